@@ -1,0 +1,145 @@
+// What every browser test shares: Debian's Chromium through playwright-core, the service on a
+// free 127.0.0.1 port with a fresh SQLite file, pages that collect console errors, and a
+// screenshot of every page of a failed test in e2e/falhas/.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { onTestFailed } from "vitest";
+
+export const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
+export const dist = join(raiz, "dist");
+
+export function caminhoChromium(): string {
+  const definido = process.env.CHROMIUM_PATH;
+  if (definido) return definido;
+  for (const c of ["/usr/bin/chromium", "/usr/bin/chromium-browser"]) if (existsSync(c)) return c;
+  throw new Error("Chromium não encontrado: instale o pacote chromium ou defina CHROMIUM_PATH");
+}
+
+const FLAGS = [
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--autoplay-policy=no-user-gesture-required",
+  "--allow-loopback-in-peer-connection",
+  "--disable-features=WebRtcHideLocalIpsWithMdns",
+];
+
+export interface OpcoesNavegador {
+  /** Fake camera and fake screen for getUserMedia / getDisplayMedia. */
+  midiaFalsa?: boolean;
+  argumentos?: string[];
+}
+
+export async function abrirNavegador(opcoes: OpcoesNavegador = {}): Promise<Browser> {
+  const args = [...FLAGS, ...(opcoes.argumentos ?? [])];
+  if (opcoes.midiaFalsa) args.push("--use-fake-ui-for-media-stream", "--use-fake-device-for-media-stream=fps=30");
+  return chromium.launch({
+    executablePath: caminhoChromium(),
+    headless: true,
+    args,
+    // The sandbox cannot start as root; everyone else keeps it.
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+}
+
+export interface PaginaVigiada {
+  pagina: Page;
+  contexto: BrowserContext;
+  /** Console errors and uncaught exceptions, in order. */
+  erros: string[];
+}
+
+/**
+ * Opens a page in a new context. Console errors and page errors are collected; when the
+ * running test fails, a screenshot of the page is written to e2e/falhas/.
+ */
+export async function abrirPagina(
+  navegador: Browser,
+  url: string,
+  opcoes: BrowserContextOptions = {},
+): Promise<PaginaVigiada> {
+  const contexto = await navegador.newContext({ viewport: { width: 1280, height: 800 }, locale: "pt-BR", ...opcoes });
+  const pagina = await contexto.newPage();
+  const erros: string[] = [];
+  pagina.on("console", (m) => {
+    if (m.type() === "error") erros.push(m.text());
+  });
+  pagina.on("pageerror", (e) => erros.push(`${e.name}: ${e.message}`));
+  capturarSeFalhar(pagina);
+  await pagina.goto(url);
+  return { pagina, contexto, erros };
+}
+
+export function capturarSeFalhar(pagina: Page): void {
+  onTestFailed(async ({ task }) => {
+    if (pagina.isClosed()) return;
+    const pasta = join(raiz, "e2e/falhas");
+    await mkdir(pasta, { recursive: true });
+    const nome = task.name.replace(/[^\w-]+/g, "_").slice(0, 80);
+    await pagina.screenshot({ path: join(pasta, `${nome}-${Date.now()}.png`), fullPage: true }).catch(() => {});
+  });
+}
+
+export interface ServicoTeste {
+  /** http://127.0.0.1:port */
+  origem: string;
+  /** The REST base the application uses. */
+  base: string;
+  pasta: string;
+  processo: ChildProcess;
+  parar(): Promise<void>;
+}
+
+/** Starts the built service on a free port with a fresh data folder (and so a fresh SQLite file). */
+export async function iniciarServico(env: Record<string, string> = {}): Promise<ServicoTeste> {
+  const pasta = await mkdtemp(join(tmpdir(), "norvos-e2e-"));
+  const processo = spawn(process.execPath, [join(dist, "servico/principal.mjs")], {
+    cwd: raiz,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: {
+      ...process.env,
+      NORVOS_HOST: "127.0.0.1",
+      NORVOS_PORTA: "0",
+      NORVOS_DADOS: pasta,
+      NORVOS_LOG: "silencioso",
+      ...env,
+    },
+  });
+  let saida = "";
+  processo.stderr?.on("data", (d) => {
+    saida += d;
+  });
+  const origem = await new Promise<string>((resolve, reject) => {
+    const limite = setTimeout(() => reject(new Error(`o serviço não ficou pronto em 15 s\n${saida}`)), 15_000);
+    processo.on("exit", (c) => reject(new Error(`o serviço saiu (código ${c})\n${saida}`)));
+    createInterface({ input: processo.stdout! }).on("line", (linha) => {
+      const m = /^NORVOS_SERVICO_PRONTO (\S+)/.exec(linha);
+      if (m?.[1]) {
+        clearTimeout(limite);
+        resolve(m[1]);
+      }
+    });
+  });
+  return {
+    origem,
+    base: `${origem}/wp-json/norvo/v1`,
+    pasta,
+    processo,
+    async parar() {
+      if (processo.exitCode === null) {
+        const fim = new Promise((r) => processo.once("exit", r));
+        processo.kill("SIGTERM");
+        await fim;
+      }
+      await rm(pasta, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,88 @@
+// Bundles every part into dist/ and copies the page's static files.
+
+import { existsSync } from "node:fs";
+import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
+import { basename, dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+import { entradas, fontes } from "./entradas.mjs";
+
+const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
+const noRaiz = (p) => join(raiz, p);
+const pacote = JSON.parse(await readFile(noRaiz("package.json"), "utf8"));
+
+export async function construir({ silencioso = false } = {}) {
+  const inicio = Date.now();
+  await rm(noRaiz("dist"), { recursive: true, force: true });
+  await mkdir(noRaiz("dist/app/fontes"), { recursive: true });
+
+  const feitos = await Promise.all(
+    entradas.map(async (e) => {
+      if (!existsSync(noRaiz(e.entrada))) {
+        if (e.opcional) return null;
+        throw new Error(`entrada ausente: ${e.entrada}`);
+      }
+      await build({
+        absWorkingDir: raiz,
+        entryPoints: [e.entrada],
+        outfile: e.saida,
+        bundle: true,
+        platform: e.plataforma,
+        format: e.formato,
+        target: e.plataforma === "node" ? "node20" : "chrome120",
+        external: e.externos ?? [],
+        packages: e.pacotesExternos ? "external" : undefined,
+        minify: e.plataforma === "browser",
+        sourcemap: e.plataforma === "browser" ? false : "inline",
+        legalComments: "none",
+        logLevel: "error",
+        define: { __VERSAO__: JSON.stringify(pacote.version) },
+        banner:
+          e.formato === "esm" && e.plataforma === "node"
+            ? { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }
+            : undefined,
+      });
+      return e.nome;
+    }),
+  );
+
+  const html = await readFile(noRaiz("app/index.html"), "utf8");
+  await writeFile(noRaiz("dist/app/index.html"), html);
+  // The browser edition: the same document with its own bridge loaded before the page.
+  const web = html.replace(
+    '<script src="pagina.js"></script>',
+    '<script src="ponte-web.js"></script>\n    <script src="pagina.js"></script>',
+  );
+  if (web === html) throw new Error('index.html: <script src="pagina.js"></script> não encontrado');
+  await writeFile(noRaiz("dist/app/index-web.html"), web);
+  if (existsSync(noRaiz("dist/app/pagina-teste.js"))) {
+    await writeFile(
+      noRaiz("dist/app/index-teste.html"),
+      web.replace('<script src="pagina.js"></script>', '<script src="pagina-teste.js"></script>'),
+    );
+  }
+  await copyFile(noRaiz("app/estilo.css"), noRaiz("dist/app/estilo.css"));
+  await copyFile(noRaiz("app/icone.png"), noRaiz("dist/icone.png"));
+  await copyFile(noRaiz("app/icone.png"), noRaiz("dist/app/icone.png"));
+  for (const f of fontes) {
+    await copyFile(noRaiz(join("node_modules", f)), noRaiz(join("dist/app/fontes", basename(f))));
+  }
+  await writeFile(
+    noRaiz("dist/package.json"),
+    JSON.stringify(
+      { name: pacote.name, productName: pacote.productName, version: pacote.version, main: "app/principal.cjs" },
+      null,
+      2,
+    ),
+  );
+  if (!silencioso) {
+    console.log(`build: ${feitos.filter(Boolean).join(", ")} em ${Date.now() - inicio} ms`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+  await construir().catch((e) => {
+    console.error(e.message ?? e);
+    process.exit(1);
+  });
+}

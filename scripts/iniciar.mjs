@@ -1,0 +1,67 @@
+// npm start: installs what is missing, builds, starts the service on its embedded default
+// (SQLite in .dados/, 127.0.0.1) and opens the application against it. Without Electron's
+// binary (or without a display) the browser edition is offered at the service's address.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { prepararPacotes, raiz } from "./preparar.mjs";
+
+prepararPacotes();
+if (spawnSync(process.execPath, [join(raiz, "scripts/construir.mjs")], { cwd: raiz, stdio: "inherit" }).status !== 0) {
+  process.exit(1);
+}
+
+const dados = process.env.NORVOS_DADOS || join(raiz, ".dados");
+mkdirSync(dados, { recursive: true });
+const servico = spawn(process.execPath, [join(raiz, "dist/servico/principal.mjs")], {
+  cwd: raiz,
+  stdio: ["ignore", "pipe", "inherit"],
+  env: { NORVOS_HOST: "127.0.0.1", NORVOS_PORTA: "8787", ...process.env, NORVOS_DADOS: dados },
+});
+const filhos = [servico];
+const encerrar = (codigo = 0) => {
+  for (const f of filhos) f.kill("SIGTERM");
+  process.exit(codigo);
+};
+process.on("SIGINT", () => encerrar(0));
+process.on("SIGTERM", () => encerrar(0));
+servico.on("exit", (codigo) => {
+  console.error(`o serviço parou (código ${codigo})`);
+  encerrar(codigo ?? 1);
+});
+
+const origem = await new Promise((resolve) => {
+  createInterface({ input: servico.stdout }).on("line", (linha) => {
+    const m = /^NORVOS_SERVICO_PRONTO (\S+)/.exec(linha);
+    if (m) resolve(m[1]);
+    else console.log(linha);
+  });
+});
+
+function electronDisponivel() {
+  const pasta = join(raiz, "node_modules/electron");
+  if (existsSync(join(pasta, "path.txt"))) return true;
+  if (!existsSync(join(pasta, "install.js"))) return false;
+  console.log("baixando o Electron…");
+  return (
+    spawnSync(process.execPath, [join(pasta, "install.js")], { cwd: pasta, stdio: "inherit" }).status === 0 &&
+    existsSync(join(pasta, "path.txt"))
+  );
+}
+
+const temTela = process.platform !== "linux" || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+if (process.env.NORVOS_SO_NAVEGADOR !== "1" && temTela && electronDisponivel()) {
+  const electron = join(raiz, "node_modules/.bin/electron");
+  const app = spawn(electron, [join(raiz, "dist")], {
+    cwd: raiz,
+    stdio: "inherit",
+    env: { ...process.env, NORVO_API: `${origem}/wp-json/norvo/v1` },
+  });
+  filhos.push(app);
+  app.on("exit", () => encerrar(0));
+  console.log(`Norvos aberto; serviço em ${origem}`);
+} else {
+  console.log(`\nNorvos (edição para navegador): abra ${origem}/ no navegador.`);
+  console.log("Ctrl+C encerra.");
+}

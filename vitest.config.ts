@@ -1,0 +1,33 @@
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: [
+            "app/shell/**/*.test.ts",
+            "app/bridge/**/*.test.ts",
+            "servico/**/*.test.ts",
+            "captura/**/*.test.ts",
+            "som/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["app/page/**/*.test.ts", "app/worker/**/*.test.ts", "app/worklet/**/*.test.ts"],
+        },
+      },
+    ],
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+  },
+});
