@@ -5,14 +5,15 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { onTestFailed } from "vitest";
 
 export const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
-export const dist = join(raiz, "dist");
+/** The build the tests use; NORVOS_DIST points elsewhere when several builds run side by side. */
+export const dist = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : join(raiz, "dist");
 
 export function caminhoChromium(): string {
   const definido = process.env.CHROMIUM_PATH;

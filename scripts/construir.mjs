@@ -1,8 +1,8 @@
 // Bundles every part into dist/ and copies the page's static files.
 
 import { existsSync } from "node:fs";
-import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
-import { basename, dirname, join } from "node:path";
+import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { entradas, fontes } from "./entradas.mjs";
@@ -10,11 +10,14 @@ import { entradas, fontes } from "./entradas.mjs";
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const noRaiz = (p) => join(raiz, p);
 const pacote = JSON.parse(await readFile(noRaiz("package.json"), "utf8"));
+// NORVOS_DIST lets several builds (and the browser tests that use them) run side by side.
+export const destino = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : noRaiz("dist");
+const noDestino = (p) => join(destino, p);
 
 export async function construir({ silencioso = false } = {}) {
   const inicio = Date.now();
-  await rm(noRaiz("dist"), { recursive: true, force: true });
-  await mkdir(noRaiz("dist/app/fontes"), { recursive: true });
+  await rm(destino, { recursive: true, force: true });
+  await mkdir(noDestino("app/fontes"), { recursive: true });
 
   const feitos = await Promise.all(
     entradas.map(async (e) => {
@@ -25,7 +28,7 @@ export async function construir({ silencioso = false } = {}) {
       await build({
         absWorkingDir: raiz,
         entryPoints: [e.entrada],
-        outfile: e.saida,
+        outfile: noDestino(e.saida),
         bundle: true,
         platform: e.plataforma,
         format: e.formato,
@@ -47,28 +50,36 @@ export async function construir({ silencioso = false } = {}) {
   );
 
   const html = await readFile(noRaiz("app/index.html"), "utf8");
-  await writeFile(noRaiz("dist/app/index.html"), html);
+  await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
   const web = html.replace(
     '<script src="pagina.js"></script>',
     '<script src="ponte-web.js"></script>\n    <script src="pagina.js"></script>',
   );
   if (web === html) throw new Error('index.html: <script src="pagina.js"></script> não encontrado');
-  await writeFile(noRaiz("dist/app/index-web.html"), web);
-  if (existsSync(noRaiz("dist/app/pagina-teste.js"))) {
+  await writeFile(noDestino("app/index-web.html"), web);
+  if (existsSync(noDestino("app/pagina-teste.js"))) {
     await writeFile(
-      noRaiz("dist/app/index-teste.html"),
+      noDestino("app/index-teste.html"),
       web.replace('<script src="pagina.js"></script>', '<script src="pagina-teste.js"></script>'),
     );
   }
-  await copyFile(noRaiz("app/estilo.css"), noRaiz("dist/app/estilo.css"));
-  await copyFile(noRaiz("app/icone.png"), noRaiz("dist/icone.png"));
-  await copyFile(noRaiz("app/icone.png"), noRaiz("dist/app/icone.png"));
+  // One style sheet: the main one, then each area's sheet in app/estilos/ in name order.
+  const folhas = [noRaiz("app/estilo.css")];
+  if (existsSync(noRaiz("app/estilos"))) {
+    for (const f of (await readdir(noRaiz("app/estilos"))).filter((f) => f.endsWith(".css")).sort()) {
+      folhas.push(noRaiz(join("app/estilos", f)));
+    }
+  }
+  const css = await Promise.all(folhas.map((f) => readFile(f, "utf8")));
+  await writeFile(noDestino("app/estilo.css"), css.join("\n"));
+  await copyFile(noRaiz("app/icone.png"), noDestino("icone.png"));
+  await copyFile(noRaiz("app/icone.png"), noDestino("app/icone.png"));
   for (const f of fontes) {
-    await copyFile(noRaiz(join("node_modules", f)), noRaiz(join("dist/app/fontes", basename(f))));
+    await copyFile(noRaiz(join("node_modules", f)), noDestino(join("app/fontes", basename(f))));
   }
   await writeFile(
-    noRaiz("dist/package.json"),
+    noDestino("package.json"),
     JSON.stringify(
       { name: pacote.name, productName: pacote.productName, version: pacote.version, main: "app/principal.cjs" },
       null,

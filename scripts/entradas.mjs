@@ -1,10 +1,10 @@
-// What the build bundles. dist/app is the application folder (shell, bridge, page, worker,
+// What the build bundles (output paths are inside the build folder). app/ is the application folder (shell, bridge, page, worker,
 // worklet, fonts); the icon lies one folder above it; the service has its own folder.
 export const entradas = [
   {
     nome: "shell",
     entrada: "app/shell/principal.ts",
-    saida: "dist/app/principal.cjs",
+    saida: "app/principal.cjs",
     plataforma: "node",
     formato: "cjs",
     externos: ["electron"],
@@ -14,7 +14,7 @@ export const entradas = [
   {
     nome: "ponte",
     entrada: "app/bridge/ponte-desktop.ts",
-    saida: "dist/app/ponte.cjs",
+    saida: "app/ponte.cjs",
     plataforma: "browser",
     formato: "cjs",
     externos: ["electron"],
@@ -23,7 +23,7 @@ export const entradas = [
   {
     nome: "ponte-web",
     entrada: "app/bridge/ponte-web.ts",
-    saida: "dist/app/ponte-web.js",
+    saida: "app/ponte-web.js",
     plataforma: "browser",
     formato: "iife",
     opcional: true,
@@ -31,14 +31,14 @@ export const entradas = [
   {
     nome: "pagina",
     entrada: "app/page/principal.ts",
-    saida: "dist/app/pagina.js",
+    saida: "app/pagina.js",
     plataforma: "browser",
     formato: "iife",
   },
   {
     nome: "pagina-teste",
     entrada: "app/page/principal-teste.ts",
-    saida: "dist/app/pagina-teste.js",
+    saida: "app/pagina-teste.js",
     plataforma: "browser",
     formato: "iife",
     opcional: true,
@@ -46,7 +46,7 @@ export const entradas = [
   {
     nome: "trabalhador",
     entrada: "app/worker/captura.ts",
-    saida: "dist/app/trabalhador.js",
+    saida: "app/trabalhador.js",
     plataforma: "browser",
     formato: "iife",
     opcional: true,
@@ -54,7 +54,7 @@ export const entradas = [
   {
     nome: "worklet",
     entrada: "app/worklet/som.ts",
-    saida: "dist/app/worklet.js",
+    saida: "app/worklet.js",
     plataforma: "browser",
     formato: "iife",
     opcional: true,
@@ -62,7 +62,7 @@ export const entradas = [
   {
     nome: "servico",
     entrada: "servico/principal.ts",
-    saida: "dist/servico/principal.mjs",
+    saida: "servico/principal.mjs",
     plataforma: "node",
     formato: "esm",
     pacotesExternos: true,
@@ -71,7 +71,7 @@ export const entradas = [
   {
     nome: "servico-contas",
     entrada: "servico/contas-cli.ts",
-    saida: "dist/servico/contas-cli.mjs",
+    saida: "servico/contas-cli.mjs",
     plataforma: "node",
     formato: "esm",
     pacotesExternos: true,
@@ -80,7 +80,7 @@ export const entradas = [
   {
     nome: "captura",
     entrada: "captura/principal.ts",
-    saida: "dist/captura/norvo-captura.mjs",
+    saida: "captura/norvo-captura.mjs",
     plataforma: "node",
     formato: "esm",
     opcional: true,
@@ -88,7 +88,7 @@ export const entradas = [
   {
     nome: "som",
     entrada: "som/principal.ts",
-    saida: "dist/som/norvo-som.mjs",
+    saida: "som/norvo-som.mjs",
     plataforma: "node",
     formato: "esm",
     opcional: true,
