@@ -8,6 +8,7 @@ export default defineConfig({
         test: {
           name: "node",
           environment: "node",
+          exclude: ["app/bridge/ponte-web*.test.ts", "**/node_modules/**"],
           include: [
             "app/shell/**/*.test.ts",
             "app/bridge/**/*.test.ts",
