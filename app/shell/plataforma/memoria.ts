@@ -1,0 +1,408 @@
+// The desktop platform kept in memory: what the shell asked of windows, tray, notices, locks and
+// priority is recorded so tests can look at it and play the platform's events back.
+
+import type {
+  Bandeja,
+  ContextoIpc,
+  Encriptacao,
+  EventoApp,
+  EventoJanela,
+  ItemMenu,
+  Janela,
+  MetricaProcesso,
+  NivelPrioridade,
+  NivelTopo,
+  OpcoesJanela,
+  Pagina,
+  Plataforma,
+  Remetente,
+  RespostaJanelaNova,
+  Retangulo,
+  TratadorIpc,
+} from "./tipos";
+
+export class PaginaMemoria implements Pagina {
+  enviados: { canal: string; args: unknown[] }[] = [];
+  portas: { canal: string; dado: unknown; porta: unknown }[] = [];
+  arquivo: string | null = null;
+  private navegar: ((url: string, cancelar: () => void) => void)[] = [];
+  private redirecionar: ((url: string, cancelar: () => void) => void)[] = [];
+  private janelaNova: ((url: string, nome: string) => RespostaJanelaNova) | null = null;
+  private criou: ((j: Janela, nome: string) => void)[] = [];
+
+  constructor(
+    readonly id: number,
+    private readonly plataforma: PlataformaMemoria,
+    private readonly janela: () => JanelaMemoria,
+  ) {}
+
+  destruida(): boolean {
+    return this.janela().destruida();
+  }
+  enviar(canal: string, ...args: unknown[]): void {
+    if (this.destruida()) throw new Error("página destruída");
+    this.enviados.push({ canal, args });
+  }
+  enviarPorta(canal: string, dado: unknown, porta: unknown): void {
+    this.portas.push({ canal, dado, porta });
+  }
+  aoNavegar(cb: (url: string, cancelar: () => void) => void): void {
+    this.navegar.push(cb);
+  }
+  aoRedirecionar(cb: (url: string, cancelar: () => void) => void): void {
+    this.redirecionar.push(cb);
+  }
+  definirJanelaNova(cb: (url: string, nome: string) => RespostaJanelaNova): void {
+    this.janelaNova = cb;
+  }
+  aoCriarJanela(cb: (j: Janela, nome: string) => void): void {
+    this.criou.push(cb);
+  }
+
+  /** Plays a navigation of the top frame; true when it went through. */
+  tentarNavegar(url: string): boolean {
+    return disparar(this.navegar, url);
+  }
+  tentarRedirecionar(url: string): boolean {
+    return disparar(this.redirecionar, url);
+  }
+  /** Plays window.open; answers the created window when the shell allowed it. */
+  abrirJanela(url: string, nome: string): JanelaMemoria | null {
+    const r = this.janelaNova ? this.janelaNova(url, nome) : { acao: "permitir" as const, opcoes: null };
+    if (r.acao === "recusar") return null;
+    if (!r.opcoes) throw new Error("janela nova sem tratador");
+    const j = this.plataforma.criarJanela(r.opcoes);
+    for (const cb of this.criou) cb(j, nome);
+    return j;
+  }
+  /** The sender record of a call from this page's top frame. */
+  remetente(url = "file:///app/index.html"): Remetente {
+    return { paginaId: this.id, quadroPrincipal: true, url };
+  }
+}
+
+function disparar(cbs: ((url: string, cancelar: () => void) => void)[], url: string): boolean {
+  let cancelado = false;
+  for (const cb of cbs) cb(url, () => (cancelado = true));
+  return !cancelado;
+}
+
+export class JanelaMemoria implements Janela {
+  readonly pagina: PaginaMemoria;
+  bounds: Retangulo;
+  opacidade = 1;
+  proporcao = 0;
+  nivelTopo: NivelTopo | null = null;
+  elevacoes = 0;
+  visivelAgora: boolean;
+  minimizadaAgora = false;
+  focada = false;
+  destruidaAgora = false;
+  private ouvintes = new Map<EventoJanela, (() => void)[]>();
+  private fechar_: ((cancelar: () => void) => void)[] = [];
+
+  constructor(
+    readonly id: number,
+    readonly opcoes: OpcoesJanela,
+    plataforma: PlataformaMemoria,
+  ) {
+    this.bounds = { x: opcoes.x ?? 0, y: opcoes.y ?? 0, width: opcoes.width, height: opcoes.height };
+    this.visivelAgora = opcoes.show;
+    this.pagina = new PaginaMemoria(id + 1000, plataforma, () => this);
+  }
+
+  destruida(): boolean {
+    return this.destruidaAgora;
+  }
+  visivel(): boolean {
+    return this.visivelAgora;
+  }
+  minimizada(): boolean {
+    return this.minimizadaAgora;
+  }
+  mostrar(): void {
+    const antes = this.visivelAgora;
+    this.visivelAgora = true;
+    if (!antes) this.emitir("show");
+  }
+  esconder(): void {
+    const antes = this.visivelAgora;
+    this.visivelAgora = false;
+    if (antes) this.emitir("hide");
+  }
+  focar(): void {
+    this.focada = true;
+  }
+  restaurar(): void {
+    if (!this.minimizadaAgora) return;
+    this.minimizadaAgora = false;
+    this.emitir("restore");
+  }
+  minimizar(): void {
+    this.minimizadaAgora = true;
+    this.emitir("minimize");
+  }
+  fechar(): void {
+    if (this.destruidaAgora) return;
+    let cancelado = false;
+    for (const cb of this.fechar_) cb(() => (cancelado = true));
+    if (cancelado) return;
+    this.destruidaAgora = true;
+    this.visivelAgora = false;
+    this.emitir("closed");
+  }
+  limites(): Retangulo {
+    return { ...this.bounds };
+  }
+  definirTamanho(largura: number, altura: number): void {
+    this.bounds = { ...this.bounds, width: largura, height: altura };
+  }
+  definirOpacidade(valor: number): void {
+    this.opacidade = valor;
+  }
+  definirProporcao(proporcao: number): void {
+    this.proporcao = proporcao;
+  }
+  definirSempreNoTopo(nivel: NivelTopo): void {
+    this.nivelTopo = nivel;
+    this.elevacoes++;
+  }
+  carregarArquivo(caminho: string): void {
+    this.pagina.arquivo = caminho;
+  }
+  on(evento: EventoJanela, cb: () => void): void {
+    const l = this.ouvintes.get(evento) ?? [];
+    l.push(cb);
+    this.ouvintes.set(evento, l);
+  }
+  aoFechar(cb: (cancelar: () => void) => void): void {
+    this.fechar_.push(cb);
+  }
+  emitir(evento: EventoJanela): void {
+    for (const cb of this.ouvintes.get(evento) ?? []) cb();
+  }
+}
+
+export class BandejaMemoria implements Bandeja {
+  dica = "";
+  menu: ItemMenu[] = [];
+  private clique: (() => void)[] = [];
+  constructor(readonly icone: string) {}
+  definirDica(texto: string): void {
+    this.dica = texto;
+  }
+  definirMenu(itens: ItemMenu[]): void {
+    this.menu = itens;
+  }
+  aoClicar(cb: () => void): void {
+    this.clique.push(cb);
+  }
+  clicar(): void {
+    for (const cb of this.clique) cb();
+  }
+  /** Clicks the menu entry with that label. */
+  escolher(rotulo: string): void {
+    const item = this.menu.find((i) => i.tipo === "item" && i.rotulo === rotulo);
+    if (!item || item.tipo !== "item") throw new Error(`sem item ${rotulo}`);
+    item.clique();
+  }
+}
+
+/** Reversible stand-in for the OS string encryption; "falhar" makes decryption throw. */
+export class EncriptacaoMemoria implements Encriptacao {
+  temChaveiro = true;
+  modoSemChaveiro = false;
+  falhar = false;
+  disponivel(): boolean {
+    return this.temChaveiro || this.modoSemChaveiro;
+  }
+  usarModoSemChaveiro(): void {
+    this.modoSemChaveiro = true;
+  }
+  semChaveiro(): boolean {
+    return !this.temChaveiro;
+  }
+  encriptar(texto: string): Buffer {
+    if (!this.disponivel()) throw new Error("encriptação indisponível");
+    return Buffer.from(`enc:${Buffer.from(texto, "utf8").toString("base64")}`, "utf8");
+  }
+  decriptar(dados: Buffer): string {
+    if (this.falhar) throw new Error("não deu pra decriptar");
+    const t = dados.toString("utf8");
+    if (!t.startsWith("enc:")) throw new Error("dados estranhos");
+    return Buffer.from(t.slice(4), "base64").toString("utf8");
+  }
+}
+
+export interface OpcoesPlataformaMemoria {
+  sistema?: string;
+  empacotado?: boolean;
+  versaoSistema?: string;
+  argv?: string[];
+  versao?: string;
+  pastaDados?: string;
+  trava?: boolean;
+  notificacoes?: boolean;
+  areaDeTrabalho?: Retangulo;
+}
+
+export class PlataformaMemoria implements Plataforma {
+  readonly sistema: string;
+  readonly empacotado: boolean;
+  readonly versaoSistema: string;
+  readonly argv: string[];
+  versao: string;
+  pastaDados: string;
+  trava: boolean;
+  temNotificacoes: boolean;
+  area: Retangulo;
+
+  pastaUsuario: string | null = null;
+  switches: string[] = [];
+  pediuTrava = false;
+  appUserModelId: string | null = null;
+  protocolos: string[] = [];
+  saiu = 0;
+  janelas: JanelaMemoria[] = [];
+  bandejas: BandejaMemoria[] = [];
+  notificacoes: { titulo: string; corpo: string; icone: string }[] = [];
+  abertosFora: string[] = [];
+  permissoes: ((permissao: string, url: string) => boolean) | null = null;
+  canais = new Map<string, TratadorIpc>();
+  canaisSincronos = new Map<string, TratadorIpc>();
+  encriptacao = new EncriptacaoMemoria();
+  processos: MetricaProcesso[] = [{ pid: 100, tipo: "Browser", cpu: 0 }];
+  prioridades: { pid: number; nivel: NivelPrioridade }[] = [];
+  /** Log of the calls whose order start-up fixes. */
+  ordem: string[] = [];
+
+  private segunda: ((argv: string[]) => void)[] = [];
+  private eventos = new Map<EventoApp, ((cancelar: () => void) => void)[]>();
+  private pronto!: () => void;
+  private readonly prontoP = new Promise<void>((r) => (this.pronto = r));
+  private proximoId = 1;
+
+  constructor(o: OpcoesPlataformaMemoria = {}) {
+    this.sistema = o.sistema ?? "linux";
+    this.empacotado = o.empacotado ?? false;
+    this.versaoSistema = o.versaoSistema ?? "6.1.0";
+    this.argv = o.argv ?? ["/opt/norvos/norvos"];
+    this.versao = o.versao ?? "1.35.31";
+    this.pastaDados = o.pastaDados ?? "/tmp/dados";
+    this.trava = o.trava ?? true;
+    this.temNotificacoes = o.notificacoes ?? true;
+    this.area = o.areaDeTrabalho ?? { x: 0, y: 0, width: 1920, height: 1040 };
+  }
+
+  versaoApp(): string {
+    return this.versao;
+  }
+  pastaDadosApp(): string {
+    return this.pastaDados;
+  }
+  definirPastaUsuario(caminho: string): void {
+    this.ordem.push("pasta");
+    this.pastaUsuario = caminho;
+  }
+  acrescentarSwitch(nome: string): void {
+    this.ordem.push(`switch:${nome}`);
+    this.switches.push(nome);
+  }
+  pedirInstanciaUnica(): boolean {
+    this.ordem.push("trava");
+    this.pediuTrava = true;
+    return this.trava;
+  }
+  definirAppUserModelId(id: string): void {
+    this.ordem.push("appid");
+    this.appUserModelId = id;
+  }
+  registrarProtocolo(esquema: string): void {
+    this.ordem.push("protocolo");
+    this.protocolos.push(esquema);
+  }
+  aoSegundaInstancia(cb: (argv: string[]) => void): void {
+    this.ordem.push("segunda-instancia");
+    this.segunda.push(cb);
+  }
+  aoEvento(evento: EventoApp, cb: (cancelar: () => void) => void): void {
+    this.ordem.push(`evento:${evento}`);
+    const l = this.eventos.get(evento) ?? [];
+    l.push(cb);
+    this.eventos.set(evento, l);
+  }
+  quandoPronto(): Promise<void> {
+    return this.prontoP;
+  }
+  sair(): void {
+    this.saiu++;
+  }
+  criarJanela(opcoes: OpcoesJanela): JanelaMemoria {
+    this.ordem.push("janela");
+    const j = new JanelaMemoria(this.proximoId++, opcoes, this);
+    this.janelas.push(j);
+    return j;
+  }
+  areaDeTrabalho(_perto: Retangulo): Retangulo {
+    return { ...this.area };
+  }
+  criarBandeja(icone: string): BandejaMemoria {
+    this.ordem.push("bandeja");
+    const b = new BandejaMemoria(icone);
+    this.bandejas.push(b);
+    return b;
+  }
+  notificacoesSuportadas(): boolean {
+    return this.temNotificacoes;
+  }
+  notificar(titulo: string, corpo: string, icone: string): void {
+    this.notificacoes.push({ titulo, corpo, icone });
+  }
+  abrirExterno(url: string): void {
+    this.abertosFora.push(url);
+  }
+  definirPermissoes(decidir: (permissao: string, url: string) => boolean): void {
+    this.ordem.push("permissoes");
+    this.permissoes = decidir;
+  }
+  tratar(canal: string, tratador: TratadorIpc): void {
+    this.ordem.push(`ipc:${canal}`);
+    this.canais.set(canal, tratador);
+  }
+  tratarSincrono(canal: string, tratador: TratadorIpc): void {
+    this.canaisSincronos.set(canal, tratador);
+  }
+  metricasProcessos(): MetricaProcesso[] {
+    return this.processos.map((p) => ({ ...p }));
+  }
+  definirPrioridade(pid: number, nivel: NivelPrioridade): void {
+    this.prioridades.push({ pid, nivel });
+  }
+
+  // Playing the platform's side.
+
+  ficarPronto(): void {
+    this.pronto();
+  }
+  segundaInstancia(argv: string[]): void {
+    for (const cb of this.segunda) cb(argv);
+  }
+  /** Fires an application event; true when no handler cancelled it. */
+  emitir(evento: EventoApp): boolean {
+    let cancelado = false;
+    for (const cb of this.eventos.get(evento) ?? []) cb(() => (cancelado = true));
+    return !cancelado;
+  }
+  /** Calls a bridge channel as the given sender would. */
+  async chamar(canal: string, remetente: Remetente, ...args: unknown[]): Promise<unknown> {
+    const t = this.canais.get(canal);
+    if (!t) throw new Error(`canal sem tratador: ${canal}`);
+    const contexto: ContextoIpc = { remetente };
+    return await t(contexto, args);
+  }
+  chamarSincrono(canal: string, remetente: Remetente, ...args: unknown[]): unknown {
+    const t = this.canaisSincronos.get(canal);
+    if (!t) throw new Error(`canal sem tratador: ${canal}`);
+    return t({ remetente }, args);
+  }
+}
