@@ -1,0 +1,414 @@
+// The production media door: livekit-client behind the room's small interface.
+import {
+  isBackupVideoCodec,
+  type LocalParticipant,
+  type LocalTrackPublication,
+  type Participant,
+  type RemoteParticipant,
+  type RemoteTrack,
+  type RemoteTrackPublication,
+  Room,
+  RoomEvent,
+  type Track,
+  type TrackPublication,
+  type TrackPublishOptions,
+  VideoPreset,
+} from "livekit-client";
+import {
+  camadaDaPorta,
+  fonteDaPorta,
+  fonteLivekit,
+  motivoSaida,
+  qualidadeLivekit,
+  tokenRecusado,
+} from "./livekit-mapa";
+import {
+  type CamadaSimulcast,
+  type CamadaVideo,
+  ErroConexaoMidia,
+  type EventosSalaMidia,
+  type FonteMidia,
+  type NomeEvento,
+  type OpcoesConexao,
+  type OpcoesDados,
+  type OpcoesPublicar,
+  type Participante,
+  type ParticipanteLocal,
+  type ParticipanteRemoto,
+  type PublicacaoLocal,
+  type PublicacaoMidia,
+  type PublicacaoRemota,
+  type SalaMidia,
+  type TrilhaMidia,
+} from "./porta";
+
+const trilhas = new WeakMap<Track, TrilhaLivekit>();
+const pubsRemotas = new WeakMap<RemoteTrackPublication, PubRemotaLivekit>();
+const pubsLocais = new WeakMap<LocalTrackPublication, PubLocalLivekit>();
+const remotos = new WeakMap<RemoteParticipant, RemotoLivekit>();
+
+function trilha(t: Track | undefined): TrilhaLivekit | null {
+  if (!t) return null;
+  let w = trilhas.get(t);
+  if (!w) {
+    w = new TrilhaLivekit(t);
+    trilhas.set(t, w);
+  }
+  return w;
+}
+
+class TrilhaLivekit implements TrilhaMidia {
+  constructor(private readonly t: Track) {}
+  get tipo(): "video" | "audio" {
+    return this.t.kind === "audio" ? "audio" : "video";
+  }
+  get mediaStreamTrack(): MediaStreamTrack | null {
+    return this.t.mediaStreamTrack ?? null;
+  }
+  anexar(): HTMLMediaElement {
+    return this.t.attach();
+  }
+  desanexar(): void {
+    this.t.detach();
+  }
+}
+
+function camadasDe(p: TrackPublication): CamadaSimulcast[] {
+  return (p.trackInfo?.layers ?? []).map((l) => ({ largura: l.width, altura: l.height, bitrate: l.bitrate }));
+}
+
+function codecReservaDe(p: TrackPublication): string | null {
+  const codecs = p.trackInfo?.codecs ?? [];
+  return codecs.length > 1 ? (codecs[1]?.mimeType ?? null) : null;
+}
+
+abstract class PubBase<P extends TrackPublication> implements PublicacaoMidia {
+  constructor(
+    readonly p: P,
+    readonly fonte: FonteMidia,
+  ) {}
+  get tipo(): "video" | "audio" {
+    return this.p.kind === "audio" ? "audio" : "video";
+  }
+  get mutada(): boolean {
+    return this.p.isMuted;
+  }
+  get camadas(): CamadaSimulcast[] {
+    return camadasDe(this.p);
+  }
+  get codecReserva(): string | null {
+    return codecReservaDe(this.p);
+  }
+  get trilha(): TrilhaMidia | null {
+    return trilha(this.p.track);
+  }
+}
+
+class PubRemotaLivekit extends PubBase<RemoteTrackPublication> implements PublicacaoRemota {
+  get assinada(): boolean {
+    return this.p.isSubscribed;
+  }
+  get camadaPedida(): CamadaVideo | null {
+    return this.p.isSubscribed ? camadaDaPorta(this.p.videoQuality) : null;
+  }
+  assinar(sim: boolean): void {
+    if (this.p.isDesired !== sim) this.p.setSubscribed(sim);
+  }
+  pedirCamada(camada: CamadaVideo): void {
+    this.p.setVideoQuality(qualidadeLivekit(camada));
+  }
+  async estatisticasRecepcao(): Promise<RTCStatsReport | null> {
+    return (await this.p.track?.getRTCStatsReport()) ?? null;
+  }
+}
+
+class PubLocalLivekit extends PubBase<LocalTrackPublication> implements PublicacaoLocal {
+  async estatisticasEnvio(): Promise<RTCStatsReport | null> {
+    return (await this.p.track?.getRTCStatsReport()) ?? null;
+  }
+}
+
+function pubRemota(p: RemoteTrackPublication): PubRemotaLivekit | null {
+  const fonte = fonteDaPorta(p.source);
+  if (!fonte) return null;
+  let w = pubsRemotas.get(p);
+  if (!w) {
+    w = new PubRemotaLivekit(p, fonte);
+    pubsRemotas.set(p, w);
+  }
+  return w;
+}
+
+function pubLocal(p: LocalTrackPublication): PubLocalLivekit | null {
+  const fonte = fonteDaPorta(p.source);
+  if (!fonte) return null;
+  let w = pubsLocais.get(p);
+  if (!w) {
+    w = new PubLocalLivekit(p, fonte);
+    pubsLocais.set(p, w);
+  }
+  return w;
+}
+
+class RemotoLivekit implements ParticipanteRemoto {
+  constructor(readonly p: RemoteParticipant) {}
+  get identidade() {
+    return this.p.identity;
+  }
+  get nome() {
+    return this.p.name ?? "";
+  }
+  get metadados() {
+    return this.p.metadata ?? "";
+  }
+  get atributos() {
+    return this.p.attributes;
+  }
+  publicacao(fonte: FonteMidia): PublicacaoRemota | undefined {
+    const p = this.p.getTrackPublication(fonteLivekit(fonte));
+    return (p && pubRemota(p)) ?? undefined;
+  }
+  publicacoes(): PublicacaoRemota[] {
+    return [...this.p.trackPublications.values()].flatMap((p) => pubRemota(p) ?? []);
+  }
+  definirVolumeTela(volume: number): void {
+    this.p.setVolume(volume, fonteLivekit("screen_share_audio") as Track.Source.ScreenShareAudio);
+  }
+}
+
+function remoto(p: RemoteParticipant): RemotoLivekit {
+  let w = remotos.get(p);
+  if (!w) {
+    w = new RemotoLivekit(p);
+    remotos.set(p, w);
+  }
+  return w;
+}
+
+class LocalLivekit implements ParticipanteLocal {
+  constructor(private readonly p: LocalParticipant) {}
+  get identidade() {
+    return this.p.identity;
+  }
+  get nome() {
+    return this.p.name ?? "";
+  }
+  get metadados() {
+    return this.p.metadata ?? "";
+  }
+  get atributos() {
+    return this.p.attributes;
+  }
+  publicacao(fonte: FonteMidia): PublicacaoLocal | undefined {
+    const p = this.p.getTrackPublication(fonteLivekit(fonte));
+    return (p && pubLocal(p)) ?? undefined;
+  }
+  async publicar(t: MediaStreamTrack, o: OpcoesPublicar): Promise<PublicacaoLocal> {
+    const opcoes: TrackPublishOptions = { source: fonteLivekit(o.fonte) };
+    if (o.camadas?.length) {
+      opcoes.simulcast = true;
+      opcoes.videoSimulcastLayers = o.camadas.map((c) => new VideoPreset(c.largura, c.altura, c.bitrate, c.fps));
+    } else opcoes.simulcast = false;
+    if (o.topo) opcoes.videoEncoding = { maxBitrate: o.topo.bitrate, maxFramerate: o.topo.fps };
+    if (o.codec) opcoes.videoCodec = o.codec as TrackPublishOptions["videoCodec"];
+    const reserva = o.codecReserva;
+    opcoes.backupCodec = reserva && isBackupVideoCodec(reserva) ? { codec: reserva } : false;
+    const pub = await this.p.publishTrack(t, opcoes);
+    const w = pubLocal(pub);
+    if (!w) throw new Error("publicação sem fonte");
+    return w;
+  }
+  async despublicar(fonte: FonteMidia): Promise<void> {
+    const t = this.p.getTrackPublication(fonteLivekit(fonte))?.track;
+    if (t) await this.p.unpublishTrack(t, false);
+  }
+  async mutar(fonte: FonteMidia, mutada: boolean): Promise<void> {
+    const t = this.p.getTrackPublication(fonteLivekit(fonte))?.track;
+    if (!t) return;
+    if (mutada) await t.mute();
+    else await t.unmute();
+  }
+}
+
+export class SalaLivekit implements SalaMidia {
+  readonly sala = new Room({ adaptiveStream: false, dynacast: true });
+  readonly local: LocalLivekit;
+
+  constructor() {
+    this.local = new LocalLivekit(this.sala.localParticipant);
+  }
+
+  get bruto(): unknown {
+    return this.sala;
+  }
+  get metadados(): string {
+    return this.sala.metadata ?? "";
+  }
+  get podeTocarSom(): boolean {
+    return this.sala.canPlaybackAudio;
+  }
+
+  async conectar(url: string, token: string, o: OpcoesConexao): Promise<void> {
+    try {
+      await this.sala.connect(url, token, {
+        autoSubscribe: o.autoAssinar,
+        websocketTimeout: o.tempoSinalizacao,
+        maxRetries: o.tentativas,
+      });
+    } catch (e) {
+      throw new ErroConexaoMidia(e instanceof Error ? e.message : String(e), tokenRecusado(e));
+    }
+  }
+
+  async desconectar(): Promise<void> {
+    await this.sala.disconnect();
+  }
+
+  remotos(): ParticipanteRemoto[] {
+    return [...this.sala.remoteParticipants.values()].map(remoto);
+  }
+
+  async enviarDados(dados: Uint8Array, o: OpcoesDados): Promise<void> {
+    await this.sala.localParticipant.publishData(new Uint8Array(dados), {
+      topic: o.topico,
+      destinationIdentities: o.destinos,
+      reliable: o.confiavel ?? true,
+    });
+  }
+
+  async iniciarSom(): Promise<void> {
+    await this.sala.startAudio();
+  }
+
+  private participante(p: Participant): Participante {
+    return p === this.sala.localParticipant ? this.local : remoto(p as RemoteParticipant);
+  }
+
+  private pub(p: TrackPublication): PublicacaoMidia | null {
+    return p === this.sala.localParticipant.getTrackPublication(p.source)
+      ? pubLocal(p as LocalTrackPublication)
+      : pubRemota(p as RemoteTrackPublication);
+  }
+
+  on<K extends NomeEvento>(evento: K, fn: EventosSalaMidia[K]): () => void {
+    const s = this.sala;
+    const f = fn as unknown as EventosSalaMidia[NomeEvento];
+    const ev = evento as NomeEvento;
+    const comPub =
+      (g: (pub: PubRemotaLivekit, p: RemotoLivekit) => void) => (pub: RemoteTrackPublication, p: RemoteParticipant) => {
+        const w = pubRemota(pub);
+        if (w) g(w, remoto(p));
+      };
+    const comTrilha =
+      (g: (t: TrilhaMidia, pub: PubRemotaLivekit, p: RemotoLivekit) => void) =>
+      (t: RemoteTrack, pub: RemoteTrackPublication, p: RemoteParticipant) => {
+        const w = pubRemota(pub);
+        const tw = trilha(t);
+        if (w && tw) g(tw, w, remoto(p));
+      };
+    const mudo = (g: (pub: PublicacaoMidia, p: Participante) => void) => (pub: TrackPublication, p: Participant) => {
+      const w = this.pub(pub);
+      if (w) g(w, this.participante(p));
+    };
+    switch (ev) {
+      case "trilhaPublicada": {
+        const h = comPub(f as EventosSalaMidia["trilhaPublicada"]);
+        s.on(RoomEvent.TrackPublished, h);
+        return () => s.off(RoomEvent.TrackPublished, h);
+      }
+      case "trilhaDespublicada": {
+        const h = comPub(f as EventosSalaMidia["trilhaDespublicada"]);
+        s.on(RoomEvent.TrackUnpublished, h);
+        return () => s.off(RoomEvent.TrackUnpublished, h);
+      }
+      case "trilhaAssinada": {
+        const h = comTrilha(f as EventosSalaMidia["trilhaAssinada"]);
+        s.on(RoomEvent.TrackSubscribed, h);
+        return () => s.off(RoomEvent.TrackSubscribed, h);
+      }
+      case "trilhaDesassinada": {
+        const h = comTrilha(f as EventosSalaMidia["trilhaDesassinada"]);
+        s.on(RoomEvent.TrackUnsubscribed, h);
+        return () => s.off(RoomEvent.TrackUnsubscribed, h);
+      }
+      case "trilhaMutada": {
+        const h = mudo(f as EventosSalaMidia["trilhaMutada"]);
+        s.on(RoomEvent.TrackMuted, h);
+        return () => s.off(RoomEvent.TrackMuted, h);
+      }
+      case "trilhaDesmutada": {
+        const h = mudo(f as EventosSalaMidia["trilhaDesmutada"]);
+        s.on(RoomEvent.TrackUnmuted, h);
+        return () => s.off(RoomEvent.TrackUnmuted, h);
+      }
+      case "participanteEntrou": {
+        const g = f as EventosSalaMidia["participanteEntrou"];
+        const h = (p: RemoteParticipant) => g(remoto(p));
+        s.on(RoomEvent.ParticipantConnected, h);
+        return () => s.off(RoomEvent.ParticipantConnected, h);
+      }
+      case "participanteSaiu": {
+        const g = f as EventosSalaMidia["participanteSaiu"];
+        const h = (p: RemoteParticipant) => g(remoto(p));
+        s.on(RoomEvent.ParticipantDisconnected, h);
+        return () => s.off(RoomEvent.ParticipantDisconnected, h);
+      }
+      case "nomeMudou": {
+        const g = f as EventosSalaMidia["nomeMudou"];
+        const h = (_: string, p: Participant) => g(this.participante(p));
+        s.on(RoomEvent.ParticipantNameChanged, h);
+        return () => s.off(RoomEvent.ParticipantNameChanged, h);
+      }
+      case "metadadosMudaram": {
+        const g = f as EventosSalaMidia["metadadosMudaram"];
+        const h = (_: string | undefined, p: Participant) => g(this.participante(p));
+        s.on(RoomEvent.ParticipantMetadataChanged, h);
+        return () => s.off(RoomEvent.ParticipantMetadataChanged, h);
+      }
+      case "atributosMudaram": {
+        const g = f as EventosSalaMidia["atributosMudaram"];
+        const h = (_: Record<string, string>, p: Participant) => g(this.participante(p));
+        s.on(RoomEvent.ParticipantAttributesChanged, h);
+        return () => s.off(RoomEvent.ParticipantAttributesChanged, h);
+      }
+      case "dadosRecebidos": {
+        const g = f as EventosSalaMidia["dadosRecebidos"];
+        const h = (d: Uint8Array, p?: RemoteParticipant, _k?: unknown, topico?: string) =>
+          g(d, p ? remoto(p) : undefined, topico);
+        s.on(RoomEvent.DataReceived, h);
+        return () => s.off(RoomEvent.DataReceived, h);
+      }
+      case "metadadosSala": {
+        const g = f as EventosSalaMidia["metadadosSala"];
+        const h = (m: string) => g(m ?? "");
+        s.on(RoomEvent.RoomMetadataChanged, h);
+        return () => s.off(RoomEvent.RoomMetadataChanged, h);
+      }
+      case "somPermitido": {
+        const g = f as EventosSalaMidia["somPermitido"];
+        const h = (pode: boolean) => g(pode);
+        s.on(RoomEvent.AudioPlaybackStatusChanged, h);
+        return () => s.off(RoomEvent.AudioPlaybackStatusChanged, h);
+      }
+      case "reconectando": {
+        const h = f as EventosSalaMidia["reconectando"];
+        s.on(RoomEvent.Reconnecting, h);
+        return () => s.off(RoomEvent.Reconnecting, h);
+      }
+      case "reconectado": {
+        const h = f as EventosSalaMidia["reconectado"];
+        s.on(RoomEvent.Reconnected, h);
+        return () => s.off(RoomEvent.Reconnected, h);
+      }
+      case "desconectado": {
+        const g = f as EventosSalaMidia["desconectado"];
+        const h: (reason?: Parameters<typeof motivoSaida>[0]) => void = (r) => g(motivoSaida(r));
+        s.on(RoomEvent.Disconnected, h);
+        return () => s.off(RoomEvent.Disconnected, h);
+      }
+    }
+    return () => {};
+  }
+}
+
+export const fabricaLivekit = (): SalaMidia => new SalaLivekit();

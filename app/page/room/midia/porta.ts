@@ -1,0 +1,159 @@
+// What the room needs from a media client, and nothing more. The production door is
+// livekit.ts; tests and the test build use memoria.ts.
+
+/** The media client's source names; tile keys are built from the two video ones. */
+export type FonteMidia = "screen_share" | "screen_share_audio" | "camera" | "microphone";
+
+/** The three simulcast layers, lowest first. */
+export type CamadaVideo = "low" | "medium" | "high";
+
+/** Why the room ended for us, as the room screen tells it apart. */
+export type MotivoSaida = "removido" | "apagada" | "outro";
+
+/** One simulcast layer as published. */
+export interface CamadaSimulcast {
+  largura: number;
+  altura: number;
+  /** bit/s */
+  bitrate: number;
+  fps?: number;
+}
+
+/** A received (or own) track, ready to be shown. */
+export interface TrilhaMidia {
+  readonly tipo: "video" | "audio";
+  /** The platform track, when one exists (absent in a DOM without media). */
+  readonly mediaStreamTrack: MediaStreamTrack | null;
+  /** A new element playing this track. */
+  anexar(): HTMLMediaElement;
+  /** Stops playing into every element this track was attached to. */
+  desanexar(): void;
+}
+
+export interface PublicacaoMidia {
+  readonly fonte: FonteMidia;
+  readonly tipo: "video" | "audio";
+  readonly mutada: boolean;
+  readonly camadas: readonly CamadaSimulcast[];
+  /** Codec the sender falls back to for receivers that cannot decode the main one. */
+  readonly codecReserva: string | null;
+  readonly trilha: TrilhaMidia | null;
+}
+
+export interface PublicacaoRemota extends PublicacaoMidia {
+  readonly assinada: boolean;
+  /** The layer last asked for with `pedirCamada`, or null. */
+  readonly camadaPedida: CamadaVideo | null;
+  assinar(sim: boolean): void;
+  pedirCamada(camada: CamadaVideo): void;
+  /** W3C receiver statistics of the subscribed track. */
+  estatisticasRecepcao(): Promise<RTCStatsReport | null>;
+}
+
+export interface PublicacaoLocal extends PublicacaoMidia {
+  /** W3C sender statistics of the published track. */
+  estatisticasEnvio(): Promise<RTCStatsReport | null>;
+}
+
+interface ParticipanteBase {
+  /** The account id as text. */
+  readonly identidade: string;
+  readonly nome: string;
+  readonly metadados: string;
+  readonly atributos: Readonly<Record<string, string>>;
+}
+
+export interface ParticipanteRemoto extends ParticipanteBase {
+  publicacao(fonte: FonteMidia): PublicacaoRemota | undefined;
+  publicacoes(): PublicacaoRemota[];
+  /** Playback volume of this participant's screen sound, 0 to 1. */
+  definirVolumeTela(volume: number): void;
+}
+
+export interface OpcoesPublicar {
+  fonte: FonteMidia;
+  /** Layers below the top one, lowest first (simulcast). */
+  camadas?: CamadaSimulcast[];
+  /** Top layer's encoding. */
+  topo?: CamadaSimulcast;
+  codec?: string;
+  codecReserva?: string;
+}
+
+export interface ParticipanteLocal extends ParticipanteBase {
+  publicacao(fonte: FonteMidia): PublicacaoLocal | undefined;
+  publicar(trilha: MediaStreamTrack, opcoes: OpcoesPublicar): Promise<PublicacaoLocal>;
+  despublicar(fonte: FonteMidia): Promise<void>;
+  mutar(fonte: FonteMidia, mutada: boolean): Promise<void>;
+}
+
+export interface OpcoesDados {
+  topico: string;
+  /** Only these identities receive it; everybody when absent. */
+  destinos?: string[];
+  confiavel?: boolean;
+}
+
+export type Participante = ParticipanteRemoto | ParticipanteLocal;
+
+/** Room events, with the participant they concern. */
+export interface EventosSalaMidia {
+  trilhaPublicada: (pub: PublicacaoRemota, p: ParticipanteRemoto) => void;
+  trilhaAssinada: (trilha: TrilhaMidia, pub: PublicacaoRemota, p: ParticipanteRemoto) => void;
+  trilhaDesassinada: (trilha: TrilhaMidia, pub: PublicacaoRemota, p: ParticipanteRemoto) => void;
+  trilhaDespublicada: (pub: PublicacaoRemota, p: ParticipanteRemoto) => void;
+  trilhaMutada: (pub: PublicacaoMidia, p: Participante) => void;
+  trilhaDesmutada: (pub: PublicacaoMidia, p: Participante) => void;
+  participanteEntrou: (p: ParticipanteRemoto) => void;
+  participanteSaiu: (p: ParticipanteRemoto) => void;
+  nomeMudou: (p: Participante) => void;
+  metadadosMudaram: (p: Participante) => void;
+  atributosMudaram: (p: Participante) => void;
+  dadosRecebidos: (dados: Uint8Array, de: ParticipanteRemoto | undefined, topico: string | undefined) => void;
+  metadadosSala: (texto: string) => void;
+  somPermitido: (pode: boolean) => void;
+  reconectando: () => void;
+  reconectado: () => void;
+  desconectado: (motivo: MotivoSaida) => void;
+}
+
+export type NomeEvento = keyof EventosSalaMidia;
+
+export interface OpcoesConexao {
+  autoAssinar: boolean;
+  /** Signalling time-out in milliseconds. */
+  tempoSinalizacao: number;
+  /** Retries of the client's own. */
+  tentativas: number;
+}
+
+export interface SalaMidia {
+  conectar(url: string, token: string, opcoes: OpcoesConexao): Promise<void>;
+  desconectar(): Promise<void>;
+  readonly local: ParticipanteLocal;
+  /** Remote participants in the client's order. */
+  remotos(): ParticipanteRemoto[];
+  readonly metadados: string;
+  on<K extends NomeEvento>(evento: K, fn: EventosSalaMidia[K]): () => void;
+  enviarDados(dados: Uint8Array, opcoes: OpcoesDados): Promise<void>;
+  /** False while the browser refuses to play sound. */
+  readonly podeTocarSom: boolean;
+  iniciarSom(): Promise<void>;
+  /** The client's own object, for inspection (`__sala`). */
+  readonly bruto: unknown;
+}
+
+/** A failed connect; `recusado` when the server refused the token. */
+export class ErroConexaoMidia extends Error {
+  readonly recusado: boolean;
+  constructor(mensagem: string, recusado: boolean) {
+    super(mensagem);
+    this.name = "ErroConexaoMidia";
+    this.recusado = recusado;
+  }
+}
+
+/** Builds one media room object per connect; options fixed by the room: adaptive stream off, dynacast on. */
+export type FabricaSalaMidia = () => SalaMidia;
+
+export const OPCOES_CONEXAO: OpcoesConexao = { autoAssinar: false, tempoSinalizacao: 7000, tentativas: 0 };
