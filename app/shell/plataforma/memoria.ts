@@ -203,7 +203,7 @@ export class BandejaMemoria implements Bandeja {
   /** Clicks the menu entry with that label. */
   escolher(rotulo: string): void {
     const item = this.menu.find((i) => i.tipo === "item" && i.rotulo === rotulo);
-    if (!item || item.tipo !== "item") throw new Error(`sem item ${rotulo}`);
+    if (item?.tipo !== "item") throw new Error(`sem item ${rotulo}`);
     item.clique();
   }
 }

@@ -1,0 +1,194 @@
+// Every request of the page to the service goes through here: checked, signed with the stored session
+// and the application's version, and answered as one uniform result record.
+
+import { type DadosResposta, ERRO_PEDIDO_INVALIDO, METODOS, type Resultado } from "../bridge/registros";
+import type { ArmazemSessao } from "./sessao";
+import { versaoMenor } from "./versao";
+
+const CARACTERES_CAMINHO = /^\/[A-Za-z0-9_\-/.,:~+@%]*$/;
+// Encoded dot, slash and backslash would let a path climb out of the service base once decoded.
+const CODIFICADOS_PERIGOSOS = /%(2e|2f|5c)/i;
+const QUERY_PROIBIDA = /[\s#\\]/;
+
+// Answers of these endpoints are about credentials just typed, not about the stored session:
+// their 401 means a wrong password, never that the stored visitor session went bad.
+const CREDENCIAIS = [/^\/login$/, /^\/login\/google$/, /^\/entrar\/[^/]+\/resultado$/];
+
+const TEMPO_LIMITE_MS = 30_000;
+
+export const ERRO_OUTRA_CONTA = "A resposta veio com outra conta. Entre de novo.";
+
+export interface PedidoValido {
+  metodo: string;
+  caminho: string;
+  parteCaminho: string;
+}
+
+function dividir(caminho: string): [string, string] {
+  const i = caminho.indexOf("?");
+  return i < 0 ? [caminho, ""] : [caminho.slice(0, i), caminho.slice(i + 1)];
+}
+
+export function validarPedido(metodo: unknown, caminho: unknown): PedidoValido | null {
+  if (typeof metodo !== "string" || !(METODOS as readonly string[]).includes(metodo)) return null;
+  if (typeof caminho !== "string") return null;
+  const [parte, query] = dividir(caminho);
+  if (!CARACTERES_CAMINHO.test(parte)) return null;
+  if (parte.includes("//") || parte.includes("..")) return null;
+  if (CODIFICADOS_PERIGOSOS.test(parte)) return null;
+  if (QUERY_PROIBIDA.test(query)) return null;
+  return { metodo, caminho, parteCaminho: parte };
+}
+
+/** The full address, or null when the path would leave the service base. */
+export function montarUrl(base: string, caminho: string): URL | null {
+  try {
+    const b = new URL(base);
+    const u = new URL(base + caminho);
+    const prefixo = b.pathname.replace(/\/$/, "");
+    if (u.origin !== b.origin) return null;
+    if (u.pathname !== prefixo && !u.pathname.startsWith(`${prefixo}/`)) return null;
+    return u;
+  } catch {
+    return null;
+  }
+}
+
+export type Veredito = "confere" | "outra" | null;
+
+const TOKEN_SALA = /^\/salas\/\d+\/token$/;
+const BASE64URL = /^[A-Za-z0-9_-]*$/;
+
+function subDoToken(token: string): string | null {
+  const meio = token.split(".")[1] ?? "";
+  if (!BASE64URL.test(meio)) return null;
+  try {
+    const texto = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(meio, "base64url"));
+    const carga = JSON.parse(texto) as { sub?: unknown } | null;
+    return String(carga?.sub);
+  } catch {
+    return null;
+  }
+}
+
+function ehRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** Whether an answer belongs to the stored account; null when it cannot tell. */
+export function conferirConta(caminho: string, corpo: unknown, contaId: number | null): Veredito {
+  if (contaId === null || !ehRegistro(corpo)) return null;
+  if (caminho === "/eu" && typeof corpo.id === "number") return corpo.id === contaId ? "confere" : "outra";
+  if (TOKEN_SALA.test(caminho) && typeof corpo.token === "string") {
+    return subDoToken(corpo.token) === String(contaId) ? "confere" : "outra";
+  }
+  return null;
+}
+
+export interface OpcoesProxy {
+  base: string;
+  versao: string;
+  sessao: ArmazemSessao;
+  /** Failure lines (standard error); never given the token. */
+  erro?: (linha: string) => void;
+  tempoLimiteMs?: number;
+}
+
+export type Pedir = (metodo: unknown, caminho: unknown, corpo?: unknown) => Promise<Resultado>;
+
+function invalido(): Resultado {
+  return { ok: false, status: 400, dados: { erro: ERRO_PEDIDO_INVALIDO } };
+}
+
+export function criarProxy(o: OpcoesProxy): Pedir {
+  const host = (() => {
+    try {
+      return new URL(o.base).hostname;
+    } catch {
+      return o.base;
+    }
+  })();
+  const limite = o.tempoLimiteMs ?? TEMPO_LIMITE_MS;
+  const erro = o.erro ?? ((l: string) => console.error(l));
+
+  return async (metodo, caminho, corpo) => {
+    const pedido = validarPedido(metodo, caminho);
+    if (!pedido) return invalido();
+    const url = montarUrl(o.base, pedido.caminho);
+    if (!url) return invalido();
+    let texto: string | undefined;
+    if (corpo !== undefined && pedido.metodo !== "GET") {
+      try {
+        texto = JSON.stringify(corpo);
+      } catch {
+        return invalido();
+      }
+    }
+
+    const enviado = o.sessao.lerToken();
+    const cabecalhos: Record<string, string> = {
+      "Content-Type": "application/json",
+      "X-Norvos-Versao": o.versao,
+    };
+    if (enviado) cabecalhos["X-Lurvo-Sessao"] = enviado;
+
+    let status: number;
+    let bruto: string;
+    let minima: string | null;
+    try {
+      const sinal = AbortSignal.timeout(limite);
+      // Redirects are not followed: they would carry the session header to wherever they point.
+      const r = await fetch(url, {
+        method: pedido.metodo,
+        headers: cabecalhos,
+        body: texto,
+        redirect: "manual",
+        signal: sinal,
+      });
+      status = r.status;
+      minima = r.headers.get("x-norvos-versao-minima");
+      bruto = await r.text();
+    } catch {
+      return { ok: false, status: 0, dados: { erro: `Sem conexão com o ${host}.` } };
+    }
+
+    let dados: unknown;
+    try {
+      dados = JSON.parse(bruto);
+    } catch {
+      dados = { erro: `Erro ${status} no servidor.` };
+    }
+
+    // The token this answer speaks for: the one sent, or the one it just delivered.
+    let tokenDoPedido = enviado;
+    if (ehRegistro(dados) && typeof dados.sessao === "string") {
+      const nova = dados.sessao;
+      delete dados.sessao;
+      try {
+        o.sessao.gravarToken(nova);
+        tokenDoPedido = nova;
+        const usuario = dados.usuario;
+        if (ehRegistro(usuario) && typeof usuario.id === "number") o.sessao.gravarConta(usuario.id);
+      } catch (e) {
+        erro(`não deu pra guardar a sessão: ${(e as Error).message}`);
+      }
+    }
+
+    const sucesso = status >= 200 && status < 300;
+    if (sucesso && conferirConta(pedido.caminho, dados, o.sessao.lerConta()) === "outra") {
+      erro(`resposta de outra conta em ${pedido.parteCaminho}`);
+      o.sessao.limparSeAinda(tokenDoPedido);
+      return { ok: false, status: 401, dados: { erro: ERRO_OUTRA_CONTA } };
+    }
+    const credencial = CREDENCIAIS.some((c) => c.test(pedido.parteCaminho));
+    if ((status === 401 && !credencial) || (pedido.caminho === "/sair" && sucesso)) {
+      o.sessao.limparSeAinda(tokenDoPedido);
+    }
+
+    const resultado: Resultado = { ok: sucesso, status, dados: dados as DadosResposta };
+    if (minima !== null && versaoMenor(o.versao, minima)) {
+      resultado.desatualizado = { atual: o.versao, minima };
+    }
+    return resultado;
+  };
+}
