@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  avatar,
+  CORES_AVATAR,
+  corAvatar,
+  definirConstrutorChapeu,
+  hashNome,
+  inicial,
+  luminosidadeOklch,
+} from "./avatar";
+
+describe("avatar", () => {
+  afterEach(() => definirConstrutorChapeu(null));
+
+  it("hashes code points as the rule says (abc = 96354, first colour)", () => {
+    expect(hashNome("abc")).toBe(96354);
+    expect(corAvatar("abc")).toBe(CORES_AVATAR[0]);
+  });
+
+  it("keeps the hash inside 32 bits for long names", () => {
+    const h = hashNome("x".repeat(500));
+    expect(h).toBeGreaterThanOrEqual(0);
+    expect(h).toBeLessThan(2 ** 32);
+    expect(Number.isInteger(h)).toBe(true);
+  });
+
+  it("reads character codes as they are: ana and Ana differ", () => {
+    expect(hashNome("ana")).not.toBe(hashNome("Ana"));
+    expect(corAvatar("ana")).toBe(CORES_AVATAR[hashNome("ana") % 6]);
+    expect(corAvatar("Ana")).toBe(CORES_AVATAR[hashNome("Ana") % 6]);
+  });
+
+  it("hashes an emoji by the first unit of its code point", () => {
+    const emoji = "😀";
+    expect(hashNome(emoji)).toBe(emoji.charCodeAt(0));
+  });
+
+  it.each([
+    ["", "?"],
+    ["   ", "?"],
+    [" bia", "B"],
+    ["ana", "A"],
+    ["😀 feliz", "😀"],
+    ["ólafur", "Ó"],
+  ])("initial of %j is %j", (nome, esperado) => {
+    expect(inicial(nome)).toBe(esperado);
+    expect(avatar(nome).textContent).toBe(esperado);
+  });
+
+  it("takes the colour from the untrimmed name", () => {
+    expect(avatar(" bia").style.getPropertyValue("--cor")).toBe(corAvatar(" bia"));
+  });
+
+  it.each([
+    ["#38e0ff", "#000"],
+    ["#e5b54b", "#000"],
+    ["#34d399", "#000"],
+    ["#a78bfa", "#000"],
+    ["#f472b6", "#000"],
+    ["#fb923c", "#000"],
+    ["#000000", "#fff"],
+    ["#1f3b8a", "#fff"],
+  ])("draws the initial on %s in %s (OKLCH lightness above 0.57 is black)", (cor, tinta) => {
+    expect(luminosidadeOklch(cor) > 0.57 ? "#000" : "#fff").toBe(tinta);
+  });
+
+  it("gives white and black their OKLCH lightness", () => {
+    expect(luminosidadeOklch("#ffffff")).toBeCloseTo(1, 3);
+    expect(luminosidadeOklch("#000000")).toBeCloseTo(0, 3);
+  });
+
+  it("shows a picture with an empty alternative text", () => {
+    const a = avatar("Ana", "https://norvos.app/a.png");
+    const img = a.querySelector("img")!;
+    expect(img.alt).toBe("");
+    expect(img.getAttribute("src")).toBe("https://norvos.app/a.png");
+    expect(a.textContent).toBe("");
+  });
+
+  it("wraps the avatar with a hat only when the hat builder draws one", () => {
+    definirConstrutorChapeu((loja) => ((loja as { chapeu?: string }).chapeu ? document.createElement("i") : null));
+    expect(avatar("Ana", null, { chapeu: "coroa" }).className).toBe("avatar-chapeu");
+    expect(avatar("Ana", null, {}).className).toBe("avatar");
+    expect(avatar("Ana").className).toBe("avatar");
+  });
+
+  it("puts a name with markup in as text", () => {
+    expect(avatar("<b>x").textContent).toBe("<");
+  });
+});

@@ -1,0 +1,265 @@
+// Navigation: the screen state, mounting one screen at a time with its cleanup, the
+// administration overlay, room links and the points tick.
+
+import { norvo } from "../../bridge/norvo";
+import { atualizarContaEmSilencio, contaAtual, definirConta } from "./conta";
+import { perguntar } from "./dialogo";
+import { elemento } from "./elemento";
+import { icone } from "./icones";
+import type { Sala } from "./registro-sala";
+import { mensagemDe, servico } from "./servico";
+import { type ContextoTela, type Limpeza, type Navegacao, type NomeTela, telaRegistrada } from "./telas";
+
+export type EstadoTela = "inicio" | "login" | "salas" | "sala" | "admin" | "banido";
+
+/** Interval guard of the points tick. */
+export const INTERVALO_MINIMO_PONTOS = 30000;
+
+let tela: EstadoTela = "inicio";
+let salaId: number | null = null;
+let pendente: string | null = null;
+let limpar: Limpeza | null = null;
+let sobre: { elemento: HTMLElement; limpar: Limpeza | null } | null = null;
+let ultimoPonto = Number.NEGATIVE_INFINITY;
+let atualizarTrilho: () => void = () => {};
+let aoPontos: (pontos: number) => void = (p) => atualizarContaEmSilencio({ pontos: p });
+
+function raiz(): HTMLElement {
+  return document.getElementById("raiz") ?? document.body;
+}
+
+/** The current screen state. */
+export function estadoTela(): EstadoTela {
+  return tela;
+}
+/** The id of the open room ("sala" only). */
+export function salaAtualId(): number | null {
+  return salaId;
+}
+/** Whether the administration panel is open above a room. */
+export function sobreposicaoAberta(): boolean {
+  return sobre !== null;
+}
+/** The code from a link still to be opened. */
+export function codigoPendente(): string | null {
+  return pendente;
+}
+/** Sets the pending code (start-up takes `linkPendente` through here). */
+export function definirPendente(codigo: string | null): void {
+  pendente = codigo;
+}
+
+/** What navigation calls after every screen change to redraw the rail. */
+export function definirAtualizarTrilho(f: () => void): void {
+  atualizarTrilho = f;
+}
+/** Where a points answer goes (the shop's counter). */
+export function definirAoPontos(f: (pontos: number) => void): void {
+  aoPontos = f;
+}
+
+function refrescarTrilho(): void {
+  try {
+    atualizarTrilho();
+  } catch (e) {
+    console.error(e);
+  }
+}
+
+function provisoria(contexto: ContextoTela, nome: NomeTela): void {
+  const texto = nome === "sala" ? `Sala ${contexto.sala?.nome ?? ""}` : "Em breve";
+  contexto.raiz.append(
+    elemento(
+      "section",
+      { class: "tela-provisoria" },
+      elemento("h2", null, texto),
+      elemento("button", { type: "button", class: "btn", onclick: () => nav.salas() }, icone("voltar"), "Voltar"),
+    ),
+  );
+}
+
+function montar(nome: NomeTela, extra: Partial<ContextoTela> = {}): void {
+  if (sobre) fecharSobreposicao(false);
+  const anterior = limpar;
+  limpar = null;
+  try {
+    anterior?.();
+  } catch (e) {
+    console.error(e);
+  }
+  const r = raiz();
+  r.replaceChildren();
+  const contexto: ContextoTela = { raiz: r, nav, ...extra };
+  const construtor = telaRegistrada(nome);
+  try {
+    if (construtor) limpar = construtor(contexto) || null;
+    else provisoria(contexto, nome);
+  } catch (e) {
+    console.error(e);
+  }
+  refrescarTrilho();
+}
+
+function avisoPendente(): void {
+  if (!pendente) return;
+  const titulo = raiz().querySelector(".login-form h2");
+  const p = elemento("p", { class: "aviso" }, `Entre pra abrir a sala ${pendente}.`);
+  if (titulo) titulo.after(p);
+}
+
+async function entrarPorLink(codigo: string): Promise<void> {
+  try {
+    const registro = await servico<Sala>("POST", "/salas/entrar", { codigo });
+    nav.sala(registro);
+  } catch (e) {
+    if (tela === "banido") return;
+    montar("salas", {
+      mensagem: `Não deu pra entrar pelo link: ${mensagemDe(e)} Peça um link novo pra quem criou a sala.`,
+    });
+  }
+}
+
+/** The navigation object every screen receives. */
+export const nav: Navegacao = {
+  login() {
+    tela = "login";
+    salaId = null;
+    montar("login");
+    avisoPendente();
+  },
+  salas(mensagem?: string) {
+    if (tela === "banido") return;
+    const conta = contaAtual();
+    if (conta?.vincular) {
+      tela = "login";
+      salaId = null;
+      montar("vincular", mensagem ? { mensagem } : {});
+      return;
+    }
+    tela = "salas";
+    salaId = null;
+    tickPontos();
+    if (pendente && conta) {
+      const codigo = pendente;
+      pendente = null;
+      void entrarPorLink(codigo);
+      return;
+    }
+    montar("salas", mensagem ? { mensagem } : {});
+  },
+  sala(registro: Sala) {
+    if (tela === "banido") return;
+    tela = "sala";
+    salaId = registro.id;
+    montar("sala", { sala: registro });
+  },
+};
+
+/** Opens or closes the administration panel: as a screen, or above an open room. */
+export function administracao(): void {
+  if (sobre) {
+    fecharSobreposicao();
+    return;
+  }
+  if (tela !== "sala") {
+    tela = "admin";
+    salaId = null;
+    montar("admin", { aba: "geral" });
+    return;
+  }
+  const r = raiz();
+  const salaEl = r.querySelector<HTMLElement>(":scope > .sala");
+  if (salaEl) salaEl.inert = true;
+  const caixa = elemento("div", { class: "adm-sobre" });
+  r.append(caixa);
+  sobre = { elemento: caixa, limpar: null };
+  const navSobre: Navegacao = { ...nav, salas: () => fecharSobreposicao() };
+  const construtor = telaRegistrada("admin");
+  const contexto: ContextoTela = { raiz: caixa, nav: navSobre, aba: "geral", sobreposto: true };
+  try {
+    if (construtor) sobre.limpar = construtor(contexto) || null;
+    else provisoria(contexto, "admin");
+  } catch (e) {
+    console.error(e);
+  }
+  caixa.querySelector<HTMLElement>(".adm-aba")?.focus();
+  refrescarTrilho();
+}
+
+/** Closes the administration overlay and gives the room back. */
+export function fecharSobreposicao(refrescar = true): void {
+  if (!sobre) return;
+  const s = sobre;
+  sobre = null;
+  try {
+    s.limpar?.();
+  } catch (e) {
+    console.error(e);
+  }
+  s.elemento.remove();
+  const salaEl = raiz().querySelector<HTMLElement>(":scope > .sala");
+  if (salaEl) salaEl.inert = false;
+  if (refrescar) refrescarTrilho();
+}
+
+/** The banned hook: the banned screen with the reason, once. */
+export function banir(motivo: string): void {
+  if (tela === "banido") return;
+  tela = "banido";
+  salaId = null;
+  montar("banido", { mensagem: motivo });
+}
+
+/** The linking hook: marks the account and shows the linking screen unless sign-in is shown. */
+export function exigirVinculo(): void {
+  const conta = contaAtual();
+  if (conta && !conta.vincular) definirConta({ ...conta, vincular: true });
+  if (tela !== "login") nav.salas();
+}
+
+/** A room code from a link: confirm when in a room, then open it (or keep it for after sign-in). */
+export async function receberLink(codigo: string): Promise<void> {
+  if (tela === "sala") {
+    const sim = await perguntar(`Sair da sala atual e entrar na sala ${codigo}?`, "Entrar", "Ficar");
+    if (!sim) return;
+  }
+  pendente = codigo;
+  if (tela === "login") nav.login();
+  else if (tela !== "inicio" && contaAtual()) nav.salas();
+}
+
+/** One points tick: at most one request per 30 s, only for a loaded account without `vincular`. */
+export function tickPontos(): void {
+  const conta = contaAtual();
+  if (!conta || conta.vincular) return;
+  const agora = Date.now();
+  if (agora - ultimoPonto < INTERVALO_MINIMO_PONTOS) return;
+  ultimoPonto = agora;
+  let web = false;
+  try {
+    web = norvo().web === true;
+  } catch {
+    return;
+  }
+  if (web) {
+    servico("POST", "/presenca").catch(() => {});
+    return;
+  }
+  servico<{ pontos?: unknown }>("POST", "/pontos")
+    .then((d) => {
+      if (typeof d?.pontos === "number") aoPontos(d.pontos);
+    })
+    .catch(() => {});
+}
+
+/** Back to the state of a fresh page (tests). */
+export function reiniciarNavegacao(): void {
+  tela = "inicio";
+  salaId = null;
+  pendente = null;
+  limpar = null;
+  sobre = null;
+  ultimoPonto = Number.NEGATIVE_INFINITY;
+  atualizarTrilho = () => {};
+  aoPontos = (p) => atualizarContaEmSilencio({ pontos: p });
+}

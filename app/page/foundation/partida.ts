@@ -1,0 +1,75 @@
+// The page's start-up: hooks, listeners and timers, then the first screen.
+
+import { norvo } from "../../bridge/norvo";
+import { aoMudarConta, type Conta, contaAtual, definirConta } from "./conta";
+import {
+  banir,
+  codigoPendente,
+  definirPendente,
+  estadoTela,
+  exigirVinculo,
+  nav,
+  receberLink,
+  tickPontos,
+} from "./navegacao";
+import { definirGancho, servico } from "./servico";
+import { toast } from "./toast";
+
+export interface OpcoesPartida {
+  /** Redraws the rail (the second account listener). */
+  atualizarTrilho?: () => void;
+  /** Fetches the service notice, once the account has loaded. */
+  atualizarAviso?: () => void | Promise<void>;
+}
+
+/** Shows the app reward once and drops the field from the current account. */
+export function avisarPremioApp(conta: Conta | null): void {
+  const dias = conta?.ganhou_pro_app;
+  if (!conta || !dias) return;
+  delete (conta as Record<string, unknown>).ganhou_pro_app;
+  toast(`Você ganhou ${dias} dias de Norvos PRO por usar o app: live em 1080p a 60 quadros. Aproveite!`);
+}
+
+async function pedir<T>(f: () => Promise<T>, padrao: T): Promise<T> {
+  try {
+    return await f();
+  } catch {
+    return padrao;
+  }
+}
+
+/** Registers the hooks, listeners and timers, then runs the start-up sequence. */
+export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
+  const ponte = norvo();
+  definirGancho("saiu", () => nav.login());
+  definirGancho("vincular", exigirVinculo);
+  definirGancho("banido", banir);
+  aoMudarConta(avisarPremioApp);
+  aoMudarConta(() => opcoes.atualizarTrilho?.());
+  try {
+    ponte.aoReceberLink((codigo) => {
+      void receberLink(codigo);
+    });
+  } catch {
+    // a bridge without links
+  }
+  const pontoMs = typeof ponte.pontoMs === "number" && ponte.pontoMs > 0 ? ponte.pontoMs : 300000;
+  setInterval(tickPontos, pontoMs);
+
+  const temSessao = await pedir(() => ponte.temSessao(), false);
+  if (codigoPendente() === null) definirPendente(await pedir(() => ponte.linkPendente(), null));
+  if (!temSessao) {
+    nav.login();
+    return;
+  }
+  try {
+    definirConta(await servico<Conta>("GET", "/eu"));
+  } catch {
+    if (estadoTela() === "banido") return;
+    if (!(await pedir(() => ponte.temSessao(), false))) return;
+  }
+  if (estadoTela() === "banido") return;
+  if (contaAtual()) await pedir(async () => opcoes.atualizarAviso?.(), undefined);
+  const aviso = await pedir(() => ponte.avisoEntrada(), "");
+  nav.salas(aviso || undefined);
+}

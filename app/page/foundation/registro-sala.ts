@@ -1,0 +1,44 @@
+// The room record as the service hands it over, the room code rule and the room web link.
+
+import { norvo } from "../../bridge/norvo";
+import construcao from "../../construcao.json";
+
+/** A room as the service returns it; screens pass the very object along. */
+export interface Sala {
+  id: number;
+  nome: string;
+  /** "ABC-123"; null for members when only the owner invites. */
+  codigo: string | null;
+  dono: boolean;
+  publica: boolean;
+  temporaria: boolean;
+  convite_livre: boolean;
+  [campo: string]: unknown;
+}
+
+/** Upper case, only A–Z and 0–9, at most 6, hyphen after the third when more than 3 remain. */
+export function normalizarCodigo(texto: string): string {
+  const s = texto
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, "")
+    .slice(0, 6);
+  return s.length > 3 ? `${s.slice(0, 3)}-${s.slice(3)}` : s;
+}
+
+/** The service origin: the page's own origin in the browser edition, the build setting in the app. */
+export function origemServico(): string {
+  try {
+    if (norvo()?.web && /^https?:$/.test(location.protocol)) return location.origin;
+  } catch {
+    // no bridge: fall back to the build setting
+  }
+  return construcao.origemServico;
+}
+
+/** The room web link: the service origin, "/s/" and the code. */
+export function linkSala(codigo: string | null | undefined): string {
+  return `${origemServico()}/s/${codigo ?? ""}`;
+}
+
+/** Text the owner-only invite shows when a room's code is hidden from its members. */
+export const SEM_CODIGO = "O dono fechou o convite: só ele manda o código e o link.";

@@ -1,0 +1,67 @@
+// The service client: the one way screens call the service. Failures become errors whose
+// message is the text to show; the hooks let navigation react to outdated, signed-out,
+// linking and banned answers before the caller sees the failure.
+
+import type { Desatualizado, Resultado } from "../../bridge/norvo";
+import { norvo } from "../../bridge/norvo";
+
+export interface Ganchos {
+  desatualizado: (d: Desatualizado) => void;
+  saiu: () => void;
+  vincular: () => void;
+  banido: (motivo: string) => void;
+}
+
+const ganchos: Partial<Ganchos> = {};
+
+/** Registers (replacing) one hook; each does nothing until registered. */
+export function definirGancho<K extends keyof Ganchos>(nome: K, f: Ganchos[K] | null): void {
+  if (f) ganchos[nome] = f;
+  else delete ganchos[nome];
+}
+
+/** A failed call: `message` is the service's `erro` (or "Erro {status}."). */
+export class ErroServico extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+    readonly dados: Record<string, unknown>,
+  ) {
+    super(message);
+    this.name = "ErroServico";
+  }
+}
+
+function registro(v: unknown): Record<string, unknown> {
+  return v && typeof v === "object" ? (v as Record<string, unknown>) : {};
+}
+
+/** Calls the service through the bridge; answers `dados` or throws `ErroServico`. */
+export async function servico<T = Record<string, unknown>>(
+  metodo: string,
+  caminho: string,
+  corpo?: unknown,
+): Promise<T> {
+  let r: Resultado<unknown>;
+  try {
+    r = corpo === undefined ? await norvo().api(metodo, caminho) : await norvo().api(metodo, caminho, corpo);
+  } catch {
+    r = { ok: false, status: 0, dados: {} };
+  }
+  const dados = registro(r?.dados);
+  if (r?.desatualizado) ganchos.desatualizado?.(r.desatualizado);
+  if (r?.status === 401 && caminho !== "/login") ganchos.saiu?.();
+  if (r?.status === 403 && dados.vincular === true) ganchos.vincular?.();
+  if (r?.status === 403 && dados.banido === true) ganchos.banido?.(typeof dados.erro === "string" ? dados.erro : "");
+  if (!r?.ok) {
+    const erro = typeof dados.erro === "string" && dados.erro ? dados.erro : `Erro ${r?.status ?? 0}.`;
+    throw new ErroServico(erro, r?.status ?? 0, dados);
+  }
+  return r.dados as T;
+}
+
+/** The text to show for any failure. */
+export function mensagemDe(e: unknown): string {
+  if (e instanceof Error && e.message) return e.message;
+  return typeof e === "string" && e ? e : "Não deu certo. Tente de novo.";
+}
