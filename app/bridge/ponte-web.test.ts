@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type AmbienteWeb, codigoDoHash, criarPonteWeb } from "./ponte-web";
+
+interface Pedido {
+  url: string;
+  init: RequestInit;
+}
+
+function ambiente(responder: (p: Pedido) => Promise<Response> | Response, extra: Partial<AmbienteWeb> = {}) {
+  const pedidos: Pedido[] = [];
+  let hash = "";
+  const ouvintes = new Set<() => void>();
+  const amb: AmbienteWeb = {
+    origem: "http://127.0.0.1:4000",
+    host: "127.0.0.1",
+    versao: "1.0.0",
+    buscar: (async (url: string, init: RequestInit) => {
+      const p = { url, init };
+      pedidos.push(p);
+      return responder(p);
+    }) as typeof fetch,
+    cookies: () => "a=b; norvos_tem_sessao=1",
+    hash: () => hash,
+    limparHash: () => {
+      hash = "";
+    },
+    aoMudarHash(f) {
+      ouvintes.add(f);
+      return () => ouvintes.delete(f);
+    },
+    ...extra,
+  };
+  return {
+    norvo: criarPonteWeb(amb),
+    pedidos,
+    mudarHash(h: string) {
+      hash = h;
+      for (const f of [...ouvintes]) f();
+    },
+    definirHash(h: string) {
+      hash = h;
+    },
+    hash: () => hash,
+  };
+}
+
+const json = (corpo: unknown, status = 200, cabecalhos: Record<string, string> = {}) =>
+  new Response(JSON.stringify(corpo), { status, headers: { "content-type": "application/json", ...cabecalhos } });
+
+describe("browser bridge: api", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("calls the service of its own origin with the version, the web mark and the cookie", async () => {
+    const a = ambiente(() => json({ id: 1 }));
+    expect(await a.norvo.api("POST", "/salas", { nome: "x" })).toEqual({ ok: true, status: 200, dados: { id: 1 } });
+    const [p] = a.pedidos;
+    expect(p!.url).toBe("http://127.0.0.1:4000/wp-json/norvo/v1/salas");
+    expect(p!.init.method).toBe("POST");
+    expect(p!.init.credentials).toBe("same-origin");
+    expect(p!.init.headers).toEqual({
+      "Content-Type": "application/json",
+      "X-Norvos-Versao": "1.0.0",
+      "X-Norvos-Web": "1",
+    });
+    expect(p!.init.body).toBe('{"nome":"x"}');
+  });
+
+  it("sends no body on GET", async () => {
+    const a = ambiente(() => json([]));
+    await a.norvo.api("GET", "/salas", { x: 1 });
+    expect(a.pedidos[0]!.init.body).toBeUndefined();
+  });
+
+  it.each([
+    ["get", "/eu"],
+    ["TRACE", "/eu"],
+    ["GET", "eu"],
+    ["GET", "/../segredo"],
+    ["GET", "//outro.host/x"],
+    ["GET", "/a%2fb"],
+    ["GET", "/busca?q=a#b"],
+    ["GET", "/ação"],
+  ])("refuses %s %s with 400 and no traffic", async (metodo, caminho) => {
+    const a = ambiente(() => json({}));
+    expect(await a.norvo.api(metodo, caminho)).toEqual({ ok: false, status: 400, dados: { erro: "Pedido inválido." } });
+    expect(a.pedidos).toEqual([]);
+  });
+
+  it("refuses a body that cannot become JSON", async () => {
+    const a = ambiente(() => json({}));
+    const ciclo: Record<string, unknown> = {};
+    ciclo.eu = ciclo;
+    expect((await a.norvo.api("POST", "/x", ciclo)).status).toBe(400);
+    expect(a.pedidos).toEqual([]);
+  });
+
+  it.each([
+    [
+      "a failure keeps its erro",
+      () => json({ erro: "Sala não existe." }, 404),
+      { ok: false, status: 404, dados: { erro: "Sala não existe." } },
+    ],
+    [
+      "a body that is no JSON",
+      () => new Response("<html>502</html>", { status: 502 }),
+      { ok: false, status: 502, dados: { erro: "Erro 502 no servidor." } },
+    ],
+    [
+      "sessao never reaches the page",
+      () => json({ sessao: "segredo", usuario: { id: 3 } }),
+      { ok: true, status: 200, dados: { usuario: { id: 3 } } },
+    ],
+    [
+      "no answer",
+      () => Promise.reject(new TypeError("falhou")),
+      { ok: false, status: 0, dados: { erro: "Sem conexão com o 127.0.0.1." } },
+    ],
+  ])("%s", async (_n, responder, esperado) => {
+    const a = ambiente(responder);
+    expect(await a.norvo.api("GET", "/eu")).toEqual(esperado);
+  });
+
+  it.each([
+    ["1.0.0", "1.2.0", { atual: "1.0.0", minima: "1.2.0" }],
+    ["1.2.0", "1.2.0", undefined],
+    ["2.0.0", "1.9.9", undefined],
+  ])("version %s against minimum %s", async (versao, minima, esperado) => {
+    const a = ambiente(() => json({}, 200, { "x-norvos-versao-minima": minima }), { versao });
+    expect((await a.norvo.api("GET", "/eu")).desatualizado).toEqual(esperado);
+  });
+
+  it("gives up after 30 s without an answer", async () => {
+    vi.useFakeTimers();
+    const a = ambiente(
+      (p) =>
+        new Promise<Response>((_r, rejeitar) => {
+          p.init.signal?.addEventListener("abort", () => rejeitar(new DOMException("abortado", "AbortError")));
+        }),
+    );
+    const r = a.norvo.api("GET", "/eu");
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(await r).toEqual({ ok: false, status: 0, dados: { erro: "Sem conexão com o 127.0.0.1." } });
+  });
+});
+
+describe("browser bridge: session, links and flags", () => {
+  it.each([
+    ["norvos_tem_sessao=1", true],
+    ["x=1; norvos_tem_sessao=1; y=2", true],
+    ["norvos_tem_sessao=0", false],
+    ["outro_norvos_tem_sessao=1", false],
+    ["", false],
+  ])("cookies %j: session %s", async (cookies, esperado) => {
+    const a = ambiente(() => json({}), { cookies: () => cookies });
+    expect(await a.norvo.temSessao()).toBe(esperado);
+  });
+
+  it.each([
+    ["#/sala/ABC-123", "ABC-123"],
+    ["#/sala/abc123", "ABC-123"],
+    ["#/sala/abc%20123", "ABC-123"],
+    ["#/sala/AB-12", null],
+    ["#/sala/%E0%A4%A", null],
+    ["#/salas", null],
+    ["", null],
+  ])("hash %j gives %j", (hash, codigo) => {
+    expect(codigoDoHash(hash)).toBe(codigo);
+  });
+
+  it("takes the pending code once and clears the hash", async () => {
+    const a = ambiente(() => json({}));
+    a.definirHash("#/sala/ABC-123");
+    expect(await a.norvo.linkPendente()).toBe("ABC-123");
+    expect(a.hash()).toBe("");
+    expect(await a.norvo.linkPendente()).toBeNull();
+  });
+
+  it("tells hash changes to every subscriber; unsubscribing one keeps the other and twice is harmless", () => {
+    const a = ambiente(() => json({}));
+    const um: string[] = [];
+    const dois: string[] = [];
+    const parar = a.norvo.aoReceberLink((c) => um.push(c));
+    a.norvo.aoReceberLink((c) => dois.push(c));
+    parar();
+    parar();
+    a.mudarHash("#/sala/xyz987");
+    expect(um).toEqual([]);
+    expect(dois).toEqual(["XYZ-987"]);
+  });
+
+  it("is the browser edition with failure values for what only the app does", async () => {
+    const a = ambiente(() => json({}));
+    const n = a.norvo;
+    expect([n.web, n.diag, n.pontoMs, n.capturaPropria, n.android]).toEqual([true, false, 300000, false, undefined]);
+    expect(await n.versao()).toBe("1.0.0");
+    expect(await n.avisoEntrada()).toBe("");
+    expect(await n.estadoAtualizacao()).toBeNull();
+    expect(await n.fontes()).toEqual([]);
+    expect(await n.iniciarCaptura("x", 1, 1, 1)).toBe(0);
+    expect(await n.iniciarSom("x")).toBe(false);
+    expect((await n.entrarCom("discord")).ok).toBe(false);
+    expect(typeof n.aoAtualizar(() => {})).toBe("function");
+    expect(Object.isFrozen(n)).toBe(true);
+  });
+});

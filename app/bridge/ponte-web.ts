@@ -1,0 +1,203 @@
+// The browser edition's `norvo`: the same surface as the desktop bridge, answered over fetch
+// to the service of the page's own origin. The session lives in the service's HttpOnly
+// cookie; the page only sees whether the readable hint cookie is there.
+
+import { versaoMenor } from "../shell/versao";
+import type { Norvo } from "./norvo";
+import { type DadosResposta, ERRO_PEDIDO_INVALIDO, METODOS, type Resultado } from "./registros";
+
+declare const __VERSAO__: string;
+
+export const BASE_API = "/wp-json/norvo/v1";
+export const COOKIE_DICA = "norvos_tem_sessao";
+const TEMPO_LIMITE_MS = 30_000;
+
+const CARACTERES_CAMINHO = /^\/[A-Za-z0-9_\-/.,:~+@%]*$/;
+const CODIFICADOS_PERIGOSOS = /%(2e|2f|5c)/i;
+const QUERY_PROIBIDA = /[\s#\\]/;
+const LINK_SALA = /^#\/sala\/([^/?#]+)$/;
+
+/** Whether a method and path may be sent (the same rule as the desktop shell's). */
+export function pedidoValido(metodo: unknown, caminho: unknown): boolean {
+  if (typeof metodo !== "string" || !(METODOS as readonly string[]).includes(metodo)) return false;
+  if (typeof caminho !== "string") return false;
+  const i = caminho.indexOf("?");
+  const parte = i < 0 ? caminho : caminho.slice(0, i);
+  const query = i < 0 ? "" : caminho.slice(i + 1);
+  if (!CARACTERES_CAMINHO.test(parte) || parte.includes("//") || parte.includes("..")) return false;
+  return !CODIFICADOS_PERIGOSOS.test(parte) && !QUERY_PROIBIDA.test(query);
+}
+
+/** The room code of a `#/sala/ABC-123` hash, normalised, or null. */
+export function codigoDoHash(hash: string): string | null {
+  const m = LINK_SALA.exec(hash);
+  if (!m?.[1]) return null;
+  let bruto: string;
+  try {
+    bruto = decodeURIComponent(m[1]);
+  } catch {
+    return null;
+  }
+  const s = bruto
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, "")
+    .slice(0, 6);
+  return s.length === 6 ? `${s.slice(0, 3)}-${s.slice(3)}` : null;
+}
+
+export interface AmbienteWeb {
+  origem: string;
+  host: string;
+  versao: string;
+  buscar: typeof fetch;
+  cookies: () => string;
+  hash: () => string;
+  limparHash: () => void;
+  aoMudarHash: (f: () => void) => () => void;
+  tempoLimiteMs?: number;
+}
+
+function ehRegistro(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+const invalido = (): Resultado => ({ ok: false, status: 400, dados: { erro: ERRO_PEDIDO_INVALIDO } });
+const FORA_DO_NAVEGADOR = "Pelo navegador essa entrada ainda não funciona. Entre como visitante ou pelo app do Norvos.";
+const nada = async () => {};
+const semAssinatura = () => () => {};
+
+/** Builds the browser bridge over an environment (the real window by default). */
+export function criarPonteWeb(amb: AmbienteWeb): Norvo {
+  const limite = amb.tempoLimiteMs ?? TEMPO_LIMITE_MS;
+
+  async function api(metodo: string, caminho: string, corpo?: unknown): Promise<Resultado> {
+    if (!pedidoValido(metodo, caminho)) return invalido();
+    let texto: string | undefined;
+    if (corpo !== undefined && metodo !== "GET") {
+      try {
+        texto = JSON.stringify(corpo);
+      } catch {
+        return invalido();
+      }
+    }
+    const controle = new AbortController();
+    const timer = setTimeout(() => controle.abort(), limite);
+    let status: number;
+    let bruto: string;
+    let minima: string | null;
+    try {
+      const r = await amb.buscar(amb.origem + BASE_API + caminho, {
+        method: metodo,
+        credentials: "same-origin",
+        headers: { "Content-Type": "application/json", "X-Norvos-Versao": amb.versao, "X-Norvos-Web": "1" },
+        body: texto,
+        signal: controle.signal,
+      });
+      status = r.status;
+      minima = r.headers.get("x-norvos-versao-minima");
+      bruto = await r.text();
+    } catch {
+      return { ok: false, status: 0, dados: { erro: `Sem conexão com o ${amb.host}.` } };
+    } finally {
+      clearTimeout(timer);
+    }
+    let dados: unknown;
+    try {
+      dados = JSON.parse(bruto);
+    } catch {
+      dados = { erro: `Erro ${status} no servidor.` };
+    }
+    if (ehRegistro(dados)) delete dados.sessao;
+    const resultado: Resultado = { ok: status >= 200 && status < 300, status, dados: dados as DadosResposta };
+    if (minima !== null && versaoMenor(amb.versao, minima)) resultado.desatualizado = { atual: amb.versao, minima };
+    return resultado;
+  }
+
+  function temSessao(): boolean {
+    return amb
+      .cookies()
+      .split(";")
+      .some((c) => c.trim() === `${COOKIE_DICA}=1`);
+  }
+
+  function linkPendente(): string | null {
+    const codigo = codigoDoHash(amb.hash());
+    if (codigo) amb.limparHash();
+    return codigo;
+  }
+
+  const falhaEntrada = async (): Promise<Resultado> => ({ ok: false, status: 0, dados: { erro: FORA_DO_NAVEGADOR } });
+
+  const ponte = {
+    web: true,
+    diag: false,
+    pontoMs: 300000,
+    capturaPropria: false,
+    api,
+    temSessao: async () => temSessao(),
+    entrarComGoogle: falhaEntrada,
+    entrarCom: falhaEntrada,
+    avisoEntrada: async () => "",
+    fontes: async () => [],
+    miniaturas: async () => ({}),
+    escolherFonte: nada,
+    iniciarSom: async () => false,
+    pararSom: nada,
+    iniciarCaptura: async () => 0,
+    pararCaptura: nada,
+    motivoCaptura: async () => "",
+    programasComSom: async () => [],
+    transmissao: nada,
+    assistindo: nada,
+    usoPc: async () => null,
+    opacidadeJanelinha: nada,
+    proporcaoJanelinha: nada,
+    linkPendente: async () => linkPendente(),
+    versao: async () => amb.versao,
+    estadoPlaca: async () => ({ codificar: "" }),
+    diagnosticoPlaca: nada,
+    diagMaquina: async () => ({ pc: null, norvos: [], placas: [], nucleos: 0, win: "", monitores: [] }),
+    elevado: async () => false,
+    instalarAtualizacao: nada,
+    procurarAtualizacao: nada,
+    estadoAtualizacao: async () => null,
+    aoCapturaCair: semAssinatura,
+    aoReceberPcm: semAssinatura,
+    aoAtualizar: semAssinatura,
+    aoSomCair: semAssinatura,
+    aoReceberLink(cb: (codigo: string) => void) {
+      let ativo = true;
+      const parar = amb.aoMudarHash(() => {
+        if (!ativo) return;
+        const codigo = linkPendente();
+        if (codigo) cb(codigo);
+      });
+      return () => {
+        if (!ativo) return;
+        ativo = false;
+        parar();
+      };
+    },
+  } satisfies Norvo;
+  return Object.freeze(ponte);
+}
+
+function ambienteDaJanela(): AmbienteWeb {
+  return {
+    origem: location.origin,
+    host: location.hostname,
+    versao: typeof __VERSAO__ === "string" ? __VERSAO__ : "0.0.0",
+    buscar: (...a) => fetch(...a),
+    cookies: () => document.cookie,
+    hash: () => location.hash,
+    limparHash: () => history.replaceState(null, "", location.pathname + location.search),
+    aoMudarHash(f) {
+      window.addEventListener("hashchange", f);
+      return () => window.removeEventListener("hashchange", f);
+    },
+  };
+}
+
+if (typeof window !== "undefined" && typeof document !== "undefined" && !("norvo" in window)) {
+  Object.defineProperty(window, "norvo", { value: criarPonteWeb(ambienteDaJanela()), enumerable: true });
+}
