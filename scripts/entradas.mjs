@@ -66,7 +66,6 @@ export const entradas = [
     plataforma: "node",
     formato: "esm",
     pacotesExternos: true,
-    opcional: true,
   },
   {
     nome: "servico-contas",
@@ -75,7 +74,6 @@ export const entradas = [
     plataforma: "node",
     formato: "esm",
     pacotesExternos: true,
-    opcional: true,
   },
   {
     nome: "captura",

@@ -1,0 +1,102 @@
+// Schema changes in order; each runs once per database, recorded by Kysely's migrator.
+import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import type { Banco } from "./tabelas.js";
+
+export type TipoBanco = "sqlite" | "pg";
+
+function inicial(tipo: TipoBanco): Migration {
+  const tempo = "bigint" as const;
+  return {
+    async up(db: Kysely<unknown>) {
+      const comId = <T extends string>(t: CreateTableBuilder<T, never>) =>
+        tipo === "pg"
+          ? t.addColumn("id", "serial", (c) => c.primaryKey())
+          : t.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement());
+      await comId(db.schema.createTable("contas"))
+        .addColumn("usuario", "text", (c) => c.unique())
+        .addColumn("senha_hash", "text")
+        .addColumn("nome", "text", (c) => c.notNull())
+        .addColumn("avatar", "text")
+        .addColumn("banner", "text")
+        .addColumn("banner_ajuste", "text")
+        .addColumn("cor", "text")
+        .addColumn("descricao", "text")
+        .addColumn("visitante", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("vincular", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("admin", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("verificado", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("pontos", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("plano", "text")
+        .addColumn("pro", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("plano_ate", tempo)
+        .addColumn("banido", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("ban_motivo", "text")
+        .addColumn("ban_ate", tempo)
+        .addColumn("criada_em", tempo, (c) => c.notNull())
+        .addColumn("visto_em", tempo, (c) => c.notNull())
+        .addColumn("pontos_em", tempo)
+        .addColumn("pontos_credito", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("ao_vivo_em", tempo)
+        .execute();
+      await db.schema.createIndex("contas_visitante_visto").on("contas").columns(["visitante", "visto_em"]).execute();
+
+      await db.schema
+        .createTable("sessoes")
+        .addColumn("hash", "text", (c) => c.primaryKey())
+        .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+        .addColumn("criada_em", tempo, (c) => c.notNull())
+        .addColumn("usada_em", tempo, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("sessoes_conta").on("sessoes").column("conta_id").execute();
+
+      await comId(db.schema.createTable("salas"))
+        .addColumn("nome", "text", (c) => c.notNull())
+        .addColumn("codigo", "text", (c) => c.notNull().unique())
+        .addColumn("dono_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+        .addColumn("publica", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("temporaria", "integer", (c) => c.notNull().defaultTo(0))
+        .addColumn("convite_livre", "integer", (c) => c.notNull().defaultTo(1))
+        .addColumn("tema", "text")
+        .addColumn("criada_em", tempo, (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("salas_dono").on("salas").column("dono_id").execute();
+      await db.schema.createIndex("salas_publica").on("salas").column("publica").execute();
+
+      await db.schema
+        .createTable("membros")
+        .addColumn("sala_id", "integer", (c) => c.notNull().references("salas.id").onDelete("cascade"))
+        .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+        .addColumn("desde", tempo, (c) => c.notNull())
+        .addPrimaryKeyConstraint("membros_pk", ["sala_id", "conta_id"])
+        .execute();
+      await db.schema.createIndex("membros_conta").on("membros").column("conta_id").execute();
+
+      await db.schema
+        .createTable("cameras")
+        .addColumn("sala_id", "integer", (c) => c.notNull().references("salas.id").onDelete("cascade"))
+        .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+        .addColumn("posicao", "text", (c) => c.notNull())
+        .addPrimaryKeyConstraint("cameras_pk", ["sala_id", "conta_id"])
+        .execute();
+
+      await comId(db.schema.createTable("avisos"))
+        .addColumn("texto", "text", (c) => c.notNull())
+        .addColumn("ate", tempo, (c) => c.notNull())
+        .addColumn("criado_em", tempo, (c) => c.notNull())
+        .execute();
+    },
+  };
+}
+
+export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
+  return { getMigrations: async () => ({ "0001-inicial": inicial(tipo) }) };
+}
+
+export async function migrar(db: Kysely<Banco>, tipo: TipoBanco): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider: provedorMigracoes(tipo) }).migrateToLatest();
+  const falha = results?.find((r) => r.status === "Error");
+  if (error || falha) {
+    const motivo = error instanceof Error ? error.message : String(error ?? "");
+    throw new Error(`migração ${falha?.migrationName ?? ""} falhou: ${motivo}`);
+  }
+}

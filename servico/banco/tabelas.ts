@@ -1,0 +1,84 @@
+// Row shapes as stored. Flags are 0/1 integers and times Unix seconds on both databases.
+import type { Generated, Insertable, Selectable } from "kysely";
+
+export interface TabelaContas {
+  id: Generated<number>;
+  usuario: string | null;
+  senha_hash: string | null;
+  nome: string;
+  avatar: string | null;
+  banner: string | null;
+  banner_ajuste: string | null;
+  cor: string | null;
+  descricao: string | null;
+  visitante: Generated<number>;
+  vincular: Generated<number>;
+  admin: Generated<number>;
+  verificado: Generated<number>;
+  pontos: Generated<number>;
+  plano: string | null;
+  pro: Generated<number>;
+  plano_ate: number | null;
+  banido: Generated<number>;
+  ban_motivo: string | null;
+  /** null while banned = forever. */
+  ban_ate: number | null;
+  criada_em: number;
+  visto_em: number;
+  /** Reference time of the last points award (null: not started). */
+  pontos_em: number | null;
+  /** Seconds already counted towards the next point. */
+  pontos_credito: Generated<number>;
+  ao_vivo_em: number | null;
+}
+
+export interface TabelaSessoes {
+  hash: string;
+  conta_id: number;
+  criada_em: number;
+  usada_em: number;
+}
+
+export interface TabelaSalas {
+  id: Generated<number>;
+  nome: string;
+  codigo: string;
+  dono_id: number;
+  publica: number;
+  temporaria: number;
+  convite_livre: number;
+  tema: string | null;
+  criada_em: number;
+}
+
+export interface TabelaMembros {
+  sala_id: number;
+  conta_id: number;
+  desde: number;
+}
+
+export interface TabelaCameras {
+  sala_id: number;
+  conta_id: number;
+  posicao: string;
+}
+
+export interface TabelaAvisos {
+  id: Generated<number>;
+  texto: string;
+  ate: number;
+  criado_em: number;
+}
+
+export interface Banco {
+  contas: TabelaContas;
+  sessoes: TabelaSessoes;
+  salas: TabelaSalas;
+  membros: TabelaMembros;
+  cameras: TabelaCameras;
+  avisos: TabelaAvisos;
+}
+
+export type Conta = Selectable<TabelaContas>;
+export type NovaConta = Insertable<TabelaContas>;
+export type Sala = Selectable<TabelaSalas>;

@@ -1,0 +1,112 @@
+// Operators' and developers' tool for accounts, since the service has no sign-up of its own:
+//   criar --usuario NOME --senha SENHA [--nome "Nome"] [--plano free|pro|max] [--admin] [--vincular]
+//   alterar --usuario NOME [same flags; --sem-admin, --sem-vincular, --banir "motivo", --desbanir]
+//   listar
+import { pathToFileURL } from "node:url";
+import { parseArgs } from "node:util";
+import type { Kysely, Updateable } from "kysely";
+import { abrirBanco } from "./banco/conexao.js";
+import type { Banco, Conta, TabelaContas } from "./banco/tabelas.js";
+import { lerConfiguracao } from "./configuracao.js";
+import { contaPorUsuario, criarConta, ePlano, normalizarUsuario, registroConta } from "./contas.js";
+import { gerarHashSenha } from "./senhas.js";
+
+const OPCOES = {
+  usuario: { type: "string" },
+  senha: { type: "string" },
+  nome: { type: "string" },
+  plano: { type: "string" },
+  admin: { type: "boolean" },
+  "sem-admin": { type: "boolean" },
+  vincular: { type: "boolean" },
+  "sem-vincular": { type: "boolean" },
+  dono: { type: "boolean" },
+  banir: { type: "string" },
+  desbanir: { type: "boolean" },
+} as const;
+
+const USUARIO = /^[a-z0-9._-]{2,32}$/;
+
+export class ErroUso extends Error {}
+
+type Valores = { [K in keyof typeof OPCOES]?: (typeof OPCOES)[K]["type"] extends "string" ? string : boolean };
+
+async function mudancas(v: Valores): Promise<Updateable<TabelaContas>> {
+  const m: Updateable<TabelaContas> = {};
+  if (v.senha !== undefined) {
+    if (v.senha.length < 6) throw new ErroUso("a senha precisa de pelo menos 6 caracteres");
+    m.senha_hash = await gerarHashSenha(v.senha);
+  }
+  if (v.nome !== undefined) {
+    const nome = v.nome.trim();
+    if (!nome || nome.length > 32) throw new ErroUso("--nome: de 1 a 32 caracteres");
+    m.nome = nome;
+  }
+  if (v.plano !== undefined) {
+    if (!ePlano(v.plano)) throw new ErroUso("--plano: free, pro ou max");
+    m.plano = v.plano;
+  }
+  if (v.admin) m.admin = 1;
+  if (v["sem-admin"]) m.admin = 0;
+  if (v.vincular) m.vincular = 1;
+  if (v["sem-vincular"]) m.vincular = 0;
+  if (v.dono) m.verificado = 1;
+  if (v.banir !== undefined) {
+    m.banido = 1;
+    m.ban_motivo = v.banir.trim() || null;
+    m.ban_ate = null;
+  }
+  if (v.desbanir) {
+    m.banido = 0;
+    m.ban_motivo = null;
+    m.ban_ate = null;
+  }
+  return m;
+}
+
+function linha(c: Conta, agora: number): string {
+  return JSON.stringify(registroConta(c, agora));
+}
+
+export async function executar(args: string[], db: Kysely<Banco>, agora: number): Promise<string[]> {
+  const [comando, ...resto] = args;
+  const { values } = parseArgs({ args: resto, options: OPCOES, strict: true, allowPositionals: false });
+  const v = values as Valores;
+  if (comando === "listar") {
+    const contas = await db.selectFrom("contas").selectAll().where("visitante", "=", 0).orderBy("id").execute();
+    return contas.map((c) => linha(c, agora));
+  }
+  if (comando !== "criar" && comando !== "alterar") throw new ErroUso("comandos: criar, alterar, listar");
+  if (!v.usuario) throw new ErroUso("--usuario é obrigatório");
+  const usuario = normalizarUsuario(v.usuario);
+  if (!USUARIO.test(usuario)) throw new ErroUso("--usuario: 2 a 32 letras minúsculas, números, ponto, hífen ou _");
+  const m = await mudancas(v);
+  const existente = await contaPorUsuario(db, usuario);
+  if (comando === "criar") {
+    if (existente) throw new ErroUso(`já existe a conta @${usuario}`);
+    if (!m.senha_hash) throw new ErroUso("--senha é obrigatória");
+    const conta = await criarConta(db, { nome: usuario, ...m, usuario } as Parameters<typeof criarConta>[1], agora);
+    return [linha(conta, agora)];
+  }
+  if (!existente) throw new ErroUso(`não existe a conta @${usuario}`);
+  if (Object.keys(m).length > 0) await db.updateTable("contas").set(m).where("id", "=", existente.id).execute();
+  if (m.banido === 1) await db.deleteFrom("sessoes").where("conta_id", "=", existente.id).execute();
+  const conta = await db.selectFrom("contas").selectAll().where("id", "=", existente.id).executeTakeFirstOrThrow();
+  return [linha(conta, agora)];
+}
+
+async function principal(): Promise<number> {
+  const cfg = lerConfiguracao(process.env);
+  const banco = await abrirBanco({ dados: cfg.dados, url: cfg.bancoUrl });
+  try {
+    for (const l of await executar(process.argv.slice(2), banco.db, Math.floor(Date.now() / 1000))) console.log(l);
+    return 0;
+  } catch (e) {
+    console.error(e instanceof ErroUso || e instanceof TypeError ? `contas: ${e.message}` : e);
+    return 2;
+  } finally {
+    await banco.fechar();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) process.exitCode = await principal();

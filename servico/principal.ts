@@ -1,0 +1,47 @@
+// Starts the service: settings, database and migrations, media client, then listens.
+import { dirname } from "node:path";
+import { fileURLToPath } from "node:url";
+import { abrirBanco } from "./banco/conexao.js";
+import { lerConfiguracao } from "./configuracao.js";
+import { criarContexto } from "./contexto.js";
+import { clienteLivekit } from "./midia/cliente.js";
+import { limparTemporarias } from "./salas.js";
+import { construirServico } from "./servico.js";
+
+async function iniciar(): Promise<void> {
+  const cfg = lerConfiguracao(process.env, dirname(fileURLToPath(import.meta.url)));
+  const banco = await abrirBanco({ dados: cfg.dados, url: cfg.bancoUrl });
+  let avisar = (m: string) => console.error(m);
+  const midia = clienteLivekit({ ...cfg.midia, avisar: (m) => avisar(m) });
+  const ctx = criarContexto(cfg, banco.db, midia);
+  const app = await construirServico(ctx);
+  avisar = (m) => app.log.warn(m);
+
+  const limpar = () => limparTemporarias(banco.db, ctx.agora()).catch((e) => app.log.error({ err: e }, "limpeza"));
+  await limpar();
+  const faxina = setInterval(limpar, 10 * 60_000);
+  faxina.unref();
+
+  let saindo = false;
+  const encerrar = async () => {
+    if (saindo) return;
+    saindo = true;
+    clearInterval(faxina);
+    await app.close();
+    await banco.fechar();
+    process.exit(0);
+  };
+  process.on("SIGTERM", encerrar);
+  process.on("SIGINT", encerrar);
+
+  await app.listen({ host: cfg.host, port: cfg.porta });
+  const endereco = app.server.address();
+  const porta = typeof endereco === "object" && endereco ? endereco.port : cfg.porta;
+  const host = cfg.host.includes(":") ? `[${cfg.host}]` : cfg.host;
+  process.stdout.write(`NORVOS_SERVICO_PRONTO http://${host}:${porta}\n`);
+}
+
+iniciar().catch((e) => {
+  console.error(`o serviço não iniciou: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

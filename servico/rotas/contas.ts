@@ -1,0 +1,86 @@
+// Sign-in, visitors, sign-out and the own account.
+import { randomInt } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import { z } from "zod";
+import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.js";
+import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
+import type { Contexto } from "../contexto.js";
+import { ErroServico } from "../erros.js";
+import { conferirSenha } from "../senhas.js";
+import { contaDaSessao, criarSessao, encerrarSessao } from "../sessoes.js";
+import { validar } from "../validacao.js";
+
+const esquemaLogin = z.object({ usuario: z.string().max(64), senha: z.string().max(256) });
+
+function chaveIp(ip: string, resto = ""): string {
+  return `${ip}|${resto}`;
+}
+
+export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
+  const { db, cfg } = ctx;
+
+  app.get("/config", async () => ({ google: cfg.google, provedores: [], antigos: [], gifs: false }));
+
+  app.post(
+    "/login",
+    {
+      config: {
+        rateLimit: {
+          max: cfg.limites.login,
+          timeWindow: 10 * 60_000,
+          hook: "preHandler",
+          keyGenerator: (req) => {
+            const corpo = req.body as { usuario?: unknown } | undefined;
+            const usuario = typeof corpo?.usuario === "string" ? normalizarUsuario(corpo.usuario) : "";
+            return chaveIp(req.ip, `login:${usuario}`);
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { usuario, senha } = validar(esquemaLogin, req.body);
+      const agora = ctx.agora();
+      const conta = usuario.trim() ? await contaPorUsuario(db, usuario) : undefined;
+      const certa = await conferirSenha(senha, conta?.senha_hash ?? null);
+      if (!conta || !certa) throw new ErroServico(401, "Usuário ou senha errados.");
+      if (banida(conta, agora)) throw erroBanida(conta);
+      const sessao = await criarSessao(db, conta.id, agora);
+      return { usuario: registroConta(conta, agora), sessao };
+    },
+  );
+
+  app.post(
+    "/visitante",
+    {
+      config: {
+        rateLimit: {
+          max: cfg.limites.visitantes,
+          timeWindow: 60 * 60_000,
+          keyGenerator: (req) => chaveIp(req.ip, "visitante"),
+        },
+      },
+    },
+    async () => {
+      const agora = ctx.agora();
+      const conta = await criarConta(db, { nome: `Visitante ${randomInt(1000, 10000)}`, visitante: 1 }, agora);
+      const sessao = await criarSessao(db, conta.id, agora);
+      return { usuario: registroConta(conta, agora), sessao };
+    },
+  );
+
+  // Always succeeds, also for banned accounts and those that must link: the client clears its session on any 2xx.
+  app.post("/sair", async (req, reply) => {
+    const lido = lerToken(req);
+    if (lido) {
+      const conta = await contaDaSessao(db, lido.token, ctx.agora());
+      if (conta?.visitante) {
+        await db.deleteFrom("salas").where("dono_id", "=", conta.id).where("temporaria", "=", 1).execute();
+      }
+      await encerrarSessao(db, lido.token);
+    }
+    if (pedidoWeb(req)) limparCookies(req, reply);
+    return {};
+  });
+
+  app.get("/eu", async (req) => registroConta(await ctx.conta(req, { vincular: true }), ctx.agora()));
+}

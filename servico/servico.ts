@@ -1,0 +1,96 @@
+// Builds the HTTP service: framework set-up, the contract's error shape, sessions in cookies for the
+// browser edition, and every route under the REST base.
+import cookie from "@fastify/cookie";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { deveLimparCookies, gravarCookies, limparCookies, pedidoWeb } from "./autenticacao.js";
+import type { Contexto } from "./contexto.js";
+import { ErroServico, TEXTOS } from "./erros.js";
+import { rotasContas } from "./rotas/contas.js";
+import { rotasMidia } from "./rotas/midia.js";
+import { rotasPresenca } from "./rotas/presenca.js";
+import { rotasSalas } from "./rotas/salas.js";
+import { rotasPagina } from "./web/pagina.js";
+
+/** Every body the routes here accept is small; routes with big bodies raise their own limit. */
+export const LIMITE_CORPO = 16 * 1024;
+
+export async function construirServico(ctx: Contexto): Promise<FastifyInstance> {
+  const { cfg } = ctx;
+  const app = Fastify({
+    logger: {
+      level: cfg.silencioso ? "error" : "info",
+      stream: process.stderr,
+      redact: ["req.headers.cookie", 'req.headers["x-lurvo-sessao"]', "sessao"],
+      serializers: {
+        req: (req) => ({
+          method: req.method,
+          url: req.url.split("?")[0],
+          versao: req.headers["x-norvos-versao"],
+          ip: req.ip,
+        }),
+      },
+    },
+    bodyLimit: LIMITE_CORPO,
+    trustProxy: cfg.confiarProxy,
+  });
+
+  // The client sends "Content-Type: application/json" also when it sends no body.
+  const padrao = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (req, corpo, feito) => {
+    const texto = typeof corpo === "string" ? corpo : corpo.toString("utf8");
+    if (texto.trim() === "") return feito(null, undefined);
+    padrao(req, texto, feito);
+  });
+
+  await app.register(cookie);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, c) =>
+      new ErroServico(429, `Muitas tentativas. Espere ${Math.max(1, Math.ceil(c.ttl / 60_000))} min e tente de novo.`),
+  });
+
+  app.addHook("onRequest", async (_req, reply) => {
+    if (cfg.versaoMinima) reply.header("x-norvos-versao-minima", cfg.versaoMinima);
+  });
+
+  // The browser edition never sees its token: it travels in an HttpOnly cookie instead.
+  app.addHook("preSerialization", async (req, reply, corpo: unknown) => {
+    if (!pedidoWeb(req) || !corpo || typeof corpo !== "object" || Array.isArray(corpo)) return corpo;
+    const { sessao, ...resto } = corpo as Record<string, unknown>;
+    if (typeof sessao !== "string") return corpo;
+    gravarCookies(req, reply, sessao);
+    return resto;
+  });
+
+  app.setErrorHandler((e: FastifyError | ErroServico, req, reply) => {
+    if (e instanceof ErroServico) {
+      if (e.status === 401 && deveLimparCookies(req)) limparCookies(req, reply);
+      return reply.code(e.status).send(e.corpo());
+    }
+    if (e.validation) return reply.code(400).send({ erro: TEXTOS.pedidoInvalido });
+    if (e.code === "FST_ERR_CTP_BODY_TOO_LARGE") return reply.code(413).send({ erro: "Pedido grande demais." });
+    if (e.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") {
+      return reply.code(415).send({ erro: "Mande o corpo em JSON." });
+    }
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send({ erro: TEXTOS.pedidoInvalido });
+    }
+    req.log.error({ err: e }, "falha ao atender");
+    return reply.code(500).send({ erro: TEXTOS.interno });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ erro: TEXTOS.naoEncontrado }));
+
+  await app.register(
+    async (api) => {
+      rotasContas(api, ctx);
+      rotasSalas(api, ctx);
+      rotasMidia(api, ctx);
+      rotasPresenca(api, ctx);
+    },
+    { prefix: cfg.prefixo },
+  );
+  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo });
+  return app;
+}

@@ -1,0 +1,16 @@
+// Bodies, query strings and path parts are checked with zod; a refusal names the field in Portuguese.
+import { z } from "zod";
+import { ErroServico } from "./erros.js";
+
+export function validar<T extends z.ZodType>(esquema: T, valor: unknown): z.infer<T> {
+  const r = esquema.safeParse(valor ?? {});
+  if (r.success) return r.data;
+  const campo = r.error.issues[0]?.path.join(".");
+  throw new ErroServico(400, campo ? `Pedido inválido: confira o campo "${campo}".` : "Pedido inválido.");
+}
+
+export const idDoCaminho = z
+  .string()
+  .regex(/^\d{1,12}$/)
+  .transform(Number);
+export const semCorpo = z.object({}).passthrough();

@@ -1,0 +1,129 @@
+// The browser edition at the service's origin: the built page folder and the room link page.
+import { readFile, stat } from "node:fs/promises";
+import { extname, join, normalize, sep } from "node:path";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { normalizarCodigo } from "../codigos.js";
+import { ErroServico, TEXTOS } from "../erros.js";
+
+const TIPOS: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".png": "image/png",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".webp": "image/webp",
+  ".woff2": "font/woff2",
+  ".woff": "font/woff",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+const CSP_PADRAO = "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' data:; object-src 'none'";
+const CSP_META = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i;
+
+/** The header policy is the document's own, plus what only a header can say. */
+export function cspDoDocumento(html: string): string {
+  const meta = CSP_META.exec(html)?.[1]?.replace(/\s+/g, " ").trim();
+  return `${meta || CSP_PADRAO}; frame-ancestors 'none'; base-uri 'self'; form-action 'self'`;
+}
+
+function cabecalhosComuns(reply: FastifyReply): FastifyReply {
+  return reply
+    .header("x-content-type-options", "nosniff")
+    .header("referrer-policy", "same-origin")
+    .header("x-frame-options", "DENY");
+}
+
+/** A path inside the folder, or null for anything that would leave it or name a hidden file. */
+export function caminhoSeguro(pasta: string, pedido: string): string | null {
+  let relativo: string;
+  try {
+    relativo = decodeURIComponent(pedido.split("?")[0] ?? "");
+  } catch {
+    return null;
+  }
+  if (relativo.includes("\0") || relativo.includes("\\")) return null;
+  const partes = relativo.split("/").filter(Boolean);
+  if (partes.some((p) => p.startsWith(".") || p === "..")) return null;
+  const alvo = normalize(join(pasta, ...partes));
+  return alvo.startsWith(pasta.endsWith(sep) ? pasta : pasta + sep) ? alvo : null;
+}
+
+function escapar(t: string): string {
+  return t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+export function paginaConvite(codigo: string): string {
+  const c = escapar(codigo);
+  return `<!doctype html>
+<html lang="pt-BR">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Entrar na sala ${c} · Norvos</title>
+    <link rel="stylesheet" href="/estilo.css" />
+  </head>
+  <body>
+    <main class="convite-sala">
+      <h1>Entrar na sala ${c}</h1>
+      <p>Você foi convidado pra uma sala do Norvos.</p>
+      <p><a class="btn" href="norvos://sala/${c}">Abrir no app</a></p>
+      <p><a class="btn" href="/#/sala/${c}">Entrar pelo navegador</a></p>
+    </main>
+  </body>
+</html>
+`;
+}
+
+export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefixo: string }): void {
+  const pasta = normalize(opcoes.pasta);
+
+  async function enviarArquivo(reply: FastifyReply, caminho: string | null) {
+    if (!caminho) throw new ErroServico(404, TEXTOS.naoEncontrado);
+    const info = await stat(caminho).catch(() => null);
+    if (!info?.isFile()) throw new ErroServico(404, TEXTOS.naoEncontrado);
+    const tipo = TIPOS[extname(caminho).toLowerCase()] ?? "application/octet-stream";
+    const conteudo = await readFile(caminho);
+    cabecalhosComuns(reply).type(tipo);
+    if (tipo.startsWith("text/html")) {
+      reply
+        .header("content-security-policy", cspDoDocumento(conteudo.toString("utf8")))
+        .header("cache-control", "no-cache");
+    } else {
+      reply.header("cache-control", "public, max-age=300");
+    }
+    return reply.send(conteudo);
+  }
+
+  app.get("/", (_req, reply) => enviarArquivo(reply, join(pasta, "index-web.html")));
+
+  app.get<{ Params: { codigo: string } }>("/s/:codigo", async (req, reply) => {
+    const codigo = /^[A-Za-z0-9]{3}-?[A-Za-z0-9]{3}$/.test(req.params.codigo)
+      ? normalizarCodigo(req.params.codigo)
+      : null;
+    cabecalhosComuns(reply)
+      .type("text/html; charset=utf-8")
+      .header(
+        "content-security-policy",
+        "default-src 'none'; style-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+      );
+    if (!codigo) {
+      return reply
+        .code(404)
+        .send(
+          '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Norvos</title></head><body><main><h1>Link de sala inválido</h1><p>Peça um link novo pra quem criou a sala.</p><p><a href="/">Abrir o Norvos</a></p></main></body></html>\n',
+        );
+    }
+    return reply.send(paginaConvite(codigo));
+  });
+
+  app.get("/*", async (req, reply) => {
+    const caminho = req.url.split("?")[0] ?? "/";
+    if (opcoes.prefixo && (caminho === opcoes.prefixo || caminho.startsWith(`${opcoes.prefixo}/`))) {
+      throw new ErroServico(404, TEXTOS.naoEncontrado);
+    }
+    return enviarArquivo(reply, caminhoSeguro(pasta, caminho));
+  });
+}
