@@ -1,0 +1,94 @@
+// What is received: video subscriptions with their layer, and whose screen sound is heard.
+import { aoVivo, chaveTile, partirChave } from "./chaves";
+import type { CamadaVideo, ParticipanteRemoto, PublicacaoRemota } from "./midia/porta";
+import type { Layout } from "./preferencias";
+
+export interface EstadoRecepcao {
+  layout: Layout;
+  focada: string | null;
+  ocultas: ReadonlySet<string>;
+  /** Keys with an open pop-out. */
+  janelinhas: ReadonlySet<string>;
+  /** The page has been hidden for a while. */
+  fundo: boolean;
+  /** The receiver state the adaptive check gave a screen live ("medium" lowers its layer). */
+  estadoReceptor(chave: string): string | null;
+}
+
+export interface DecisaoVideo {
+  chave: string;
+  pub: PublicacaoRemota;
+  assinar: boolean;
+  camada: CamadaVideo | null;
+}
+
+export function decidirVideo(remotos: readonly ParticipanteRemoto[], e: EstadoRecepcao): DecisaoVideo[] {
+  const decisoes: DecisaoVideo[] = [];
+  const observada = (k: string) => e.janelinhas.has(k) || e.layout === "grade" || e.focada === k;
+  for (const p of remotos) {
+    const tela = chaveTile(p.identidade, "screen_share");
+    const cam = chaveTile(p.identidade, "camera");
+    const pubTela = p.publicacao("screen_share");
+    const pubCam = p.publicacao("camera");
+    if (pubTela) {
+      const assinar = e.janelinhas.has(tela) || (!e.fundo && !e.ocultas.has(tela));
+      const camada: CamadaVideo = !observada(tela) ? "low" : e.estadoReceptor(tela) === "medium" ? "medium" : "high";
+      decisoes.push({ chave: tela, pub: pubTela, assinar, camada: assinar ? camada : null });
+    }
+    if (pubCam) {
+      let assinar: boolean;
+      let camada: CamadaVideo;
+      if (aoVivo(pubTela)) {
+        // the camera drawn over the screen follows the screen
+        assinar =
+          e.janelinhas.has(cam) ||
+          (!e.ocultas.has(cam) &&
+            (e.janelinhas.has(tela) ||
+              (!e.fundo && !e.ocultas.has(tela) && (e.layout === "grade" || e.focada === tela))));
+        camada = e.janelinhas.has(cam) ? "high" : e.layout === "grade" && !e.janelinhas.has(tela) ? "low" : "medium";
+      } else {
+        assinar = e.janelinhas.has(cam) || (!e.fundo && !e.ocultas.has(cam));
+        camada = observada(cam) ? "high" : "low";
+      }
+      decisoes.push({ chave: cam, pub: pubCam, assinar, camada: assinar ? camada : null });
+    }
+  }
+  return decisoes;
+}
+
+/** The subscriptions pass. */
+export function passeAssinaturas(remotos: readonly ParticipanteRemoto[], e: EstadoRecepcao): DecisaoVideo[] {
+  const decisoes = decidirVideo(remotos, e);
+  for (const d of decisoes) {
+    d.pub.assinar(d.assinar);
+    if (d.assinar && d.camada) d.pub.pedirCamada(d.camada);
+  }
+  return decisoes;
+}
+
+export interface EstadoAudio {
+  focada: string | null;
+  janelinhas: ReadonlySet<string>;
+  /** The user broadcasts a whole-screen sound that would carry everybody else's. */
+  mutarOutros: boolean;
+  volume(identidade: string): number;
+}
+
+/** The audio pass: exactly the focused screen live and the popped-out ones are heard. */
+export function passeAudio(remotos: readonly ParticipanteRemoto[], e: EstadoAudio): string[] {
+  const k = e.focada ? partirChave(e.focada) : null;
+  const focado = k?.fonte === "screen_share" ? k.identidade : null;
+  const ouvidos: string[] = [];
+  for (const p of remotos) {
+    const pub = p.publicacao("screen_share_audio");
+    if (!pub) continue;
+    const assinar =
+      !e.mutarOutros && (p.identidade === focado || e.janelinhas.has(chaveTile(p.identidade, "screen_share")));
+    pub.assinar(assinar);
+    if (assinar) {
+      p.definirVolumeTela(e.volume(p.identidade));
+      ouvidos.push(p.identidade);
+    }
+  }
+  return ouvidos;
+}
