@@ -1,0 +1,43 @@
+// Process-wide state of the shell, created at start and living until exit.
+
+import type { EstadoAtualizacao } from "../bridge/operacoes";
+import type { Bandeja, Janela } from "./plataforma/tipos";
+
+export interface EstadoShell {
+  /** Files of this user: session, account, tray marker, copied icon. */
+  pastaUsuario: string;
+  janelaPrincipal: Janela | null;
+  janelinhas: Map<string, Janela>;
+  codigoPendente: string | null;
+  bandeja: Bandeja | null;
+  saindo: boolean;
+  transmissao: { tela: boolean; camera: boolean };
+  assistindo: boolean;
+  wayland: boolean;
+  ultimoEstadoAtualizacao: EstadoAtualizacao | null;
+}
+
+export function criarEstado(pastaUsuario: string, wayland: boolean): EstadoShell {
+  return {
+    pastaUsuario,
+    janelaPrincipal: null,
+    janelinhas: new Map(),
+    codigoPendente: null,
+    bandeja: null,
+    saindo: false,
+    transmissao: { tela: false, camera: false },
+    assistindo: false,
+    wayland,
+    ultimoEstadoAtualizacao: null,
+  };
+}
+
+export function transmitindo(e: EstadoShell): boolean {
+  return e.transmissao.tela || e.transmissao.camera;
+}
+
+/** The main window when it exists and is not destroyed. */
+export function principalViva(e: EstadoShell): Janela | null {
+  const j = e.janelaPrincipal;
+  return j && !j.destruida() ? j : null;
+}

@@ -1,0 +1,128 @@
+// Start-up of the shell, in the order that keeps unpackaged-only settings away from packaged builds
+// and a second instance from doing anything but handing over its command line.
+
+import { homedir } from "node:os";
+import { join } from "node:path";
+import { CANAL_FLAGS, type FlagsDesktop } from "../bridge/operacoes";
+import { type Ambiente, baseServico, flagsDesktop, limparAmbienteEmpacotado, pastaUsuario } from "./ambiente";
+import { criarBandeja, mostrarPrincipal } from "./bandeja";
+import { CONSTRUCAO, type Construcao } from "./configuracao";
+import type { ContextoShell } from "./contexto";
+import { type Executar, registrarEntradaLinux } from "./entrada-linux";
+import { criarEstado } from "./estado";
+import { criarJanelaPrincipal } from "./janela-principal";
+import type { Plataforma } from "./plataforma/tipos";
+import { permitir } from "./politicas";
+import { registrarOperacoes } from "./ponte/registro";
+import { criarTratadores, FALHAS } from "./ponte/tratadores";
+import { criarProxy, type Pedir } from "./proxy";
+import { receberLinhaDeComando } from "./recepcao-links";
+import { ArmazemSessao } from "./sessao";
+
+export interface OpcoesShell {
+  plataforma: Plataforma;
+  /** The process environment; packaged builds remove the unpackaged-only variables from it. */
+  env: Ambiente;
+  pastaApp: string;
+  construcao?: Construcao;
+  home?: string;
+  executar?: Executar;
+  log?: (linha: string) => void;
+  erro?: (linha: string) => void;
+  /** Stops program sound and screen capture when every window has closed. */
+  pararCapturas?: () => void;
+}
+
+export interface Shell {
+  contexto: ContextoShell;
+  sessao: ArmazemSessao;
+  pedir: Pedir;
+  flags: FlagsDesktop;
+  base: string;
+  /** Resolves once the main window, the tray and the permission policy exist. */
+  pronto: Promise<void>;
+}
+
+/** Null when another instance holds the lock: this one quits at once. */
+export function iniciarShell(o: OpcoesShell): Shell | null {
+  const p = o.plataforma;
+  const construcao = o.construcao ?? CONSTRUCAO;
+  const log = o.log ?? ((l: string) => console.log(l));
+  const erro = o.erro ?? ((l: string) => console.error(l));
+
+  const pasta = pastaUsuario(p.pastaDadosApp(), o.env);
+  p.definirPastaUsuario(pasta);
+  if (p.empacotado) limparAmbienteEmpacotado(o.env);
+
+  if (o.env.NORVO_CAMERA_FALSA) p.acrescentarSwitch("use-fake-device-for-media-stream");
+  p.acrescentarSwitch("disable-renderer-backgrounding");
+
+  if (!p.pedirInstanciaUnica()) {
+    p.sair();
+    return null;
+  }
+
+  if (p.sistema === "win32") p.definirAppUserModelId(construcao.appUserModelId + (p.empacotado ? "" : ".dev"));
+
+  const contexto: ContextoShell = {
+    plataforma: p,
+    estado: criarEstado(pasta, p.sistema === "linux" && o.env.XDG_SESSION_TYPE === "wayland"),
+    pastaApp: o.pastaApp,
+    icone: join(o.pastaApp, "..", "icone.png"),
+    // Process priority arrives with its own module; until then nothing changes.
+    reavaliarPrioridade: () => {},
+    log,
+    erro,
+  };
+
+  receberLinhaDeComando(contexto, p.argv);
+
+  if (p.sistema === "win32" && p.empacotado) p.registrarProtocolo("norvos");
+  if (p.sistema === "linux" && o.env.APPIMAGE) {
+    registrarEntradaLinux({
+      appImage: o.env.APPIMAGE,
+      iconeApp: contexto.icone,
+      pastaUsuario: pasta,
+      env: o.env,
+      home: o.home ?? homedir(),
+      executar: o.executar,
+      log,
+    });
+  }
+
+  const flags = flagsDesktop(o.env, p.sistema, p.versaoSistema);
+  const base = baseServico(construcao.origemServico, p.empacotado ? {} : o.env);
+  const sessao = new ArmazemSessao(pasta, p.encriptacao, p.sistema);
+  const pedir = criarProxy({ base, versao: p.versaoApp(), sessao, erro });
+
+  p.aoEvento("before-quit", () => {
+    contexto.estado.saindo = true;
+  });
+  p.aoEvento("desligar", () => {
+    contexto.estado.saindo = true;
+  });
+  p.aoSegundaInstancia((argv) => {
+    receberLinhaDeComando(contexto, argv);
+    mostrarPrincipal(contexto);
+  });
+  p.aoEvento("window-all-closed", () => {
+    o.pararCapturas?.();
+    p.sair();
+  });
+  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao }), FALHAS);
+  // Flags are read once by the bridge script before the page runs; they are no secret, but only
+  // the main page gets them.
+  p.tratarSincrono(CANAL_FLAGS, ({ remetente }) => {
+    const principal = contexto.estado.janelaPrincipal;
+    return principal && remetente.paginaId === principal.pagina.id && remetente.quadroPrincipal ? flags : null;
+  });
+
+  const pronto = p.quandoPronto().then(() => {
+    p.definirPermissoes(permitir);
+    criarJanelaPrincipal(contexto);
+    criarBandeja(contexto);
+    // The updater is wired here once it exists (packaged builds or NORVO_TESTE_ATUALIZACAO).
+  });
+
+  return { contexto, sessao, pedir, flags, base, pronto };
+}

@@ -1,0 +1,59 @@
+// Runtime shape of every call's arguments: the page is untrusted, so a call that does not fit is refused.
+
+import { z } from "zod";
+import type { ArgumentosDe, OperacaoShell } from "../../bridge/operacoes";
+
+const nada = z.tuple([]);
+const texto = z.string().max(10_000);
+// A source id may arrive as a number; the shell works with its text.
+const idFonte = z.union([z.string().max(1000), z.number().finite()]).transform(String);
+const numero = z.coerce.number().finite();
+
+export const ESQUEMAS = {
+  // Method, path and body are checked by the request proxy itself, which answers "Pedido inválido.".
+  api: z.tuple([z.unknown(), z.unknown(), z.unknown().optional()]),
+  temSessao: nada,
+  entrarComGoogle: z.tuple([z.boolean().optional()]),
+  entrarCom: z.tuple([texto, z.boolean().optional()]),
+  fontes: nada,
+  miniaturas: nada,
+  escolherFonte: z.tuple([idFonte]),
+  iniciarSom: z.tuple([idFonte, texto.optional().transform((v) => v ?? "")]),
+  pararSom: nada,
+  iniciarCaptura: z.tuple([
+    idFonte,
+    numero,
+    numero,
+    numero,
+    z
+      .unknown()
+      .optional()
+      .transform((v) => v !== false),
+  ]),
+  pararCaptura: z.tuple([numero]),
+  motivoCaptura: nada,
+  programasComSom: nada,
+  transmissao: z.tuple([z.boolean(), z.boolean()]),
+  assistindo: z.tuple([z.unknown().transform(Boolean)]),
+  usoPc: nada,
+  // The value is judged by the mini-window rules (a non-number counts as opacity 1).
+  opacidadeJanelinha: z.tuple([texto, z.unknown()]),
+  proporcaoJanelinha: z.tuple([texto, z.unknown()]),
+  linkPendente: nada,
+  versao: nada,
+  estadoPlaca: nada,
+  diagnosticoPlaca: nada,
+  diagMaquina: nada,
+  elevado: nada,
+  instalarAtualizacao: nada,
+  procurarAtualizacao: nada,
+  estadoAtualizacao: nada,
+} satisfies { [K in OperacaoShell]: z.ZodType<unknown[]> };
+
+export type Esquemas = typeof ESQUEMAS;
+export type Recebidos<K extends OperacaoShell> = z.output<Esquemas[K]>;
+
+// Every call the page's types allow must pass its schema.
+type Aceita<K extends OperacaoShell> = ArgumentosDe<K> extends z.input<Esquemas[K]> ? K : never;
+type Recusadas = Exclude<OperacaoShell, { [K in OperacaoShell]: Aceita<K> }[OperacaoShell]>;
+export const ESQUEMAS_ACEITAM_A_PAGINA: [Recusadas] extends [never] ? true : Recusadas = true;
