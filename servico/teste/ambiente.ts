@@ -1,0 +1,178 @@
+// Test fixture: the real service on 127.0.0.1 over a fresh database (SQLite file, or a new PostgreSQL
+// database when NORVOS_TESTE_PG is set), a recording media client and a clock the test moves.
+import { randomBytes } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { Kysely, PostgresDialect, sql } from "kysely";
+import pg from "pg";
+import { abrirBanco, type BancoAberto } from "../banco/conexao.js";
+import type { Banco, NovaConta } from "../banco/tabelas.js";
+import { type Configuracao, lerConfiguracao } from "../configuracao.js";
+import { criarConta } from "../contas.js";
+import { criarContexto } from "../contexto.js";
+import type { ClienteMidia, MetadadosSala } from "../midia/cliente.js";
+import { gerarHashSenha } from "../senhas.js";
+import { construirServico } from "../servico.js";
+import { criarSessao } from "../sessoes.js";
+
+export type TipoTeste = "sqlite" | "pg";
+
+/** SQLite always; PostgreSQL when a test cluster was given, and on CI where its absence is a failure. */
+export function bancosDeTeste(): TipoTeste[] {
+  return process.env.NORVOS_TESTE_PG || process.env.CI === "true" ? ["sqlite", "pg"] : ["sqlite"];
+}
+
+export type ChamadaMidia =
+  | { acao: "metadados"; sala: string; metadados: MetadadosSala }
+  | { acao: "remover"; sala: string; identidade: string }
+  | { acao: "apagar"; sala: string };
+
+export function midiaGravadora(): ClienteMidia & { chamadas: ChamadaMidia[] } {
+  const chamadas: ChamadaMidia[] = [];
+  return {
+    chamadas,
+    async atualizarMetadados(sala, metadados) {
+      chamadas.push({ acao: "metadados", sala, metadados });
+    },
+    async removerParticipante(sala, identidade) {
+      chamadas.push({ acao: "remover", sala, identidade });
+    },
+    async apagarSala(sala) {
+      chamadas.push({ acao: "apagar", sala });
+    },
+  };
+}
+
+async function bancoNovo(tipo: TipoTeste, pasta: string): Promise<{ banco: BancoAberto; apagar(): Promise<void> }> {
+  if (tipo === "sqlite") {
+    const banco = await abrirBanco({ dados: pasta, url: null });
+    return { banco, apagar: async () => {} };
+  }
+  const admin = process.env.NORVOS_TESTE_PG;
+  if (!admin) throw new Error("NORVOS_TESTE_PG ausente: no CI os testes também rodam no PostgreSQL");
+  const nome = `norvos_t_${randomBytes(6).toString("hex")}`;
+  const raiz = new Kysely<unknown>({
+    dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: admin, max: 1 }) }),
+  });
+  await sql`create database ${sql.id(nome)}`.execute(raiz);
+  const url = new URL(admin);
+  url.pathname = `/${nome}`;
+  const banco = await abrirBanco({ dados: pasta, url: url.toString() });
+  return {
+    banco,
+    async apagar() {
+      await sql`drop database if exists ${sql.id(nome)} with (force)`.execute(raiz);
+      await raiz.destroy();
+    },
+  };
+}
+
+export interface Resposta {
+  status: number;
+  corpo: Record<string, unknown> & { erro?: string };
+  lista: Record<string, unknown>[];
+  cabecalhos: Headers;
+}
+
+export interface OpcoesPedido {
+  corpo?: unknown;
+  sessao?: string;
+  cabecalhos?: Record<string, string>;
+}
+
+export interface Ambiente {
+  tipo: TipoTeste;
+  origem: string;
+  base: string;
+  db: Kysely<Banco>;
+  midia: ReturnType<typeof midiaGravadora>;
+  cfg: Configuracao;
+  agora(): number;
+  avancar(segundos: number): void;
+  pedir(metodo: string, caminho: string, opcoes?: OpcoesPedido): Promise<Resposta>;
+  /** An account with a live session. */
+  conta(dados?: Partial<NovaConta> & { senha?: string }): Promise<{ id: number; sessao: string }>;
+  fechar(): Promise<void>;
+}
+
+export async function iniciarAmbiente(
+  tipo: TipoTeste,
+  env: Record<string, string> = {},
+  extras: { pagina?: string } = {},
+): Promise<Ambiente> {
+  const pasta = await mkdtemp(join(tmpdir(), "norvos-servico-"));
+  const { banco, apagar } = await bancoNovo(tipo, pasta);
+  const cfg = lerConfiguracao({ NORVOS_LOG: "silencioso", NORVOS_DADOS: pasta, ...env });
+  if (extras.pagina) cfg.pagina = extras.pagina;
+  let relogio = 1_800_000_000;
+  const midia = midiaGravadora();
+  const app: FastifyInstance = await construirServico(criarContexto(cfg, banco.db, midia, () => relogio));
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const endereco = app.server.address();
+  const porta = typeof endereco === "object" && endereco ? endereco.port : 0;
+  const origem = `http://127.0.0.1:${porta}`;
+  const base = `${origem}${cfg.prefixo}`;
+  let contador = 0;
+
+  return {
+    tipo,
+    origem,
+    base,
+    db: banco.db,
+    midia,
+    cfg,
+    agora: () => relogio,
+    avancar(s) {
+      relogio += s;
+    },
+    async pedir(metodo, caminho, opcoes = {}) {
+      const cabecalhos: Record<string, string> = {
+        "Content-Type": "application/json",
+        "X-Norvos-Versao": "1.35.31",
+        ...opcoes.cabecalhos,
+      };
+      if (opcoes.sessao) cabecalhos["X-Lurvo-Sessao"] = opcoes.sessao;
+      const r = await fetch(caminho.startsWith("http") ? caminho : base + caminho, {
+        method: metodo,
+        headers: cabecalhos,
+        body: opcoes.corpo === undefined ? undefined : JSON.stringify(opcoes.corpo),
+      });
+      const texto = await r.text();
+      let valor: unknown = null;
+      try {
+        valor = texto ? JSON.parse(texto) : null;
+      } catch {
+        valor = { texto };
+      }
+      return {
+        status: r.status,
+        corpo: (valor && typeof valor === "object" && !Array.isArray(valor) ? valor : {}) as Resposta["corpo"],
+        lista: Array.isArray(valor) ? valor : [],
+        cabecalhos: r.headers,
+      };
+    },
+    async conta(dados = {}) {
+      const { senha, ...resto } = dados;
+      contador += 1;
+      const conta = await criarConta(
+        banco.db,
+        {
+          nome: `Pessoa ${contador}`,
+          usuario: resto.visitante ? null : `pessoa${contador}`,
+          senha_hash: senha ? await gerarHashSenha(senha) : null,
+          ...resto,
+        },
+        relogio,
+      );
+      return { id: conta.id, sessao: await criarSessao(banco.db, conta.id, relogio) };
+    },
+    async fechar() {
+      await app.close();
+      await banco.fechar();
+      await apagar();
+      await rm(pasta, { recursive: true, force: true });
+    },
+  };
+}
