@@ -1,6 +1,7 @@
 // Start-up of the shell, in the order that keeps unpackaged-only settings away from packaged builds
 // and a second instance from doing anything but handing over its command line.
 
+import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
 import { CANAL_FLAGS, type FlagsDesktop } from "../bridge/operacoes";
@@ -52,6 +53,11 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
 
   const pasta = pastaUsuario(p.pastaDadosApp(), o.env);
   p.definirPastaUsuario(pasta);
+  try {
+    mkdirSync(pasta, { recursive: true });
+  } catch {
+    // Every file in it is optional; the platform reports its own trouble with the folder.
+  }
   if (p.empacotado) limparAmbienteEmpacotado(o.env);
 
   if (o.env.NORVO_CAMERA_FALSA) p.acrescentarSwitch("use-fake-device-for-media-stream");
