@@ -1,0 +1,189 @@
+// The rail: the column of the person's rooms at the left of every signed-in screen.
+
+import { norvo } from "../../bridge/norvo";
+import { gravarTexto, lerTexto } from "../foundation/armazenamento";
+import { avatar } from "../foundation/avatar";
+import { contaAtual } from "../foundation/conta";
+import { elemento } from "../foundation/elemento";
+import { icone } from "../foundation/icones";
+import {
+  administracao,
+  estadoTela,
+  fecharSobreposicao,
+  nav,
+  salaAtualId,
+  sobreposicaoAberta,
+} from "../foundation/navegacao";
+import type { Sala } from "../foundation/registro-sala";
+import { servico } from "../foundation/servico";
+import { toast } from "../foundation/toast";
+import { menuUsuario } from "../profiles/menu-usuario";
+import { irParaPublicas } from "./inicio";
+import { abrirMenuSala } from "./menu-sala";
+
+export const CHAVE_TRILHO = "norvo:trilho";
+
+let abertoMemoria: boolean | null = null;
+
+/** Open unless storage holds exactly "fechado"; a failed write keeps the choice in memory. */
+export function trilhoAberto(): boolean {
+  if (abertoMemoria !== null) return abertoMemoria;
+  return lerTexto(CHAVE_TRILHO, "aberto") !== "fechado";
+}
+
+function definirAberto(aberto: boolean): void {
+  abertoMemoria = aberto;
+  gravarTexto(CHAVE_TRILHO, aberto ? "aberto" : "fechado");
+}
+
+/** Forgets the in-memory state (tests). */
+export function esquecerTrilho(): void {
+  abertoMemoria = null;
+}
+
+/** The rail element (created after the root when the document lacks it). */
+export function elementoTrilho(): HTMLElement {
+  let t = document.querySelector<HTMLElement>("nav.trilho");
+  if (!t) {
+    t = elemento("nav", { class: "trilho", ariaLabel: "Suas salas", hidden: true });
+    const raiz = document.getElementById("raiz");
+    if (raiz) raiz.after(t);
+    else document.body.append(t);
+  }
+  return t;
+}
+
+function pausarDesenhos(el: Element): void {
+  for (const svg of el.querySelectorAll("svg")) {
+    try {
+      svg.pauseAnimations();
+    } catch {
+      // engines without SMIL control
+    }
+  }
+}
+
+function botaoAtalho(ic: string, rotulo: string, dica: string, atual: boolean, acao: () => void): HTMLButtonElement {
+  const b = elemento(
+    "button",
+    { type: "button", class: `trilho-item${atual ? " atual" : ""}`, title: dica, ariaLabel: rotulo },
+    icone(ic),
+    elemento("span", { class: "trilho-rotulo" }, rotulo),
+  );
+  if (atual) b.setAttribute("aria-current", "page");
+  b.addEventListener("click", acao);
+  return b;
+}
+
+/** Redraws the rail from scratch for the current account and screen. */
+export function atualizarTrilho(): void {
+  const trilho = elementoTrilho();
+  const conta = contaAtual();
+  const tela = estadoTela();
+  if (!conta || tela === "login" || tela === "banido") {
+    trilho.hidden = true;
+    trilho.replaceChildren();
+    return;
+  }
+  const aberto = trilhoAberto();
+  trilho.hidden = false;
+  trilho.classList.toggle("aberto", aberto);
+  trilho.classList.toggle("fechado", !aberto);
+
+  const aoMudarPerfil = () => {
+    atualizarTrilho();
+    if (estadoTela() === "salas") nav.salas();
+  };
+  const perfil = elemento(
+    "div",
+    { class: "trilho-perfil" },
+    menuUsuario({ nav, aoMudarPerfil, toast }),
+    conta.visitante ? null : elemento("span", { class: "trilho-usuario" }, `@${conta.usuario ?? ""}`),
+  );
+  pausarDesenhos(perfil);
+
+  const alternar = elemento(
+    "button",
+    {
+      type: "button",
+      class: "trilho-alternar btn-icone",
+      title: aberto ? "Encolher a coluna" : "Estender a coluna",
+      ariaLabel: aberto ? "Encolher a coluna" : "Estender a coluna",
+    },
+    icone(aberto ? "voltar" : "direita"),
+  );
+  alternar.addEventListener("click", () => {
+    definirAberto(!trilhoAberto());
+    atualizarTrilho();
+  });
+
+  let web = true;
+  try {
+    web = norvo().web === true;
+  } catch {
+    // no bridge: treat as a browser
+  }
+  const salasLista = elemento("div", { class: "trilho-salas" });
+  const itens = [
+    botaoAtalho("tela", "Início", "Início: suas salas, criar e entrar com código", tela === "salas", () => nav.salas()),
+    botaoAtalho("globo", "Salas públicas", "Salas públicas: entre sem código", false, () => {
+      nav.salas();
+      const raiz = document.getElementById("raiz");
+      raiz?.querySelector<HTMLButtonElement>(".mostrar-publicas")?.click();
+      if (raiz) irParaPublicas(raiz);
+    }),
+    conta.admin && !web
+      ? botaoAtalho(
+          "escudo",
+          "Administração",
+          "Administração: salas ao vivo, pessoas, denúncias e registro",
+          tela === "admin" || sobreposicaoAberta(),
+          administracao,
+        )
+      : null,
+    salasLista,
+    botaoAtalho("mais", "Criar ou entrar", "Criar sala ou entrar com código", false, () => nav.salas()),
+  ];
+  trilho.replaceChildren(
+    elemento("div", { class: "trilho-topo" }, alternar),
+    perfil,
+    elemento("hr", { class: "trilho-separador" }),
+    ...(itens.filter((i) => i !== null) as HTMLElement[]),
+  );
+
+  servico<Sala[]>("GET", "/salas")
+    .then((lista) => {
+      if (!Array.isArray(lista)) return;
+      salasLista.replaceChildren(...lista.map(botaoSala));
+    })
+    .catch(() => {});
+}
+
+function botaoSala(sala: Sala): HTMLElement {
+  const atual = salaAtualId() === sala.id && estadoTela() === "sala" && !sobreposicaoAberta();
+  const b = elemento(
+    "button",
+    {
+      type: "button",
+      class: `trilho-item trilho-sala${atual ? " atual" : ""}`,
+      title: `${sala.nome} (botão direito: copiar o link ou ${sala.dono ? "apagar" : "sair"})`,
+      ariaHaspopup: "menu",
+    },
+    avatar(sala.nome),
+    elemento("span", { class: "trilho-rotulo" }, sala.nome),
+  );
+  if (atual) b.setAttribute("aria-current", "page");
+  b.addEventListener("click", () => {
+    if (estadoTela() === "sala" && salaAtualId() === sala.id) {
+      if (sobreposicaoAberta()) fecharSobreposicao();
+      return;
+    }
+    nav.sala(sala);
+  });
+  b.addEventListener("contextmenu", (ev) => {
+    ev.preventDefault();
+    const caixa = b.getBoundingClientRect();
+    abrirMenuSala(sala, ev.clientX || caixa.right, ev.clientY || caixa.top, atualizarTrilho);
+  });
+  return b;
+}

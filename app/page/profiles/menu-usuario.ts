@@ -1,0 +1,127 @@
+// The user menu opened from one's own name in the rail: profile, theme, light mode, help,
+// sign-out and the installed version.
+
+import { norvo } from "../../bridge/norvo";
+import { avatar } from "../foundation/avatar";
+import { contaAtual, definirConta } from "../foundation/conta";
+import { elemento } from "../foundation/elemento";
+import { icone } from "../foundation/icones";
+import { mensagemDe, servico } from "../foundation/servico";
+import type { Navegacao } from "../foundation/telas";
+import { chaveModoLeve, opcoesTema } from "./aparencia";
+import { menuSuspenso } from "./menu-suspenso";
+
+export interface ContextoMenu {
+  nav: Navegacao;
+  /** Called after the profile changed (redraws the rail and, on home, the lists). */
+  aoMudarPerfil: () => void;
+  toast: (texto: string) => void;
+}
+
+/** Entries that other areas add when they exist: the profile editor, opinions, help, the download link. */
+export type EntradaMenu = "perfil" | "opinioes" | "ajuda" | "baixar";
+const entradas = new Map<EntradaMenu, (ctx: ContextoMenu) => Node | Node[] | null>();
+
+/** Registers (replacing) the builder of one menu entry. */
+export function registrarEntradaMenu(nome: EntradaMenu, f: (ctx: ContextoMenu) => Node | Node[] | null): void {
+  entradas.set(nome, f);
+}
+
+function entrada(nome: EntradaMenu, ctx: ContextoMenu): Node[] {
+  const f = entradas.get(nome);
+  if (!f) return [];
+  try {
+    const r = f(ctx);
+    return r ? (Array.isArray(r) ? r : [r]) : [];
+  } catch (e) {
+    console.error(e);
+    return [];
+  }
+}
+
+/** POST /sair, then clear the account and go to sign-in; a failure is reported and nothing changes. */
+export async function sairDaConta(nav: Navegacao, reportar: (texto: string) => void): Promise<void> {
+  try {
+    await servico("POST", "/sair");
+  } catch (e) {
+    reportar(mensagemDe(e));
+    return;
+  }
+  definirConta(null);
+  nav.login();
+}
+
+function flags(): { web: boolean; android: boolean } {
+  try {
+    const n = norvo();
+    return { web: n.web === true, android: Boolean(n.android) };
+  } catch {
+    return { web: true, android: false };
+  }
+}
+
+/** The menu box (trigger and menu), or null when nobody is signed in. */
+export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
+  const conta = contaAtual();
+  if (!conta) return null;
+  const nome = conta.nome || conta.usuario || "";
+  const contador = elemento(
+    "span",
+    { class: "contador-ajuda", hidden: true, title: "Respostas novas e chamados esperando" },
+    "0",
+  );
+  contador.textContent = "0";
+  const gatilho = elemento(
+    "button",
+    { type: "button", class: "menu-usuario-gatilho", title: "Seu perfil, tema, ajuda e sair" },
+    avatar(nome, conta.avatar ?? null, conta.loja),
+    elemento("span", { class: "nome-proprio" }, nome),
+    contador,
+    elemento("span", { class: "chevron" }, icone("seta")),
+  );
+  const { web, android } = flags();
+  const item = (ic: string, texto: string, acao: () => void, classe = "") => {
+    const b = elemento(
+      "button",
+      { type: "button", role: "menuitem", class: `menu-item ${classe}`.trim() },
+      icone(ic),
+      texto,
+    );
+    b.addEventListener("click", acao);
+    return b;
+  };
+  const primeiro = conta.visitante
+    ? [item("entrar", "Criar conta com Google, Discord ou Steam", () => ctx.nav.login())]
+    : entrada("perfil", ctx);
+  const versao = elemento("div", { class: "menu-rodape" }, "Norvos ");
+  const textoVersao = elemento("span");
+  versao.append(textoVersao);
+  if (web && !android) textoVersao.textContent = "navegador";
+  else {
+    norvo()
+      .versao()
+      .then((v) => {
+        textoVersao.textContent = android ? String(v) : `v${v}`;
+      })
+      .catch(() => {});
+  }
+  const menu = elemento(
+    "div",
+    { class: "menu-usuario", role: "menu", ariaLabel: "Menu da conta" },
+    ...primeiro,
+    elemento("div", { class: "menu-linha-tema" }, elemento("span", null, "Tema"), opcoesTema()),
+    chaveModoLeve(),
+    ...(conta.verificado === true ? entrada("opinioes", ctx) : []),
+    ...(conta.visitante ? [] : entrada("ajuda", ctx)),
+    ...(web && !android ? entrada("baixar", ctx) : []),
+    elemento("hr", { class: "menu-separador" }),
+    item(
+      "sair",
+      conta.visitante ? "Sair (as salas temporárias somem)" : "Sair da conta",
+      () => void sairDaConta(ctx.nav, ctx.toast),
+      "perigo",
+    ),
+    versao,
+  );
+  return menuSuspenso(gatilho, menu);
+}
