@@ -1,0 +1,371 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { comCodigoNovo } from "../salas.js";
+import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
+
+type Papel = "visitante" | "membro" | "dono" | "admin" | "outra";
+
+describe.each(bancosDeTeste())("salas (%s)", (tipo) => {
+  let amb: Ambiente;
+  beforeAll(async () => {
+    amb = await iniciarAmbiente(tipo, { NORVOS_LIMITE_CODIGOS: "1000" });
+  });
+  afterAll(() => amb?.fechar());
+
+  async function criarSala(sessao: string, corpo: Record<string, unknown> = {}) {
+    const r = await amb.pedir("POST", "/salas", {
+      sessao,
+      corpo: { nome: "Sala da galera", publica: false, ...corpo },
+    });
+    expect(r.status).toBe(200);
+    return r.corpo as { id: number; codigo: string; nome: string };
+  }
+
+  /** A room with its owner, two members, and people outside it. */
+  async function cenario(corpo: Record<string, unknown> = {}) {
+    const dono = await amb.conta();
+    const membro = await amb.conta();
+    const membro2 = await amb.conta();
+    const visitante = await amb.conta({ visitante: 1 });
+    const admin = await amb.conta({ admin: 1 });
+    const outra = await amb.conta();
+    const sala = await criarSala(dono.sessao, corpo);
+    for (const m of [membro, membro2]) {
+      expect(
+        (await amb.pedir("POST", "/salas/entrar", { sessao: m.sessao, corpo: { codigo: sala.codigo } })).status,
+      ).toBe(200);
+    }
+    return {
+      sala,
+      quem: { dono, membro, membro2, visitante, admin, outra } as Record<
+        Papel | "membro2",
+        { id: number; sessao: string }
+      >,
+    };
+  }
+
+  describe("registro da sala para cada pessoa", () => {
+    it.each([
+      [true, "dono", true, true],
+      [true, "membro", false, true],
+      [false, "dono", true, true],
+      [false, "membro", false, false],
+    ] as const)("convite_livre %s, %s: dono %s, código visível %s", async (livre, papel, dono, veCodigo) => {
+      const { sala, quem } = await cenario();
+      if (!livre) {
+        await amb.pedir("POST", `/salas/${sala.id}/convite`, { sessao: quem.dono.sessao, corpo: { so_dono: true } });
+      }
+      const lista = (await amb.pedir("GET", "/salas", { sessao: quem[papel].sessao })).lista;
+      const registro = lista.find((s) => s.id === sala.id);
+      expect(registro).toEqual({
+        id: sala.id,
+        nome: "Sala da galera",
+        codigo: veCodigo ? sala.codigo : null,
+        dono,
+        publica: false,
+        temporaria: false,
+        convite_livre: livre,
+      });
+    });
+
+    it("GET /salas lista as próprias e as que a pessoa entrou, e não as outras", async () => {
+      const { sala, quem } = await cenario();
+      const outraSala = await criarSala(quem.outra.sessao, { nome: "Outra" });
+      const propria = await criarSala(quem.membro.sessao, { nome: "Minha" });
+      const ids = (await amb.pedir("GET", "/salas", { sessao: quem.membro.sessao })).lista.map((s) => s.id);
+      expect(ids).toEqual([propria.id, sala.id]);
+      expect(ids).not.toContain(outraSala.id);
+    });
+
+    it.each([
+      ["", 400],
+      ["   ", 400],
+      ["x".repeat(41), 400],
+      ["x".repeat(40), 200],
+      ["  Aion da galera  ", 200],
+    ])("nome %j → %i", async (nome, status) => {
+      const { sessao } = await amb.conta();
+      const r = await amb.pedir("POST", "/salas", { sessao, corpo: { nome, publica: false } });
+      expect(r.status).toBe(status);
+      if (status === 200) expect(r.corpo.nome).toBe(nome.trim());
+      else expect(r.corpo.erro).toEqual(expect.any(String));
+    });
+
+    it("salas públicas: só as públicas, com dono_nome e membro", async () => {
+      const { sala, quem } = await cenario({ publica: true });
+      const privada = await criarSala(quem.dono.sessao, { nome: "Privada" });
+      const doMembro = (await amb.pedir("GET", "/salas/publicas", { sessao: quem.membro.sessao })).lista;
+      const linha = doMembro.find((s) => s.id === sala.id);
+      expect(linha).toMatchObject({ id: sala.id, nome: "Sala da galera", dono_nome: expect.any(String), membro: true });
+      expect(typeof linha?.pessoas).toBe("number");
+      expect(doMembro.map((s) => s.id)).not.toContain(privada.id);
+      const deFora = (await amb.pedir("GET", "/salas/publicas", { sessao: quem.outra.sessao })).lista;
+      expect(deFora.find((s) => s.id === sala.id)?.membro).toBe(false);
+    });
+  });
+
+  describe("códigos", () => {
+    it.each([
+      ["abc123", 200],
+      ["ABC-123", 200],
+      ["a b c-1 2 3", 200],
+      ["ABC", 400],
+      ["ABC-1234", 400],
+      ["", 400],
+      ["XYZ-999", 404],
+    ])("/salas/entrar com %j → %i", async (codigo, status) => {
+      const { sessao: dono } = await amb.conta();
+      const sala = await criarSala(dono);
+      await amb.db.deleteFrom("salas").where("codigo", "=", "ABC-123").execute();
+      await amb.db.updateTable("salas").set({ codigo: "ABC-123" }).where("id", "=", sala.id).execute();
+      const { sessao } = await amb.conta();
+      const r = await amb.pedir("POST", "/salas/entrar", { sessao, corpo: { codigo } });
+      expect(r.status).toBe(status);
+      if (status === 200) expect(r.corpo).toMatchObject({ id: sala.id, dono: false, codigo: "ABC-123" });
+      else expect(r.corpo.erro).toEqual(expect.any(String));
+    });
+
+    it("código novo: o antigo para de valer e o novo entra", async () => {
+      const { sala, quem } = await cenario();
+      const r = await amb.pedir("POST", `/salas/${sala.id}/codigo`, { sessao: quem.dono.sessao });
+      const novo = r.corpo.codigo as string;
+      expect(novo).toMatch(/^[A-Z0-9]{3}-[A-Z0-9]{3}$/);
+      expect(novo).not.toBe(sala.codigo);
+      expect(
+        (await amb.pedir("POST", "/salas/entrar", { sessao: quem.outra.sessao, corpo: { codigo: sala.codigo } }))
+          .status,
+      ).toBe(404);
+      expect(
+        (await amb.pedir("POST", "/salas/entrar", { sessao: quem.outra.sessao, corpo: { codigo: novo } })).status,
+      ).toBe(200);
+    });
+
+    it("códigos seguem o formato e não se repetem", async () => {
+      const { sessao } = await amb.conta();
+      const codigos = new Set<string>();
+      for (let i = 0; i < 15; i++) codigos.add((await criarSala(sessao, { nome: `S${i}` })).codigo);
+      expect(codigos.size).toBe(15);
+      for (const c of codigos) expect(c).toMatch(/^[A-Z0-9]{3}-[A-Z0-9]{3}$/);
+    });
+
+    it("adivinhar códigos tem limite", async () => {
+      const proprio = await iniciarAmbiente(tipo, { NORVOS_LIMITE_CODIGOS: "3" });
+      try {
+        const { sessao } = await proprio.conta();
+        const st: number[] = [];
+        for (let i = 0; i < 4; i++) {
+          st.push((await proprio.pedir("POST", "/salas/entrar", { sessao, corpo: { codigo: `AAA-00${i}` } })).status);
+        }
+        expect(st).toEqual([404, 404, 404, 429]);
+      } finally {
+        await proprio.fechar();
+      }
+    });
+  });
+
+  describe("visitantes", () => {
+    it("sala de visitante é temporária e privada, mesmo pedindo pública", async () => {
+      const v = await amb.conta({ visitante: 1 });
+      const r = await amb.pedir("POST", "/salas", { sessao: v.sessao, corpo: { nome: "Minha", publica: true } });
+      expect(r.corpo).toMatchObject({ publica: false, temporaria: true, dono: true });
+      const tornar = await amb.pedir("POST", `/salas/${r.corpo.id}/publica`, {
+        sessao: v.sessao,
+        corpo: { publica: true },
+      });
+      expect(tornar.status).toBe(403);
+    });
+
+    it("a sala some 24 h depois que o visitante foi visto pela última vez", async () => {
+      const v = await amb.conta({ visitante: 1 });
+      const sala = await criarSala(v.sessao);
+      const { sessao } = await amb.conta();
+      amb.avancar(23 * 3600);
+      // Seen again: the 24 h start over.
+      expect((await amb.pedir("GET", "/salas", { sessao: v.sessao })).status).toBe(200);
+      amb.avancar(23 * 3600);
+      expect((await amb.pedir("POST", "/salas/entrar", { sessao, corpo: { codigo: sala.codigo } })).status).toBe(200);
+      amb.avancar(24 * 3600 + 1);
+      expect((await amb.pedir("GET", "/salas", { sessao })).lista.map((s) => s.id)).not.toContain(sala.id);
+      expect((await amb.pedir("POST", "/salas/entrar", { sessao, corpo: { codigo: sala.codigo } })).status).toBe(404);
+    });
+
+    it("sair da conta de visitante apaga as salas temporárias", async () => {
+      const v = await amb.conta({ visitante: 1 });
+      const sala = await criarSala(v.sessao);
+      await amb.pedir("POST", "/sair", { sessao: v.sessao });
+      const resta = await amb.db.selectFrom("salas").select("id").where("id", "=", sala.id).executeTakeFirst();
+      expect(resta).toBeUndefined();
+    });
+
+    it("visitante tem limite de salas", async () => {
+      const v = await amb.conta({ visitante: 1 });
+      const st: number[] = [];
+      for (let i = 0; i < 4; i++)
+        st.push((await amb.pedir("POST", "/salas", { sessao: v.sessao, corpo: { nome: `S${i}` } })).status);
+      expect(st).toEqual([200, 200, 200, 409]);
+    });
+  });
+
+  describe("quem pode o quê", () => {
+    type Caso = [string, Papel, number];
+    const acoes: Record<string, (c: Awaited<ReturnType<typeof cenario>>) => [string, string, unknown?]> = {
+      token: (c) => ["POST", `/salas/${c.sala.id}/token`],
+      codigo: (c) => ["POST", `/salas/${c.sala.id}/codigo`],
+      publica: (c) => ["POST", `/salas/${c.sala.id}/publica`, { publica: true }],
+      convite: (c) => ["POST", `/salas/${c.sala.id}/convite`, { so_dono: true }],
+      apagar: (c) => ["DELETE", `/salas/${c.sala.id}`],
+      "tirar outro membro": (c) => ["DELETE", `/salas/${c.sala.id}/membros/${c.quem.membro2.id}`],
+      "entrar sem código": (c) => ["POST", `/salas/${c.sala.id}/entrar`],
+    };
+    const esperado: Record<string, Record<Papel, number>> = {
+      token: { dono: 200, membro: 200, visitante: 404, admin: 404, outra: 404 },
+      codigo: { dono: 200, membro: 403, visitante: 404, admin: 404, outra: 404 },
+      publica: { dono: 200, membro: 403, visitante: 404, admin: 404, outra: 404 },
+      convite: { dono: 200, membro: 403, visitante: 404, admin: 404, outra: 404 },
+      apagar: { dono: 200, membro: 403, visitante: 404, admin: 404, outra: 404 },
+      "tirar outro membro": { dono: 200, membro: 403, visitante: 404, admin: 404, outra: 404 },
+      "entrar sem código": { dono: 200, membro: 200, visitante: 404, admin: 404, outra: 404 },
+    };
+    const casos: Caso[] = Object.entries(esperado).flatMap(([acao, porPapel]) =>
+      Object.entries(porPapel).map(([papel, status]) => [acao, papel as Papel, status] as Caso),
+    );
+
+    it.each(casos)("sala privada: %s por %s → %i", async (acao, papel, status) => {
+      const c = await cenario();
+      const [metodo, caminho, corpo] = acoes[acao]!(c);
+      const antes = await amb.db.selectFrom("salas").selectAll().where("id", "=", c.sala.id).executeTakeFirst();
+      amb.midia.chamadas.length = 0;
+      const r = await amb.pedir(metodo, caminho, { sessao: c.quem[papel].sessao, corpo });
+      expect(r.status).toBe(status);
+      if (status >= 400) {
+        expect(r.corpo.erro).toEqual(expect.any(String));
+        const depois = await amb.db.selectFrom("salas").selectAll().where("id", "=", c.sala.id).executeTakeFirst();
+        expect(depois).toEqual(antes);
+        expect(amb.midia.chamadas).toEqual([]);
+      }
+    });
+
+    it.each([
+      ["admin", 200],
+      ["outra", 403],
+      ["membro", 403],
+      ["visitante", 403],
+    ] as const)("sala pública: apagar por %s → %i", async (papel, status) => {
+      const c = await cenario({ publica: true });
+      const r = await amb.pedir("DELETE", `/salas/${c.sala.id}`, { sessao: c.quem[papel].sessao });
+      expect(r.status).toBe(status);
+    });
+
+    it.each([
+      ["outra", 200],
+      ["visitante", 200],
+    ] as const)("sala pública: %s entra sem código e vira membro", async (papel, status) => {
+      const c = await cenario({ publica: true });
+      const r = await amb.pedir("POST", `/salas/${c.sala.id}/entrar`, { sessao: c.quem[papel].sessao });
+      expect(r.status).toBe(status);
+      expect(r.corpo).toMatchObject({ id: c.sala.id, dono: false });
+      const lista = (await amb.pedir("GET", "/salas", { sessao: c.quem[papel].sessao })).lista;
+      expect(lista.map((s) => s.id)).toContain(c.sala.id);
+    });
+
+    it("sala pública: token só depois de entrar", async () => {
+      const c = await cenario({ publica: true });
+      expect((await amb.pedir("POST", `/salas/${c.sala.id}/token`, { sessao: c.quem.outra.sessao })).status).toBe(403);
+      await amb.pedir("POST", `/salas/${c.sala.id}/entrar`, { sessao: c.quem.outra.sessao });
+      expect((await amb.pedir("POST", `/salas/${c.sala.id}/token`, { sessao: c.quem.outra.sessao })).status).toBe(200);
+    });
+
+    it.each([
+      ["membro sai", "membro", "membro", 200],
+      ["dono não sai da própria sala", "dono", "dono", 409],
+      ["quem não é membro não sai", "outra", "outra", 404],
+      ["dono tira quem não é membro", "dono", "outra", 404],
+    ] as const)("%s", async (_n, quem, alvo, status) => {
+      const c = await cenario();
+      const r = await amb.pedir("DELETE", `/salas/${c.sala.id}/membros/${c.quem[alvo].id}`, {
+        sessao: c.quem[quem].sessao,
+      });
+      expect(r.status).toBe(status);
+    });
+  });
+
+  describe("servidor de mídia", () => {
+    it.each([
+      [
+        "apagar a sala apaga a sala de mídia",
+        async (c: Awaited<ReturnType<typeof cenario>>) =>
+          amb.pedir("DELETE", `/salas/${c.sala.id}`, { sessao: c.quem.dono.sessao }),
+        (c: Awaited<ReturnType<typeof cenario>>) => [{ acao: "apagar", sala: `sala-${c.sala.id}` }],
+      ],
+      [
+        "tirar um membro o desconecta",
+        async (c: Awaited<ReturnType<typeof cenario>>) =>
+          amb.pedir("DELETE", `/salas/${c.sala.id}/membros/${c.quem.membro.id}`, { sessao: c.quem.dono.sessao }),
+        (c: Awaited<ReturnType<typeof cenario>>) => [
+          { acao: "remover", sala: `sala-${c.sala.id}`, identidade: String(c.quem.membro.id) },
+        ],
+      ],
+      [
+        "sair também o desconecta",
+        async (c: Awaited<ReturnType<typeof cenario>>) =>
+          amb.pedir("DELETE", `/salas/${c.sala.id}/membros/${c.quem.membro.id}`, { sessao: c.quem.membro.sessao }),
+        (c: Awaited<ReturnType<typeof cenario>>) => [
+          { acao: "remover", sala: `sala-${c.sala.id}`, identidade: String(c.quem.membro.id) },
+        ],
+      ],
+      [
+        "fechar o convite atualiza os metadados",
+        async (c: Awaited<ReturnType<typeof cenario>>) =>
+          amb.pedir("POST", `/salas/${c.sala.id}/convite`, { sessao: c.quem.dono.sessao, corpo: { so_dono: true } }),
+        (c: Awaited<ReturnType<typeof cenario>>) => [
+          { acao: "metadados", sala: `sala-${c.sala.id}`, metadados: { nome: "Sala da galera", convite_livre: false } },
+        ],
+      ],
+    ])("%s", async (_n, agir, chamadas) => {
+      const c = await cenario();
+      amb.midia.chamadas.length = 0;
+      expect((await agir(c)).status).toBe(200);
+      expect(amb.midia.chamadas).toEqual(chamadas(c));
+    });
+
+    it("quem foi tirado some da lista e não pega token", async () => {
+      const c = await cenario();
+      await amb.pedir("DELETE", `/salas/${c.sala.id}/membros/${c.quem.membro.id}`, { sessao: c.quem.dono.sessao });
+      const lista = (await amb.pedir("GET", "/salas", { sessao: c.quem.membro.sessao })).lista;
+      expect(lista.map((s) => s.id)).not.toContain(c.sala.id);
+      expect((await amb.pedir("POST", `/salas/${c.sala.id}/token`, { sessao: c.quem.membro.sessao })).status).toBe(404);
+    });
+
+    it.each([
+      [true, { convite_livre: false }],
+      [false, { convite_livre: true }],
+    ])("convite com so_dono %s responde %j", async (so_dono, corpo) => {
+      const c = await cenario();
+      const r = await amb.pedir("POST", `/salas/${c.sala.id}/convite`, {
+        sessao: c.quem.dono.sessao,
+        corpo: { so_dono },
+      });
+      expect(r.corpo).toEqual(corpo);
+    });
+  });
+});
+
+describe("códigos repetidos", () => {
+  it.each([
+    ["tenta de novo quando o código já existe", [{ code: "SQLITE_CONSTRAINT_UNIQUE" }], "ok"],
+    ["também no PostgreSQL", [{ code: "23505" }, { code: "23505" }], "ok"],
+  ])("%s", async (_n, falhas, esperado) => {
+    const vistos: string[] = [];
+    const r = await comCodigoNovo(async (codigo) => {
+      vistos.push(codigo);
+      const f = falhas.shift();
+      if (f) throw f;
+      return "ok";
+    });
+    expect(r).toBe(esperado);
+    expect(new Set(vistos).size).toBe(vistos.length);
+  });
+
+  it("outros erros passam direto", async () => {
+    await expect(comCodigoNovo(async () => Promise.reject(new Error("disco cheio")))).rejects.toThrow("disco cheio");
+  });
+});
