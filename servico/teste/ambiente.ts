@@ -63,7 +63,15 @@ async function bancoNovo(tipo: TipoTeste, pasta: string): Promise<{ banco: Banco
   return {
     banco,
     async apagar() {
-      await sql`drop database if exists ${sql.id(nome)} with (force)`.execute(raiz);
+      // The cluster is thrown away after the run anyway; dropping early only keeps it small.
+      for (let i = 0; i < 5; i++) {
+        try {
+          await sql`drop database if exists ${sql.id(nome)}`.execute(raiz);
+          break;
+        } catch {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+      }
       await raiz.destroy();
     },
   };
