@@ -8,7 +8,6 @@ export const entradas = [
     plataforma: "node",
     formato: "cjs",
     externos: ["electron"],
-    opcional: true,
   },
   // A sandboxed preload may only require("electron"): everything else is bundled in.
   {
@@ -18,7 +17,6 @@ export const entradas = [
     plataforma: "browser",
     formato: "cjs",
     externos: ["electron"],
-    opcional: true,
   },
   {
     nome: "ponte-web",

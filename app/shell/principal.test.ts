@@ -1,0 +1,120 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+// The real bundle, started in plain Node with a recording stand-in for the "electron" module.
+let pasta: string;
+let registro: {
+  chamadas: unknown[][];
+  appOn: string[];
+  ipc: string[];
+  ipcSincrono: string[];
+  janela: { opcoes: Record<string, unknown>; arquivo: string; padrao: unknown; recusaWebview: boolean };
+  bandeja: unknown;
+  permissoes: Record<string, boolean>;
+};
+
+beforeAll(async () => {
+  pasta = mkdtempSync(join(tmpdir(), "norvos-principal-"));
+  const saida = join(pasta, "app", "principal.cjs");
+  await build({
+    entryPoints: [join(__dirname, "principal.ts")],
+    outfile: saida,
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    external: ["electron"],
+    logLevel: "error",
+  });
+  const falso = join(__dirname, "plataforma", "teste", "electron-falso.cjs");
+  const script = `
+    const Module = require("node:module");
+    const resolver = Module._resolveFilename;
+    Module._resolveFilename = function (pedido, ...resto) {
+      return pedido === "electron" ? ${JSON.stringify(falso)} : resolver.call(this, pedido, ...resto);
+    };
+    require(${JSON.stringify(saida)});
+    setTimeout(() => {
+      const r = globalThis.__registroElectron;
+      const j = r.janelas[0];
+      let recusaWebview = false;
+      j.webContents.emit("will-attach-webview", { preventDefault: () => (recusaWebview = true) });
+      const permitiu = (perm, url) => { let v; r.permissoes.pedido({ getURL: () => url }, perm, (x) => (v = x), { requestingUrl: url }); return v; };
+      console.log(JSON.stringify({
+        chamadas: r.chamadas,
+        appOn: r.appOn,
+        ipc: r.ipc.map((c) => c[0]),
+        ipcSincrono: r.ipcSincrono.map((c) => c[0]),
+        janela: { opcoes: j.opcoes, arquivo: j.arquivo, padrao: r.janelas[0].webContents.abrir({ url: "https://x/", frameName: "" }), recusaWebview },
+        bandeja: r.bandejas[0].imagem,
+        permissoes: {
+          midiaLocal: permitiu("media", "file:///app/index.html"),
+          midiaFora: permitiu("media", "https://x/"),
+          verificacaoSemPagina: r.permissoes.verificacao(null, "media", "", {}),
+        },
+      }));
+    }, 50);
+  `;
+  const env = { ...process.env, PASTA_DADOS_FALSA: join(pasta, "dados"), NORVO_PERFIL: "", APPIMAGE: "" };
+  registro = JSON.parse(execFileSync(process.execPath, ["-e", script], { env, encoding: "utf8" }).trim());
+}, 60_000);
+afterAll(() => rmSync(pasta, { recursive: true, force: true }));
+
+describe("the bundled shell under a stand-in Electron", () => {
+  it("chooses the user-data folder first and appends its switch", () => {
+    expect(registro.chamadas.slice(0, 2)).toEqual([
+      ["setPath", "userData", join(pasta, "dados", "Norvo")],
+      ["appendSwitch", "disable-renderer-backgrounding"],
+    ]);
+  });
+
+  it("registers every bridge channel and the flags channel", () => {
+    expect(registro.ipc).toContain("norvo:api");
+    expect(registro.ipc).toHaveLength(27);
+    expect(registro.ipcSincrono).toEqual(["norvo:flags"]);
+  });
+
+  it("listens for the application's events", () => {
+    expect(registro.appOn).toEqual(
+      expect.arrayContaining(["web-contents-created", "before-quit", "second-instance", "window-all-closed"]),
+    );
+  });
+
+  it("opens the main window sandboxed, isolated and without Node, from the application folder", () => {
+    const { opcoes, arquivo } = registro.janela;
+    expect(opcoes.webPreferences).toEqual({
+      preload: join(pasta, "app", "ponte.cjs"),
+      devTools: true,
+      sandbox: true,
+      contextIsolation: true,
+      nodeIntegration: false,
+      nodeIntegrationInWorker: false,
+      nodeIntegrationInSubFrames: false,
+      webSecurity: true,
+      allowRunningInsecureContent: false,
+      webviewTag: false,
+      navigateOnDragDrop: false,
+      spellcheck: false,
+      backgroundThrottling: false,
+    });
+    expect(opcoes).toMatchObject({ width: 1280, height: 800, show: false, backgroundColor: "#04060c" });
+    expect(arquivo).toBe(join(pasta, "app", "index.html"));
+  });
+
+  it("refuses webviews and unknown windows", () => {
+    expect(registro.janela.recusaWebview).toBe(true);
+    expect(registro.janela.padrao).toEqual({ action: "deny" });
+  });
+
+  it("grants permissions only to local pages and refuses checks without a page", () => {
+    expect(registro.permissoes).toEqual({ midiaLocal: true, midiaFora: false, verificacaoSemPagina: false });
+  });
+
+  it("makes the tray from the icon above the application folder at 16 × 16", () => {
+    expect(registro.bandeja).toEqual({ p: join(pasta, "icone.png"), tamanho: { width: 16, height: 16 } });
+  });
+});
