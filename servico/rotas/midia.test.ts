@@ -56,7 +56,7 @@ describe.each(bancosDeTeste())("token e limites (%s)", (tipo) => {
       const perfil = JSON.parse(corpo.metadata as string);
       expect(perfil).toMatchObject({
         nome: "Zé",
-        visitante: dados.visitante === 1,
+        visitante: "visitante" in dados,
         loja: expect.any(Object),
         selos: [],
       });
