@@ -85,6 +85,26 @@ describe("start-up", () => {
     expect(plataforma.protocolos).toEqual(protocolos);
   });
 
+  it("on Linux with APPIMAGE writes the desktop entry at every start", () => {
+    const execucoes: string[][] = [];
+    const env = { APPIMAGE: "/apps/Norvos.AppImage", XDG_DATA_HOME: join(raiz, "xdg"), XDG_SESSION_TYPE: "wayland" };
+    const extra = { executar: (p: string, a: string[]) => execucoes.push([p, ...a]) };
+    const { shell } = iniciar({}, env, extra);
+    iniciar({}, env, extra);
+    expect(readFileSync(join(raiz, "xdg", "applications", "norvos.desktop"), "utf8")).toContain(
+      'Exec="/apps/Norvos.AppImage" %U',
+    );
+    expect(execucoes).toHaveLength(2);
+    expect(shell?.contexto.estado.wayland).toBe(true);
+  });
+
+  it("without APPIMAGE writes no desktop entry", () => {
+    const execucoes: string[][] = [];
+    iniciar({}, { XDG_DATA_HOME: join(raiz, "xdg") }, { executar: (p, a) => execucoes.push([p, ...a]) });
+    expect(execucoes).toEqual([]);
+    expect(existsSync(join(raiz, "xdg"))).toBe(false);
+  });
+
   it("registers every bridge operation before the platform is ready", () => {
     const { plataforma } = iniciar();
     for (const canal of Object.values(CANAIS_OPERACOES)) expect(plataforma.canais.has(canal)).toBe(true);

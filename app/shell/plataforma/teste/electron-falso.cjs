@@ -9,7 +9,7 @@ class Emissor {
     this.ouvintes = {};
   }
   on(ev, cb) {
-    (this.ouvintes[ev] ??= []).push(cb);
+    this.ouvintes[ev] = [...(this.ouvintes[ev] ?? []), cb];
     return this;
   }
   emit(ev, ...args) {
@@ -115,8 +115,12 @@ module.exports = {
   },
   session: {
     defaultSession: {
-      setPermissionRequestHandler: (h) => (registro.permissoes.pedido = h),
-      setPermissionCheckHandler: (h) => (registro.permissoes.verificacao = h),
+      setPermissionRequestHandler: (h) => {
+        registro.permissoes.pedido = h;
+      },
+      setPermissionCheckHandler: (h) => {
+        registro.permissoes.verificacao = h;
+      },
     },
   },
   ipcMain: {
