@@ -1,0 +1,186 @@
+// The places where publishing, camera, chat, pop-outs, settings, diagnostics, plans and the
+// promotion texts plug into the room screen. Each starts as a no-op (or the plain answer a
+// room without that feature gives); the area that owns it replaces it with `registrarGanchosSala`.
+import type { Conta } from "../foundation/conta";
+import type { Filho } from "../foundation/elemento";
+import type { ParticipanteRemoto, SalaMidia } from "./midia/porta";
+
+/** What the room screen offers the parts that plug into it. */
+export interface ApiSala {
+  midia(): SalaMidia | null;
+  redesenhar(): void;
+  assinaturas(): void;
+  audio(): void;
+  mostrarStatus(texto: string): void;
+  focar(chave: string): void;
+  /** Set while the screen is being left. */
+  saiu(): boolean;
+  /** Registers a cleanup action run when the screen is left. */
+  aoSair(f: () => void): void;
+}
+
+export interface GanchosSala {
+  /** Room theme style text, or null for none. */
+  aplicarTema(api: ApiSala, tema: string | null): void;
+  /** The own camera box position from the `cam` attribute. */
+  lerCaixaCamera(api: ApiSala, cam: string | undefined): void;
+  /** Every 30 s: the limit poll. */
+  verificarLimite(api: ApiSala): void;
+  /** Every 5 s: the sender check. */
+  verificarEnvio(api: ApiSala): void;
+  /** Every 5 s: the receiver check. */
+  verificarRecepcao(api: ApiSala): void;
+  /** The adaptive receiver state of a screen live ("medium" lowers its layer), or null. */
+  estadoReceptor(chave: string): string | null;
+  /** Every 10 s: the room report. */
+  enviarDiagnostico(api: ApiSala): void;
+  /** A data message (chat). */
+  dadosRecebidos(api: ApiSala, dados: Uint8Array, de: ParticipanteRemoto | undefined, topico: string | undefined): void;
+  /** A participant left (the chat's private addressee falls back to the room). */
+  participanteSaiu(api: ApiSala, p: ParticipanteRemoto): void;
+  /** The chat panel's element, or null while there is no chat. */
+  chat(api: ApiSala): HTMLElement | null;
+
+  /** Keys with an open pop-out. */
+  janelinhasAbertas(): ReadonlySet<string>;
+  abrirJanelinha(api: ApiSala, chave: string): void;
+  /** A newly received video for a key whose pop-out is open moves into it. */
+  videoParaJanelinha(chave: string, video: HTMLMediaElement): void;
+  fecharJanelinha(chave: string): void;
+  fecharJanelinhas(): void;
+  marcarJanelinhasReconectando(sim: boolean): void;
+  atualizarCaixasJanelinhas(): void;
+  /** Document picture-in-picture exists (pop-out actions are offered). */
+  temJanelinha(): boolean;
+
+  /** Own screen live: whether broadcasting, the start (after the visitor rule) and the stop. */
+  transmitindo(): boolean;
+  iniciarTransmissao(api: ApiSala): void;
+  pararTransmissao(api: ApiSala): void;
+  /** The own screen's track for the preview, or null. */
+  trilhaTransmissao(): MediaStreamTrack | null;
+  /** Ends the automatic hiding of the own preview. */
+  fimOcultacaoAutomatica(): void;
+  /** Muted for others (a whole-screen sound that carries everybody else's). */
+  mutarOutros(): boolean;
+  /** The bottom bar's publishing controls, or null to leave the group empty. */
+  controlesTransmissao(api: ApiSala): Filho[];
+  atualizarControles(api: ApiSala): void;
+
+  cameraLigada(): boolean;
+  ligarCamera(api: ApiSala): void;
+  pararCamera(api: ApiSala): void;
+  trilhaCamera(): MediaStreamTrack | null;
+  /** The phone host has no camera: camera buttons are left out. */
+  semCamera(): boolean;
+  /** The camera box over a screen's element; the element as it is when there is no box. */
+  conteudoTela(chave: string, video: HTMLElement): HTMLElement;
+  /** The own camera box is being dragged: redraws wait for its end. */
+  arrastandoCamera(): boolean;
+
+  denunciar(api: ApiSala, identidade: string): void;
+  abrirPerfil(api: ApiSala, identidade: string): void;
+  renomearSala(api: ApiSala): void;
+  temaSala(api: ApiSala): void;
+  /** The member's theme switch (shown while the room has a theme), or null. */
+  alternadorTema(api: ApiSala): HTMLElement | null;
+  /** A person row's own actions after the live-specific ones. */
+  acoesPessoa(api: ApiSala, identidade: string): Filho[];
+  /** A participant's name (name renderer with badges and effects). */
+  nome(nome: string, perfil: Record<string, unknown>): HTMLElement;
+
+  abrirPagamento(destaque: "pro" | "max"): void;
+  chipLoja(): HTMLElement | null;
+  botaoPlanos(): HTMLElement | null;
+  bannerApp(): HTMLElement | null;
+  /** App-promotion flag: "" unless the account may earn PRO in the app. */
+  bandeiraPromocao(conta: Conta | null): "" | "app" | "web";
+}
+
+const FRASES_PROMOCAO: Record<"" | "app" | "web", string> = {
+  app: " e ganhe 3 dias de PRO de graça: live em 1080p a 60 quadros, chat e salas que ficam suas.",
+  web: " e entre pelo app do Norvos para ganhar 3 dias de PRO: live em 1080p a 60 quadros. A conta já libera o chat e salas que ficam suas.",
+  "": ": chat e salas que ficam suas.",
+};
+
+export function frasePromocao(bandeira: "" | "app" | "web"): string {
+  return FRASES_PROMOCAO[bandeira];
+}
+
+const nada = () => {};
+const vazio: ReadonlySet<string> = new Set();
+
+function padroes(): GanchosSala {
+  return {
+    aplicarTema: nada,
+    lerCaixaCamera: nada,
+    verificarLimite: nada,
+    verificarEnvio: nada,
+    verificarRecepcao: nada,
+    estadoReceptor: () => null,
+    enviarDiagnostico: nada,
+    dadosRecebidos: nada,
+    participanteSaiu: nada,
+    chat: () => null,
+    janelinhasAbertas: () => vazio,
+    abrirJanelinha: nada,
+    videoParaJanelinha: nada,
+    fecharJanelinha: nada,
+    fecharJanelinhas: nada,
+    marcarJanelinhasReconectando: nada,
+    atualizarCaixasJanelinhas: nada,
+    temJanelinha: () => "documentPictureInPicture" in globalThis,
+    transmitindo: () => false,
+    iniciarTransmissao: nada,
+    pararTransmissao: nada,
+    trilhaTransmissao: () => null,
+    fimOcultacaoAutomatica: nada,
+    mutarOutros: () => false,
+    controlesTransmissao: () => [],
+    atualizarControles: nada,
+    cameraLigada: () => false,
+    ligarCamera: nada,
+    pararCamera: nada,
+    trilhaCamera: () => null,
+    semCamera: () => false,
+    conteudoTela: (_, video) => video,
+    arrastandoCamera: () => false,
+    denunciar: nada,
+    abrirPerfil: nada,
+    renomearSala: nada,
+    temaSala: nada,
+    alternadorTema: () => null,
+    acoesPessoa: () => [],
+    nome: (nome) => {
+      const b = document.createElement("b");
+      b.className = "nome-pessoa";
+      b.textContent = nome;
+      return b;
+    },
+    abrirPagamento: nada,
+    chipLoja: () => null,
+    botaoPlanos: () => null,
+    bannerApp: () => null,
+    bandeiraPromocao: (conta) => {
+      if (!conta?.pro_app) return "";
+      const g = globalThis as { norvo?: { web?: boolean; android?: unknown } };
+      return g.norvo?.web === true && !g.norvo.android ? "web" : "app";
+    },
+  };
+}
+
+let atuais: GanchosSala = padroes();
+
+/** Replaces some hooks; the rest keep what they had. */
+export function registrarGanchosSala(parcial: Partial<GanchosSala>): void {
+  atuais = { ...atuais, ...parcial };
+}
+
+export function ganchosSala(): GanchosSala {
+  return atuais;
+}
+
+/** Back to the defaults (tests). */
+export function reiniciarGanchosSala(): void {
+  atuais = padroes();
+}

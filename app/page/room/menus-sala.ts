@@ -1,0 +1,247 @@
+// The room title with its menu (owner's switches and danger buttons, or a member's) and the
+// invite menu with the code and the link.
+import { confirmarComSegundoClique } from "../foundation/confirmar";
+import { elemento } from "../foundation/elemento";
+import { icone } from "../foundation/icones";
+import { linkSala, SEM_CODIGO } from "../foundation/registro-sala";
+import type { TelaSala } from "./tela-sala";
+
+/** A drop-down that closes on a press outside it (and on Escape when asked). */
+function suspenso(
+  tela: TelaSala,
+  ancora: HTMLElement,
+  menu: HTMLElement,
+  comEscape: boolean,
+): (abrir?: boolean) => void {
+  const alternar = (abrir = menu.hidden) => {
+    menu.hidden = !abrir;
+    ancora.setAttribute("aria-expanded", String(abrir));
+  };
+  const desligar = () => {
+    document.removeEventListener("mousedown", fora, true);
+    document.removeEventListener("keydown", tecla);
+  };
+  const fora = (ev: Event) => {
+    // a menu rebuilt away takes its listeners with it
+    if (!ancora.isConnected && !menu.isConnected) {
+      desligar();
+      return;
+    }
+    if (!menu.hidden && ev.target instanceof Node && !menu.contains(ev.target) && !ancora.contains(ev.target))
+      alternar(false);
+  };
+  const tecla = (ev: KeyboardEvent) => {
+    if (comEscape && ev.key === "Escape" && !menu.hidden) alternar(false);
+  };
+  document.addEventListener("mousedown", fora, true);
+  document.addEventListener("keydown", tecla);
+  tela.api.aoSair(desligar);
+  return alternar;
+}
+
+function chave(rotulo: string, pequeno: string, ligado: () => boolean, mudar: (novo: boolean) => Promise<void>) {
+  const botao = elemento(
+    "button",
+    { type: "button", class: "chave-sala", role: "switch" },
+    elemento("span", { class: "chave-texto" }, elemento("span", null, rotulo), elemento("small", null, pequeno)),
+    elemento("span", { class: "chave-trilho", ariaHidden: "true" }),
+  );
+  const mostrar = () => botao.setAttribute("aria-checked", String(ligado()));
+  botao.addEventListener("click", async () => {
+    botao.disabled = true;
+    try {
+      await mudar(!ligado());
+    } finally {
+      botao.disabled = false;
+      mostrar();
+    }
+  });
+  mostrar();
+  return botao;
+}
+
+function perigo(texto: string, acao: () => unknown): HTMLButtonElement {
+  const b = elemento("button", { type: "button", class: "item-menu perigo" }, texto);
+  confirmarComSegundoClique(b, { acao });
+  return b;
+}
+
+export function construirMenuSala(tela: TelaSala): HTMLElement {
+  const r = tela.registro;
+  const base = `/salas/${r.id}`;
+  const botao = elemento(
+    "button",
+    { type: "button", class: "titulo-sala", title: "Opções da sala", ariaHaspopup: "menu" },
+    elemento("span", { class: "titulo-sala-textos" }, tela.titulo, tela.subtitulo),
+    icone("seta"),
+  );
+  const menu = elemento("div", { class: "menu-sala", role: "menu", hidden: true });
+  const alternar = suspenso(tela, botao, menu, true);
+  botao.addEventListener("click", () => alternar());
+
+  if (r.dono) {
+    menu.append(
+      elemento("p", { class: "legenda-menu" }, "Quem entra e quem convida"),
+      chave(
+        "Sala pública",
+        "Aparece em Salas públicas, entra sem código",
+        () => r.publica,
+        (novo) =>
+          tela.acao(async () => {
+            const resp = await tela.servico<{ publica?: unknown }>("POST", `${base}/publica`, { publica: novo });
+            r.publica = typeof resp.publica === "boolean" ? resp.publica : novo;
+            tela.status.mostrar(
+              r.publica
+                ? "A sala agora é pública: aparece em Salas públicas, e qualquer um entra sem código."
+                : "A sala agora é privada: só entra quem tem o código ou o link.",
+            );
+          }),
+      ),
+      chave(
+        "Só eu posso convidar",
+        "Os outros não veem o código nem o link",
+        () => !r.convite_livre,
+        (novo) =>
+          tela.acao(async () => {
+            const resp = await tela.servico<{ convite_livre?: unknown }>("POST", `${base}/convite`, { so_dono: novo });
+            r.convite_livre = typeof resp.convite_livre === "boolean" ? resp.convite_livre : !novo;
+            tela.status.mostrar(
+              r.convite_livre
+                ? "Todo mundo da sala pode convidar de novo."
+                : "Só você convida agora: os outros não veem mais o código nem o link.",
+            );
+          }),
+      ),
+      elemento("hr", { class: "separador-menu" }),
+      elemento(
+        "button",
+        { type: "button", class: "item-menu", onclick: () => tela.g.renomearSala(tela.api) },
+        icone("lapis"),
+        "Renomear sala",
+      ),
+      elemento(
+        "button",
+        { type: "button", class: "item-menu", onclick: () => tela.g.temaSala(tela.api) },
+        icone("paleta"),
+        "Tema da sala",
+        elemento("span", { class: "etiqueta-plano" }, "MAX"),
+      ),
+      elemento(
+        "button",
+        {
+          type: "button",
+          class: "item-menu",
+          onclick: () =>
+            tela.acao(async () => {
+              const resp = await tela.servico<{ codigo?: unknown }>("POST", `${base}/codigo`);
+              if (typeof resp.codigo === "string") r.codigo = resp.codigo;
+              tela.reconstruirConvite();
+              tela.status.mostrar("Código novo gerado. O antigo parou de valer.");
+            }),
+        },
+        icone("novo"),
+        "Gerar código novo",
+      ),
+      elemento("hr", { class: "separador-menu" }),
+      perigo("Apagar sala", () =>
+        tela.acao(async () => {
+          await tela.servico("DELETE", base);
+          tela.sair("Sala apagada.");
+        }),
+      ),
+    );
+  } else {
+    menu.append(
+      ...[tela.g.alternadorTema(tela.api)].filter((e): e is HTMLElement => !!e),
+      perigo("Deixar a sala", () =>
+        tela.acao(async () => {
+          await tela.servico("DELETE", `${base}/membros/${encodeURIComponent(tela.identidadePropria())}`);
+          tela.sair();
+        }),
+      ),
+    );
+  }
+
+  const partes: HTMLElement[] = [botao];
+  if (r.dono)
+    partes.push(
+      elemento(
+        "button",
+        {
+          type: "button",
+          class: "botao-configurar",
+          title: "Pública ou privada, quem convida, nome e tema da sala",
+          onclick: () => alternar(true),
+        },
+        icone("ajustes"),
+        "Configurar sala",
+      ),
+    );
+  return elemento("div", { class: "titulo-sala-grupo" }, ...partes, menu);
+}
+
+/** Copies a text; a clipboard the browser refuses becomes a plain message. */
+async function copiar(texto: string): Promise<void> {
+  try {
+    await navigator.clipboard.writeText(texto);
+  } catch {
+    throw new Error("Não deu pra copiar. Selecione e copie à mão.");
+  }
+}
+
+/** The invite button and its drop-down, rebuilt whenever the code changes. */
+export function construirConvite(tela: TelaSala): HTMLElement[] {
+  const codigo = tela.registro.codigo;
+  const botao = elemento(
+    "button",
+    { type: "button", class: "botao-convite", title: "Convidar amigos: código e link da sala", ariaHaspopup: "true" },
+    icone("pessoas"),
+    "Convidar amigos",
+  );
+  const menu = elemento(
+    "div",
+    { class: "menu-convite", hidden: true },
+    elemento("p", { class: "legenda-menu" }, "Código da sala"),
+  );
+  const alternar = suspenso(tela, botao, menu, true);
+  botao.addEventListener("click", () => alternar());
+  if (codigo) {
+    const marcar = (b: HTMLButtonElement, feito: string, original: string, iconeOriginal: string) => {
+      b.replaceChildren(icone("ok"), feito);
+      setTimeout(() => b.replaceChildren(icone(iconeOriginal), original), 2000);
+    };
+    const copiarCodigo: HTMLButtonElement = elemento(
+      "button",
+      {
+        type: "button",
+        class: "item-menu",
+        onclick: () =>
+          tela.acao(async () => {
+            await copiar(codigo);
+            marcar(copiarCodigo, "Código copiado", "Copiar código", "copiar");
+            tela.status.mostrar("Código copiado. Mande pros amigos.");
+          }),
+      },
+      icone("copiar"),
+      "Copiar código",
+    );
+    const copiarLink: HTMLButtonElement = elemento(
+      "button",
+      {
+        type: "button",
+        class: "item-menu",
+        title: "Copia o link da sala: quem clicar entra no app ou no navegador",
+        onclick: () =>
+          tela.acao(async () => {
+            await copiar(linkSala(codigo));
+            marcar(copiarLink, "Link copiado", "Copiar link", "link");
+            tela.status.mostrar("Link copiado. Quem clicar entra na sala, pelo app ou pelo navegador.");
+          }),
+      },
+      icone("link"),
+      "Copiar link",
+    );
+    menu.append(elemento("strong", { class: "codigo-sala" }, codigo), copiarCodigo, copiarLink);
+  } else menu.append(elemento("p", { class: "sem-codigo" }, SEM_CODIGO));
+  return [botao, menu];
+}

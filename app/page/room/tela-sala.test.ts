@@ -1,0 +1,495 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Conta } from "../foundation/conta";
+import type { Sala } from "../foundation/registro-sala";
+import { type GanchosSala, ganchosSala, reiniciarGanchosSala } from "./ganchos";
+import { type SalaMemoria, ServidorMemoria, tokenMemoria } from "./midia/memoria";
+import type { FonteMidia } from "./midia/porta";
+import {
+  AVISOS_SAIDA,
+  MSG_CONECTANDO,
+  MSG_CONECTANDO_DE_NOVO,
+  MSG_FORA_DO_AR,
+  MSG_SOM_BLOQUEADO,
+  montarTelaSala,
+} from "./tela-sala";
+import { MSG_VISITANTE_TRANSMITE } from "./visitante";
+
+const SALA_MIDIA = "sala-5";
+
+interface Pedido {
+  metodo: string;
+  caminho: string;
+  corpo?: unknown;
+}
+
+type Atender = (p: Pedido) => unknown;
+
+function adiado<T>() {
+  let resolver!: (v: T) => void;
+  const promessa = new Promise<T>((r) => {
+    resolver = r;
+  });
+  return { promessa, resolver };
+}
+
+function montar(
+  opcoes: {
+    registro?: Partial<Sala>;
+    conta?: Partial<Conta> | null;
+    atender?: Atender;
+    srv?: ServidorMemoria;
+    ganchos?: Partial<GanchosSala>;
+    diag?: boolean;
+    token?: Record<string, unknown>;
+  } = {},
+) {
+  const srv = opcoes.srv ?? new ServidorMemoria();
+  const registro: Sala = {
+    id: 5,
+    nome: "Sala da Ana",
+    codigo: "ABC-123",
+    dono: false,
+    publica: false,
+    temporaria: false,
+    convite_livre: true,
+    ...opcoes.registro,
+  };
+  const pedidos: Pedido[] = [];
+  const token = {
+    url: "ws://127.0.0.1:7880",
+    token: tokenMemoria({ sub: "10", name: "Eu", video: { room: SALA_MIDIA } }),
+    plano: "pro",
+    teto_kbps: 6000,
+    ...opcoes.token,
+  };
+  const atender: Atender = opcoes.atender ?? (() => ({}));
+  const servico = async <T>(metodo: string, caminho: string, corpo?: unknown): Promise<T> => {
+    const p: Pedido = corpo === undefined ? { metodo, caminho } : { metodo, caminho, corpo };
+    pedidos.push(p);
+    const r = await atender(p);
+    if (r instanceof Error) throw r;
+    if (r === undefined || (metodo === "POST" && caminho.endsWith("/token") && !opcoes.atender)) return token as T;
+    return r as T;
+  };
+  const raiz = document.createElement("div");
+  document.body.append(raiz);
+  const sons = document.createElement("div");
+  document.body.append(sons);
+  let limpar: () => void = () => {};
+  const nav = {
+    login: vi.fn(),
+    sala: vi.fn(),
+    salas: vi.fn((_?: string) => limpar()),
+  };
+  const ponte = { transmissao: vi.fn(), assistindo: vi.fn(), diag: opcoes.diag ?? false, web: false };
+  const conta = opcoes.conta === null ? null : ({ id: 10, nome: "Eu", ...opcoes.conta } as Conta);
+  const g = { ...ganchosSala(), ...opcoes.ganchos };
+  limpar = montarTelaSala({
+    raiz,
+    nav,
+    registro,
+    servico,
+    conta: () => conta,
+    ponte: () => ponte,
+    fabrica: srv.fabrica,
+    sons,
+    ganchos: g,
+  });
+  const cliente = () => srv.clientes[0] as SalaMemoria;
+  const $ = <E extends Element = HTMLElement>(s: string) => raiz.querySelector<E>(s);
+  const $$ = (s: string) => [...raiz.querySelectorAll<HTMLElement>(s)];
+  const status = () => $(".aviso-sala")?.textContent ?? "";
+  return { srv, registro, pedidos, raiz, sons, nav, ponte, limpar: () => limpar(), cliente, $, $$, status };
+}
+
+const esvaziar = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+async function membro(srv: ServidorMemoria, id: string, nome: string, fontes: FonteMidia[] = []) {
+  const m = await srv.membro(SALA_MIDIA, { identidade: id, nome, metadados: JSON.stringify({ cor: "#ff0000" }) });
+  for (const f of fontes) await m.local.publicar(null, { fonte: f });
+  return m;
+}
+
+function clicar(el: Element | null | undefined) {
+  if (!el) throw new Error("elemento ausente");
+  (el as HTMLElement).click();
+}
+
+function botaoComTexto(raiz: ParentNode, texto: string): HTMLButtonElement {
+  const b = [...raiz.querySelectorAll("button")].find((x) => x.textContent?.includes(texto));
+  if (!b) throw new Error(`botão "${texto}" ausente`);
+  return b;
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  reiniciarGanchosSala();
+  document.body.replaceChildren();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+});
+
+describe("room session: connecting", () => {
+  it("leaving while the token is pending connects nothing and shows no notice", async () => {
+    const pendente = adiado<unknown>();
+    const t = montar({ atender: (p) => (p.caminho.endsWith("/token") ? pendente.promessa : {}) });
+    expect(t.status()).toBe(MSG_CONECTANDO);
+    t.limpar();
+    pendente.resolver({ url: "ws://x", token: tokenMemoria({ sub: "10", video: { room: SALA_MIDIA } }) });
+    await esvaziar();
+    expect(t.srv.clientes).toHaveLength(0);
+    expect(t.nav.salas).not.toHaveBeenCalled();
+    expect(t.ponte.transmissao).toHaveBeenCalledWith(false, false);
+    expect(t.ponte.assistindo).toHaveBeenCalledWith(false);
+  });
+
+  it("a token request that fails leaves with the service's message", async () => {
+    const t = montar({ atender: () => new Error("Você não é membro desta sala.") });
+    await esvaziar();
+    expect(t.nav.salas).toHaveBeenCalledWith("Você não é membro desta sala.");
+    expect(t.srv.clientes).toHaveLength(0);
+  });
+
+  it("a refused token ends after exactly one attempt", async () => {
+    const srv = new ServidorMemoria();
+    srv.falhas = ["recusado", "falha"];
+    const t = montar({ srv });
+    await esvaziar();
+    expect(t.cliente().conexoes).toHaveLength(1);
+    expect(t.nav.salas).toHaveBeenCalledWith(MSG_FORA_DO_AR);
+  });
+
+  it("two transient failures then success: statuses and waits of 700 ms and 1400 ms", async () => {
+    vi.useFakeTimers();
+    const srv = new ServidorMemoria();
+    srv.falhas = ["falha", "falha"];
+    const t = montar({ srv });
+    expect(t.status()).toBe(MSG_CONECTANDO);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.cliente().conexoes).toHaveLength(1);
+    expect(t.status()).toBe(MSG_CONECTANDO_DE_NOVO);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(t.cliente().conexoes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.cliente().conexoes).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1399);
+    expect(t.cliente().conexoes).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.cliente().conexoes).toHaveLength(3);
+    expect(t.cliente().conectada).toBe(true);
+    expect(t.status()).toBe("");
+    expect(t.nav.salas).not.toHaveBeenCalled();
+    expect(t.cliente().conexoes[0]).toMatchObject({
+      url: "ws://127.0.0.1:7880",
+      opcoes: { autoAssinar: false, tempoSinalizacao: 7000, tentativas: 0 },
+    });
+  });
+
+  it("three failures leave with the server-down notice; the attempts' disconnects never leave", async () => {
+    vi.useFakeTimers();
+    const srv = new ServidorMemoria();
+    srv.falhas = ["falha", "falha", "falha"];
+    const t = montar({ srv });
+    await vi.advanceTimersByTimeAsync(2200);
+    expect(t.cliente().conexoes).toHaveLength(3);
+    expect(t.nav.salas).toHaveBeenCalledTimes(1);
+    expect(t.nav.salas).toHaveBeenCalledWith(MSG_FORA_DO_AR);
+  });
+
+  it("a connect that finishes after leaving is disconnected again", async () => {
+    const srv = new ServidorMemoria();
+    const porta = adiado<void>();
+    srv.antesDeConectar = () => porta.promessa;
+    const t = montar({ srv });
+    await esvaziar();
+    t.limpar();
+    porta.resolver();
+    await esvaziar();
+    expect(t.cliente().conectada).toBe(false);
+    expect(t.nav.salas).not.toHaveBeenCalled();
+  });
+
+  it("a stored grid on the free plan switches to focus", async () => {
+    localStorage.setItem("norvo:layout", "grade");
+    const t = montar({ token: { plano: "free", teto_kbps: 3000 } });
+    await esvaziar();
+    expect(localStorage.getItem("norvo:layout")).toBe("foco");
+    expect(t.$(".aba-layout[aria-pressed=true]")?.textContent).toBe("Em foco");
+  });
+
+  it("with the diag flag the media room is exposed as __sala", async () => {
+    const t = montar({ diag: true });
+    await esvaziar();
+    expect((globalThis as { __sala?: unknown }).__sala).toBe(t.cliente());
+    delete (globalThis as { __sala?: unknown }).__sala;
+  });
+});
+
+describe("room session: events and notices", () => {
+  it.each([
+    ["removed", (srv: ServidorMemoria) => srv.remover(SALA_MIDIA, "10"), AVISOS_SAIDA.removido],
+    ["room deleted", (srv: ServidorMemoria) => srv.apagar(SALA_MIDIA), AVISOS_SAIDA.apagada],
+    ["connection lost", (srv: ServidorMemoria) => srv.queda(SALA_MIDIA, "10", false), AVISOS_SAIDA.outro],
+  ])("%s: back to the rooms list with its notice", async (_, acao, aviso) => {
+    const t = montar();
+    await esvaziar();
+    acao(t.srv);
+    expect(t.nav.salas).toHaveBeenCalledWith(aviso);
+    expect(t.nav.salas).toHaveBeenCalledTimes(1);
+  });
+
+  it("reconnecting shows its status and reconnected clears it", async () => {
+    const t = montar();
+    await esvaziar();
+    const marcar = vi.fn();
+    t.srv.queda(SALA_MIDIA, "10");
+    expect(t.status()).toBe("");
+    t.cliente().emitir("reconectando");
+    expect(t.status()).toBe("Caiu a conexão. Reconectando... (as lives ficam paradas até voltar)");
+    t.cliente().emitir("reconectado");
+    expect(t.status()).toBe("");
+    expect(marcar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["not JSON", "{nome:"],
+    ["a list", "[1]"],
+    ["empty", ""],
+  ])("room metadata that is %s changes nothing", async (_, texto) => {
+    const t = montar();
+    await esvaziar();
+    t.srv.definirMetadadosSala(SALA_MIDIA, texto);
+    await esvaziar();
+    expect(t.$(".titulo-sala-nome")?.textContent).toBe("Sala da Ana");
+    expect(t.$(".codigo-sala")?.textContent).toBe("ABC-123");
+  });
+
+  it("room metadata renames the room and applies its theme", async () => {
+    const temas: (string | null)[] = [];
+    const t = montar({ ganchos: { aplicarTema: (_, tema) => temas.push(tema) } });
+    await esvaziar();
+    t.srv.definirMetadadosSala(SALA_MIDIA, JSON.stringify({ nome: "<b>Nova</b>", tema: "--tema-cores:1;" }));
+    t.srv.definirMetadadosSala(SALA_MIDIA, JSON.stringify({ nome: "" }));
+    expect(t.$(".titulo-sala-nome")?.textContent).toBe("<b>Nova</b>");
+    expect(t.$(".titulo-sala-nome b")).toBeNull();
+    expect(t.registro.nome).toBe("<b>Nova</b>");
+    expect(temas).toEqual([null, "--tema-cores:1;", null]);
+  });
+
+  it("a member sees the code disappear at once and reappear from GET /salas", async () => {
+    const t = montar({
+      atender: (p) =>
+        p.caminho === "/salas"
+          ? [
+              { id: 4, codigo: "OUT-000" },
+              { id: 5, codigo: "XYZ-789" },
+            ]
+          : undefined,
+    });
+    await esvaziar();
+    expect(t.$(".codigo-sala")?.textContent).toBe("ABC-123");
+    t.srv.definirMetadadosSala(SALA_MIDIA, JSON.stringify({ convite_livre: false }));
+    expect(t.$(".codigo-sala")).toBeNull();
+    expect(t.$(".sem-codigo")?.textContent).toBe("O dono fechou o convite: só ele manda o código e o link.");
+    expect(t.pedidos.some((p) => p.caminho === "/salas")).toBe(false);
+    t.srv.definirMetadadosSala(SALA_MIDIA, JSON.stringify({ convite_livre: true }));
+    await esvaziar();
+    expect(t.$(".codigo-sala")?.textContent).toBe("XYZ-789");
+    expect(t.registro).toMatchObject({ codigo: "XYZ-789", convite_livre: true });
+  });
+
+  it("a quick off-on-off never shows the fetched code", async () => {
+    const lista = adiado<unknown>();
+    const t = montar({ atender: (p) => (p.caminho === "/salas" ? lista.promessa : undefined) });
+    await esvaziar();
+    for (const livre of [false, true, false])
+      t.srv.definirMetadadosSala(SALA_MIDIA, JSON.stringify({ convite_livre: livre }));
+    lista.resolver([{ id: 5, codigo: "XYZ-789" }]);
+    await esvaziar();
+    expect(t.$(".codigo-sala")).toBeNull();
+    expect(t.registro.codigo).toBeNull();
+  });
+
+  it("the owner ignores the invite flag of the metadata", async () => {
+    const t = montar({ registro: { dono: true } });
+    await esvaziar();
+    t.srv.definirMetadadosSala(SALA_MIDIA, JSON.stringify({ convite_livre: false }));
+    expect(t.$(".codigo-sala")?.textContent).toBe("ABC-123");
+  });
+
+  it("blocked sound asks for a click, and the next press starts audio and clears the request", async () => {
+    const srv = new ServidorMemoria();
+    srv.somBloqueado = true;
+    const t = montar({ srv });
+    await esvaziar();
+    expect(t.status()).toBe(MSG_SOM_BLOQUEADO);
+    document.dispatchEvent(new Event("pointerdown"));
+    await esvaziar();
+    expect(t.cliente().podeTocarSom).toBe(true);
+    expect(t.status()).toBe("");
+  });
+
+  it("leaving runs the cleanup: media disconnected, sound container emptied, shell told", async () => {
+    const t = montar();
+    await esvaziar();
+    const ana = await membro(t.srv, "1", "Ana", ["screen_share", "screen_share_audio"]);
+    await esvaziar();
+    expect(t.sons.querySelectorAll("audio")).toHaveLength(1);
+    clicar(botaoComTexto(t.raiz, "Sair da sala"));
+    expect(t.nav.salas).toHaveBeenCalledWith();
+    expect(t.cliente().conectada).toBe(false);
+    expect(t.sons.childNodes).toHaveLength(0);
+    expect(t.raiz.querySelectorAll("video")).toHaveLength(0);
+    expect(t.ponte.transmissao).toHaveBeenLastCalledWith(false, false);
+    expect(t.ponte.assistindo).toHaveBeenLastCalledWith(false);
+    ana.emitir("reconectando");
+    clicar(botaoComTexto(t.raiz, "Sair da sala"));
+    expect(t.nav.salas).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("room menus", () => {
+  it("the owner deletes the room with a second click: back with 'Sala apagada.'", async () => {
+    vi.useFakeTimers();
+    const t = montar({ registro: { dono: true } });
+    await vi.advanceTimersByTimeAsync(0);
+    const apagar = botaoComTexto(t.raiz, "Apagar sala");
+    clicar(apagar);
+    expect(apagar.textContent).toBe("Clique de novo pra confirmar");
+    expect(t.pedidos.some((p) => p.metodo === "DELETE")).toBe(false);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(apagar.textContent).toBe("Apagar sala");
+    clicar(apagar);
+    clicar(apagar);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.pedidos.at(-1)).toEqual({ metodo: "DELETE", caminho: "/salas/5" });
+    expect(t.nav.salas).toHaveBeenCalledWith("Sala apagada.");
+  });
+
+  it("a member leaves the room for good through DELETE of its own membership", async () => {
+    const t = montar();
+    await esvaziar();
+    const deixar = botaoComTexto(t.raiz, "Deixar a sala");
+    clicar(deixar);
+    clicar(deixar);
+    await esvaziar();
+    expect(t.pedidos.at(-1)).toEqual({ metodo: "DELETE", caminho: "/salas/5/membros/10" });
+    expect(t.nav.salas).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    [
+      "Sala pública",
+      { publica: true },
+      "/salas/5/publica",
+      { publica: true },
+      "A sala agora é pública: aparece em Salas públicas, e qualquer um entra sem código.",
+      "true",
+    ],
+    [
+      "Só eu posso convidar",
+      { convite_livre: false },
+      "/salas/5/convite",
+      { so_dono: true },
+      "Só você convida agora: os outros não veem mais o código nem o link.",
+      "true",
+    ],
+  ])(
+    "switch %s sends its new position and shows the stored value",
+    async (rotulo, resposta, caminho, corpo, aviso, marcado) => {
+      const t = montar({ registro: { dono: true }, atender: (p) => (p.caminho === caminho ? resposta : undefined) });
+      await esvaziar();
+      const chave = [...t.$$(".chave-sala")].find((c) => c.textContent?.includes(rotulo))!;
+      expect(chave.getAttribute("aria-checked")).toBe("false");
+      clicar(chave);
+      await esvaziar();
+      expect(t.pedidos.at(-1)).toEqual({ metodo: "POST", caminho, corpo });
+      expect(t.status()).toBe(aviso);
+      expect(chave.getAttribute("aria-checked")).toBe(marcado);
+    },
+  );
+
+  it("a failing switch shows the error and keeps the stored value", async () => {
+    const t = montar({
+      registro: { dono: true },
+      atender: (p) => (p.caminho.endsWith("/publica") ? new Error("Só o dono muda isso.") : undefined),
+    });
+    await esvaziar();
+    const chave = t.$$(".chave-sala")[0]!;
+    clicar(chave);
+    await esvaziar();
+    expect(t.status()).toBe("Só o dono muda isso.");
+    expect(chave.getAttribute("aria-checked")).toBe("false");
+    expect(t.registro.publica).toBe(false);
+  });
+
+  it("a new code replaces the shown one", async () => {
+    const t = montar({
+      registro: { dono: true },
+      atender: (p) => (p.caminho.endsWith("/codigo") ? { codigo: "NEW-999" } : undefined),
+    });
+    await esvaziar();
+    clicar(botaoComTexto(t.raiz, "Gerar código novo"));
+    await esvaziar();
+    expect(t.$(".codigo-sala")?.textContent).toBe("NEW-999");
+    expect(t.status()).toBe("Código novo gerado. O antigo parou de valer.");
+  });
+
+  it("the invite menu copies the code and the link", async () => {
+    const copiados: string[] = [];
+    Object.defineProperty(navigator, "clipboard", {
+      value: { writeText: async (s: string) => void copiados.push(s) },
+      configurable: true,
+    });
+    const t = montar();
+    await esvaziar();
+    clicar(t.$(".botao-convite"));
+    expect(t.$(".menu-convite")?.hidden).toBe(false);
+    clicar(botaoComTexto(t.raiz, "Copiar código"));
+    await esvaziar();
+    expect(t.status()).toBe("Código copiado. Mande pros amigos.");
+    clicar(botaoComTexto(t.raiz, "Copiar link"));
+    await esvaziar();
+    expect(copiados[0]).toBe("ABC-123");
+    expect(copiados[1]).toMatch(/\/s\/ABC-123$/);
+    expect(t.$(".menu-convite")?.hidden).toBe(false);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(t.$(".menu-convite")?.hidden).toBe(true);
+  });
+});
+
+describe("visitors", () => {
+  it("a visitor gets the dialog; 'Criar conta grátis' closes it and goes to sign-in", async () => {
+    const t = montar({ conta: { visitante: true } });
+    const dialogo = document.querySelector(".dialogo-visitante")!;
+    expect(dialogo.querySelector("h2")?.textContent).toBe("Crie a sua conta grátis");
+    expect(dialogo.textContent).toContain(
+      "Você está como visitante. Crie a sua conta com o Google, o Discord ou a Steam: chat e salas que ficam suas.",
+    );
+    clicar(botaoComTexto(dialogo, "Criar conta grátis"));
+    expect(document.querySelector(".dialogo-visitante")).toBeNull();
+    expect(t.nav.login).toHaveBeenCalled();
+  });
+
+  it("with the app-promotion flag the title promises PRO days", () => {
+    montar({ conta: { visitante: true, pro_app: true } });
+    expect(document.querySelector(".dialogo-visitante h2")?.textContent).toBe("Ganhe 3 dias de Norvos PRO");
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])("a visitor in a room owned=%s: broadcast refused=%s", async (dono, recusado) => {
+    const iniciar = vi.fn();
+    const t = montar({ conta: { visitante: true }, registro: { dono }, ganchos: { iniciarTransmissao: iniciar } });
+    await esvaziar();
+    clicar(t.$(".grupo-transmissao .primario"));
+    expect(t.status() === MSG_VISITANTE_TRANSMITE).toBe(recusado);
+    expect(iniciar).toHaveBeenCalledTimes(recusado ? 0 : 1);
+  });
+});

@@ -1,0 +1,42 @@
+// The dialog a visitor sees over the room, and the visitor's broadcast rule text.
+import type { Conta } from "../foundation/conta";
+import { abrirDialogo } from "../foundation/dialogo";
+import { elemento } from "../foundation/elemento";
+import { frasePromocao } from "./ganchos";
+import type { TelaSala } from "./tela-sala";
+
+export const MSG_VISITANTE_TRANSMITE =
+  "Visitante só transmite na própria sala. Pra transmitir aqui, entre com o Google, o Discord ou a Steam: é de graça.";
+
+export function abrirDialogoVisitante(tela: TelaSala, conta: Conta): void {
+  const bandeira = tela.g.bandeiraPromocao(conta);
+  const d = abrirDialogo({
+    titulo: bandeira ? "Ganhe 3 dias de Norvos PRO" : "Crie a sua conta grátis",
+    classe: "dialogo-visitante",
+  });
+  d.corpo.append(
+    elemento(
+      "p",
+      null,
+      `Você está como visitante. Crie a sua conta com o Google, o Discord ou a Steam${frasePromocao(bandeira)}`,
+    ),
+    elemento(
+      "div",
+      { class: "dialogo-botoes" },
+      elemento("button", { type: "button", class: "botao", onclick: () => d.fechar() }, "Agora não"),
+      elemento(
+        "button",
+        {
+          type: "button",
+          class: "botao primario",
+          onclick: () => {
+            d.fechar();
+            tela.nav.login();
+          },
+        },
+        "Criar conta grátis",
+      ),
+    ),
+  );
+  tela.api.aoSair(() => d.fechar());
+}
