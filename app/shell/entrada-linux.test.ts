@@ -67,7 +67,10 @@ describe("registrarEntradaLinux", () => {
     const bin = join(raiz, "bin");
     mkdirSync(bin);
     const saida = join(raiz, "xdg-mime.txt");
-    writeFileSync(join(bin, "xdg-mime"), `#!/bin/sh\nprintf '%s\\n' "$@" > '${saida}.tmp' && mv '${saida}.tmp' '${saida}'\n`);
+    writeFileSync(
+      join(bin, "xdg-mime"),
+      `#!/bin/sh\nprintf '%s\\n' "$@" > '${saida}.tmp' && mv '${saida}.tmp' '${saida}'\n`,
+    );
     chmodSync(join(bin, "xdg-mime"), 0o755);
     process.env.PATH = `${bin}:${caminhoAntes}`;
     const log: string[] = [];
