@@ -39,7 +39,8 @@ function ligado(texto: string | undefined): boolean {
 
 function prefixoValido(texto: string | undefined): string {
   const p = (texto ?? "/wp-json/norvo/v1").trim().replace(/\/+$/, "");
-  if (p !== "" && !/^(\/[A-Za-z0-9_.~-]+)+$/.test(p)) throw new Error("NORVOS_PREFIXO: caminho inválido");
+  const valido = /^(\/[A-Za-z0-9_.~-]+)+$/.test(p) && !p.split("/").some((s) => s === "." || s === "..");
+  if (p !== "" && !valido) throw new Error("NORVOS_PREFIXO: caminho inválido");
   return p;
 }
 
