@@ -159,6 +159,7 @@ export class Palco {
     const propria = livePropria(g.transmitindo(), g.cameraLigada());
     const lives = propria ? [propria, ...remotas] : remotas;
     this.ultimasLives = lives;
+    const focoAntes = t.focada;
     t.focada = corrigirFoco(t.focada, lives);
     const propriaPalco = propriaNoPalco(propria, t.focada, t.ocultas, remotas.length > 0);
     this.criarPrevias();
@@ -191,6 +192,11 @@ export class Palco {
     void Promise.resolve(t.ponte().transmissao(g.transmitindo(), g.cameraLigada())).catch(() => {});
     this.desenharBarraVolume();
     this.aplicarZoom();
+    // a focus moved or dropped here changes what is received and heard
+    if (t.focada !== focoAntes) {
+      t.assinaturas();
+      t.audio();
+    }
   }
 
   private esquecer(mapa: Map<string, HTMLElement>, lives: Live[]): void {

@@ -240,8 +240,12 @@ export class TelaSala {
     });
   }
 
+  /** Picks a first live; a new focus is received at its watched layer at once. */
   autoFoco(): void {
-    if (this.midia) this.focada = autoFoco(this.focada, this.midia.remotos(), this.ocultas);
+    if (!this.midia) return;
+    const antes = this.focada;
+    this.focada = autoFoco(this.focada, this.midia.remotos(), this.ocultas);
+    if (this.focada !== antes) this.assinaturas();
   }
 
   focar(chave: string): void {

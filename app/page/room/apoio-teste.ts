@@ -1,0 +1,120 @@
+// What the room screen's DOM tests share: a mounted screen over an in-memory media server.
+import { vi } from "vitest";
+import type { Conta } from "../foundation/conta";
+import type { Sala } from "../foundation/registro-sala";
+import { type GanchosSala, ganchosSala } from "./ganchos";
+import { type SalaMemoria, ServidorMemoria, tokenMemoria } from "./midia/memoria";
+import type { FonteMidia } from "./midia/porta";
+import { montarTelaSala } from "./tela-sala";
+
+export const SALA_MIDIA = "sala-5";
+
+interface Pedido {
+  metodo: string;
+  caminho: string;
+  corpo?: unknown;
+}
+
+export type Atender = (p: Pedido) => unknown;
+
+export function adiado<T>() {
+  let resolver!: (v: T) => void;
+  const promessa = new Promise<T>((r) => {
+    resolver = r;
+  });
+  return { promessa, resolver };
+}
+
+export function montar(
+  opcoes: {
+    registro?: Partial<Sala>;
+    conta?: Partial<Conta> | null;
+    atender?: Atender;
+    srv?: ServidorMemoria;
+    ganchos?: Partial<GanchosSala>;
+    diag?: boolean;
+    token?: Record<string, unknown>;
+  } = {},
+) {
+  const srv = opcoes.srv ?? new ServidorMemoria();
+  const registro: Sala = {
+    id: 5,
+    nome: "Sala da Ana",
+    codigo: "ABC-123",
+    dono: false,
+    publica: false,
+    temporaria: false,
+    convite_livre: true,
+    ...opcoes.registro,
+  };
+  const pedidos: Pedido[] = [];
+  const token = {
+    url: "ws://127.0.0.1:7880",
+    token: tokenMemoria({ sub: "10", name: "Eu", video: { room: SALA_MIDIA } }),
+    plano: "pro",
+    teto_kbps: 6000,
+    ...opcoes.token,
+  };
+  const atender: Atender = opcoes.atender ?? (() => ({}));
+  const servico = async <T>(metodo: string, caminho: string, corpo?: unknown): Promise<T> => {
+    const p: Pedido = corpo === undefined ? { metodo, caminho } : { metodo, caminho, corpo };
+    pedidos.push(p);
+    const r = await atender(p);
+    if (r instanceof Error) throw r;
+    if (r === undefined || (metodo === "POST" && caminho.endsWith("/token") && !opcoes.atender)) return token as T;
+    return r as T;
+  };
+  const raiz = document.createElement("div");
+  document.body.append(raiz);
+  const sons = document.createElement("div");
+  document.body.append(sons);
+  let limpar: () => void = () => {};
+  const nav = {
+    login: vi.fn(),
+    sala: vi.fn(),
+    salas: vi.fn((_?: string) => limpar()),
+  };
+  const ponte = { transmissao: vi.fn(), assistindo: vi.fn(), diag: opcoes.diag ?? false, web: false };
+  const conta = opcoes.conta === null ? null : ({ id: 10, nome: "Eu", ...opcoes.conta } as Conta);
+  const g = { ...ganchosSala(), ...opcoes.ganchos };
+  limpar = montarTelaSala({
+    raiz,
+    nav,
+    registro,
+    servico,
+    conta: () => conta,
+    ponte: () => ponte,
+    fabrica: srv.fabrica,
+    sons,
+    ganchos: g,
+  });
+  const cliente = () => srv.clientes[0] as SalaMemoria;
+  const $ = <E extends Element = HTMLElement>(s: string) => raiz.querySelector<E>(s);
+  const $$ = (s: string) => [...raiz.querySelectorAll<HTMLElement>(s)];
+  const status = () => $(".aviso-sala")?.textContent ?? "";
+  return { srv, registro, pedidos, raiz, sons, nav, ponte, limpar: () => limpar(), cliente, $, $$, status };
+}
+
+export const esvaziar = async () => {
+  for (let i = 0; i < 5; i++) {
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+    else await new Promise((r) => setTimeout(r, 0));
+  }
+};
+
+export async function membro(srv: ServidorMemoria, id: string, nome: string, fontes: FonteMidia[] = []) {
+  const m = await srv.membro(SALA_MIDIA, { identidade: id, nome, metadados: JSON.stringify({ cor: "#ff0000" }) });
+  for (const f of fontes) await m.local.publicar(null, { fonte: f });
+  return m;
+}
+
+export function clicar(el: Element | null | undefined) {
+  if (!el) throw new Error("elemento ausente");
+  (el as HTMLElement).click();
+}
+
+export function botaoComTexto(raiz: ParentNode, texto: string): HTMLButtonElement {
+  const b = [...raiz.querySelectorAll("button")].find((x) => x.textContent?.includes(texto));
+  if (!b) throw new Error(`botão "${texto}" ausente`);
+  return b;
+}

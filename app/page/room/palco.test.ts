@@ -1,0 +1,317 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { botaoComTexto, clicar, esvaziar, membro, montar } from "./apoio-teste";
+import { reiniciarGanchosSala } from "./ganchos";
+import type { PublicacaoRemota } from "./midia/porta";
+import { perfilDe, sincronizarFilhos } from "./palco";
+
+beforeEach(() => {
+  localStorage.clear();
+  reiniciarGanchosSala();
+  document.body.replaceChildren();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+});
+
+async function salaCom(
+  membros: [string, string, Parameters<typeof membro>[3]][],
+  opcoes: Parameters<typeof montar>[0] = {},
+) {
+  const t = montar(opcoes);
+  await esvaziar();
+  const outros = [];
+  for (const [id, nome, fontes] of membros) outros.push(await membro(t.srv, id, nome, fontes));
+  await esvaziar();
+  const pub = (id: string, fonte: "screen_share" | "camera" | "screen_share_audio") =>
+    t
+      .cliente()
+      .remotos()
+      .find((r) => r.identidade === id)
+      ?.publicacao(fonte) as PublicacaoRemota;
+  const camada = (id: string, fonte: "screen_share" | "camera") => {
+    const p = pub(id, fonte);
+    return p.assinada ? p.camadaPedida : "-";
+  };
+  return { ...t, outros, pub, camada };
+}
+
+const chaveAtiva = (raiz: HTMLElement) =>
+  raiz.querySelector<HTMLElement>(".cartao-live.ativo, .ladrilho.ativo")?.dataset.chave;
+
+describe("stage: focus and watching", () => {
+  it("auto-focus puts the first screen on the big stage; the strip card says so", async () => {
+    const t = await salaCom([
+      ["1", "Ana", ["camera"]],
+      ["2", "Bia", ["screen_share"]],
+    ]);
+    expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
+    const cartao = t.$('.cartao-live[data-chave="2|screen_share"]')!;
+    expect(cartao.title).toBe("Esta está na tela grande");
+    expect(cartao.textContent).toContain("Na tela grande");
+    expect(t.$(".palco .palco-caixa video")).not.toBeNull();
+    expect(t.$(".titulo-sala-sub")?.textContent).toBe("3 pessoas na sala");
+    expect(t.$(".bloco-ao-vivo .titulo-painel small")?.textContent).toBe("2 transmitindo");
+  });
+
+  it("the focused camera live moves to the same person's new screen", async () => {
+    const t = await salaCom([["1", "Ana", ["camera"]]]);
+    clicar(t.$('.cartao-live[data-chave="1|camera"]'));
+    expect(chaveAtiva(t.raiz)).toBe("1|camera");
+    await t.outros[0]!.local.publicar(null, { fonte: "screen_share" });
+    await esvaziar();
+    expect(chaveAtiva(t.raiz)).toBe("1|screen_share");
+    expect(t.$$(".cartao-live")).toHaveLength(1);
+    // the camera drawn over the screen goes at the medium layer on the big stage
+    expect(t.camada("1", "camera")).toBe("medium");
+  });
+
+  it("a camera turned on while the screen is live stays one live", async () => {
+    const t = await salaCom([["1", "Ana", ["screen_share"]]]);
+    await t.outros[0]!.local.publicar(null, { fonte: "camera" });
+    await esvaziar();
+    expect(t.$$(".cartao-live").map((c) => c.dataset.chave)).toEqual(["1|screen_share"]);
+    expect(t.$(".bloco-ao-vivo")?.textContent).toContain("1 transmitindo");
+    expect(t.$('.bloco-ao-vivo [title="Esconder a câmera de Ana"]')).not.toBeNull();
+  });
+
+  it("an empty room invites to share", async () => {
+    const t = await salaCom([["1", "Ana", []]]);
+    expect(t.$(".palco-vazio h2")?.textContent).toBe("Ninguém compartilhando ainda");
+    expect(t.$(".palco-vazio p")?.textContent).toBe("Compartilhe a sua tela ou ligue a câmera.");
+    expect(t.$(".bloco-ao-vivo")?.hidden).toBe(true);
+    expect(t.$(".titulo-sala-sub")?.textContent).toBe("2 pessoas na sala");
+  });
+
+  it("hiding the focused live stops receiving it; watching it again brings it back", async () => {
+    const t = await salaCom([["1", "Ana", ["screen_share"]]]);
+    clicar(t.$('.palco [title="Esconder (para de receber, economiza)"]'));
+    expect(t.pub("1", "screen_share").assinada).toBe(false);
+    expect(t.$(".palco .marcador-live")?.textContent).toBe("escondida");
+    expect(t.$('.palco [title="Mostrar de novo"]')).not.toBeNull();
+    const cartao = t.$('.cartao-live[data-chave="1|screen_share"]')!;
+    expect(cartao.classList.contains("oculta")).toBe(true);
+    clicar(cartao);
+    await esvaziar();
+    expect(t.pub("1", "screen_share").assinada).toBe(true);
+    expect(t.camada("1", "screen_share")).toBe("high");
+  });
+
+  it("every redraw tells the shell what is broadcast", async () => {
+    const t = await salaCom([["1", "Ana", ["screen_share"]]]);
+    const antes = t.ponte.transmissao.mock.calls.length;
+    await t.outros[0]!.local.mutar("screen_share", true);
+    expect(t.ponte.transmissao.mock.calls.length).toBeGreaterThan(antes);
+    expect(t.ponte.transmissao).toHaveBeenLastCalledWith(false, false);
+  });
+});
+
+describe("stage: layouts and reception", () => {
+  it("focus layout: big stage high, strip low; grid: all high; hidden: not received", async () => {
+    const t = await salaCom([
+      ["1", "Ana", ["screen_share"]],
+      ["2", "Bia", ["screen_share"]],
+    ]);
+    expect([t.camada("1", "screen_share"), t.camada("2", "screen_share")]).toEqual(["high", "low"]);
+    clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    expect(localStorage.getItem("norvo:layout")).toBe("grade");
+    expect([t.camada("1", "screen_share"), t.camada("2", "screen_share")]).toEqual(["high", "high"]);
+    const grade = t.$(".grade-lives")!;
+    expect(grade.firstElementChild?.classList.contains("aviso-sala")).toBe(true);
+    expect(t.$$(".ladrilho").map((l) => l.dataset.chave)).toEqual(["1|screen_share", "2|screen_share"]);
+    clicar(t.$('.ladrilho[data-chave="2|screen_share"] [title="Esconder (para de receber, economiza)"]'));
+    expect(t.camada("2", "screen_share")).toBe("-");
+    clicar(t.$('.ladrilho[data-chave="2|screen_share"] [title="Mostrar de novo"]'));
+    expect(t.camada("2", "screen_share")).toBe("high");
+  });
+
+  it("clicking a grid tile listens to it; pinning goes back to focus with it on the big stage", async () => {
+    const t = await salaCom(
+      [
+        ["1", "Ana", ["screen_share", "screen_share_audio"]],
+        ["2", "Bia", ["screen_share", "screen_share_audio"]],
+      ],
+      { token: { plano: "max", teto_kbps: 22000 } },
+    );
+    clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    clicar(t.$('.ladrilho[data-chave="2|screen_share"]'));
+    expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
+    expect([t.pub("1", "screen_share_audio").assinada, t.pub("2", "screen_share_audio").assinada]).toEqual([
+      false,
+      true,
+    ]);
+    expect(t.$(".bloco-ao-vivo")?.textContent).toContain("Você ouve esta");
+    clicar(t.$('.ladrilho[data-chave="1|screen_share"] [title="Fixar na tela grande"]'));
+    expect(t.$(".grade-lives")).toBeNull();
+    expect(chaveAtiva(t.raiz)).toBe("1|screen_share");
+    expect([t.camada("1", "screen_share"), t.camada("2", "screen_share")]).toEqual(["high", "low"]);
+    expect(t.pub("1", "screen_share_audio").assinada).toBe(true);
+  });
+
+  it("on the free plan the grid tab opens the plans with PRO instead", async () => {
+    const pagar = vi.fn();
+    const t = await salaCom([["1", "Ana", ["screen_share"]]], {
+      token: { plano: "free", teto_kbps: 3000 },
+      ganchos: { abrirPagamento: pagar },
+    });
+    const aba = botaoComTexto(t.raiz, "Todas juntas");
+    expect(aba.textContent).toContain("PRO");
+    clicar(aba);
+    expect(pagar).toHaveBeenCalledWith("pro");
+    expect(t.$(".grade-lives")).toBeNull();
+    expect(localStorage.getItem("norvo:layout")).toBeNull();
+  });
+
+  it("a received video is kept under its key and dropped when unsubscribed", async () => {
+    const t = await salaCom([["1", "Ana", ["screen_share"]]]);
+    const video = t.$(".palco video")!;
+    expect(video).not.toBeNull();
+    await t.outros[0]!.local.despublicar("screen_share");
+    await esvaziar();
+    expect(video.isConnected).toBe(false);
+    expect(t.$(".palco video")).toBeNull();
+  });
+
+  it("the page hidden 10 s changes nothing; 20 s unsubscribes; shown again resubscribes", async () => {
+    const t = await salaCom([
+      ["1", "Ana", ["screen_share"]],
+      ["2", "Bia", ["camera"]],
+    ]);
+    vi.useFakeTimers();
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([t.camada("1", "screen_share"), t.camada("2", "camera")]).toEqual(["high", "low"]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([t.camada("1", "screen_share"), t.camada("2", "camera")]).toEqual(["-", "-"]);
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect([t.camada("1", "screen_share"), t.camada("2", "camera")]).toEqual(["high", "low"]);
+  });
+
+  it("a hidden-then-shown page within 15 s never goes to the background", async () => {
+    const t = await salaCom([["1", "Ana", ["screen_share"]]]);
+    vi.useFakeTimers();
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.advanceTimersByTimeAsync(14_000);
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.camada("1", "screen_share")).toBe("high");
+  });
+
+  it("the receiver check tells the shell whether a watched screen is received", async () => {
+    vi.useFakeTimers();
+    const t = await salaCom([["1", "Ana", ["screen_share"]]]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.ponte.assistindo).toHaveBeenLastCalledWith(true);
+    clicar(t.$('.palco [title="Esconder (para de receber, economiza)"]'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(t.ponte.assistindo).toHaveBeenLastCalledWith(false);
+  });
+});
+
+describe("volume", () => {
+  it("the live's slider, the focus bar and the stored volume stay in step", async () => {
+    const t = await salaCom([["1", "Ana", ["screen_share", "screen_share_audio"]]]);
+    expect(t.$(".volume-foco")?.hidden).toBe(false);
+    expect(t.$(".volume-foco .rotulo-volume")?.textContent).toBe("Som de Ana");
+    const deslizante = t.$<HTMLInputElement>('.palco [data-volume="1"] input')!;
+    expect(deslizante.title).toBe("Volume de Ana");
+    deslizante.value = "0.4";
+    deslizante.dispatchEvent(new Event("input"));
+    expect(t.$<HTMLInputElement>(".volume-foco input")?.value).toBe("0.4");
+    expect(JSON.parse(localStorage.getItem("norvo:volumes")!)).toEqual({ "1": 0.4 });
+    const remoto = t.cliente().remotos()[0] as unknown as { volumeTela: number };
+    expect(remoto.volumeTela).toBe(0.4);
+    clicar(t.$('.volume-foco [title="Tirar ou devolver o som da live em foco"]'));
+    expect([deslizante.value, remoto.volumeTela]).toEqual(["0", 0]);
+    clicar(t.$('.palco [data-volume="1"] .botao-volume'));
+    expect([t.$<HTMLInputElement>(".volume-foco input")?.value, remoto.volumeTela]).toEqual(["0.4", 0.4]);
+  });
+
+  it("a volume control's clicks never reach the card under it", async () => {
+    const t = await salaCom([
+      ["1", "Ana", ["screen_share"]],
+      ["2", "Bia", ["screen_share"]],
+    ]);
+    clicar(t.$('.cartao-live[data-chave="2|screen_share"] [data-volume="2"] .botao-volume'));
+    expect(chaveAtiva(t.raiz)).toBe("1|screen_share");
+  });
+
+  it("the focus bar is hidden without a focused remote screen", async () => {
+    const t = await salaCom([["1", "Ana", ["camera"]]]);
+    clicar(t.$('.cartao-live[data-chave="1|camera"]'));
+    expect(t.$(".volume-foco")?.hidden).toBe(true);
+  });
+});
+
+describe("side panel", () => {
+  it("'Também na sala' shows 8 faces and +N collapsed, rows expanded, and remembers it", async () => {
+    const membros: [string, string, []][] = Array.from({ length: 9 }, (_, i) => [String(i + 1), `P${i + 1}`, []]);
+    const t = await salaCom(membros);
+    expect(t.$(".alternar-lista small")?.textContent).toBe("10 assistindo");
+    expect(t.$$(".rosto-pessoa:not(.mais)")).toHaveLength(8);
+    const mais = t.$(".rosto-pessoa.mais")!;
+    expect([mais.textContent, mais.title]).toEqual(["+2", "Mostrar todos"]);
+    expect(t.$(".alternar-lista")?.title).toBe("Mostrar a lista de quem está na sala");
+    clicar(mais);
+    expect(localStorage.getItem("norvo:lista-fechada")).toBe("0");
+    expect(t.$$(".lista-pessoas .linha-pessoa")).toHaveLength(10);
+    expect(t.$(".alternar-lista")?.title).toBe("Esconder a lista (o chat fica maior)");
+    clicar(t.$(".alternar-lista"));
+    expect(localStorage.getItem("norvo:lista-fechada")).toBe("1");
+  });
+
+  it("names from the media room reach the page only as text", async () => {
+    const t = montar();
+    await esvaziar();
+    const m = await t.srv.membro("sala-5", { identidade: "1", nome: '<img src=x onerror="alert(1)">' });
+    await m.local.publicar(null, { fonte: "screen_share" });
+    await esvaziar();
+    expect(t.raiz.querySelector("img[src=x]")).toBeNull();
+    expect(t.$(".bloco-ao-vivo")?.textContent).toContain('<img src=x onerror="alert(1)">');
+  });
+});
+
+describe("zoom", () => {
+  it("a wheel step zooms the focused live and the reset button brings it back", async () => {
+    const t = await salaCom([["1", "Ana", ["screen_share"]]]);
+    const caixa = t.$(".palco-caixa")!;
+    caixa.dispatchEvent(new WheelEvent("wheel", { deltaY: -100, clientX: 0, clientY: 0, cancelable: true }));
+    const video = t.$(".palco video")!;
+    expect(video.style.transform).toContain("scale(1.15)");
+    expect(t.$(".palco")?.classList.contains("com-zoom")).toBe(true);
+    const reset = t.$(".tirar-zoom")!;
+    expect([reset.textContent, reset.title]).toEqual(["Tirar zoom (115%)", "Voltar ao tamanho normal"]);
+    clicar(reset);
+    expect(video.style.transform).toBe("");
+    expect(t.$(".tirar-zoom")).toBeNull();
+  });
+});
+
+describe("helpers", () => {
+  it.each([
+    ["", {}],
+    ["{nope", {}],
+    ["[1,2]", {}],
+    ["null", {}],
+    ['{"cor":"#fff"}', { cor: "#fff" }],
+  ])("metadata %j reads as %j", (texto, esperado) => {
+    expect(perfilDe(texto)).toEqual(esperado);
+  });
+
+  it("keeps a child in place when only its neighbours change", () => {
+    const pai = document.createElement("div");
+    const video = document.createElement("video");
+    const a = document.createElement("span");
+    pai.append(video, a);
+    const novo = document.createElement("b");
+    const inserir = vi.spyOn(pai, "insertBefore");
+    sincronizarFilhos(pai, [video, novo]);
+    expect([...pai.childNodes]).toEqual([video, novo]);
+    expect(inserir.mock.calls.map((c) => c[0])).toEqual([novo]);
+  });
+});
