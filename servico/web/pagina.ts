@@ -98,6 +98,7 @@ export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefi
   }
 
   app.get("/", (_req, reply) => enviarArquivo(reply, join(pasta, "index-web.html")));
+  app.get("/favicon.ico", (_req, reply) => enviarArquivo(reply, join(pasta, "icone.png")));
 
   app.get<{ Params: { codigo: string } }>("/s/:codigo", async (req, reply) => {
     const codigo = /^[A-Za-z0-9]{3}-?[A-Za-z0-9]{3}$/.test(req.params.codigo)
@@ -107,7 +108,7 @@ export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefi
       .type("text/html; charset=utf-8")
       .header(
         "content-security-policy",
-        "default-src 'none'; style-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+        "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
       );
     if (!codigo) {
       return reply
