@@ -7,6 +7,7 @@ import { criarContexto } from "./contexto.js";
 import { clienteLivekit } from "./midia/cliente.js";
 import { limparTemporarias } from "./salas.js";
 import { construirServico } from "./servico.js";
+import { limparTentativas } from "./tentativas.js";
 
 async function iniciar(): Promise<void> {
   const cfg = lerConfiguracao(process.env, dirname(fileURLToPath(import.meta.url)));
@@ -17,7 +18,11 @@ async function iniciar(): Promise<void> {
   const app = await construirServico(ctx);
   avisar = (m) => app.log.warn(m);
 
-  const limpar = () => limparTemporarias(banco.db, ctx.agora()).catch((e) => app.log.error({ err: e }, "limpeza"));
+  const limpar = () =>
+    Promise.all([
+      limparTemporarias(banco.db, ctx.agora()),
+      limparTentativas(banco.db, Date.now() - 24 * 3600_000),
+    ]).catch((e) => app.log.error({ err: e }, "limpeza"));
   await limpar();
   const faxina = setInterval(limpar, 10 * 60_000);
   faxina.unref();

@@ -10,6 +10,7 @@ import { rotasContas } from "./rotas/contas.js";
 import { rotasMidia } from "./rotas/midia.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
+import { lojaTentativas } from "./tentativas.js";
 import { rotasPagina } from "./web/pagina.js";
 
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
@@ -47,6 +48,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
   await app.register(cookie);
   await app.register(rateLimit, {
     global: false,
+    store: lojaTentativas(ctx.db),
     errorResponseBuilder: (_req, c) =>
       new ErroServico(429, `Muitas tentativas. Espere ${Math.max(1, Math.ceil(c.ttl / 60_000))} min e tente de novo.`),
   });

@@ -88,8 +88,21 @@ function inicial(tipo: TipoBanco): Migration {
   };
 }
 
+// Attempt counters live in the database so that several instances share one limit.
+const tentativas: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("tentativas")
+      .addColumn("chave", "text", (c) => c.primaryKey())
+      .addColumn("inicio_ms", "bigint", (c) => c.notNull())
+      .addColumn("contagem", "integer", (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex("tentativas_inicio").on("tentativas").column("inicio_ms").execute();
+  },
+};
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
-  return { getMigrations: async () => ({ "0001-inicial": inicial(tipo) }) };
+  return { getMigrations: async () => ({ "0001-inicial": inicial(tipo), "0002-tentativas": tentativas }) };
 }
 
 export async function migrar(db: Kysely<Banco>, tipo: TipoBanco): Promise<void> {

@@ -70,6 +70,13 @@ export interface TabelaAvisos {
   criado_em: number;
 }
 
+export interface TabelaTentativas {
+  /** SHA-256 of the limit key (it holds addresses and user names). */
+  chave: string;
+  inicio_ms: number;
+  contagem: number;
+}
+
 export interface Banco {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
@@ -77,6 +84,7 @@ export interface Banco {
   membros: TabelaMembros;
   cameras: TabelaCameras;
   avisos: TabelaAvisos;
+  tentativas: TabelaTentativas;
 }
 
 export type Conta = Selectable<TabelaContas>;
