@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, abrirPagina, dist, raiz } from "./harness";
+import { abrirNavegador, abrirPagina, dist, iniciarServico, raiz, type ServicoTeste } from "./harness";
 
 const construcao = JSON.parse(readFileSync(join(raiz, "app/construcao.json"), "utf8")) as Record<string, string>;
 
@@ -43,29 +43,59 @@ function diretivas(politica: string): Record<string, string[]> {
   return saida;
 }
 
+async function conferirDocumento(pagina: Page): Promise<void> {
+  const politica = await pagina.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+  expect(diretivas(politica ?? "")).toEqual(esperado);
+  expect(await pagina.evaluate(() => document.documentElement.lang)).toBe("pt-BR");
+  expect(await pagina.title()).toBe("Norvos");
+  // The screen root, the sound container, the rail after the root and the banner container first.
+  const forma = await pagina.evaluate(() => ({
+    raiz: document.querySelector("main#raiz") !== null,
+    sons: (document.getElementById("sons") as HTMLElement | null)?.hidden,
+    trilho: document.querySelector("main#raiz + nav.trilho")?.getAttribute("aria-label"),
+    faixas: document.body.firstElementChild?.classList.contains("faixas"),
+  }));
+  expect(forma).toEqual({ raiz: true, sons: true, trilho: "Suas salas", faixas: true });
+  // An inline script must be refused by the policy the browser actually enforces.
+  const inlineRodou = await pagina.evaluate(() => {
+    const s = document.createElement("script");
+    s.textContent = "window.__inline = 1";
+    document.head.append(s);
+    return (window as unknown as { __inline?: number }).__inline === 1;
+  });
+  expect(inlineRodou).toBe(false);
+}
+
 describe("the page document", () => {
   let navegador: Browser;
+  let servico: ServicoTeste;
   beforeAll(async () => {
-    navegador = await abrirNavegador();
+    [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
   });
   afterAll(async () => {
     await navegador?.close();
+    await servico?.parar();
   });
 
-  it.each(["index.html"])("%s starts with no console error under the page's policy", async (doc) => {
-    const { pagina, contexto, erros } = await abrirPagina(navegador, pathToFileURL(join(dist, "app", doc)).href);
+  it("the browser edition, as the service serves it, starts on sign-in with no console error", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/`);
+    await pagina.getByRole("heading", { name: "Bem-vindo ao Norvos" }).waitFor();
+    await conferirDocumento(pagina);
+    expect(await pagina.evaluate(() => (window as unknown as { norvo: { web: boolean } }).norvo.web)).toBe(true);
+    expect(erros.filter((e) => !/Content Security Policy/.test(e))).toEqual([]);
+    await contexto.close();
+  });
+
+  it("the desktop document opened from disk without a bridge throws nothing", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(
+      navegador,
+      pathToFileURL(join(dist, "app", "index.html")).href,
+    );
     await pagina.waitForLoadState("load");
-    const politica = await pagina.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
-    expect(diretivas(politica ?? "")).toEqual(esperado);
-    expect(await pagina.evaluate(() => document.documentElement.lang)).toBe("pt-BR");
-    // An inline script must be refused by the policy the browser actually enforces.
-    const inlineRodou = await pagina.evaluate(() => {
-      const s = document.createElement("script");
-      s.textContent = "window.__inline = 1";
-      document.head.append(s);
-      return (window as unknown as { __inline?: number }).__inline === 1;
-    });
-    expect(inlineRodou).toBe(false);
+    await conferirDocumento(pagina);
+    expect(await pagina.locator(".sem-ponte").textContent()).toBe(
+      "Abra o Norvos pelo app ou pelo endereço do serviço.",
+    );
     expect(erros.filter((e) => !/Content Security Policy/.test(e))).toEqual([]);
     await contexto.close();
   });
