@@ -3,9 +3,11 @@
 // binary (or without a display) the browser edition is offered at the service's address.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { prepararPacotes, raiz } from "./preparar.mjs";
+
+const destino = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : join(raiz, "dist");
 
 prepararPacotes();
 if (spawnSync(process.execPath, [join(raiz, "scripts/construir.mjs")], { cwd: raiz, stdio: "inherit" }).status !== 0) {
@@ -14,7 +16,7 @@ if (spawnSync(process.execPath, [join(raiz, "scripts/construir.mjs")], { cwd: ra
 
 const dados = process.env.NORVOS_DADOS || join(raiz, ".dados");
 mkdirSync(dados, { recursive: true });
-const servico = spawn(process.execPath, [join(raiz, "dist/servico/principal.mjs")], {
+const servico = spawn(process.execPath, [join(destino, "servico/principal.mjs")], {
   cwd: raiz,
   stdio: ["ignore", "pipe", "inherit"],
   env: { NORVOS_HOST: "127.0.0.1", NORVOS_PORTA: "8787", ...process.env, NORVOS_DADOS: dados },
@@ -53,7 +55,7 @@ function electronDisponivel() {
 const temTela = process.platform !== "linux" || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
 if (process.env.NORVOS_SO_NAVEGADOR !== "1" && temTela && electronDisponivel()) {
   const electron = join(raiz, "node_modules/.bin/electron");
-  const app = spawn(electron, [join(raiz, "dist")], {
+  const app = spawn(electron, [destino], {
     cwd: raiz,
     stdio: "inherit",
     env: { ...process.env, NORVO_API: `${origem}/wp-json/norvo/v1` },
