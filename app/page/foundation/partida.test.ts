@@ -1,0 +1,118 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contaAtual, definirConta } from "./conta";
+import { codigoPendente, estadoTela, reiniciarNavegacao } from "./navegacao";
+import { avisarPremioApp, iniciarPagina } from "./partida";
+import { instalarPonteFalsa, type PonteFalsa } from "./ponte-falsa";
+import { type NomeTela, registrarTela } from "./telas";
+
+let montagens: string[];
+
+function registrar() {
+  for (const nome of ["login", "vincular", "salas", "sala", "banido"] as NomeTela[]) {
+    registrarTela(nome, (ctx) => {
+      montagens.push(`${nome}${ctx.mensagem ? `:${ctx.mensagem}` : ""}`);
+    });
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<main id="raiz"></main>';
+  reiniciarNavegacao();
+  definirConta(null);
+  montagens = [];
+  registrar();
+});
+afterEach(() => {
+  vi.clearAllTimers();
+  vi.useRealTimers();
+  document.body.innerHTML = "";
+});
+
+function ponteCom(
+  flags: Parameters<typeof instalarPonteFalsa>[0],
+  rotas: Record<string, { status: number; dados?: unknown }>,
+): PonteFalsa {
+  const p = instalarPonteFalsa(flags);
+  p.atender((m, c) => rotas[`${m} ${c}`] ?? { status: 200, dados: {} });
+  return p;
+}
+
+describe("start-up", () => {
+  it("without a session shows sign-in and keeps the link code for later", async () => {
+    ponteCom({ temSessao: async () => false, linkPendente: async () => "ABC-123" }, {});
+    await iniciarPagina();
+    expect(montagens).toEqual(["login"]);
+    expect(codigoPendente()).toBe("ABC-123");
+  });
+
+  it("with a session loads the account and shows home with the sign-in notice", async () => {
+    const p = ponteCom(
+      { avisoEntrada: async () => "Oi <b>" },
+      { "GET /eu": { status: 200, dados: { id: 3, nome: "Ana" } } },
+    );
+    const aviso = vi.fn();
+    await iniciarPagina({ atualizarAviso: aviso });
+    expect(contaAtual()?.id).toBe(3);
+    expect(aviso).toHaveBeenCalledOnce();
+    expect(montagens).toEqual(["salas:Oi <b>"]);
+    expect(p.chamadas.map((c) => c.caminho)).toEqual(["/eu", "/pontos"]);
+  });
+
+  it("a 401 on /eu stops after the signed-out hook showed sign-in", async () => {
+    let sessao = true;
+    const p = instalarPonteFalsa({ temSessao: async () => sessao });
+    p.atender(() => {
+      sessao = false;
+      return { status: 401, dados: {} };
+    });
+    await iniciarPagina();
+    expect(montagens).toEqual(["login"]);
+    expect(estadoTela()).toBe("login");
+  });
+
+  it("no answer from /eu with the session still stored shows home without an account", async () => {
+    ponteCom({}, { "GET /eu": { status: 0, dados: { erro: "Sem conexão com o norvos.app." } } });
+    await iniciarPagina();
+    expect(contaAtual()).toBeNull();
+    expect(montagens).toEqual(["salas"]);
+  });
+
+  it("a linked account goes to the linking screen", async () => {
+    ponteCom({}, { "GET /eu": { status: 200, dados: { id: 3, vincular: true } } });
+    await iniciarPagina();
+    expect(montagens).toEqual(["vincular"]);
+  });
+
+  it("a pending link joins the room at once instead of home", async () => {
+    ponteCom(
+      { linkPendente: async () => "XYZ-987" },
+      {
+        "GET /eu": { status: 200, dados: { id: 3 } },
+        "POST /salas/entrar": { status: 200, dados: { id: 8, nome: "S", codigo: "XYZ-987" } },
+      },
+    );
+    await iniciarPagina();
+    await vi.waitFor(() => expect(montagens).toEqual(["sala"]));
+  });
+
+  it("runs the points tick every pontoMs", async () => {
+    const p = ponteCom({ pontoMs: 60000 }, { "GET /eu": { status: 200, dados: { id: 3 } } });
+    await iniciarPagina();
+    const pontos = () => p.chamadas.filter((c) => c.caminho === "/pontos").length;
+    expect(pontos()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(pontos()).toBe(2);
+  });
+});
+
+describe("app reward", () => {
+  it("shows the toast once and drops the field", () => {
+    const conta = { id: 1, ganhou_pro_app: 3 };
+    avisarPremioApp(conta);
+    avisarPremioApp(conta);
+    const toasts = [...document.querySelectorAll(".toast-conta")].map((t) => t.textContent);
+    expect(toasts).toEqual(["Você ganhou 3 dias de Norvos PRO por usar o app: live em 1080p a 60 quadros. Aproveite!"]);
+    expect("ganhou_pro_app" in conta).toBe(false);
+  });
+});
