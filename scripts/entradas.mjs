@@ -39,7 +39,7 @@ export const entradas = [
     saida: "app/pagina-teste.js",
     plataforma: "browser",
     formato: "iife",
-    opcional: true,
+    opcional: false,
   },
   {
     nome: "trabalhador",

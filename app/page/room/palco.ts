@@ -422,7 +422,7 @@ export class Palco {
         { class: "botoes-vazio" },
         elemento(
           "button",
-          { type: "button", class: "botao primario", onclick: () => t.comecarTela() },
+          { type: "button", class: "btn btn-primario", onclick: () => t.comecarTela() },
           icone("tela"),
           "Compartilhar tela",
         ),
@@ -430,7 +430,7 @@ export class Palco {
           ? null
           : elemento(
               "button",
-              { type: "button", class: "botao", onclick: () => t.alternarCamera() },
+              { type: "button", class: "btn", onclick: () => t.alternarCamera() },
               icone("camera"),
               "Ligar câmera",
             ),

@@ -22,13 +22,13 @@ export function abrirDialogoVisitante(tela: TelaSala, conta: Conta): void {
     ),
     elemento(
       "div",
-      { class: "dialogo-botoes" },
-      elemento("button", { type: "button", class: "botao", onclick: () => d.fechar() }, "Agora não"),
+      { class: "dialogo-acoes" },
+      elemento("button", { type: "button", class: "btn btn-secundario", onclick: () => d.fechar() }, "Agora não"),
       elemento(
         "button",
         {
           type: "button",
-          class: "botao primario",
+          class: "btn btn-primario",
           onclick: () => {
             d.fechar();
             tela.nav.login();

@@ -1,0 +1,227 @@
+// The room in Chromium: opened from home through the real service and navigation, with an
+// in-memory media server in the page (the test build) and two other members broadcasting
+// real video tracks drawn on canvases.
+import { spawnSync } from "node:child_process";
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { abrirNavegador, abrirPagina, dist, iniciarServico, raiz, type ServicoTeste } from "./harness";
+
+const capturas = join(raiz, ".tmp");
+
+/** Signs the page in (the service sets its cookie) and opens the test build. */
+async function entrar(pagina: Page, servico: ServicoTeste, usuario: string, senha: string): Promise<void> {
+  await pagina.goto(`${servico.origem}/icone.png`);
+  const status = await pagina.evaluate(
+    async ([u, s]) => {
+      const r = await fetch("/wp-json/norvo/v1/login", {
+        method: "POST",
+        credentials: "same-origin",
+        headers: { "Content-Type": "application/json", "X-Norvos-Versao": "1.0.0", "X-Norvos-Web": "1" },
+        body: JSON.stringify({ usuario: u, senha: s }),
+      });
+      return r.status;
+    },
+    [usuario, senha] as const,
+  );
+  expect(status).toBe(200);
+  await pagina.goto(`${servico.origem}/index-teste.html`);
+}
+
+/** Brings a member into the in-memory media room, broadcasting a canvas of one colour. */
+async function membroTransmitindo(pagina: Page, id: string, nome: string, cor: string): Promise<void> {
+  await pagina.evaluate(
+    async ([id, nome, cor]) => {
+      type Servidor = {
+        nomesSalas(): string[];
+        membro(
+          sala: string,
+          d: { identidade: string; nome: string; metadados: string },
+        ): Promise<{ local: { publicar(t: MediaStreamTrack, o: { fonte: string }): Promise<unknown> } }>;
+      };
+      const srv = (globalThis as unknown as { __midiaMemoria: Servidor }).__midiaMemoria;
+      const canvas = document.createElement("canvas");
+      canvas.width = 1280;
+      canvas.height = 720;
+      const c = canvas.getContext("2d")!;
+      let quadro = 0;
+      const desenhar = () => {
+        c.fillStyle = cor;
+        c.fillRect(0, 0, 1280, 720);
+        c.fillStyle = "#ffffff";
+        c.font = "bold 96px sans-serif";
+        c.fillText(`${nome} ${quadro++ % 100}`, 80, 400);
+      };
+      desenhar();
+      setInterval(desenhar, 100);
+      const trilha = canvas.captureStream(10).getVideoTracks()[0]!;
+      (globalThis as unknown as { __telas: HTMLCanvasElement[] }).__telas ??= [];
+      (globalThis as unknown as { __telas: HTMLCanvasElement[] }).__telas.push(canvas);
+      const sala = srv.nomesSalas()[0]!;
+      const m = await srv.membro(sala, { identidade: id, nome, metadados: JSON.stringify({ cor }) });
+      await m.local.publicar(trilha, { fonte: "screen_share" });
+    },
+    [id, nome, cor] as const,
+  );
+}
+
+/** Tile sizes as laid out, and the grid's inner box. */
+async function medirGrade(pagina: Page) {
+  return pagina.evaluate(() => {
+    const g = document.querySelector<HTMLElement>(".grade-lives")!;
+    const e = getComputedStyle(g);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    return {
+      w: g.clientWidth - px(e.paddingLeft) - px(e.paddingRight),
+      h: g.clientHeight - px(e.paddingTop) - px(e.paddingBottom),
+      tiles: Array.from(g.querySelectorAll<HTMLElement>(".ladrilho")).map((t) => {
+        const r = t.getBoundingClientRect();
+        return { w: Math.round(r.width), h: Math.round(r.height) };
+      }),
+    };
+  });
+}
+
+/** The grid rule, written out again here so that a wrong layout cannot agree with itself. */
+function esperado(n: number, W: number, H: number) {
+  let melhor = { c: 1, w: 0, h: 0 };
+  for (let c = 1; c <= n; c++) {
+    const linhas = Math.ceil(n / c);
+    let w = (W - 10 * (c - 1)) / c;
+    let h = (w * 9) / 16;
+    if (h * linhas + 10 * (linhas - 1) > H) {
+      h = (H - 10 * (linhas - 1)) / linhas;
+      w = (h * 16) / 9;
+    }
+    if (w > melhor.w) melhor = { c, w: Math.floor(w), h: Math.floor(h) };
+  }
+  return melhor;
+}
+
+describe("a sala no navegador", () => {
+  let servico: ServicoTeste;
+  let navegador: Browser;
+  beforeAll(async () => {
+    servico = await iniciarServico();
+    navegador = await abrirNavegador();
+    await mkdir(capturas, { recursive: true });
+    const r = spawnSync(
+      process.execPath,
+      [
+        join(dist, "servico/contas-cli.mjs"),
+        "criar",
+        "--usuario",
+        "marta",
+        "--senha",
+        "senha-da-marta",
+        "--nome",
+        "Marta",
+        "--plano",
+        "pro",
+      ],
+      { env: { ...process.env, NORVOS_DADOS: servico.pasta }, encoding: "utf8" },
+    );
+    expect(r.status, r.stderr).toBe(0);
+  });
+  afterAll(async () => {
+    await navegador?.close();
+    await servico?.parar();
+  });
+
+  it("entra pela tela inicial, mostra as lives em foco e em grade e sai de volta", async () => {
+    const { pagina, erros } = await abrirPagina(navegador, "about:blank", { viewport: { width: 1440, height: 900 } });
+    await entrar(pagina, servico, "marta", "senha-da-marta");
+    // a room of her own, created on the home screen
+    await pagina.evaluate(async () => {
+      const r = await fetch("/wp-json/norvo/v1/salas", {
+        method: "POST",
+        credentials: "same-origin",
+        headers: { "Content-Type": "application/json", "X-Norvos-Versao": "1.0.0", "X-Norvos-Web": "1" },
+        body: JSON.stringify({ nome: "Sala da Marta", publica: false }),
+      });
+      if (!r.ok) throw new Error(`sala: ${r.status}`);
+    });
+    await pagina.reload();
+    await pagina.locator("button.btn-pequeno", { hasText: "Entrar" }).first().click();
+    await pagina.locator(".sala").waitFor();
+    await expect.poll(() => pagina.locator(".titulo-sala-nome").textContent()).toBe("Sala da Marta");
+    await expect
+      .poll(() =>
+        pagina.evaluate(
+          () => (globalThis as { __midiaMemoria?: { nomesSalas(): string[] } }).__midiaMemoria?.nomesSalas().length,
+        ),
+      )
+      .toBe(1);
+    await expect.poll(() => pagina.locator(".palco-vazio h2").textContent()).toBe("Ninguém compartilhando ainda");
+
+    await membroTransmitindo(pagina, "9001", "Bruno", "#1d4ed8");
+    await membroTransmitindo(pagina, "9002", "Carla", "#b91c1c");
+    await expect.poll(() => pagina.locator(".titulo-sala-sub").textContent()).toBe("3 pessoas na sala");
+    // focus: Bruno's screen on the big stage, playing; both lives in the strip
+    await expect.poll(() => pagina.locator(".cartao-live").count()).toBe(2);
+    const naTela = pagina.locator(".palco .palco-caixa video");
+    await expect
+      .poll(() => naTela.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth === 1280 && !v.paused))
+      .toBe(true);
+    expect(await pagina.locator(".cartao-live.ativo").getAttribute("data-chave")).toBe("9001|screen_share");
+    await expect.poll(() => pagina.locator(".cartao-live:not(.ativo) video").count()).toBe(1);
+    await pagina.mouse.move(700, 400);
+    await pagina.screenshot({ path: join(capturas, "sala-foco.png") });
+
+    // grid: every tile sized by the tiling rule in the real layout
+    await pagina.getByRole("button", { name: "Todas juntas" }).click();
+    await expect.poll(() => pagina.locator(".ladrilho").count()).toBe(2);
+    await expect.poll(() => pagina.locator(".ladrilho video").count()).toBe(2);
+    const m = await medirGrade(pagina);
+    const e = esperado(2, m.w, m.h);
+    expect(m.tiles).toEqual([
+      { w: e.w, h: e.h },
+      { w: e.w, h: e.h },
+    ]);
+    expect(e.w).toBeGreaterThan(300);
+    await pagina.mouse.move(700, 400);
+    await pagina.screenshot({ path: join(capturas, "sala-grade.png") });
+
+    // a smaller window re-tiles through the resize observer
+    await pagina.setViewportSize({ width: 1100, height: 760 });
+    await expect
+      .poll(async () => {
+        const d = await medirGrade(pagina);
+        const x = esperado(2, d.w, d.h);
+        return d.tiles.every((t) => t.w === x.w && t.h === x.h);
+      })
+      .toBe(true);
+
+    // back home: no notice for a plain leave
+    await pagina.getByRole("button", { name: "Sair da sala" }).click();
+    await pagina.locator(".sala").waitFor({ state: "detached" });
+    await expect.poll(() => pagina.locator("button.btn-pequeno", { hasText: "Entrar" }).count()).toBeGreaterThan(0);
+    expect(erros).toEqual([]);
+  });
+
+  it("removida pelo servidor de vídeo, a pessoa volta pro início com o aviso", async () => {
+    const { pagina, erros } = await abrirPagina(navegador, "about:blank");
+    await entrar(pagina, servico, "marta", "senha-da-marta");
+    await pagina.locator("button.btn-pequeno", { hasText: "Entrar" }).first().click();
+    await pagina.locator(".sala").waitFor();
+    await expect
+      .poll(() =>
+        pagina.evaluate(
+          () =>
+            (globalThis as { __midiaMemoria?: { clientes: { conectada: boolean }[] } }).__midiaMemoria?.clientes[0]
+              ?.conectada,
+        ),
+      )
+      .toBe(true);
+    await pagina.evaluate(() => {
+      const srv = (globalThis as unknown as { __midiaMemoria: { nomesSalas(): string[]; apagar(s: string): void } })
+        .__midiaMemoria;
+      srv.apagar(srv.nomesSalas()[0]!);
+    });
+    await pagina.locator(".sala").waitFor({ state: "detached" });
+    await expect.poll(() => pagina.getByText("A sala foi apagada.").count()).toBeGreaterThan(0);
+    await pagina.screenshot({ path: join(capturas, "sala-saiu.png") });
+    expect(erros).toEqual([]);
+  });
+});
