@@ -4,6 +4,7 @@
 import type { Conta } from "../foundation/conta";
 import type { Filho } from "../foundation/elemento";
 import type { ParticipanteRemoto, SalaMidia } from "./midia/porta";
+import type { LimitRecord } from "./qualidade";
 
 /** What the room screen offers the parts that plug into it. */
 export interface ApiSala {
@@ -17,6 +18,15 @@ export interface ApiSala {
   saiu(): boolean;
   /** Registers a cleanup action run when the screen is left. */
   aoSair(f: () => void): void;
+  /** The current limit record, and a new one from the service (the limit poll). */
+  limite(): LimitRecord;
+  definirLimite(bruto: unknown): void;
+  /** Holds off the disconnect notice while a phone live has the connection. */
+  definirCelular(ativo: boolean): void;
+  /** Connects again (after a phone live ends). */
+  reconectar(): Promise<void>;
+  /** Ends a camera drag: a redraw owed meanwhile runs now. */
+  fimArrasto(): void;
 }
 
 export interface GanchosSala {
@@ -48,6 +58,8 @@ export interface GanchosSala {
   videoParaJanelinha(chave: string, video: HTMLMediaElement): void;
   fecharJanelinha(chave: string): void;
   fecharJanelinhas(): void;
+  /** A member's volume changed: sliders in open pop-outs follow. */
+  volumeMudou(identidade: string, volume: number): void;
   marcarJanelinhasReconectando(sim: boolean): void;
   atualizarCaixasJanelinhas(): void;
   /** Document picture-in-picture exists (pop-out actions are offered). */
@@ -127,6 +139,7 @@ function padroes(): GanchosSala {
     videoParaJanelinha: nada,
     fecharJanelinha: nada,
     fecharJanelinhas: nada,
+    volumeMudou: nada,
     marcarJanelinhasReconectando: nada,
     atualizarCaixasJanelinhas: nada,
     temJanelinha: () => "documentPictureInPicture" in globalThis,

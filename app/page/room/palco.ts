@@ -263,8 +263,14 @@ export class Palco {
     const t = this.tela;
     let el = this.ladrilhos.get(l.chave);
     if (!el) {
-      el = elemento("div", { class: "ladrilho" });
+      el = elemento("div", { class: "ladrilho", tabIndex: 0 });
       el.dataset.chave = l.chave;
+      el.addEventListener("keydown", (ev) => {
+        if ((ev.key === "Enter" || ev.key === " ") && ev.target === ev.currentTarget) {
+          ev.preventDefault();
+          (ev.currentTarget as HTMLElement).click();
+        }
+      });
       this.ladrilhos.set(l.chave, el);
     }
     this.classes(el, "ladrilho", l);

@@ -122,6 +122,18 @@ export class TelaSala {
       focar: (k) => this.focar(k),
       saiu: () => this.saiu,
       aoSair: (f) => this.limpezas.push(f),
+      limite: () => this.limite,
+      definirLimite: (bruto) => {
+        this.definirLimite(bruto);
+        this.redesenhar();
+      },
+      definirCelular: (ativo) => {
+        this.celular = ativo;
+      },
+      reconectar: () => this.conectar(),
+      fimArrasto: () => {
+        if (this.redesenhoDevido) this.redesenhar();
+      },
     };
 
     this.titulo = elemento("h1", { class: "titulo-sala-nome" }, this.registro.nome);
@@ -329,6 +341,7 @@ export class TelaSala {
   definirVolume(identidade: string, valor: number): void {
     this.volumes.definir(identidade, valor);
     this.palco.atualizarVolumes(identidade);
+    this.g.volumeMudou(identidade, this.volumes.de(identidade));
     this.audio();
   }
 
