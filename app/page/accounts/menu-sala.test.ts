@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { definirConta } from "../foundation/conta";
+import { estadoTela, nav, reiniciarNavegacao, salaAtualId } from "../foundation/navegacao";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
+import type { Sala } from "../foundation/registro-sala";
+import { type NomeTela, registrarTela } from "../foundation/telas";
+import { abrirMenuSala, posicaoMenu } from "./menu-sala";
+
+const sala = (id: number, extra: Partial<Sala> = {}): Sala => ({
+  id,
+  nome: `Sala ${id}`,
+  codigo: "ABC-123",
+  dono: true,
+  publica: false,
+  temporaria: false,
+  convite_livre: true,
+  ...extra,
+});
+
+let ponte: PonteFalsa;
+let copiado: string[];
+let montagens: string[];
+const toasts = () => [...document.querySelectorAll(".toast-conta")].map((t) => t.textContent);
+const menu = () => document.querySelector<HTMLElement>(".menu-sala");
+const itens = () => [...menu()!.querySelectorAll<HTMLButtonElement>(".menu-item")];
+
+beforeEach(() => {
+  document.body.innerHTML = '<main id="raiz"></main>';
+  reiniciarNavegacao();
+  ponte = instalarPonteFalsa();
+  copiado = [];
+  montagens = [];
+  vi.stubGlobal("navigator", {
+    ...navigator,
+    clipboard: { writeText: async (t: string) => void copiado.push(t) },
+  });
+  for (const n of ["salas", "sala", "login"] as NomeTela[]) {
+    registrarTela(n, (ctx) => {
+      montagens.push(`${n}${ctx.mensagem ? `:${ctx.mensagem}` : ""}`);
+    });
+  }
+  definirConta({ id: 7, usuario: "ana" });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  document.body.innerHTML = "";
+});
+
+describe("menu placement", () => {
+  it.each([
+    [100, 100, 200, 80, 1280, 800, { left: 100, top: 100 }],
+    [1270, 790, 200, 80, 1280, 800, { left: 1072, top: 712 }],
+    [1080, 100, 200, 80, 1280, 800, { left: 1072, top: 100 }],
+    [0, 0, 200, 80, 1280, 800, { left: 0, top: 0 }],
+  ])("at (%i, %i) with a %ix%i menu in %ix%i", (x, y, l, a, jl, ja, esperado) => {
+    expect(posicaoMenu(x, y, l, a, jl, ja)).toEqual(esperado);
+  });
+});
+
+describe("room context menu", () => {
+  it("names itself, offers copy and the owner's delete, focuses the first item", () => {
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    expect(menu()!.getAttribute("role")).toBe("menu");
+    expect(menu()!.getAttribute("aria-label")).toBe("Sala Sala 1");
+    expect(itens().map((i) => i.textContent)).toEqual(["Copiar link", "Apagar sala"]);
+    expect(document.activeElement).toBe(itens()[0]);
+  });
+
+  it("offers leave for a member; another menu replaces the first", () => {
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    abrirMenuSala(sala(2, { dono: false }), 10, 10, () => {});
+    expect(document.querySelectorAll(".menu-sala")).toHaveLength(1);
+    expect(itens()[1]!.textContent).toBe("Sair da sala");
+  });
+
+  it("copies the room web link and announces it", async () => {
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    itens()[0]!.click();
+    await vi.waitFor(() => expect(menu()).toBeNull());
+    expect(copiado).toEqual(["https://norvos.app/s/ABC-123"]);
+    expect(toasts()).toEqual(["Link copiado. Quem clicar entra na sala, pelo app ou pelo navegador."]);
+  });
+
+  it("copies nothing for a room without a code and says why", async () => {
+    abrirMenuSala(sala(1, { dono: false, codigo: null, convite_livre: false }), 10, 10, () => {});
+    itens()[0]!.click();
+    await vi.waitFor(() => expect(menu()).toBeNull());
+    expect(copiado).toEqual([]);
+    expect(toasts()).toEqual(["O dono fechou o convite: só ele manda o código e o link."]);
+  });
+
+  it("the armed danger item reverts after 4 seconds", async () => {
+    vi.useFakeTimers();
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    itens()[1]!.click();
+    expect(itens()[1]!.textContent).toBe("Clique de novo pra confirmar");
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(itens()[1]!.textContent).toBe("Apagar sala");
+    expect(ponte.chamadas).toEqual([]);
+  });
+
+  it("leaving room B while room A is open keeps A, redraws the rail and toasts", async () => {
+    nav.sala(sala(1));
+    const redesenhar = vi.fn();
+    abrirMenuSala(sala(2, { dono: false }), 10, 10, redesenhar);
+    itens()[1]!.click();
+    itens()[1]!.click();
+    await vi.waitFor(() => expect(menu()).toBeNull());
+    expect(ponte.chamadas).toContainEqual({ metodo: "DELETE", caminho: "/salas/2/membros/7" });
+    expect(salaAtualId()).toBe(1);
+    expect(redesenhar).toHaveBeenCalledOnce();
+    expect(toasts()).toEqual(['Você saiu da sala "Sala 2".']);
+  });
+
+  it("deleting the open room goes home with the notice", async () => {
+    nav.sala(sala(1));
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    itens()[1]!.click();
+    itens()[1]!.click();
+    await vi.waitFor(() => expect(estadoTela()).toBe("salas"));
+    expect(ponte.chamadas).toContainEqual({ metodo: "DELETE", caminho: "/salas/1" });
+    expect(montagens.at(-1)).toBe('salas:Sala "Sala 1" apagada.');
+  });
+
+  it("a failure toasts the service's text and the menu stays", async () => {
+    ponte.atender(() => ({ status: 403, dados: { erro: "Só o dono apaga." } }));
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    itens()[1]!.click();
+    itens()[1]!.click();
+    await vi.waitFor(() => expect(toasts()).toEqual(["Só o dono apaga."]));
+    expect(menu()).not.toBeNull();
+  });
+
+  it("closes on Escape and on a press outside, from the next turn on", async () => {
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(menu()).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    menu()!.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(menu()).not.toBeNull();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(menu()).toBeNull();
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    await new Promise((r) => setTimeout(r, 0));
+    document.body.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    expect(menu()).toBeNull();
+  });
+});
