@@ -85,7 +85,7 @@ describe("sign-in screen", () => {
     preparar({ status: 0, dados: { erro: "Sem conexão com o norvos.app." } });
     montarLogin({ raiz, nav });
     await vi.waitFor(() => expect(q(".provedores .erro").textContent).toBe("Sem conexão com o norvos.app."));
-    expect(q(".btn-visitante").disabled).toBe(false);
+    expect(q<HTMLButtonElement>(".btn-visitante").disabled).toBe(false);
     expect(q(".area-antiga").childElementCount).toBe(0);
   });
 
