@@ -375,3 +375,80 @@ describe("visitors", () => {
     expect(iniciar).toHaveBeenCalledTimes(recusado ? 0 : 1);
   });
 });
+
+describe("hooks the other parts fill", () => {
+  it("data and departures reach the chat's hooks", async () => {
+    const dados = vi.fn();
+    const saiu = vi.fn();
+    const t = montar({ ganchos: { dadosRecebidos: dados, participanteSaiu: saiu } });
+    await esvaziar();
+    const ana = await membro(t.srv, "1", "Ana");
+    await ana.enviarDados(new TextEncoder().encode("oi"), { topico: "chat" });
+    expect(
+      dados.mock.calls[0]
+        ?.slice(1)
+        .map((x) => (x instanceof Uint8Array ? new TextDecoder().decode(x) : (x?.identidade ?? x))),
+    ).toEqual(["oi", "1", "chat"]);
+    await ana.desconectar();
+    expect(saiu.mock.calls[0]?.[1].identidade).toBe("1");
+  });
+
+  it("a video received for a popped-out key goes to the pop-out, which closes when it ends", async () => {
+    const para = vi.fn();
+    const fechar = vi.fn();
+    const t = montar({
+      ganchos: {
+        janelinhasAbertas: () => new Set(["1|screen_share"]),
+        videoParaJanelinha: para,
+        fecharJanelinha: fechar,
+      },
+    });
+    await esvaziar();
+    const ana = await membro(t.srv, "1", "Ana", ["screen_share"]);
+    await esvaziar();
+    expect(para).toHaveBeenCalledWith("1|screen_share", expect.any(HTMLVideoElement));
+    await ana.local.despublicar("screen_share");
+    expect(fechar).toHaveBeenCalledWith("1|screen_share");
+  });
+
+  it("while the camera box is dragged redraws wait for the drag's end", async () => {
+    let arrastando = false;
+    let api: import("./ganchos").ApiSala | null = null;
+    const t = montar({
+      ganchos: {
+        arrastandoCamera: () => arrastando,
+        lerCaixaCamera: (a) => {
+          api = a;
+        },
+      },
+    });
+    await esvaziar();
+    arrastando = true;
+    await membro(t.srv, "1", "Ana", ["screen_share"]);
+    await esvaziar();
+    expect(t.raiz.querySelectorAll(".cartao-live")).toHaveLength(0);
+    arrastando = false;
+    api!.fimArrasto();
+    expect(t.raiz.querySelectorAll(".cartao-live")).toHaveLength(1);
+  });
+
+  it("the four timers start after connecting and stop on leaving", async () => {
+    vi.useFakeTimers();
+    const chamadas: string[] = [];
+    const anotar = (n: string) => () => void chamadas.push(n);
+    const t = montar({
+      ganchos: {
+        verificarLimite: anotar("limite"),
+        verificarEnvio: anotar("envio"),
+        verificarRecepcao: anotar("recepcao"),
+        enviarDiagnostico: anotar("diag"),
+      },
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    const conta = (n: string) => chamadas.filter((c) => c === n).length;
+    expect([conta("envio"), conta("recepcao"), conta("diag"), conta("limite")]).toEqual([6, 6, 3, 1]);
+    t.limpar();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(chamadas).toHaveLength(16);
+  });
+});
