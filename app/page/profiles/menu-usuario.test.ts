@@ -1,0 +1,130 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { type Conta, contaAtual, definirConta } from "../foundation/conta";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
+import type { Navegacao } from "../foundation/telas";
+import { cabecalhoApp, contadorOnline } from "./cabecalho";
+import { menuUsuario, registrarEntradaMenu } from "./menu-usuario";
+
+let ponte: PonteFalsa;
+let registro: string[];
+let toasts: string[];
+const nav: Navegacao = {
+  login: () => registro.push("login"),
+  salas: () => registro.push("salas"),
+  sala: () => registro.push("sala"),
+};
+
+function abrir(conta: Conta | null, flags: Parameters<typeof instalarPonteFalsa>[0] = {}) {
+  ponte = instalarPonteFalsa(flags);
+  definirConta(conta);
+  const caixa = menuUsuario({ nav, aoMudarPerfil: () => {}, toast: (t) => toasts.push(t) });
+  if (caixa) document.body.append(caixa);
+  return caixa;
+}
+const itens = () => [...document.querySelectorAll(".menu-usuario .menu-item")].map((i) => i.textContent);
+
+beforeEach(() => {
+  document.body.innerHTML = "";
+  registro = [];
+  toasts = [];
+  registrarEntradaMenu("perfil", () =>
+    Object.assign(document.createElement("button"), { className: "menu-item", textContent: "Seu perfil" }),
+  );
+  registrarEntradaMenu("ajuda", () =>
+    Object.assign(document.createElement("button"), { className: "menu-item", textContent: "Ajuda" }),
+  );
+  registrarEntradaMenu("opinioes", () =>
+    Object.assign(document.createElement("button"), { className: "menu-item", textContent: "Opiniões" }),
+  );
+  registrarEntradaMenu("baixar", () =>
+    Object.assign(document.createElement("a"), { className: "menu-item", textContent: "Baixar o app" }),
+  );
+});
+
+describe("user menu", () => {
+  it("is nothing when nobody is signed in", () => {
+    expect(abrir(null)).toBeNull();
+  });
+
+  it("an account's menu: profile, theme, light mode, help, sign-out and the app version", async () => {
+    abrir({ id: 1, nome: "Ana" });
+    expect(itens()).toEqual(["Seu perfil", "Ajuda", "Sair da conta"]);
+    expect(document.querySelector(".menu-linha-tema .tema-opcoes")).not.toBeNull();
+    expect(document.querySelector(".menu-usuario .chave")).not.toBeNull();
+    await vi.waitFor(() => expect(document.querySelector(".menu-rodape")!.textContent).toBe("Norvos v1.2.3"));
+    expect(document.querySelector<HTMLElement>(".menu-usuario-gatilho")!.title).toBe("Seu perfil, tema, ajuda e sair");
+  });
+
+  it("a visitor's menu offers account creation, no help, and warns on sign-out", () => {
+    abrir({ id: 1, nome: "Visitante", visitante: true });
+    expect(itens()).toEqual(["Criar conta com Google, Discord ou Steam", "Sair (as salas temporárias somem)"]);
+    document.querySelector<HTMLButtonElement>(".menu-usuario .menu-item")!.click();
+    expect(registro).toEqual(["login"]);
+  });
+
+  it("opinions only for the service's owner", () => {
+    abrir({ id: 1, verificado: true });
+    expect(itens()).toContain("Opiniões");
+  });
+
+  it("in a browser: the download link and 'navegador' in the footer", () => {
+    abrir({ id: 1 }, { web: true });
+    expect(itens()).toContain("Baixar o app");
+    expect(document.querySelector(".menu-rodape")!.textContent).toBe("Norvos navegador");
+  });
+
+  it("signs out: clears the account and goes to sign-in; a failure only toasts", async () => {
+    abrir({ id: 1 });
+    ponte.atender(() => ({ status: 500, dados: { erro: "Tente mais tarde." } }));
+    const sair = [...document.querySelectorAll<HTMLButtonElement>(".menu-item")].find(
+      (b) => b.textContent === "Sair da conta",
+    )!;
+    sair.click();
+    await vi.waitFor(() => expect(toasts).toEqual(["Tente mais tarde."]));
+    expect(contaAtual()?.id).toBe(1);
+    ponte.atender(() => ({ status: 200, dados: {} }));
+    sair.click();
+    await vi.waitFor(() => expect(registro).toEqual(["login"]));
+    expect(contaAtual()).toBeNull();
+  });
+
+  it("opens and closes: outside click, Escape, an action button; theme options keep it open", () => {
+    abrir({ id: 1 });
+    const gatilho = document.querySelector<HTMLButtonElement>(".menu-usuario-gatilho")!;
+    const menu = document.querySelector<HTMLElement>(".menu-usuario")!;
+    expect([menu.hidden, gatilho.getAttribute("aria-haspopup")]).toEqual([true, "menu"]);
+    gatilho.click();
+    expect([menu.hidden, gatilho.getAttribute("aria-expanded")]).toEqual([false, "true"]);
+    document.body.click();
+    expect(menu.hidden).toBe(true);
+    gatilho.click();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect([menu.hidden, gatilho.getAttribute("aria-expanded")]).toEqual([true, "false"]);
+    gatilho.click();
+    menu.querySelector<HTMLButtonElement>(".tema-opcao")!.click();
+    expect(menu.hidden).toBe(false);
+    menu.querySelector<HTMLButtonElement>(".menu-item")!.click();
+    expect(menu.hidden).toBe(true);
+  });
+});
+
+describe("app header", () => {
+  it.each([
+    [false, "v1.2.3"],
+    [true, ""],
+  ])("with web %s shows the version %j and a theme toggle", async (web, versao) => {
+    instalarPonteFalsa({ web });
+    const h = cabecalhoApp(["esq"], ["meio"], ["dir"]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.querySelector(".versao")!.textContent).toBe(versao);
+    expect(h.querySelector(".cabecalho-direita .tema-alternar")).not.toBeNull();
+    expect(h.querySelector(".cabecalho-meio")!.textContent).toBe("meio");
+  });
+
+  it("fills the online counter, broadcasting 0 when absent", () => {
+    const el = document.createElement("span");
+    contadorOnline(el, 5);
+    expect(el.textContent).toBe("5 online0 transmitindo");
+    expect(el.title).toBe("Quem está no Norvos agora, em todas as salas (só você vê)");
+  });
+});
