@@ -24,7 +24,6 @@ export const entradas = [
     saida: "app/ponte-web.js",
     plataforma: "browser",
     formato: "iife",
-    opcional: true,
   },
   {
     nome: "pagina",
