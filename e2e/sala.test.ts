@@ -154,6 +154,7 @@ describe("a sala no navegador", () => {
       )
       .toBe(1);
     await expect.poll(() => pagina.locator(".palco-vazio h2").textContent()).toBe("Ninguém compartilhando ainda");
+    await pagina.screenshot({ path: join(capturas, "sala-vazia.png") });
 
     await membroTransmitindo(pagina, "9001", "Bruno", "#1d4ed8");
     await membroTransmitindo(pagina, "9002", "Carla", "#b91c1c");

@@ -1,5 +1,6 @@
 // The stage: focus layout (big stage and strip) or grid, the side panel's lists, the bottom
 // bar's state, zoom and pan and fullscreen. Every change ends in one redraw.
+import { vetorMarca } from "../accounts/marca";
 import { avatar } from "../foundation/avatar";
 import { anexar, elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
@@ -399,7 +400,7 @@ export class Palco {
   private vazio(haRemotas: boolean): HTMLElement {
     const t = this.tela;
     const g = t.g;
-    const logo = elemento("div", { class: "logo-palco", ariaHidden: "true" }, icone("tela"));
+    const logo = elemento("div", { class: "logo-palco", ariaHidden: "true" }, vetorMarca());
     if (haRemotas)
       return elemento(
         "div",

@@ -1,6 +1,7 @@
 // The room screen: its frame, the connection to the media server, the media room's events,
 // the room actions and the cleanup. The stage itself is drawn by palco.ts.
 import { norvo } from "../../bridge/norvo";
+import { linhaMarca } from "../accounts/marca";
 import { type Conta, contaAtual } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
@@ -154,7 +155,7 @@ export class TelaSala {
           },
           icone("voltar"),
         ),
-        elemento("span", { class: "logo", ariaLabel: "Norvos" }, "Norvos"),
+        linhaMarca("m-topo"),
       ],
       [menu],
       [this.g.chipLoja(), this.g.botaoPlanos(), this.convite],
