@@ -59,6 +59,10 @@ export function abrirMenuSala(sala: Sala, x: number, y: number, aoMudar: () => v
   };
   const tecla = (ev: KeyboardEvent) => {
     if (ev.key === "Escape") fechar();
+    else if (ev.key === "ArrowDown" || ev.key === "ArrowUp") {
+      ev.preventDefault();
+      (document.activeElement === copiarItem ? perigo : copiarItem).focus();
+    }
   };
   let ouvindo = false;
   const inicio = setTimeout(() => {

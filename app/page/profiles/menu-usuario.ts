@@ -70,7 +70,6 @@ export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
     { class: "contador-ajuda", hidden: true, title: "Respostas novas e chamados esperando" },
     "0",
   );
-  contador.textContent = "0";
   const gatilho = elemento(
     "button",
     { type: "button", class: "menu-usuario-gatilho", title: "Seu perfil, tema, ajuda e sair" },
