@@ -21,6 +21,7 @@ export async function construir({ silencioso = false } = {}) {
 
   const feitos = await Promise.all(
     entradas.map(async (e) => {
+      if (e.soTestes && process.env.NORVOS_TESTES !== "1") return null;
       if (!existsSync(noRaiz(e.entrada))) {
         if (e.opcional) return null;
         throw new Error(`entrada ausente: ${e.entrada}`);

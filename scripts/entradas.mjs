@@ -38,7 +38,8 @@ export const entradas = [
     saida: "app/pagina-teste.js",
     plataforma: "browser",
     formato: "iife",
-    opcional: false,
+    // Wires the in-memory media server: only in builds made for the tests.
+    soTestes: true,
   },
   {
     nome: "trabalhador",

@@ -55,7 +55,7 @@ let ok = true;
 try {
   ok = passo("tipos", node, [join(raiz, "scripts/verificar-tipos.mjs")]) && ok;
   ok = passo("estilo (biome)", node, [bin("@biomejs/biome/bin/biome"), "check", "."]) && ok;
-  ok = passo("build", node, [join(raiz, "scripts/construir.mjs")]) && ok;
+  ok = passo("build", node, [join(raiz, "scripts/construir.mjs")], { NORVOS_TESTES: "1" }) && ok;
   const unidade = join(raiz, ".tmp/unidade.json");
   ok =
     passo(
