@@ -9,6 +9,7 @@ interface Pedido {
 function ambiente(responder: (p: Pedido) => Promise<Response> | Response, extra: Partial<AmbienteWeb> = {}) {
   const pedidos: Pedido[] = [];
   let hash = "";
+  const limpezas: string[] = [];
   const ouvintes = new Set<() => void>();
   const amb: AmbienteWeb = {
     origem: "http://127.0.0.1:4000",
@@ -20,6 +21,7 @@ function ambiente(responder: (p: Pedido) => Promise<Response> | Response, extra:
       return responder(p);
     }) as typeof fetch,
     cookies: () => "a=b; norvos_tem_sessao=1",
+    limparDica: () => limpezas.push("dica"),
     hash: () => hash,
     limparHash: () => {
       hash = "";
@@ -33,6 +35,7 @@ function ambiente(responder: (p: Pedido) => Promise<Response> | Response, extra:
   return {
     norvo: criarPonteWeb(amb),
     pedidos,
+    limpezas,
     mudarHash(h: string) {
       hash = h;
       for (const f of [...ouvintes]) f();
@@ -127,6 +130,20 @@ describe("browser bridge: api", () => {
   ])("version %s against minimum %s", async (versao, minima, esperado) => {
     const a = ambiente(() => json({}, 200, { "x-norvos-versao-minima": minima }), { versao });
     expect((await a.norvo.api("GET", "/eu")).desatualizado).toEqual(esperado);
+  });
+
+  it.each([
+    ["a 401 on /eu", "GET", "/eu", 401, ["dica"]],
+    ["a 401 on /salas?x=1", "GET", "/salas?x=1", 401, ["dica"]],
+    ["a 401 on /login (wrong password)", "POST", "/login", 401, []],
+    ["a 401 on a provider result", "GET", "/entrar/discord/resultado", 401, []],
+    ["a signed-out /sair", "POST", "/sair", 200, ["dica"]],
+    ["a failed /sair", "POST", "/sair", 500, []],
+    ["a 403", "GET", "/eu", 403, []],
+  ])("%s: hint cookie cleared %j", async (_n, metodo, caminho, status, esperado) => {
+    const a = ambiente(() => json({ erro: "x" }, status));
+    await a.norvo.api(metodo, caminho);
+    expect(a.limpezas).toEqual(esperado);
   });
 
   it("gives up after 30 s without an answer", async () => {

@@ -16,6 +16,8 @@ const CARACTERES_CAMINHO = /^\/[A-Za-z0-9_\-/.,:~+@%]*$/;
 const CODIFICADOS_PERIGOSOS = /%(2e|2f|5c)/i;
 const QUERY_PROIBIDA = /[\s#\\]/;
 const LINK_SALA = /^#\/sala\/([^/?#]+)$/;
+// A 401 from these is about credentials just typed, not about the session the cookie holds.
+const CREDENCIAIS = [/^\/login$/, /^\/login\/google$/, /^\/entrar\/[^/]+\/resultado$/];
 
 /** Whether a method and path may be sent (the same rule as the desktop shell's). */
 export function pedidoValido(metodo: unknown, caminho: unknown): boolean {
@@ -51,6 +53,8 @@ export interface AmbienteWeb {
   versao: string;
   buscar: typeof fetch;
   cookies: () => string;
+  /** Drops the readable hint cookie (the service owns the HttpOnly one). */
+  limparDica: () => void;
   hash: () => string;
   limparHash: () => void;
   aoMudarHash: (f: () => void) => () => void;
@@ -108,6 +112,14 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
       dados = { erro: `Erro ${status} no servidor.` };
     }
     if (ehRegistro(dados)) delete dados.sessao;
+    const parte = caminho.split("?")[0] ?? caminho;
+    // Like the desktop shell forgetting its stored session, so start-up does not expect one again.
+    if (
+      (status === 401 && !CREDENCIAIS.some((c) => c.test(parte))) ||
+      (caminho === "/sair" && status >= 200 && status < 300)
+    ) {
+      amb.limparDica();
+    }
     const resultado: Resultado = { ok: status >= 200 && status < 300, status, dados: dados as DadosResposta };
     if (minima !== null && versaoMenor(amb.versao, minima)) resultado.desatualizado = { atual: amb.versao, minima };
     return resultado;
@@ -189,6 +201,10 @@ function ambienteDaJanela(): AmbienteWeb {
     versao: typeof __VERSAO__ === "string" ? __VERSAO__ : "0.0.0",
     buscar: (...a) => fetch(...a),
     cookies: () => document.cookie,
+    limparDica: () => {
+      // biome-ignore lint/suspicious/noDocumentCookie: a fixed name and no value; the Cookie Store API is not everywhere
+      document.cookie = `${COOKIE_DICA}=; Max-Age=0; path=/; SameSite=Strict`;
+    },
     hash: () => location.hash,
     limparHash: () => history.replaceState(null, "", location.pathname + location.search),
     aoMudarHash(f) {
