@@ -27,6 +27,7 @@ export interface OpcoesDialogo {
 }
 
 let contador = 0;
+const FOCAVEIS = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Opens a dialog frame and gives the focus to its card. */
 export function abrirDialogo(opcoes: OpcoesDialogo): Dialogo {
@@ -63,6 +64,20 @@ export function abrirDialogo(opcoes: OpcoesDialogo): Dialogo {
     if (ev.key === "Escape") {
       ev.stopPropagation();
       fechar();
+    } else if (ev.key === "Tab") {
+      // Keep the keyboard inside the card while it is open.
+      const focaveis = [...cartao.querySelectorAll<HTMLElement>(FOCAVEIS)].filter((e) => !e.hasAttribute("disabled"));
+      const primeiro = focaveis[0];
+      const ultimo = focaveis.at(-1);
+      if (!primeiro || !ultimo) return;
+      const dentro = cartao.contains(document.activeElement);
+      if (ev.shiftKey && (document.activeElement === primeiro || !dentro)) {
+        ev.preventDefault();
+        ultimo.focus();
+      } else if (!ev.shiftKey && (document.activeElement === ultimo || !dentro)) {
+        ev.preventDefault();
+        primeiro.focus();
+      }
     }
   };
   function fechar() {

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { abrirDialogo, perguntar } from "./dialogo";
+
+beforeEach(() => {
+  document.body.innerHTML = "";
+});
+
+describe("dialog frame", () => {
+  it.each<[string, (d: ReturnType<typeof abrirDialogo>) => void]>([
+    ["Escape", () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }))],
+    ["the close button", (d) => d.cartao.querySelector<HTMLButtonElement>(".dialogo-fechar")!.click()],
+    ["a press on the backdrop", (d) => d.fundo.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }))],
+  ])("closes on %s, once", async (_n, fechar) => {
+    let vezes = 0;
+    const d = abrirDialogo({ titulo: "Título <b>", aoFechar: () => vezes++ });
+    expect(d.cartao.querySelector("h2")!.textContent).toBe("Título <b>");
+    expect(d.cartao.querySelector(".dialogo-fechar")!.getAttribute("title")).toBe("Fechar");
+    fechar(d);
+    d.fechar();
+    await d.fechado;
+    expect(document.querySelector(".dialogo-fundo")).toBeNull();
+    expect(vezes).toBe(1);
+  });
+
+  it("a press inside the card does not close it", () => {
+    const d = abrirDialogo({ titulo: "x" });
+    d.corpo.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    expect(document.querySelector(".dialogo-fundo")).not.toBeNull();
+  });
+
+  it("shows progress and errors in the status line", () => {
+    const d = abrirDialogo({ titulo: "x" });
+    expect(d.estado.hidden).toBe(true);
+    d.mostrarEstado("Salvando...");
+    expect([d.estado.hidden, d.estado.getAttribute("role")]).toEqual([false, null]);
+    d.mostrarEstado("Não deu.", true);
+    expect([d.estado.textContent, d.estado.getAttribute("role")]).toEqual(["Não deu.", "alert"]);
+  });
+
+  it("names itself by its title and is modal", () => {
+    const d = abrirDialogo({ titulo: "x" });
+    const id = d.cartao.getAttribute("aria-labelledby")!;
+    expect(document.getElementById(id)!.textContent).toBe("x");
+    expect([d.cartao.getAttribute("role"), d.cartao.getAttribute("aria-modal")]).toEqual(["dialog", "true"]);
+  });
+});
+
+describe("question", () => {
+  it.each([
+    ["Entrar", true],
+    ["Ficar", false],
+  ])("answers %s with %s", async (botao, esperado) => {
+    const r = perguntar("Sair?", "Entrar", "Ficar");
+    [...document.querySelectorAll("button")].find((b) => b.textContent === botao)!.click();
+    expect(await r).toBe(esperado);
+  });
+
+  it("closing it another way answers no", async () => {
+    const r = perguntar("Sair?");
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(await r).toBe(false);
+  });
+});
