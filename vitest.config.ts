@@ -24,7 +24,12 @@ export default defineConfig({
         test: {
           name: "dom",
           environment: "happy-dom",
-          include: ["app/page/**/*.test.ts", "app/bridge/ponte-web*.test.ts", "app/worker/**/*.test.ts", "app/worklet/**/*.test.ts"],
+          include: [
+            "app/page/**/*.test.ts",
+            "app/bridge/ponte-web*.test.ts",
+            "app/worker/**/*.test.ts",
+            "app/worklet/**/*.test.ts",
+          ],
         },
       },
     ],

@@ -15,10 +15,17 @@ interface PortaWorklet {
 declare abstract class AudioWorkletProcessor {
   readonly port: PortaWorklet;
   constructor(opcoes?: { processorOptions?: unknown });
-  abstract process(entradas: Float32Array[][], saidas: Float32Array[][], parametros: Record<string, Float32Array>): boolean;
+  abstract process(
+    entradas: Float32Array[][],
+    saidas: Float32Array[][],
+    parametros: Record<string, Float32Array>,
+  ): boolean;
 }
 
-declare function registerProcessor(nome: string, classe: new (opcoes?: { processorOptions?: unknown }) => AudioWorkletProcessor): void;
+declare function registerProcessor(
+  nome: string,
+  classe: new (opcoes?: { processorOptions?: unknown }) => AudioWorkletProcessor,
+): void;
 
 declare const sampleRate: number;
 declare const currentFrame: number;
