@@ -140,7 +140,8 @@ describe("browser edition: first screens", () => {
     expect(r.status()).toBe(200);
     expect(JSON.parse(r.request().postData() ?? "{}")).toEqual({ codigo });
     expect((await r.json()).nome).toBe("Sala do código");
-    await expect.poll(() => pagina.evaluate(() => document.querySelector(".inicio") === null)).toBe(true);
+    // The room screen takes over the root.
+    await pagina.locator("#raiz > .sala").waitFor({ state: "attached" });
     await contexto.close();
     await dono.contexto.close();
   });
