@@ -170,6 +170,25 @@ describe("room links", () => {
   });
 
   it.each([
+    ["a 401 leaves sign-in in place", { status: 401, dados: { erro: "Entre de novo." } }, "login", ["monta:login"]],
+    [
+      "a linking answer leaves the linking screen in place",
+      { status: 403, dados: { vincular: true } },
+      "login",
+      ["monta:vincular"],
+    ],
+  ])("joining by link: %s", async (_n, resposta, estadoFinal, ultimas) => {
+    definirConta({ id: 1 });
+    nav.salas();
+    registro = [];
+    ponte.atender(() => resposta);
+    await receberLink("XYZ-999");
+    await vi.waitFor(() => expect(estadoTela()).toBe(estadoFinal));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(registro.filter((r) => r.startsWith("monta:"))).toEqual(ultimas);
+  });
+
+  it.each([
     ["declining keeps the room and leaves no pending code", "Ficar", "sala", null],
     ["confirming leaves the room for the new one", "Entrar", "salas", null],
   ])("in a room, %s", async (_n, botao, estadoFinal, pendenteFinal) => {

@@ -21,6 +21,7 @@ let pendente: string | null = null;
 let limpar: Limpeza | null = null;
 let sobre: { elemento: HTMLElement; limpar: Limpeza | null } | null = null;
 let ultimoPonto = Number.NEGATIVE_INFINITY;
+let montagens = 0;
 let atualizarTrilho: () => void = () => {};
 let aoPontos: (pontos: number) => void = (p) => atualizarContaEmSilencio({ pontos: p });
 
@@ -79,6 +80,7 @@ function provisoria(contexto: ContextoTela, nome: NomeTela): void {
 }
 
 function montar(nome: NomeTela, extra: Partial<ContextoTela> = {}): void {
+  montagens++;
   if (sobre) fecharSobreposicao(false);
   const anterior = limpar;
   limpar = null;
@@ -108,11 +110,13 @@ function avisoPendente(): void {
 }
 
 async function entrarPorLink(codigo: string): Promise<void> {
+  const vez = montagens;
   try {
     const registro = await servico<Sala>("POST", "/salas/entrar", { codigo });
-    nav.sala(registro);
+    if (tela !== "login" && tela !== "banido") nav.sala(registro);
   } catch (e) {
-    if (tela === "banido") return;
+    // A hook (signed out, linking, banned) or the person already moved on: leave that screen alone.
+    if (tela !== "salas" || montagens !== vez) return;
     montar("salas", {
       mensagem: `Não deu pra entrar pelo link: ${mensagemDe(e)} Peça um link novo pra quem criou a sala.`,
     });
