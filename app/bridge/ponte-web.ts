@@ -2,9 +2,11 @@
 // to the service of the page's own origin. The session lives in the service's HttpOnly
 // cookie; the page only sees whether the readable hint cookie is there.
 
-import { versaoMenor } from "../shell/versao";
+import { normalizarCodigo } from "./codigo-sala";
 import type { Norvo } from "./norvo";
-import { type DadosResposta, ERRO_PEDIDO_INVALIDO, METODOS, type Resultado } from "./registros";
+import { ehCredencial, validarPedido } from "./pedido";
+import { type DadosResposta, ERRO_PEDIDO_INVALIDO, type Resultado } from "./registros";
+import { versaoMenor } from "./versao";
 
 declare const __VERSAO__: string;
 
@@ -12,24 +14,7 @@ export const BASE_API = "/wp-json/norvo/v1";
 export const COOKIE_DICA = "norvos_tem_sessao";
 const TEMPO_LIMITE_MS = 30_000;
 
-const CARACTERES_CAMINHO = /^\/[A-Za-z0-9_\-/.,:~+@%]*$/;
-const CODIFICADOS_PERIGOSOS = /%(2e|2f|5c)/i;
-const QUERY_PROIBIDA = /[\s#\\]/;
 const LINK_SALA = /^#\/sala\/([^/?#]+)$/;
-// A 401 from these is about credentials just typed, not about the session the cookie holds.
-const CREDENCIAIS = [/^\/login$/, /^\/login\/google$/, /^\/entrar\/[^/]+\/resultado$/];
-
-/** Whether a method and path may be sent (the same rule as the desktop shell's). */
-export function pedidoValido(metodo: unknown, caminho: unknown): boolean {
-  if (typeof metodo !== "string" || !(METODOS as readonly string[]).includes(metodo)) return false;
-  if (typeof caminho !== "string") return false;
-  const i = caminho.indexOf("?");
-  const parte = i < 0 ? caminho : caminho.slice(0, i);
-  const query = i < 0 ? "" : caminho.slice(i + 1);
-  if (!CARACTERES_CAMINHO.test(parte) || parte.includes("//") || parte.includes("..")) return false;
-  return !CODIFICADOS_PERIGOSOS.test(parte) && !QUERY_PROIBIDA.test(query);
-}
-
 /** The room code of a `#/sala/ABC-123` hash, normalised, or null. */
 export function codigoDoHash(hash: string): string | null {
   const m = LINK_SALA.exec(hash);
@@ -40,11 +25,8 @@ export function codigoDoHash(hash: string): string | null {
   } catch {
     return null;
   }
-  const s = bruto
-    .toUpperCase()
-    .replace(/[^A-Z0-9]/g, "")
-    .slice(0, 6);
-  return s.length === 6 ? `${s.slice(0, 3)}-${s.slice(3)}` : null;
+  const s = normalizarCodigo(bruto);
+  return s.length === 7 ? s : null;
 }
 
 export interface AmbienteWeb {
@@ -75,7 +57,7 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
   const limite = amb.tempoLimiteMs ?? TEMPO_LIMITE_MS;
 
   async function api(metodo: string, caminho: string, corpo?: unknown): Promise<Resultado> {
-    if (!pedidoValido(metodo, caminho)) return invalido();
+    if (!validarPedido(metodo, caminho)) return invalido();
     let texto: string | undefined;
     if (corpo !== undefined && metodo !== "GET") {
       try {
@@ -114,10 +96,7 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
     if (ehRegistro(dados)) delete dados.sessao;
     const parte = caminho.split("?")[0] ?? caminho;
     // Like the desktop shell forgetting its stored session, so start-up does not expect one again.
-    if (
-      (status === 401 && !CREDENCIAIS.some((c) => c.test(parte))) ||
-      (caminho === "/sair" && status >= 200 && status < 300)
-    ) {
+    if ((status === 401 && !ehCredencial(parte)) || (caminho === "/sair" && status >= 200 && status < 300)) {
       amb.limparDica();
     }
     const resultado: Resultado = { ok: status >= 200 && status < 300, status, dados: dados as DadosResposta };

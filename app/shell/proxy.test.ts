@@ -4,8 +4,9 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { montarUrl, validarPedido } from "../bridge/pedido";
 import { EncriptacaoMemoria } from "./plataforma/memoria";
-import { conferirConta, criarProxy, montarUrl, type Pedir, validarPedido } from "./proxy";
+import { conferirConta, criarProxy, type Pedir } from "./proxy";
 import { ARQUIVO_CONTA, ARQUIVO_SESSAO, ArmazemSessao } from "./sessao";
 
 interface Recebido {

@@ -1,58 +1,14 @@
 // Every request of the page to the service goes through here: checked, signed with the stored session
 // and the application's version, and answered as one uniform result record.
 
-import { type DadosResposta, ERRO_PEDIDO_INVALIDO, METODOS, type Resultado } from "../bridge/registros";
+import { ehCredencial, montarUrl, validarPedido } from "../bridge/pedido";
+import { type DadosResposta, ERRO_PEDIDO_INVALIDO, type Resultado } from "../bridge/registros";
+import { versaoMenor } from "../bridge/versao";
 import type { ArmazemSessao } from "./sessao";
-import { versaoMenor } from "./versao";
-
-const CARACTERES_CAMINHO = /^\/[A-Za-z0-9_\-/.,:~+@%]*$/;
-// Encoded dot, slash and backslash would let a path climb out of the service base once decoded.
-const CODIFICADOS_PERIGOSOS = /%(2e|2f|5c)/i;
-const QUERY_PROIBIDA = /[\s#\\]/;
-
-// Answers of these endpoints are about credentials just typed, not about the stored session:
-// their 401 means a wrong password, never that the stored visitor session went bad.
-const CREDENCIAIS = [/^\/login$/, /^\/login\/google$/, /^\/entrar\/[^/]+\/resultado$/];
 
 const TEMPO_LIMITE_MS = 30_000;
 
 export const ERRO_OUTRA_CONTA = "A resposta veio com outra conta. Entre de novo.";
-
-export interface PedidoValido {
-  metodo: string;
-  caminho: string;
-  parteCaminho: string;
-}
-
-function dividir(caminho: string): [string, string] {
-  const i = caminho.indexOf("?");
-  return i < 0 ? [caminho, ""] : [caminho.slice(0, i), caminho.slice(i + 1)];
-}
-
-export function validarPedido(metodo: unknown, caminho: unknown): PedidoValido | null {
-  if (typeof metodo !== "string" || !(METODOS as readonly string[]).includes(metodo)) return null;
-  if (typeof caminho !== "string") return null;
-  const [parte, query] = dividir(caminho);
-  if (!CARACTERES_CAMINHO.test(parte)) return null;
-  if (parte.includes("//") || parte.includes("..")) return null;
-  if (CODIFICADOS_PERIGOSOS.test(parte)) return null;
-  if (QUERY_PROIBIDA.test(query)) return null;
-  return { metodo, caminho, parteCaminho: parte };
-}
-
-/** The full address, or null when the path would leave the service base. */
-export function montarUrl(base: string, caminho: string): URL | null {
-  try {
-    const b = new URL(base);
-    const u = new URL(base + caminho);
-    const prefixo = b.pathname.replace(/\/$/, "");
-    if (u.origin !== b.origin) return null;
-    if (u.pathname !== prefixo && !u.pathname.startsWith(`${prefixo}/`)) return null;
-    return u;
-  } catch {
-    return null;
-  }
-}
 
 export type Veredito = "confere" | "outra" | null;
 
@@ -180,7 +136,7 @@ export function criarProxy(o: OpcoesProxy): Pedir {
       o.sessao.limparSeAinda(tokenDoPedido);
       return { ok: false, status: 401, dados: { erro: ERRO_OUTRA_CONTA } };
     }
-    const credencial = CREDENCIAIS.some((c) => c.test(pedido.parteCaminho));
+    const credencial = ehCredencial(pedido.parteCaminho);
     if ((status === 401 && !credencial) || (pedido.caminho === "/sair" && sucesso)) {
       o.sessao.limparSeAinda(tokenDoPedido);
     }

@@ -1,7 +1,10 @@
 // The room record as the service hands it over, the room code rule and the room web link.
 
+import { normalizarCodigo } from "../../bridge/codigo-sala";
 import { norvo } from "../../bridge/norvo";
 import construcao from "../../construcao.json";
+
+export { normalizarCodigo };
 
 /** A room as the service returns it; screens pass the very object along. */
 export interface Sala {
@@ -14,15 +17,6 @@ export interface Sala {
   temporaria: boolean;
   convite_livre: boolean;
   [campo: string]: unknown;
-}
-
-/** Upper case, only A–Z and 0–9, at most 6, hyphen after the third when more than 3 remain. */
-export function normalizarCodigo(texto: string): string {
-  const s = texto
-    .toUpperCase()
-    .replace(/[^A-Z0-9]/g, "")
-    .slice(0, 6);
-  return s.length > 3 ? `${s.slice(0, 3)}-${s.slice(3)}` : s;
 }
 
 /** The service origin: the page's own origin in the browser edition, the build setting in the app. */
