@@ -46,10 +46,11 @@ function electronDisponivel() {
   if (existsSync(join(pasta, "path.txt"))) return true;
   if (!existsSync(join(pasta, "install.js"))) return false;
   console.log("baixando o Electron…");
-  return (
-    spawnSync(process.execPath, [join(pasta, "install.js")], { cwd: pasta, stdio: "inherit" }).status === 0 &&
-    existsSync(join(pasta, "path.txt"))
-  );
+  // Without network the download can hang: give up after two minutes and serve the browser edition.
+  const r = spawnSync(process.execPath, [join(pasta, "install.js")], { cwd: pasta, stdio: "ignore", timeout: 120_000 });
+  if (r.status === 0 && existsSync(join(pasta, "path.txt"))) return true;
+  console.log("não deu pra baixar o Electron; seguindo com a edição para navegador.");
+  return false;
 }
 
 const temTela = process.platform !== "linux" || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
