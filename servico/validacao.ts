@@ -9,8 +9,12 @@ export function validar<T extends z.ZodType>(esquema: T, valor: unknown): z.infe
   throw new ErroServico(400, campo ? `Pedido inválido: confira o campo "${campo}".` : "Pedido inválido.");
 }
 
+/** Ids are PostgreSQL integers: a bigger number would fail inside the database instead of here. */
+export const MAIOR_ID = 2_147_483_647;
+
 export const idDoCaminho = z
   .string()
-  .regex(/^\d{1,12}$/)
-  .transform(Number);
+  .regex(/^\d{1,10}$/)
+  .transform(Number)
+  .refine((n) => n <= MAIOR_ID);
 export const semCorpo = z.object({}).passthrough();

@@ -288,6 +288,25 @@ describe.each(bancosDeTeste())("salas (%s)", (tipo) => {
     });
   });
 
+  describe("ids no caminho", () => {
+    it.each([
+      ["POST", "/salas/2147483647/token", 404],
+      ["POST", "/salas/2147483648/token", 400],
+      ["POST", "/salas/99999999999/entrar", 400],
+      ["POST", "/salas/4294967296/codigo", 400],
+      ["DELETE", "/salas/2147483648", 400],
+      ["DELETE", "/salas/{sala}/membros/2147483648", 400],
+      ["DELETE", "/salas/{sala}/membros/2147483647", 404],
+      ["POST", "/salas/12abc/entrar", 400],
+    ])("%s %s → %i, com erro e sem falha no banco", async (metodo, caminho, status) => {
+      const { sessao } = await amb.conta();
+      const sala = await criarSala(sessao);
+      const r = await amb.pedir(metodo, caminho.replace("{sala}", String(sala.id)), { sessao });
+      expect(r.status).toBe(status);
+      expect(r.corpo.erro).toEqual(expect.any(String));
+    });
+  });
+
   describe("servidor de mídia", () => {
     it.each([
       [
