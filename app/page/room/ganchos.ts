@@ -1,8 +1,10 @@
 // The places where publishing, camera, chat, pop-outs, settings, diagnostics, plans and the
 // promotion texts plug into the room screen. Each starts as a no-op (or the plain answer a
-// room without that feature gives); the area that owns it replaces it with `registrarGanchosSala`.
+// room without that feature gives); one a person triggers by hand says that it is not there
+// yet instead of doing nothing. The area that owns it replaces it with `registrarGanchosSala`.
 import type { Conta } from "../foundation/conta";
 import type { Filho } from "../foundation/elemento";
+import { toast } from "../foundation/toast";
 import type { ParticipanteRemoto, SalaMidia } from "./midia/porta";
 import type { LimitRecord } from "./qualidade";
 
@@ -120,6 +122,15 @@ export function frasePromocao(bandeira: "" | "app" | "web"): string {
 }
 
 const nada = () => {};
+/** What a button of a feature that is not in this build yet says when pressed. */
+export function avisoEmBreve(recurso: string, plural = false): string {
+  return `${recurso} ${plural ? "chegam" : "chega"} numa próxima versão do Norvos.`;
+}
+const emBreve =
+  (recurso: string, plural = false) =>
+  () => {
+    toast(avisoEmBreve(recurso, plural));
+  };
 const vazio: ReadonlySet<string> = new Set();
 
 function padroes(): GanchosSala {
@@ -135,7 +146,7 @@ function padroes(): GanchosSala {
     participanteSaiu: nada,
     chat: () => null,
     janelinhasAbertas: () => vazio,
-    abrirJanelinha: nada,
+    abrirJanelinha: emBreve("A janelinha"),
     videoParaJanelinha: nada,
     fecharJanelinha: nada,
     fecharJanelinhas: nada,
@@ -144,7 +155,7 @@ function padroes(): GanchosSala {
     atualizarCaixasJanelinhas: nada,
     temJanelinha: () => "documentPictureInPicture" in globalThis,
     transmitindo: () => false,
-    iniciarTransmissao: nada,
+    iniciarTransmissao: emBreve("Compartilhar a tela"),
     pararTransmissao: nada,
     trilhaTransmissao: () => null,
     fimOcultacaoAutomatica: nada,
@@ -152,16 +163,16 @@ function padroes(): GanchosSala {
     controlesTransmissao: () => [],
     atualizarControles: nada,
     cameraLigada: () => false,
-    ligarCamera: nada,
+    ligarCamera: emBreve("A câmera"),
     pararCamera: nada,
     trilhaCamera: () => null,
     semCamera: () => false,
     conteudoTela: (_, video) => video,
     arrastandoCamera: () => false,
-    denunciar: nada,
-    abrirPerfil: nada,
-    renomearSala: nada,
-    temaSala: nada,
+    denunciar: emBreve("A denúncia de lives"),
+    abrirPerfil: emBreve("O perfil"),
+    renomearSala: emBreve("Renomear a sala"),
+    temaSala: emBreve("O tema da sala"),
     alternadorTema: () => null,
     acoesPessoa: () => [],
     nome: (nome) => {
@@ -170,7 +181,7 @@ function padroes(): GanchosSala {
       b.textContent = nome;
       return b;
     },
-    abrirPagamento: nada,
+    abrirPagamento: emBreve("Os planos PRO e MAX", true),
     chipLoja: () => null,
     botaoPlanos: () => null,
     bannerApp: () => null,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
-import { reiniciarGanchosSala } from "./ganchos";
+import { avisoEmBreve, reiniciarGanchosSala } from "./ganchos";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";
 import { AVISOS_SAIDA, MSG_CONECTANDO, MSG_CONECTANDO_DE_NOVO, MSG_FORA_DO_AR, MSG_SOM_BLOQUEADO } from "./tela-sala";
 import { MSG_VISITANTE_TRANSMITE } from "./visitante";
@@ -450,5 +450,30 @@ describe("hooks the other parts fill", () => {
     t.limpar();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(chamadas).toHaveLength(16);
+  });
+});
+
+describe("buttons of features this build does not have yet", () => {
+  it.each([
+    [
+      "Compartilhar tela",
+      (r: ParentNode) => r.querySelector(".grupo-transmissao .primario"),
+      avisoEmBreve("Compartilhar a tela"),
+    ],
+    ["Ligar câmera", (r: ParentNode) => botaoComTexto(r, "Ligar câmera"), avisoEmBreve("A câmera")],
+    ["Renomear sala", (r: ParentNode) => botaoComTexto(r, "Renomear sala"), avisoEmBreve("Renomear a sala")],
+    ["Tema da sala", (r: ParentNode) => botaoComTexto(r, "Tema da sala"), avisoEmBreve("O tema da sala")],
+    ["a face in the list", (r: ParentNode) => r.querySelector(".rosto-pessoa"), avisoEmBreve("O perfil")],
+    [
+      "Todas juntas on the free plan",
+      (r: ParentNode) => botaoComTexto(r, "Todas juntas"),
+      avisoEmBreve("Os planos PRO e MAX", true),
+    ],
+  ])("%s tells the person it is coming instead of doing nothing", async (_nome, achar, aviso) => {
+    const t = montar({ registro: { dono: true }, token: { plano: "free" } });
+    await esvaziar();
+    clicar(achar(t.raiz));
+    expect([...document.querySelectorAll(".toast-conta")].map((x) => x.textContent)).toEqual([aviso]);
+    t.limpar();
   });
 });
