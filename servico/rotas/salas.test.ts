@@ -324,12 +324,10 @@ describe.each(bancosDeTeste())("salas (%s)", (tipo) => {
         ],
       ],
       [
-        "sair também o desconecta",
+        "sair não passa pelo servidor de mídia: a página se desconecta sem o aviso de removido",
         async (c: Awaited<ReturnType<typeof cenario>>) =>
           amb.pedir("DELETE", `/salas/${c.sala.id}/membros/${c.quem.membro.id}`, { sessao: c.quem.membro.sessao }),
-        (c: Awaited<ReturnType<typeof cenario>>) => [
-          { acao: "remover", sala: `sala-${c.sala.id}`, identidade: String(c.quem.membro.id) },
-        ],
+        () => [],
       ],
       [
         "fechar o convite atualiza os metadados",

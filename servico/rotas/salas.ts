@@ -190,7 +190,9 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     }
     await db.deleteFrom("membros").where("sala_id", "=", sala.id).where("conta_id", "=", contaId).execute();
     await db.deleteFrom("cameras").where("sala_id", "=", sala.id).where("conta_id", "=", contaId).execute();
-    void ctx.midia.removerParticipante(nomeSalaMidia(sala.id), String(contaId));
+    // Someone leaving disconnects on their own; removing them here could reach the page first and
+    // show "Você foi removido da sala." to a person who chose to leave.
+    if (contaId !== conta.id) void ctx.midia.removerParticipante(nomeSalaMidia(sala.id), String(contaId));
     return { ok: true };
   });
 
