@@ -147,3 +147,39 @@ describe("room context menu", () => {
     expect(menu()).toBeNull();
   });
 });
+
+describe("room context menu and the keyboard", () => {
+  const abrirDe = async () => {
+    const botao = document.createElement("button");
+    document.body.append(botao);
+    botao.focus();
+    abrirMenuSala(sala(1), 0, 0, () => {});
+    await new Promise((r) => setTimeout(r, 0));
+    return botao;
+  };
+
+  it.each(["Escape", "Tab"])("%s closes the menu and gives the focus back to the room button", async (tecla) => {
+    const botao = await abrirDe();
+    expect(document.activeElement).toBe(itens()[0]);
+    itens()[0]!.dispatchEvent(new KeyboardEvent("keydown", { key: tecla, bubbles: true }));
+    expect(menu()).toBeNull();
+    expect(document.activeElement).toBe(botao);
+  });
+
+  it("copying the link gives the focus back too", async () => {
+    const botao = await abrirDe();
+    itens()[0]!.click();
+    await vi.waitFor(() => expect(menu()).toBeNull());
+    expect(document.activeElement).toBe(botao);
+  });
+
+  it("a press outside leaves the focus where the press put it", async () => {
+    await abrirDe();
+    const outro = document.createElement("input");
+    document.body.append(outro);
+    outro.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
+    outro.focus();
+    expect(menu()).toBeNull();
+    expect(document.activeElement).toBe(outro);
+  });
+});

@@ -54,12 +54,20 @@ export function abrirMenuSala(sala: Sala, x: number, y: number, aoMudar: () => v
     perigo,
   );
 
+  // Keyboard closings hand the focus back to what opened the menu (the rail's room button).
+  const antes = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const devolverFoco = () => {
+    if (antes?.isConnected && document.activeElement === document.body) antes.focus();
+  };
   const fora = (ev: PointerEvent) => {
     if (!menu.contains(ev.target as Node)) fechar();
   };
   const tecla = (ev: KeyboardEvent) => {
-    if (ev.key === "Escape") fechar();
-    else if (ev.key === "ArrowDown" || ev.key === "ArrowUp") {
+    if (ev.key === "Escape" || ev.key === "Tab") {
+      ev.preventDefault();
+      fechar();
+      devolverFoco();
+    } else if (ev.key === "ArrowDown" || ev.key === "ArrowUp") {
       ev.preventDefault();
       (document.activeElement === copiarItem ? perigo : copiarItem).focus();
     }
@@ -95,6 +103,7 @@ export function abrirMenuSala(sala: Sala, x: number, y: number, aoMudar: () => v
       return;
     }
     fechar();
+    devolverFoco();
     toast("Link copiado. Quem clicar entra na sala, pelo app ou pelo navegador.");
   });
 
