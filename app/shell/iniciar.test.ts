@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CANAIS_EVENTOS, CANAIS_OPERACOES, CANAL_FLAGS } from "../bridge/operacoes";
 import { iniciarShell, type OpcoesShell, type Shell } from "./iniciar";
-import { posicaoJanelinha } from "./janelinhas";
+import { opcoesJanelinha, posicaoJanelinha, registrarJanelinha } from "./janelinhas";
 import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/memoria";
 
 let raiz: string;
@@ -357,12 +357,12 @@ describe("mini windows", () => {
       pagina: { devTools: false },
     });
     expect(terceira?.nivelTopo).toBe("pop-up-menu");
-    expect(terceira?.elevacoes).toBe(1);
-    terceira?.emitir("show");
+    // Opened visible: raised at once and as shown, then once more 1000 ms later, and never again.
     expect(terceira?.elevacoes).toBe(2);
     vi.advanceTimersByTime(1000);
     expect(terceira?.elevacoes).toBe(3);
-    terceira?.emitir("show");
+    terceira?.esconder();
+    terceira?.mostrar();
     vi.advanceTimersByTime(1000);
     expect(terceira?.elevacoes).toBe(3);
     expect([...shell.contexto.estado.janelinhas.keys()]).toEqual([
@@ -370,6 +370,38 @@ describe("mini windows", () => {
       "live:1|screen_share",
       "live:2|screen_share",
     ]);
+  });
+
+  it("a window registered hidden is raised again when first shown and 1000 ms after that", async () => {
+    vi.useFakeTimers();
+    const r = await pronto();
+    const j = r.plataforma.criarJanela({ ...opcoesJanelinha({ x: 0, y: 0 }), show: false });
+    registrarJanelinha(r.shell.contexto, j, "live:a|camera");
+    expect(j.elevacoes).toBe(1);
+    vi.advanceTimersByTime(5000);
+    expect(j.elevacoes).toBe(1);
+    j.mostrar();
+    expect(j.elevacoes).toBe(2);
+    vi.advanceTimersByTime(1000);
+    expect(j.elevacoes).toBe(3);
+  });
+
+  it("a window opened visible still gets its first-show and late raises without a show event", async () => {
+    vi.useFakeTimers();
+    const { criadas } = await comJanelinhas(1);
+    const j = criadas[0] as JanelaMemoria;
+    expect(j.elevacoes).toBe(2);
+    vi.advanceTimersByTime(999);
+    expect(j.elevacoes).toBe(2);
+    vi.advanceTimersByTime(1);
+    expect(j.elevacoes).toBe(3);
+  });
+
+  it("takes the work area of the display under the main window", async () => {
+    const r = await pronto();
+    r.principal.bounds = { x: 2000, y: 100, width: 1280, height: 800 };
+    r.principal.pagina.abrirJanela("about:blank", "live:a|camera");
+    expect(r.plataforma.pertoDe).toEqual({ x: 2000, y: 100, width: 1280, height: 800 });
   });
 
   it("the late raise skips a window that closed", async () => {

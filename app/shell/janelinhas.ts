@@ -50,12 +50,15 @@ export function registrarJanelinha(c: ContextoShell, janela: Janela, nome: strin
   };
   elevar();
   let mostrada = false;
-  janela.on("show", () => {
+  const primeiraVez = () => {
     if (mostrada) return;
     mostrada = true;
     elevar();
     setTimeout(elevar, SEGUNDA_ELEVACAO_MS).unref?.();
-  });
+  };
+  janela.on("show", primeiraVez);
+  // A window opened visible was shown while it was being built, before anyone could listen.
+  if (janela.visivel()) primeiraVez();
   janela.pagina.definirJanelaNova(() => ({ acao: "recusar" }));
   janela.pagina.aoNavegar((_url, cancelar) => cancelar());
   janela.pagina.aoRedirecionar((_url, cancelar) => cancelar());

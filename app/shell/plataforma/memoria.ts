@@ -107,6 +107,7 @@ export class JanelaMemoria implements Janela {
     plataforma: PlataformaMemoria,
   ) {
     this.bounds = { x: opcoes.x ?? 0, y: opcoes.y ?? 0, width: opcoes.width, height: opcoes.height };
+    // As on the desktop, a window built visible has had its first "show" before any listener exists.
     this.visivelAgora = opcoes.show;
     this.pagina = new PaginaMemoria(id + 1000, plataforma, () => this);
   }
@@ -256,6 +257,8 @@ export class PlataformaMemoria implements Plataforma {
   trava: boolean;
   temNotificacoes: boolean;
   area: Retangulo;
+  /** The bounds the last work area was asked for. */
+  pertoDe: Retangulo | null = null;
 
   pastaUsuario: string | null = null;
   switches: string[] = [];
@@ -343,7 +346,8 @@ export class PlataformaMemoria implements Plataforma {
     this.janelas.push(j);
     return j;
   }
-  areaDeTrabalho(_perto: Retangulo): Retangulo {
+  areaDeTrabalho(perto: Retangulo): Retangulo {
+    this.pertoDe = { ...perto };
     return { ...this.area };
   }
   criarBandeja(icone: string): BandejaMemoria {
