@@ -108,13 +108,14 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
     class: "campo-codigo",
     type: "text",
     placeholder: "ABC-123",
-    maxLength: 7,
     autocomplete: "off",
     spellcheck: false,
     autocapitalize: "characters",
     inputMode: "text",
     ariaLabel: "Código da sala",
   });
+  // No maxlength: the browser would cut a pasted " abc-123 " before the rule below drops its
+  // spaces; the rule itself keeps the field at 7 characters.
   campoCodigo.addEventListener("input", () => {
     campoCodigo.value = normalizarCodigo(campoCodigo.value);
   });

@@ -1,0 +1,43 @@
+// What only a real browser shows on the first screens: pasting into fields, keyboard paths
+// and layouts at a narrow window.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { abrirNavegador, abrirPagina, iniciarServico, type ServicoTeste } from "./harness";
+
+let navegador: Browser;
+let servico: ServicoTeste;
+
+beforeAll(async () => {
+  [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
+});
+afterAll(async () => {
+  await navegador?.close();
+  await servico?.parar();
+});
+
+async function visitante(opcoes: Parameters<typeof abrirPagina>[2] = {}) {
+  const aberta = await abrirPagina(navegador, `${servico.origem}/`, opcoes);
+  await aberta.pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+  await aberta.pagina.locator(".saudacao").waitFor();
+  return aberta;
+}
+
+async function colar(pagina: Page, seletor: string, texto: string): Promise<string> {
+  const campo = pagina.locator(seletor);
+  await campo.fill("");
+  await campo.focus();
+  await pagina.keyboard.insertText(texto);
+  return campo.inputValue();
+}
+
+describe("home: the room code field in a real browser", () => {
+  it.each([
+    ["  abc123 ", "ABC-123"],
+    [" abc-123\n", "ABC-123"],
+    ["abc 12-3x", "ABC-123"],
+  ])("pasting %j leaves %j", async (colado, esperado) => {
+    const { pagina, contexto } = await visitante();
+    expect(await colar(pagina, "#campo-codigo", colado)).toBe(esperado);
+    await contexto.close();
+  });
+});
