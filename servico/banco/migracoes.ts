@@ -101,8 +101,23 @@ const tentativas: Migration = {
   },
 };
 
+// Who is in which room now, for the public list's head and live counts.
+const presencaNaSala: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.alterTable("contas").addColumn("sala_atual", "integer").execute();
+    await db.schema.alterTable("contas").addColumn("na_sala_em", "bigint").execute();
+    await db.schema.createIndex("contas_sala_atual").on("contas").column("sala_atual").execute();
+  },
+};
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
-  return { getMigrations: async () => ({ "0001-inicial": inicial(tipo), "0002-tentativas": tentativas }) };
+  return {
+    getMigrations: async () => ({
+      "0001-inicial": inicial(tipo),
+      "0002-tentativas": tentativas,
+      "0003-presenca-na-sala": presencaNaSala,
+    }),
+  };
 }
 
 export async function migrar(db: Kysely<Banco>, tipo: TipoBanco): Promise<void> {

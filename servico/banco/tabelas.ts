@@ -30,6 +30,9 @@ export interface TabelaContas {
   /** Seconds already counted towards the next point. */
   pontos_credito: Generated<number>;
   ao_vivo_em: number | null;
+  /** The room of the last media token, while its room polls keep coming (`na_sala_em`). */
+  sala_atual: number | null;
+  na_sala_em: number | null;
 }
 
 export interface TabelaSessoes {

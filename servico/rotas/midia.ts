@@ -7,6 +7,7 @@ import { ErroServico } from "../erros.js";
 import { registroLimite } from "../limite.js";
 import { nomeSalaMidia } from "../midia/cliente.js";
 import { gerarTokenSala } from "../midia/tokens.js";
+import { marcarNaSala, PRESENCA_S, TOQUE_PRESENCA_S, tirarDaSala } from "../presenca-sala.js";
 import { salaVisivel } from "../salas.js";
 import { idDoCaminho, validar } from "../validacao.js";
 
@@ -15,8 +16,6 @@ const esquemaLimite = z.object({ na_sala: z.enum(["0", "1"]).optional(), ao_vivo
 
 /** Signed in and seen within this long counts as online; a live poll within this long counts as live. */
 const ONLINE_S = 6 * 60;
-const AO_VIVO_S = 75;
-const TOQUE_AO_VIVO_S = 20;
 
 export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
   const { db, cfg } = ctx;
@@ -45,6 +44,7 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
       publicar: !visitante || papel === "dono",
       dados: !visitante,
     });
+    await marcarNaSala(db, conta.id, sala.id, agora);
     return { url: cfg.midia.url, token, tema: sala.tema ?? "", ...registroLimite(planoDaConta(conta, agora), cfg) };
   });
 
@@ -55,17 +55,21 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
     const registro: Record<string, unknown> = { ...registroLimite(planoDaConta(conta, agora), cfg) };
     if (q.na_sala === "1") {
       const aoVivo = q.ao_vivo === "1";
-      const marcar = aoVivo
-        ? conta.ao_vivo_em === null || conta.ao_vivo_em + TOQUE_AO_VIVO_S <= agora
-        : conta.ao_vivo_em !== null;
-      if (marcar) {
-        await db
-          .updateTable("contas")
-          .set({ ao_vivo_em: aoVivo ? agora : null })
-          .where("id", "=", conta.id)
-          .execute();
+      const mudou: { ao_vivo_em?: number | null; na_sala_em?: number } = {};
+      if (
+        aoVivo ? conta.ao_vivo_em === null || conta.ao_vivo_em + TOQUE_PRESENCA_S <= agora : conta.ao_vivo_em !== null
+      ) {
+        mudou.ao_vivo_em = aoVivo ? agora : null;
       }
-    } else if (eEquipe(conta)) {
+      if (conta.sala_atual !== null && (conta.na_sala_em === null || conta.na_sala_em + TOQUE_PRESENCA_S <= agora)) {
+        mudou.na_sala_em = agora;
+      }
+      if (Object.keys(mudou).length > 0) await db.updateTable("contas").set(mudou).where("id", "=", conta.id).execute();
+      return registro;
+    }
+    // The home screen asks this form: whoever asks is no longer in a room.
+    if (conta.sala_atual !== null) await tirarDaSala(db, conta.id);
+    if (eEquipe(conta)) {
       const contagem = await db
         .selectFrom("contas")
         .select((eb) => [
@@ -74,7 +78,7 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
             .sum<number>(
               eb
                 .case()
-                .when("ao_vivo_em", ">=", agora - AO_VIVO_S)
+                .when("ao_vivo_em", ">=", agora - PRESENCA_S)
                 .then(1)
                 .else(0)
                 .end(),

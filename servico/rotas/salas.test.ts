@@ -103,6 +103,99 @@ describe.each(bancosDeTeste())("salas (%s)", (tipo) => {
     });
   });
 
+  describe("ocupação nas salas públicas", () => {
+    type Cena = Awaited<ReturnType<typeof cenario>>;
+    const token = (c: Cena, quem: "membro" | "membro2") =>
+      amb.pedir("POST", `/salas/${c.sala.id}/token`, { sessao: c.quem[quem].sessao });
+    const poll = (c: Cena, quem: "membro" | "membro2", aoVivo: 0 | 1) =>
+      amb.pedir("GET", `/limite?na_sala=1&ao_vivo=${aoVivo}`, { sessao: c.quem[quem].sessao });
+    it.each([
+      ["ninguém conectado", async () => {}, 0, 0],
+      ["um conectado", async (c: Cena) => void (await token(c, "membro")), 1, 0],
+      [
+        "dois conectados, um ao vivo",
+        async (c: Cena) => {
+          await token(c, "membro");
+          await token(c, "membro2");
+          await poll(c, "membro2", 1);
+        },
+        2,
+        1,
+      ],
+      [
+        "a live parou",
+        async (c: Cena) => {
+          await token(c, "membro");
+          await poll(c, "membro", 1);
+          amb.avancar(30);
+          await poll(c, "membro", 0);
+        },
+        1,
+        0,
+      ],
+      [
+        "os avisos da sala a cada 30 s mantêm a pessoa lá",
+        async (c: Cena) => {
+          await token(c, "membro");
+          for (let i = 0; i < 6; i++) {
+            amb.avancar(30);
+            await poll(c, "membro", 1);
+          }
+        },
+        1,
+        1,
+      ],
+      [
+        "sem aviso da sala por mais de 75 s, saiu",
+        async (c: Cena) => {
+          await token(c, "membro");
+          await poll(c, "membro", 1);
+          amb.avancar(76);
+        },
+        0,
+        0,
+      ],
+      [
+        "voltou pra tela inicial",
+        async (c: Cena) => {
+          await token(c, "membro");
+          await poll(c, "membro", 1);
+          await amb.pedir("GET", "/limite", { sessao: c.quem.membro.sessao });
+        },
+        0,
+        0,
+      ],
+      [
+        "saiu da sala",
+        async (c: Cena) => {
+          await token(c, "membro");
+          await amb.pedir("DELETE", `/salas/${c.sala.id}/membros/${c.quem.membro.id}`, {
+            sessao: c.quem.membro.sessao,
+          });
+        },
+        0,
+        0,
+      ],
+      [
+        "foi pra outra sala",
+        async (c: Cena) => {
+          await token(c, "membro");
+          const outra = await criarSala(c.quem.membro.sessao, { nome: "Outra" });
+          await amb.pedir("POST", `/salas/${outra.id}/token`, { sessao: c.quem.membro.sessao });
+        },
+        0,
+        0,
+      ],
+    ])("%s: pessoas %i, ao_vivo %i", async (_n, agir, pessoas, aoVivo) => {
+      const c = await cenario({ publica: true });
+      await agir(c);
+      const linha = (await amb.pedir("GET", "/salas/publicas", { sessao: c.quem.outra.sessao })).lista.find(
+        (s) => s.id === c.sala.id,
+      );
+      expect(linha).toMatchObject({ pessoas, ao_vivo: aoVivo });
+    });
+  });
+
   describe("códigos", () => {
     it.each([
       ["abc123", 200],

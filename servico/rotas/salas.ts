@@ -5,6 +5,7 @@ import { normalizarCodigo } from "../codigos.js";
 import type { Contexto } from "../contexto.js";
 import { ErroServico, TEXTOS } from "../erros.js";
 import { nomeSalaMidia } from "../midia/cliente.js";
+import { contagensDaSala, tirarDaSala } from "../presenca-sala.js";
 import {
   comCodigoNovo,
   limparTemporarias,
@@ -65,6 +66,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
           )
           .as("e_membro"),
       )
+      .select((eb) => contagensDaSala(eb, ctx.agora()))
       .where("salas.publica", "=", 1)
       .orderBy("salas.criada_em", "desc")
       .orderBy("salas.id", "desc")
@@ -74,8 +76,8 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
       id: l.id,
       nome: l.nome,
       dono_nome: l.dono_nome,
-      pessoas: 0,
-      ao_vivo: 0,
+      pessoas: Number(l.pessoas ?? 0),
+      ao_vivo: Number(l.ao_vivo ?? 0),
       membro: l.dono_id === conta.id || Boolean(l.e_membro),
     }));
   });
@@ -190,6 +192,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     }
     await db.deleteFrom("membros").where("sala_id", "=", sala.id).where("conta_id", "=", contaId).execute();
     await db.deleteFrom("cameras").where("sala_id", "=", sala.id).where("conta_id", "=", contaId).execute();
+    await tirarDaSala(db, contaId, sala.id);
     // Someone leaving disconnects on their own; removing them here could reach the page first and
     // show "Você foi removido da sala." to a person who chose to leave.
     if (contaId !== conta.id) void ctx.midia.removerParticipante(nomeSalaMidia(sala.id), String(contaId));
