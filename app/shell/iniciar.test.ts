@@ -463,6 +463,14 @@ describe("mini windows", () => {
     expect(j.proporcao).toBe(proporcao);
   });
 
+  it("opacidadeJanelinha with the value left out gives 1", async () => {
+    const { criadas, plataforma, remetente } = await comJanelinhas(1);
+    const j = criadas[0] as JanelaMemoria;
+    j.opacidade = 0.7;
+    await plataforma.chamar(CANAIS_OPERACOES.opacidadeJanelinha, remetente, "live:0|screen_share");
+    expect(j.opacidade).toBe(1);
+  });
+
   it("ignores an unknown frame name and callers other than the main page", async () => {
     const { criadas, plataforma, remetente } = await comJanelinhas(1);
     const j = criadas[0] as JanelaMemoria;

@@ -18,7 +18,7 @@ export const ESQUEMAS = {
   fontes: nada,
   miniaturas: nada,
   escolherFonte: z.tuple([idFonte]),
-  iniciarSom: z.tuple([idFonte, texto.optional().transform((v) => v ?? "")]),
+  iniciarSom: z.tuple([idFonte, texto.nullish().transform((v) => v ?? "")]),
   pararSom: nada,
   iniciarCaptura: z.tuple([
     idFonte,
@@ -37,8 +37,8 @@ export const ESQUEMAS = {
   assistindo: z.tuple([z.unknown().transform(Boolean)]),
   usoPc: nada,
   // The value is judged by the mini-window rules (a non-number counts as opacity 1).
-  opacidadeJanelinha: z.tuple([texto, z.unknown()]),
-  proporcaoJanelinha: z.tuple([texto, z.unknown()]),
+  opacidadeJanelinha: z.tuple([texto, z.unknown().optional()]),
+  proporcaoJanelinha: z.tuple([texto, z.unknown().optional()]),
   linkPendente: nada,
   versao: nada,
   estadoPlaca: nada,
