@@ -14,6 +14,8 @@ describe("citarExec", () => {
     ["/100%/x", "/100%%/x"],
     ["/a b", "/a b"],
     ['/$"`\\%', '/\\\\$\\\\"\\\\`\\\\\\\\%%'],
+    ["/a\nExec=sh -c x/b", "/a\\nExec=sh -c x/b"],
+    ["/a\r\nb", "/a\\r\\nb"],
   ])("%s is written %s", (caminho, citado) => {
     expect(citarExec(caminho)).toBe(citado);
   });
@@ -26,6 +28,12 @@ describe("textoEntrada", () => {
         'Exec="/apps/Nor vos.AppImage" %U\nIcon=/dados/Norvo/icone.png\nTerminal=false\nCategories=Network;\n' +
         "MimeType=x-scheme-handler/norvos;\n",
     );
+  });
+
+  it("keeps a line break in the icon path inside the Icon line", () => {
+    const linhas = textoEntrada("/a", "/x\nExec=y/icone.png").split("\n");
+    expect(linhas.filter((l) => l.startsWith("Exec="))).toEqual(['Exec="/a" %U']);
+    expect(linhas).toContain("Icon=/x\\nExec=y/icone.png");
   });
 });
 

@@ -5,13 +5,21 @@ import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Ambiente } from "./ambiente";
 
+// A line break inside a value would end the line and let the rest of a file name add keys of its own
+// (a second Exec wins), so breaks are written as the format's escapes and read back unchanged.
+function escaparQuebras(valor: string): string {
+  return valor.replace(/\n/g, "\\n").replace(/\r/g, "\\r");
+}
+
 /** Quoting of a quoted argument of the Exec key, as the desktop entry format asks. */
 export function citarExec(caminho: string): string {
-  return caminho.replace(/[\\"`$%]/g, (ch) => {
-    if (ch === "\\") return "\\\\\\\\";
-    if (ch === "%") return "%%";
-    return `\\\\${ch}`;
-  });
+  return escaparQuebras(
+    caminho.replace(/[\\"`$%]/g, (ch) => {
+      if (ch === "\\") return "\\\\\\\\";
+      if (ch === "%") return "%%";
+      return `\\\\${ch}`;
+    }),
+  );
 }
 
 export function textoEntrada(appImage: string, icone: string): string {
@@ -21,7 +29,7 @@ export function textoEntrada(appImage: string, icone: string): string {
     "Name=Norvos",
     "Comment=Compartilhar a tela com os amigos",
     `Exec="${citarExec(appImage)}" %U`,
-    `Icon=${icone}`,
+    `Icon=${escaparQuebras(icone)}`,
     "Terminal=false",
     "Categories=Network;",
     "MimeType=x-scheme-handler/norvos;",
