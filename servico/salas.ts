@@ -64,22 +64,39 @@ export async function papelNaSala(db: Kysely<Banco>, s: Sala, contaId: number): 
   return m ? "membro" : "fora";
 }
 
-export async function salaPorId(db: Kysely<Banco>, id: number): Promise<Sala> {
-  const s = await db.selectFrom("salas").selectAll().where("id", "=", id).executeTakeFirst();
-  if (!s) throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
-  return s;
+/** The room by id; a visitor's room past its 24 h is gone here already, not only at the next clean-up. */
+export async function salaPorId(db: Kysely<Banco>, id: number, agora: number): Promise<Sala> {
+  const linha = await db
+    .selectFrom("salas")
+    .innerJoin("contas", "contas.id", "salas.dono_id")
+    .selectAll("salas")
+    .select(["contas.visitante as dono_visitante", "contas.visto_em as dono_visto_em"])
+    .where("salas.id", "=", id)
+    .executeTakeFirst();
+  if (!linha) throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
+  const { dono_visitante, dono_visto_em, ...sala } = linha;
+  if (sala.temporaria && dono_visitante && dono_visto_em < agora - VIDA_TEMPORARIA_S) {
+    await limparTemporarias(db, agora);
+    throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
+  }
+  return sala;
 }
 
 /** The room when the caller owns it or belongs to it; others learn nothing about it. */
-export async function salaVisivel(db: Kysely<Banco>, id: number, conta: Conta): Promise<{ sala: Sala; papel: Papel }> {
-  const sala = await salaPorId(db, id);
+export async function salaVisivel(
+  db: Kysely<Banco>,
+  id: number,
+  conta: Conta,
+  agora: number,
+): Promise<{ sala: Sala; papel: Papel }> {
+  const sala = await salaPorId(db, id, agora);
   const papel = await papelNaSala(db, sala, conta.id);
   if (papel === "fora" && !sala.publica) throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
   return { sala, papel };
 }
 
-export async function salaDoDono(db: Kysely<Banco>, id: number, conta: Conta): Promise<Sala> {
-  const { sala, papel } = await salaVisivel(db, id, conta);
+export async function salaDoDono(db: Kysely<Banco>, id: number, conta: Conta, agora: number): Promise<Sala> {
+  const { sala, papel } = await salaVisivel(db, id, conta, agora);
   if (papel !== "dono") throw new ErroServico(403, TEXTOS.soDono);
   return sala;
 }

@@ -281,6 +281,23 @@ describe.each(bancosDeTeste())("salas (%s)", (tipo) => {
       expect((await amb.pedir("POST", "/salas/entrar", { sessao, corpo: { codigo: sala.codigo } })).status).toBe(404);
     });
 
+    it.each([
+      ["token", "POST", (id: number) => `/salas/${id}/token`],
+      ["entrar sem código", "POST", (id: number) => `/salas/${id}/entrar`],
+      ["sair", "DELETE", (id: number, membro: number) => `/salas/${id}/membros/${membro}`],
+    ])("passadas as 24 h, %s pelo id já não acha a sala, antes de qualquer faxina", async (_n, metodo, caminho) => {
+      const v = await amb.conta({ visitante: 1 });
+      const sala = await criarSala(v.sessao);
+      const membro = await amb.conta();
+      await amb.pedir("POST", "/salas/entrar", { sessao: membro.sessao, corpo: { codigo: sala.codigo } });
+      amb.avancar(24 * 3600 + 1);
+      const r = await amb.pedir(metodo, caminho(sala.id, membro.id), { sessao: membro.sessao });
+      expect(r.status).toBe(404);
+      expect(r.corpo.erro).toEqual(expect.any(String));
+      const resta = await amb.db.selectFrom("salas").select("id").where("id", "=", sala.id).executeTakeFirst();
+      expect(resta).toBeUndefined();
+    });
+
     it("sair da conta de visitante apaga as salas temporárias", async () => {
       const v = await amb.conta({ visitante: 1 });
       const sala = await criarSala(v.sessao);
