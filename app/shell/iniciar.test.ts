@@ -59,6 +59,47 @@ describe("start-up", () => {
     expect(plataforma.janelas).toEqual([]);
   });
 
+  const canais = Object.values(CANAIS_OPERACOES).map((c) => `ipc:${c}`);
+  const handlers = ["evento:before-quit", "evento:desligar", "segunda-instancia", "evento:window-all-closed"];
+  it.each([
+    [
+      "packaged Windows",
+      { sistema: "win32", empacotado: true },
+      { NORVO_CAMERA_FALSA: "1" },
+      ["pasta", "switch:disable-renderer-backgrounding", "trava", "appid", "protocolo"],
+    ],
+    [
+      "unpackaged Windows with the fake camera",
+      { sistema: "win32" },
+      { NORVO_CAMERA_FALSA: "1" },
+      ["pasta", "switch:use-fake-device-for-media-stream", "switch:disable-renderer-backgrounding", "trava", "appid"],
+    ],
+    [
+      "a Linux AppImage",
+      { sistema: "linux" },
+      { APPIMAGE: "/apps/Norvos.AppImage" },
+      ["pasta", "switch:disable-renderer-backgrounding", "trava", "xdg-mime"],
+    ],
+  ])("on %s runs every step in order, the window only once ready", async (_nome, op, env, antes) => {
+    const plataforma = new PlataformaMemoria({ pastaDados: join(raiz, "dados"), ...op });
+    const shell = iniciarShell({
+      plataforma,
+      env: { XDG_DATA_HOME: join(raiz, "xdg"), ...env },
+      pastaApp,
+      home: raiz,
+      executar: () => plataforma.ordem.push("xdg-mime"),
+      log: () => {},
+    });
+    expect(plataforma.ordem).toEqual([...antes, ...handlers, ...canais]);
+    plataforma.ficarPronto();
+    await shell?.pronto;
+    expect(plataforma.ordem.slice(antes.length + handlers.length + canais.length)).toEqual([
+      "permissoes",
+      "janela",
+      "bandeja",
+    ]);
+  });
+
   it("chooses the folder, then clears unpackaged-only variables before switches read them", () => {
     const env = { NORVO_CAMERA_FALSA: "1", NORVO_API: "http://x", NORVO_PERFIL: "b", NORVO_DIAG: "1" };
     const { plataforma, shell } = iniciar({ empacotado: true }, env);

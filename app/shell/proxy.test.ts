@@ -3,7 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { montarUrl, validarPedido } from "../bridge/pedido";
 import { EncriptacaoMemoria } from "./plataforma/memoria";
 import { conferirConta, criarProxy, type Pedir } from "./proxy";
@@ -167,6 +167,16 @@ describe("sending", () => {
       status: 0,
       dados: { erro: "Sem conexão com o 127.0.0.1." },
     });
+  });
+
+  it("gives up after 30 s unless told otherwise", async () => {
+    const espiao = vi.spyOn(AbortSignal, "timeout");
+    try {
+      await criarProxy({ base, versao: "1", sessao: armazem })("GET", "/eu");
+      expect(espiao).toHaveBeenCalledWith(30_000);
+    } finally {
+      espiao.mockRestore();
+    }
   });
 
   it("answers status 0 when nothing listens", async () => {
@@ -369,6 +379,42 @@ describe("stored files", () => {
     a.gravarToken("t");
     expect(semChaveiro.modoSemChaveiro).toBe(true);
     expect(a.lerToken()).toBe("t");
+  });
+
+  it.each([
+    ["linux", false, true],
+    ["linux", true, false],
+    ["win32", false, false],
+  ])("on %s with a key store %s the fallback mode is used: %s", (sistema, temChaveiro, modo) => {
+    const e = new EncriptacaoMemoria();
+    e.temChaveiro = temChaveiro;
+    new ArmazemSessao(pasta, e, sistema).lerToken();
+    expect(e.modoSemChaveiro).toBe(modo);
+  });
+
+  it("without a key store reads a session an earlier run stored, before writing anything", () => {
+    const antes = new EncriptacaoMemoria();
+    antes.temChaveiro = false;
+    new ArmazemSessao(pasta, antes, "linux").gravarToken("de ontem");
+    const agora = new EncriptacaoMemoria();
+    agora.temChaveiro = false;
+    expect(new ArmazemSessao(pasta, agora, "linux").lerToken()).toBe("de ontem");
+  });
+
+  it.each([ARQUIVO_SESSAO, ARQUIVO_CONTA])("writes %s owner-only in the fallback mode too", (arquivo) => {
+    const e = new EncriptacaoMemoria();
+    e.temChaveiro = false;
+    const a = new ArmazemSessao(pasta, e, "linux");
+    a.gravarToken("t");
+    a.gravarConta(4);
+    expect(statSync(join(pasta, arquivo)).mode & 0o777).toBe(0o600);
+  });
+
+  it("replaces a file that had a wider mode with an owner-only one", () => {
+    writeFileSync(join(pasta, ARQUIVO_CONTA), '{"id":1}', { mode: 0o644 });
+    armazem.gravarConta(2);
+    expect(statSync(join(pasta, ARQUIVO_CONTA)).mode & 0o777).toBe(0o600);
+    expect(armazem.lerConta()).toBe(2);
   });
 
   it("clearing missing files is no error", () => {

@@ -228,7 +228,7 @@ export class EncriptacaoMemoria implements Encriptacao {
     return Buffer.from(`enc:${Buffer.from(texto, "utf8").toString("base64")}`, "utf8");
   }
   decriptar(dados: Buffer): string {
-    if (this.falhar) throw new Error("não deu pra decriptar");
+    if (this.falhar || !this.disponivel()) throw new Error("não deu pra decriptar");
     const t = dados.toString("utf8");
     if (!t.startsWith("enc:")) throw new Error("dados estranhos");
     return Buffer.from(t.slice(4), "base64").toString("utf8");
