@@ -43,6 +43,7 @@ beforeAll(async () => {
       const j = r.janelas[0];
       let recusaWebview = false;
       j.webContents.emit("will-attach-webview", { preventDefault: () => (recusaWebview = true) });
+      const verificou = (perm, url) => r.permissoes.verificacao({ getURL: () => url }, perm, url, { requestingUrl: url });
       const permitiu = (perm, url) => { let v; r.permissoes.pedido({ getURL: () => url }, perm, (x) => (v = x), { requestingUrl: url }); return v; };
       console.log(JSON.stringify({
         chamadas: r.chamadas,
@@ -55,6 +56,9 @@ beforeAll(async () => {
           midiaLocal: permitiu("media", "file:///app/index.html"),
           midiaFora: permitiu("media", "https://x/"),
           verificacaoSemPagina: r.permissoes.verificacao(null, "media", "", {}),
+          verificacaoLocal: verificou("media", "file:///app/index.html"),
+          verificacaoFora: verificou("media", "https://x/"),
+          verificacaoOutra: verificou("geolocation", "file:///app/index.html"),
         },
       }));
     }, 50);
@@ -110,8 +114,15 @@ describe("the bundled shell under a stand-in Electron", () => {
     expect(registro.janela.padrao).toEqual({ action: "deny" });
   });
 
-  it("grants permissions only to local pages and refuses checks without a page", () => {
-    expect(registro.permissoes).toEqual({ midiaLocal: true, midiaFora: false, verificacaoSemPagina: false });
+  it("grants permissions and checks only to local pages and refuses checks without a page", () => {
+    expect(registro.permissoes).toEqual({
+      midiaLocal: true,
+      midiaFora: false,
+      verificacaoSemPagina: false,
+      verificacaoLocal: true,
+      verificacaoFora: false,
+      verificacaoOutra: false,
+    });
   });
 
   it("makes the tray from the icon above the application folder at 16 × 16", () => {
