@@ -6,6 +6,7 @@ import { CANAIS_EVENTOS, CANAIS_OPERACOES, CANAL_FLAGS } from "../bridge/operaco
 import { iniciarShell, type OpcoesShell, type Shell } from "./iniciar";
 import { opcoesJanelinha, posicaoJanelinha, registrarJanelinha } from "./janelinhas";
 import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/memoria";
+import { enviarEvento } from "./ponte/registro";
 
 let raiz: string;
 let pastaApp: string;
@@ -340,6 +341,16 @@ describe("room links", () => {
     expect(await plataforma.chamar(CANAIS_OPERACOES.linkPendente, remetente)).toBeNull();
   });
 
+  it("a link after the main window is gone waits as pending and shows nothing", async () => {
+    const { plataforma, principal, shell } = await pronto();
+    plataforma.emitir("before-quit");
+    principal.fechar();
+    expect(() => plataforma.segundaInstancia(["y", "#/sala/abc-123"])).not.toThrow();
+    expect(principal.pagina.enviados).toEqual([]);
+    expect(principal.visivel()).toBe(false);
+    expect(shell.contexto.estado.codigoPendente).toBe("ABC-123");
+  });
+
   it("a newer link before the window replaces the pending one", async () => {
     const { plataforma } = iniciar({ argv: ["x", "norvos://sala/aaa111"] });
     plataforma.segundaInstancia(["y", "norvos://sala/bbb222"]);
@@ -630,6 +641,17 @@ describe("bridge registry", () => {
     plataforma.processos = null as never;
     expect(await plataforma.chamar(CANAIS_OPERACOES.diagMaquina, remetente)).toMatchObject({ nucleos: 0 });
     expect(logs.some((l) => l.startsWith("diagMaquina falhou"))).toBe(true);
+  });
+
+  it("events go to the main page only, and to nobody once it is gone", async () => {
+    const { principal, shell } = await pronto();
+    const j = principal.pagina.abrirJanela("about:blank", "live:a|camera") as JanelaMemoria;
+    enviarEvento(shell.contexto, "aoCapturaCair", 3);
+    expect(principal.pagina.enviados).toEqual([{ canal: CANAIS_EVENTOS.aoCapturaCair, args: [3] }]);
+    expect(j.pagina.enviados).toEqual([]);
+    shell.contexto.estado.saindo = true;
+    principal.fechar();
+    expect(() => enviarEvento(shell.contexto, "aoSomCair", undefined)).not.toThrow();
   });
 
   it("temSessao follows the stored token", async () => {

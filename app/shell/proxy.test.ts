@@ -354,6 +354,21 @@ describe("outdated version", () => {
     expect((await api("GET", "/x")).desatualizado).toEqual(desatualizado);
   });
 
+  it("comes with failed answers too, but never with a mismatch", async () => {
+    const minima = { "x-norvos-versao-minima": "2.0" };
+    responder = () => ({ status: 426, corpo: json({ erro: "Atualize." }), cabecalhos: minima });
+    expect(await api("GET", "/x")).toEqual({
+      ok: false,
+      status: 426,
+      dados: { erro: "Atualize." },
+      desatualizado: { atual: "1.35.31", minima: "2.0" },
+    });
+    armazem.gravarToken("t");
+    armazem.gravarConta(8);
+    responder = () => ({ corpo: json({ id: 7 }), cabecalhos: minima });
+    expect((await api("GET", "/eu")).desatualizado).toBeUndefined();
+  });
+
   it("is absent without the header", async () => {
     expect(await api("GET", "/x")).toEqual({ ok: true, status: 200, dados: {} });
   });
