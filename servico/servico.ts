@@ -2,7 +2,7 @@
 // browser edition, and every route under the REST base.
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoWeb } from "./autenticacao.js";
 import type { Contexto } from "./contexto.js";
 import { ErroServico, TEXTOS } from "./erros.js";
@@ -33,6 +33,10 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       },
     },
     bodyLimit: LIMITE_CORPO,
+    // Errors raised before routing (an address that does not decode) still answer the contract's shape.
+    frameworkErrors: (_e, _req, reply) => {
+      (reply as unknown as FastifyReply).code(400).send({ erro: TEXTOS.pedidoInvalido });
+    },
     trustProxy: cfg.confiarProxy,
   });
 

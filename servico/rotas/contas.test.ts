@@ -180,6 +180,22 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
       expect(((await r.json()) as { erro: string }).erro).toEqual(expect.any(String));
     });
 
+    it.each([
+      ["endereço com escape quebrado", "GET", "/salas/%E0%A4%A", "application/json", undefined, 400],
+      ["corpo que não é JSON", "POST", "/salas", "application/x-www-form-urlencoded", "nome=a", 415],
+      ["método que ninguém usa", "OPTIONS", "/salas", "application/json", undefined, 404],
+    ])("%s: %i com erro em português", async (_n, metodo, caminho, tipo, corpo, status) => {
+      const r = await fetch(`${amb.base}${caminho}`, {
+        method: metodo,
+        headers: { "Content-Type": tipo },
+        body: corpo,
+      });
+      expect(r.status).toBe(status);
+      const valor = (await r.json()) as Record<string, unknown>;
+      expect(Object.keys(valor)).toEqual(["erro"]);
+      expect(valor.erro).toEqual(expect.any(String));
+    });
+
     it("rota desconhecida: 404 com erro", async () => {
       const r = await amb.pedir("GET", "/nao-existe");
       expect(r.status).toBe(404);
