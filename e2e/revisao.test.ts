@@ -41,3 +41,20 @@ describe("home: the room code field in a real browser", () => {
     await contexto.close();
   });
 });
+
+describe("sign-in screen at small windows", () => {
+  it.each([
+    [900, 600],
+    [700, 600],
+  ])("at %ix%i the visitor button shows without scrolling", async (width, height) => {
+    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/`, {
+      viewport: { width, height },
+    });
+    const botao = pagina.getByRole("button", { name: "Entrar como visitante" });
+    await botao.waitFor();
+    const caixa = await botao.boundingBox();
+    expect(caixa && caixa.y + caixa.height).toBeLessThanOrEqual(height);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
