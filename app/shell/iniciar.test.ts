@@ -111,6 +111,15 @@ describe("start-up", () => {
     expect(shell?.flags.diag).toBe(false);
   });
 
+  it.each([
+    [{}, false],
+    [{ NORVO_CAMERA_FALSA: "" }, true],
+    [{ NORVO_CAMERA_FALSA: "1" }, true],
+  ])("with %j the fake camera switch is appended: %s", (env, falsa) => {
+    const { plataforma } = iniciar({}, env);
+    expect(plataforma.switches.includes("use-fake-device-for-media-stream")).toBe(falsa);
+  });
+
   it("honours the unpackaged variables in unpackaged builds", () => {
     const { plataforma, shell } = iniciar({}, { NORVO_CAMERA_FALSA: "1", NORVO_API: "http://127.0.0.1:9/v1" });
     expect(plataforma.switches).toEqual(["use-fake-device-for-media-stream", "disable-renderer-backgrounding"]);

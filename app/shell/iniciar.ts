@@ -60,7 +60,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   }
   if (p.empacotado) limparAmbienteEmpacotado(o.env);
 
-  if (o.env.NORVO_CAMERA_FALSA) p.acrescentarSwitch("use-fake-device-for-media-stream");
+  if (o.env.NORVO_CAMERA_FALSA !== undefined) p.acrescentarSwitch("use-fake-device-for-media-stream");
   p.acrescentarSwitch("disable-renderer-backgrounding");
 
   if (!p.pedirInstanciaUnica()) {
