@@ -20,7 +20,7 @@ async function iniciar(): Promise<void> {
 
   const limpar = () =>
     Promise.all([
-      limparTemporarias(banco.db, ctx.agora()),
+      limparTemporarias(banco.db, midia, ctx.agora()),
       limparTentativas(banco.db, Date.now() - 24 * 3600_000),
     ]).catch((e) => app.log.error({ err: e }, "limpeza"));
   await limpar();

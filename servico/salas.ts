@@ -2,8 +2,9 @@
 import type { Kysely } from "kysely";
 import type { Banco, Conta, Sala } from "./banco/tabelas.js";
 import { gerarCodigo } from "./codigos.js";
+import type { Contexto } from "./contexto.js";
 import { ErroServico, TEXTOS } from "./erros.js";
-import type { MetadadosSala } from "./midia/cliente.js";
+import { type ClienteMidia, type MetadadosSala, nomeSalaMidia } from "./midia/cliente.js";
 
 /** A visitor's rooms go this long after the visitor was last seen. */
 export const VIDA_TEMPORARIA_S = 24 * 3600;
@@ -37,8 +38,13 @@ export function metadadosSala(s: Sala): MetadadosSala {
   return m;
 }
 
-export async function limparTemporarias(db: Kysely<Banco>, agora: number): Promise<void> {
-  await db
+/** Rooms deleted here also close on the media server, so nobody stays connected to a room that is gone. */
+async function fecharNaMidia(midia: ClienteMidia, linhas: { id: number }[]): Promise<void> {
+  for (const { id } of linhas) void midia.apagarSala(nomeSalaMidia(id));
+}
+
+export async function limparTemporarias(db: Kysely<Banco>, midia: ClienteMidia, agora: number): Promise<void> {
+  const apagadas = await db
     .deleteFrom("salas")
     .where("temporaria", "=", 1)
     .where("dono_id", "in", (q) =>
@@ -48,7 +54,20 @@ export async function limparTemporarias(db: Kysely<Banco>, agora: number): Promi
         .where("visitante", "=", 1)
         .where("visto_em", "<", agora - VIDA_TEMPORARIA_S),
     )
+    .returning("id")
     .execute();
+  await fecharNaMidia(midia, apagadas);
+}
+
+/** A visitor signing out takes the temporary rooms along. */
+export async function apagarTemporariasDe(db: Kysely<Banco>, midia: ClienteMidia, contaId: number): Promise<void> {
+  const apagadas = await db
+    .deleteFrom("salas")
+    .where("dono_id", "=", contaId)
+    .where("temporaria", "=", 1)
+    .returning("id")
+    .execute();
+  await fecharNaMidia(midia, apagadas);
 }
 
 export type Papel = "dono" | "membro" | "fora";
@@ -65,8 +84,9 @@ export async function papelNaSala(db: Kysely<Banco>, s: Sala, contaId: number): 
 }
 
 /** The room by id; a visitor's room past its 24 h is gone here already, not only at the next clean-up. */
-export async function salaPorId(db: Kysely<Banco>, id: number, agora: number): Promise<Sala> {
-  const linha = await db
+export async function salaPorId(ctx: Contexto, id: number): Promise<Sala> {
+  const agora = ctx.agora();
+  const linha = await ctx.db
     .selectFrom("salas")
     .innerJoin("contas", "contas.id", "salas.dono_id")
     .selectAll("salas")
@@ -76,27 +96,22 @@ export async function salaPorId(db: Kysely<Banco>, id: number, agora: number): P
   if (!linha) throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
   const { dono_visitante, dono_visto_em, ...sala } = linha;
   if (sala.temporaria && dono_visitante && dono_visto_em < agora - VIDA_TEMPORARIA_S) {
-    await limparTemporarias(db, agora);
+    await limparTemporarias(ctx.db, ctx.midia, agora);
     throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
   }
   return sala;
 }
 
 /** The room when the caller owns it or belongs to it; others learn nothing about it. */
-export async function salaVisivel(
-  db: Kysely<Banco>,
-  id: number,
-  conta: Conta,
-  agora: number,
-): Promise<{ sala: Sala; papel: Papel }> {
-  const sala = await salaPorId(db, id, agora);
-  const papel = await papelNaSala(db, sala, conta.id);
+export async function salaVisivel(ctx: Contexto, id: number, conta: Conta): Promise<{ sala: Sala; papel: Papel }> {
+  const sala = await salaPorId(ctx, id);
+  const papel = await papelNaSala(ctx.db, sala, conta.id);
   if (papel === "fora" && !sala.publica) throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
   return { sala, papel };
 }
 
-export async function salaDoDono(db: Kysely<Banco>, id: number, conta: Conta, agora: number): Promise<Sala> {
-  const { sala, papel } = await salaVisivel(db, id, conta, agora);
+export async function salaDoDono(ctx: Contexto, id: number, conta: Conta): Promise<Sala> {
+  const { sala, papel } = await salaVisivel(ctx, id, conta);
   if (papel !== "dono") throw new ErroServico(403, TEXTOS.soDono);
   return sala;
 }

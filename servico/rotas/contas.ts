@@ -6,6 +6,7 @@ import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.
 import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
 import { ErroServico } from "../erros.js";
+import { apagarTemporariasDe } from "../salas.js";
 import { conferirSenha } from "../senhas.js";
 import { contaDaSessao, criarSessao, encerrarSessao } from "../sessoes.js";
 import { validar } from "../validacao.js";
@@ -73,9 +74,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     const lido = lerToken(req);
     if (lido) {
       const conta = await contaDaSessao(db, lido.token, ctx.agora());
-      if (conta?.visitante) {
-        await db.deleteFrom("salas").where("dono_id", "=", conta.id).where("temporaria", "=", 1).execute();
-      }
+      if (conta?.visitante) await apagarTemporariasDe(db, ctx.midia, conta.id);
       await encerrarSessao(db, lido.token);
     }
     if (pedidoWeb(req)) limparCookies(req, reply);

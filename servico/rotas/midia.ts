@@ -23,7 +23,7 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
   app.post("/salas/:id/token", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
-    const { sala, papel } = await salaVisivel(db, id, conta, ctx.agora());
+    const { sala, papel } = await salaVisivel(ctx, id, conta);
     if (papel === "fora") throw new ErroServico(403, "Entre na sala antes de conectar.");
     const agora = ctx.agora();
     const cam = await db

@@ -291,19 +291,24 @@ describe.each(bancosDeTeste())("salas (%s)", (tipo) => {
       const membro = await amb.conta();
       await amb.pedir("POST", "/salas/entrar", { sessao: membro.sessao, corpo: { codigo: sala.codigo } });
       amb.avancar(24 * 3600 + 1);
+      amb.midia.chamadas.length = 0;
       const r = await amb.pedir(metodo, caminho(sala.id, membro.id), { sessao: membro.sessao });
       expect(r.status).toBe(404);
       expect(r.corpo.erro).toEqual(expect.any(String));
       const resta = await amb.db.selectFrom("salas").select("id").where("id", "=", sala.id).executeTakeFirst();
       expect(resta).toBeUndefined();
+      expect(amb.midia.chamadas).toContainEqual({ acao: "apagar", sala: `sala-${sala.id}` });
     });
 
     it("sair da conta de visitante apaga as salas temporárias", async () => {
       const v = await amb.conta({ visitante: 1 });
       const sala = await criarSala(v.sessao);
+      amb.midia.chamadas.length = 0;
       await amb.pedir("POST", "/sair", { sessao: v.sessao });
       const resta = await amb.db.selectFrom("salas").select("id").where("id", "=", sala.id).executeTakeFirst();
       expect(resta).toBeUndefined();
+      // Whoever is still connected to it is disconnected, as when a room is deleted.
+      expect(amb.midia.chamadas).toEqual([{ acao: "apagar", sala: `sala-${sala.id}` }]);
     });
 
     it("visitante tem limite de salas", async () => {

@@ -34,7 +34,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
 
   app.get("/salas", async (req) => {
     const conta = await ctx.conta(req);
-    await limparTemporarias(db, ctx.agora());
+    await limparTemporarias(db, ctx.midia, ctx.agora());
     const proprias = await db.selectFrom("salas").selectAll().where("dono_id", "=", conta.id).execute();
     const dosOutros = await db
       .selectFrom("membros")
@@ -137,7 +137,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
       const normal = normalizarCodigo(codigo);
       if (!normal) throw new ErroServico(400, "Código incompleto: são 6 letras ou números, como ABC-123.");
       const agora = ctx.agora();
-      await limparTemporarias(db, agora);
+      await limparTemporarias(db, ctx.midia, agora);
       const sala = await db.selectFrom("salas").selectAll().where("codigo", "=", normal).executeTakeFirst();
       if (!sala) throw new ErroServico(404, "Nenhuma sala com esse código. Confira e tente de novo.");
       if (sala.dono_id !== conta.id) {
@@ -154,7 +154,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
   app.post("/salas/:id/entrar", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
-    const { sala, papel } = await salaVisivel(db, id, conta, ctx.agora());
+    const { sala, papel } = await salaVisivel(ctx, id, conta);
     if (papel === "fora") {
       await db
         .insertInto("membros")
@@ -168,7 +168,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
   app.delete("/salas/:id", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
-    const { sala, papel } = await salaVisivel(db, id, conta, ctx.agora());
+    const { sala, papel } = await salaVisivel(ctx, id, conta);
     // Staff may take down public rooms; private rooms only their owner.
     const pode = papel === "dono" || (conta.admin === 1 && sala.publica === 1);
     if (!pode) throw new ErroServico(403, TEXTOS.soDono);
@@ -180,7 +180,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
   app.delete("/salas/:id/membros/:contaId", async (req) => {
     const conta = await ctx.conta(req);
     const { id, contaId } = validar(paramMembro, req.params);
-    const { sala, papel } = await salaVisivel(db, id, conta, ctx.agora());
+    const { sala, papel } = await salaVisivel(ctx, id, conta);
     if (contaId === conta.id) {
       if (papel === "dono") throw new ErroServico(409, "Você é o dono: apague a sala em vez de sair.");
       if (papel === "fora") throw new ErroServico(404, "Você não está nessa sala.");
@@ -202,7 +202,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
   app.post("/salas/:id/codigo", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
-    const sala = await salaDoDono(db, id, conta, ctx.agora());
+    const sala = await salaDoDono(ctx, id, conta);
     const codigo = await comCodigoNovo(async (novo) => {
       await db.updateTable("salas").set({ codigo: novo }).where("id", "=", sala.id).execute();
       return novo;
@@ -214,7 +214,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
     const { publica } = validar(esquemaPublica, req.body);
-    const sala = await salaDoDono(db, id, conta, ctx.agora());
+    const sala = await salaDoDono(ctx, id, conta);
     if (publica && sala.temporaria) throw new ErroServico(403, "Sala temporária é sempre privada.");
     await db
       .updateTable("salas")
@@ -228,13 +228,13 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
     const { so_dono } = validar(esquemaConvite, req.body);
-    const sala = await salaDoDono(db, id, conta, ctx.agora());
+    const sala = await salaDoDono(ctx, id, conta);
     await db
       .updateTable("salas")
       .set({ convite_livre: so_dono ? 0 : 1 })
       .where("id", "=", sala.id)
       .execute();
-    const atual = await salaPorId(db, sala.id, ctx.agora());
+    const atual = await salaPorId(ctx, sala.id);
     void ctx.midia.atualizarMetadados(nomeSalaMidia(sala.id), metadadosSala(atual));
     return { convite_livre: !so_dono };
   });
