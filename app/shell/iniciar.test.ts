@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CANAIS_EVENTOS, CANAIS_OPERACOES, CANAL_FLAGS } from "../bridge/operacoes";
+import { CONSTRUCAO } from "./configuracao";
 import { iniciarShell, type OpcoesShell, type Shell } from "./iniciar";
 import { opcoesJanelinha, posicaoJanelinha, registrarJanelinha } from "./janelinhas";
 import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/memoria";
@@ -118,6 +119,15 @@ describe("start-up", () => {
   ])("with %j the fake camera switch is appended: %s", (env, falsa) => {
     const { plataforma } = iniciar({}, env);
     expect(plataforma.switches.includes("use-fake-device-for-media-stream")).toBe(falsa);
+  });
+
+  it.each([
+    [{}, "Sem conexão com o norvos.app."],
+    [{ NORVO_API: "http://127.0.0.1:1/v1" }, "Sem conexão com o 127.0.0.1."],
+  ])("with %j a request without answer says %s", async (env, texto) => {
+    const construcao = { ...CONSTRUCAO, origemServico: "http://127.0.0.1:1", dominioServico: "norvos.app" };
+    const { shell } = iniciar({}, env, { construcao });
+    expect(await shell?.pedir("GET", "/eu")).toEqual({ ok: false, status: 0, dados: { erro: texto } });
   });
 
   it("honours the unpackaged variables in unpackaged builds", () => {

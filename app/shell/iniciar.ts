@@ -99,7 +99,9 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   const flags = flagsDesktop(o.env, p.sistema, p.versaoSistema);
   const base = baseServico(construcao.origemServico, p.empacotado ? {} : o.env);
   const sessao = new ArmazemSessao(pasta, p.encriptacao, p.sistema);
-  const pedir = criarProxy({ base, versao: p.versaoApp(), sessao, erro });
+  // The build names its service's domain; a developer's NORVO_API is named by its own host.
+  const dominio = base === baseServico(construcao.origemServico, {}) ? construcao.dominioServico : undefined;
+  const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro });
 
   p.aoEvento("before-quit", () => {
     contexto.estado.saindo = true;

@@ -43,6 +43,8 @@ export function conferirConta(caminho: string, corpo: unknown, contaId: number |
 
 export interface OpcoesProxy {
   base: string;
+  /** Named in the no-connection message; the base's host when not given. */
+  dominio?: string;
   versao: string;
   sessao: ArmazemSessao;
   /** Failure lines (standard error); never given the token. */
@@ -57,13 +59,15 @@ function invalido(): Resultado {
 }
 
 export function criarProxy(o: OpcoesProxy): Pedir {
-  const host = (() => {
-    try {
-      return new URL(o.base).hostname;
-    } catch {
-      return o.base;
-    }
-  })();
+  const host =
+    o.dominio ??
+    (() => {
+      try {
+        return new URL(o.base).hostname;
+      } catch {
+        return o.base;
+      }
+    })();
   const limite = o.tempoLimiteMs ?? TEMPO_LIMITE_MS;
   const erro = o.erro ?? ((l: string) => console.error(l));
 
