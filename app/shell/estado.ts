@@ -9,6 +9,8 @@ export interface EstadoShell {
   janelaPrincipal: Janela | null;
   janelinhas: Map<string, Janela>;
   codigoPendente: string | null;
+  /** The page has asked for the pending code once, so it is listening for links. */
+  paginaOuveLinks: boolean;
   bandeja: Bandeja | null;
   saindo: boolean;
   transmissao: { tela: boolean; camera: boolean };
@@ -23,6 +25,7 @@ export function criarEstado(pastaUsuario: string, wayland: boolean): EstadoShell
     janelaPrincipal: null,
     janelinhas: new Map(),
     codigoPendente: null,
+    paginaOuveLinks: false,
     bandeja: null,
     saindo: false,
     transmissao: { tela: false, camera: false },

@@ -352,6 +352,7 @@ describe("room links", () => {
 
   it("a second instance's link reaches the page at once and shows the window", async () => {
     const { plataforma, principal, remetente } = await pronto();
+    expect(await plataforma.chamar(CANAIS_OPERACOES.linkPendente, remetente)).toBeNull();
     principal.minimizar();
     plataforma.segundaInstancia(["/opt/norvos", "--x", "NORVOS://SALA/ABC-123/"]);
     expect(principal.pagina.enviados).toEqual([{ canal: CANAIS_EVENTOS.aoReceberLink, args: ["ABC-123"] }]);
@@ -360,8 +361,18 @@ describe("room links", () => {
     expect(await plataforma.chamar(CANAIS_OPERACOES.linkPendente, remetente)).toBeNull();
   });
 
+  it("a link while the page is still loading waits until the page asks for it", async () => {
+    const { plataforma, principal, remetente } = await pronto();
+    plataforma.segundaInstancia(["y", "norvos://sala/abc123"]);
+    expect(principal.pagina.enviados).toEqual([]);
+    expect(await plataforma.chamar(CANAIS_OPERACOES.linkPendente, remetente)).toBe("ABC-123");
+    plataforma.segundaInstancia(["y", "norvos://sala/def456"]);
+    expect(principal.pagina.enviados).toEqual([{ canal: CANAIS_EVENTOS.aoReceberLink, args: ["DEF-456"] }]);
+  });
+
   it("a link after the main window is gone waits as pending and shows nothing", async () => {
-    const { plataforma, principal, shell } = await pronto();
+    const { plataforma, principal, shell, remetente } = await pronto();
+    await plataforma.chamar(CANAIS_OPERACOES.linkPendente, remetente);
     plataforma.emitir("before-quit");
     principal.fechar();
     expect(() => plataforma.segundaInstancia(["y", "#/sala/abc-123"])).not.toThrow();

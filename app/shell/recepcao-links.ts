@@ -8,7 +8,8 @@ import { codigoDaLinhaDeComando } from "./links";
 export function receberLinhaDeComando(c: ContextoShell, argv: readonly string[]): void {
   const codigo = codigoDaLinhaDeComando(argv);
   if (!codigo) return;
-  const j = principalViva(c.estado);
+  // While the page is still loading nobody listens yet: the code waits until the page asks for it.
+  const j = c.estado.paginaOuveLinks ? principalViva(c.estado) : null;
   if (j) {
     try {
       j.pagina.enviar(CANAIS_EVENTOS.aoReceberLink, codigo);
@@ -24,5 +25,6 @@ export function receberLinhaDeComando(c: ContextoShell, argv: readonly string[])
 export function tomarLinkPendente(c: ContextoShell): string | null {
   const codigo = c.estado.codigoPendente;
   c.estado.codigoPendente = null;
+  c.estado.paginaOuveLinks = true;
   return codigo;
 }
