@@ -106,6 +106,28 @@ describe("start-up", () => {
   });
 });
 
+describe("signed out after the account loaded", () => {
+  it("drops the account, so the points tick stops and sign-in is shown once", async () => {
+    let sessao = true;
+    const p = instalarPonteFalsa({ pontoMs: 60000, temSessao: async () => sessao });
+    p.atender((m, c) => (m === "GET" && c === "/eu" ? { status: 200, dados: { id: 1 } } : { status: 200 }));
+    await iniciarPagina();
+    expect(montagens).toEqual(["salas"]);
+    p.atender(() => {
+      sessao = false;
+      return { status: 401, dados: {} };
+    });
+    const pontos = () => p.chamadas.filter((c) => c.caminho === "/pontos").length;
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(pontos()).toBe(2);
+    expect(contaAtual()).toBeNull();
+    await vi.advanceTimersByTimeAsync(3 * 60000);
+    expect(pontos()).toBe(2);
+    expect(montagens).toEqual(["salas", "login"]);
+    expect(estadoTela()).toBe("login");
+  });
+});
+
 describe("app reward", () => {
   it("shows the toast once and drops the field", () => {
     const conta = { id: 1, ganhou_pro_app: 3 };

@@ -41,7 +41,12 @@ async function pedir<T>(f: () => Promise<T>, padrao: T): Promise<T> {
 /** Registers the hooks, listeners and timers, then runs the start-up sequence. */
 export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
   const ponte = norvo();
-  definirGancho("saiu", () => nav.login());
+  // The session is gone, so the loaded account is stale: dropping it stops the points tick
+  // and the account listeners from acting for it.
+  definirGancho("saiu", () => {
+    definirConta(null);
+    nav.login();
+  });
   definirGancho("vincular", exigirVinculo);
   definirGancho("banido", banir);
   aoMudarConta(avisarPremioApp);
