@@ -149,6 +149,36 @@ describe("stage: layouts and reception", () => {
     expect(t.pub("1", "screen_share_audio").assinada).toBe(true);
   });
 
+  it.each([
+    ["mutes", (m: Awaited<ReturnType<typeof membro>>) => m.local.mutar("screen_share", true)],
+    ["unpublishes", (m: Awaited<ReturnType<typeof membro>>) => m.local.despublicar("screen_share")],
+  ])("a strip screen whose owner %s it: the camera becomes a live of its own and is received", async (_, acao) => {
+    const t = await salaCom([
+      ["1", "Ana", ["screen_share", "camera"]],
+      ["2", "Bia", ["screen_share"]],
+    ]);
+    clicar(t.$('.cartao-live[data-chave="2|screen_share"]'));
+    expect(t.camada("1", "camera")).toBe("-");
+    await acao(t.outros[0]!);
+    await esvaziar();
+    expect(t.camada("1", "camera")).toBe("low");
+    expect(t.$('.cartao-live[data-chave="1|camera"] video')).not.toBeNull();
+  });
+
+  it("a screen unmuted again takes its camera back over it, off the strip", async () => {
+    const t = await salaCom([
+      ["1", "Ana", ["screen_share", "camera"]],
+      ["2", "Bia", ["screen_share"]],
+    ]);
+    clicar(t.$('.cartao-live[data-chave="2|screen_share"]'));
+    await t.outros[0]!.local.mutar("screen_share", true);
+    await esvaziar();
+    expect(t.camada("1", "camera")).toBe("low");
+    await t.outros[0]!.local.mutar("screen_share", false);
+    await esvaziar();
+    expect(t.camada("1", "camera")).toBe("-");
+  });
+
   it("on the free plan the grid tab opens the plans with PRO instead", async () => {
     const pagar = vi.fn();
     const t = await salaCom([["1", "Ana", ["screen_share"]]], {

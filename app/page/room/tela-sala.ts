@@ -483,15 +483,14 @@ export class TelaSala {
       }
       this.redesenhar();
     });
-    for (const ev of [
-      "trilhaDespublicada",
-      "trilhaMutada",
-      "trilhaDesmutada",
-      "participanteEntrou",
-      "nomeMudou",
-      "metadadosMudaram",
-    ] as const)
-      on(ev, redesenhar);
+    // a screen going or coming back decides whether its camera is a live of its own
+    for (const ev of ["trilhaDespublicada", "trilhaMutada", "trilhaDesmutada"] as const)
+      on(ev, () => {
+        this.assinaturas();
+        this.audio();
+        this.redesenhar();
+      });
+    for (const ev of ["participanteEntrou", "nomeMudou", "metadadosMudaram"] as const) on(ev, redesenhar);
     on("atributosMudaram", (p) => {
       if (p !== m.local) this.redesenhar();
     });
