@@ -240,15 +240,33 @@ describe.each(bancosDeTeste())("salas (%s)", (tipo) => {
       for (const c of codigos) expect(c).toMatch(/^[A-Z0-9]{3}-[A-Z0-9]{3}$/);
     });
 
-    it("adivinhar códigos tem limite", async () => {
+    it.each([
+      ["pelo app", (sessao: string) => ({ sessao })],
+      [
+        "pelo navegador, com a sessão no cookie",
+        (sessao: string) => ({ cabecalhos: { "X-Norvos-Web": "1", Cookie: `norvos_sessao=${sessao}` } }),
+      ],
+    ])("adivinhar códigos tem limite por sessão (%s)", async (_n, comSessao) => {
       const proprio = await iniciarAmbiente(tipo, { NORVOS_LIMITE_CODIGOS: "3" });
       try {
         const { sessao } = await proprio.conta();
         const st: number[] = [];
         for (let i = 0; i < 4; i++) {
-          st.push((await proprio.pedir("POST", "/salas/entrar", { sessao, corpo: { codigo: `AAA-00${i}` } })).status);
+          const r = await proprio.pedir("POST", "/salas/entrar", {
+            ...comSessao(sessao),
+            corpo: { codigo: `AAA-00${i}` },
+          });
+          st.push(r.status);
+          if (r.status === 429) expect(r.corpo.erro).toEqual(expect.any(String));
         }
         expect(st).toEqual([404, 404, 404, 429]);
+        // Someone else on the same address still has a whole count.
+        const outra = await proprio.conta();
+        const r = await proprio.pedir("POST", "/salas/entrar", {
+          ...comSessao(outra.sessao),
+          corpo: { codigo: "AAA-009" },
+        });
+        expect(r.status).toBe(404);
       } finally {
         await proprio.fechar();
       }

@@ -1,6 +1,7 @@
 // Rooms: the own list, public rooms, creating, joining, leaving, removing and the owner's switches.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { lerToken } from "../autenticacao.js";
 import { normalizarCodigo } from "../codigos.js";
 import type { Contexto } from "../contexto.js";
 import { ErroServico, TEXTOS } from "../erros.js";
@@ -124,9 +125,10 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
         rateLimit: {
           max: ctx.cfg.limites.codigos,
           timeWindow: 10 * 60_000,
+          // Per session, also the browser edition's cookie one: people behind one address keep their own count.
           keyGenerator: (req) => {
-            const t = req.headers["x-lurvo-sessao"];
-            return typeof t === "string" && t ? `codigo:${hashToken(t)}` : `codigo:${req.ip}`;
+            const lido = lerToken(req);
+            return lido ? `codigo:${hashToken(lido.token)}` : `codigo:${req.ip}`;
           },
         },
       },
