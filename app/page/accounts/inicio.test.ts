@@ -172,15 +172,19 @@ describe("home: create", () => {
     expect(copiado).toEqual([]);
   });
 
-  it("shows a clipboard failure in the error line", async () => {
+  it.each([
+    [
+      "Copiar código",
+      { writeText: () => Promise.reject(new DOMException("Document is not focused.", "NotAllowedError")) },
+    ],
+    ["Copiar link", undefined],
+  ])("shows a clipboard failure of %s in Portuguese in the error line", async (rotulo, clipboard) => {
     montar({ id: 1 }, { "POST /salas": { status: 200, dados: sala() } });
-    vi.stubGlobal("navigator", {
-      ...navigator,
-      clipboard: { writeText: async () => Promise.reject(new Error("Sem permissão.")) },
-    });
+    vi.stubGlobal("navigator", { ...navigator, clipboard });
     await criar("x");
-    botao("Copiar código").click();
-    await vi.waitFor(() => expect(erro().textContent).toBe("Sem permissão."));
+    botao(rotulo).click();
+    await vi.waitFor(() => expect(erro().textContent).toBe("Não deu pra copiar. Selecione e copie à mão."));
+    expect(erro().hidden).toBe(false);
   });
 
   it("shows the service's refusal", async () => {

@@ -3,6 +3,7 @@
 import { norvo } from "../../bridge/norvo";
 import { confirmarComSegundoClique } from "../foundation/confirmar";
 import { type Conta, contaAtual } from "../foundation/conta";
+import { copiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { linkSala, normalizarCodigo, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
@@ -63,11 +64,6 @@ function grossoPrimeiroPonteiro(): boolean {
   } catch {
     return false;
   }
-}
-
-/** Puts a text on the clipboard; the failure's message goes to the caller. */
-export async function copiar(texto: string): Promise<void> {
-  await navigator.clipboard.writeText(texto);
 }
 
 /** Focuses the "Salas públicas" heading after a smooth scroll to it. */

@@ -82,6 +82,17 @@ describe("room context menu", () => {
     expect(toasts()).toEqual(["Link copiado. Quem clicar entra na sala, pelo app ou pelo navegador."]);
   });
 
+  it("a refused clipboard toasts the fixed Portuguese text once and keeps the menu", async () => {
+    vi.stubGlobal("navigator", {
+      ...navigator,
+      clipboard: { writeText: () => Promise.reject(new DOMException("Write permission denied.", "NotAllowedError")) },
+    });
+    abrirMenuSala(sala(1), 10, 10, () => {});
+    itens()[0]!.click();
+    await vi.waitFor(() => expect(toasts()).toEqual(["Não deu pra copiar. Selecione e copie à mão."]));
+    expect(menu()).not.toBeNull();
+  });
+
   it("copies nothing for a room without a code and says why", async () => {
     abrirMenuSala(sala(1, { dono: false, codigo: null, convite_livre: false }), 10, 10, () => {});
     itens()[0]!.click();

@@ -2,13 +2,13 @@
 
 import { confirmarComSegundoClique } from "../foundation/confirmar";
 import { contaAtual } from "../foundation/conta";
+import { copiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { estadoTela, nav, salaAtualId } from "../foundation/navegacao";
 import { linkSala, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
 import { mensagemDe, servico } from "../foundation/servico";
 import { toast } from "../foundation/toast";
-import { copiar } from "./inicio";
 
 /** Where a menu of that size opens at (x, y): pulled inside the viewport with an 8 px margin. */
 export function posicaoMenu(
