@@ -144,20 +144,18 @@ export function construirMenuSala(tela: TelaSala): HTMLElement {
       ),
       elemento("hr", { class: "separador-menu" }),
       perigo("Apagar sala", () =>
-        tela.acao(async () => {
-          await tela.servico("DELETE", base);
-          tela.sair("Sala apagada.");
-        }),
+        tela.acao(() => tela.sairPedindo(() => tela.servico("DELETE", base), "Sala apagada.")),
       ),
     );
   } else {
     menu.append(
       ...[tela.g.alternadorTema(tela.api)].filter((e): e is HTMLElement => !!e),
       perigo("Deixar a sala", () =>
-        tela.acao(async () => {
-          await tela.servico("DELETE", `${base}/membros/${encodeURIComponent(tela.identidadePropria())}`);
-          tela.sair();
-        }),
+        tela.acao(() =>
+          tela.sairPedindo(() =>
+            tela.servico("DELETE", `${base}/membros/${encodeURIComponent(tela.identidadePropria())}`),
+          ),
+        ),
       ),
     );
   }
@@ -174,7 +172,7 @@ export function construirMenuSala(tela: TelaSala): HTMLElement {
           onclick: () => alternar(true),
         },
         icone("ajustes"),
-        "Configurar sala",
+        elemento("span", { class: "rotulo-compacto" }, "Configurar sala"),
       ),
     );
   return elemento("div", { class: "titulo-sala-grupo" }, ...partes, menu);
@@ -196,7 +194,7 @@ export function construirConvite(tela: TelaSala): HTMLElement[] {
     "button",
     { type: "button", class: "botao-convite", title: "Convidar amigos: código e link da sala", ariaHaspopup: "true" },
     icone("pessoas"),
-    "Convidar amigos",
+    elemento("span", { class: "rotulo-compacto" }, "Convidar amigos"),
   );
   const menu = elemento(
     "div",

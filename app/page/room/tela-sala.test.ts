@@ -265,6 +265,61 @@ describe("room menus", () => {
   });
 
   it.each([
+    ["Apagar sala", true, "/salas/5", (srv: ServidorMemoria) => srv.apagar(SALA_MIDIA), ["Sala apagada."]],
+    ["Deixar a sala", false, "/salas/5/membros/10", (srv: ServidorMemoria) => srv.remover(SALA_MIDIA, "10"), []],
+  ])(
+    "%s: a media disconnect before the answer shows only the asked-for notice",
+    async (rotulo, dono, caminho, midia, args) => {
+      let srv: ServidorMemoria | null = null;
+      const t = montar({
+        registro: { dono },
+        atender: (p) => {
+          if (p.metodo === "DELETE" && p.caminho === caminho) midia(srv!);
+          return undefined;
+        },
+      });
+      srv = t.srv;
+      await esvaziar();
+      const b = botaoComTexto(t.raiz, rotulo);
+      clicar(b);
+      clicar(b);
+      await esvaziar();
+      expect(t.nav.salas.mock.calls).toEqual([args]);
+    },
+  );
+
+  it("a refused leave after the media server already dropped the person still leaves, with that notice", async () => {
+    let srv: ServidorMemoria | null = null;
+    const t = montar({
+      atender: (p) => {
+        if (p.metodo !== "DELETE") return undefined;
+        srv!.remover(SALA_MIDIA, "10");
+        return new Error("Não deu pra sair.");
+      },
+    });
+    srv = t.srv;
+    await esvaziar();
+    const b = botaoComTexto(t.raiz, "Deixar a sala");
+    clicar(b);
+    clicar(b);
+    await esvaziar();
+    expect(t.nav.salas.mock.calls).toEqual([[AVISOS_SAIDA.removido]]);
+  });
+
+  it("a refused leave keeps the room and its disconnect notices working", async () => {
+    const t = montar({ atender: (p) => (p.metodo === "DELETE" ? new Error("Não deu pra sair.") : undefined) });
+    await esvaziar();
+    const b = botaoComTexto(t.raiz, "Deixar a sala");
+    clicar(b);
+    clicar(b);
+    await esvaziar();
+    expect(t.status()).toBe("Não deu pra sair.");
+    expect(t.nav.salas).not.toHaveBeenCalled();
+    t.srv.remover(SALA_MIDIA, "10");
+    expect(t.nav.salas).toHaveBeenCalledWith(AVISOS_SAIDA.removido);
+  });
+
+  it.each([
     [
       "Sala pública",
       { publica: true },

@@ -92,6 +92,9 @@ export class TelaSala {
   fundo = false;
   redesenhoDevido = false;
   private desbloqueioPendente = false;
+  /** Set while a leave the person asked for is on its way; a disconnect meanwhile is its echo. */
+  private saidaPedida = false;
+  private desconexaoRetida: keyof typeof AVISOS_SAIDA | null = null;
   private assistindoInformado: boolean | null = null;
   private readonly limpezas: (() => void)[] = [];
   private timers: ReturnType<typeof setInterval>[] = [];
@@ -195,6 +198,22 @@ export class TelaSala {
     if (aviso) this.nav.salas(aviso);
     else this.nav.salas();
     this.limpar();
+  }
+
+  /** Leaves through a service request; the media server's disconnect that it causes shows no notice of its own. */
+  async sairPedindo(pedido: () => Promise<unknown>, aviso?: string): Promise<void> {
+    this.saidaPedida = true;
+    try {
+      await pedido();
+    } catch (e) {
+      this.saidaPedida = false;
+      const retida = this.desconexaoRetida;
+      this.desconexaoRetida = null;
+      // the request failed but the connection is gone all the same
+      if (retida) this.sair(AVISOS_SAIDA[retida]);
+      throw e;
+    }
+    this.sair(aviso);
   }
 
   identidadePropria(): string {
@@ -513,6 +532,10 @@ export class TelaSala {
     });
     on("desconectado", (motivo) => {
       if (this.conectando || this.celular || this.saiu) return;
+      if (this.saidaPedida) {
+        this.desconexaoRetida = motivo;
+        return;
+      }
       this.sair(AVISOS_SAIDA[motivo]);
     });
   }
