@@ -58,3 +58,29 @@ describe("sign-in screen at small windows", () => {
     await contexto.close();
   });
 });
+
+describe("room screen at the window's smallest size", () => {
+  it("header and bottom bar fit, the room name keeps its room and no label is lost to readers", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`, {
+      viewport: { width: 900, height: 600 },
+    });
+    await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+    await pagina.getByRole("tab", { name: "Criar sala" }).click();
+    await pagina.getByLabel("Nome da sala").fill("Jogatina de sexta com a galera toda");
+    await pagina.getByRole("button", { name: "Criar sala", exact: true }).click();
+    await pagina.getByRole("button", { name: "Entrar na sala" }).click();
+    await pagina.locator(".sair-sala").waitFor();
+    const caixas = await pagina.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>(".cabecalho-sala button, .barra-sala button")]
+        .filter((b) => b.offsetParent !== null)
+        .map((b) => ({ classe: b.className, direita: b.getBoundingClientRect().right })),
+    );
+    expect(caixas.filter((c) => c.direita > 900)).toEqual([]);
+    const nome = await pagina.locator(".titulo-sala-nome").boundingBox();
+    expect(nome?.width).toBeGreaterThan(200);
+    for (const nomeAcessivel of ["Configurar sala", "Convidar amigos", "Ligar câmera", "Em foco", "Todas juntas"])
+      await expect.poll(() => pagina.getByRole("button", { name: nomeAcessivel }).count()).toBeGreaterThan(0);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});

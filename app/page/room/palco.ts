@@ -68,13 +68,14 @@ export class Palco {
   constructor(private readonly tela: TelaSala) {
     this.abaFoco = elemento(
       "button",
-      { type: "button", class: "aba-layout", onclick: () => tela.pedirLayout("foco") },
+      { type: "button", class: "aba-layout", title: "Em foco", onclick: () => tela.pedirLayout("foco") },
       icone("destaque"),
-      "Em foco",
+      elemento("span", { class: "rotulo-compacto" }, "Em foco"),
     );
     this.abaGrade = elemento("button", {
       type: "button",
       class: "aba-layout",
+      title: "Todas juntas",
       onclick: () => tela.pedirLayout("grade"),
     });
     const cheia = elemento(
@@ -326,7 +327,7 @@ export class Palco {
     this.abaGrade.setAttribute("aria-pressed", String(t.layout === "grade"));
     this.abaGrade.replaceChildren(
       icone(gratis ? "cadeado" : "grade"),
-      "Todas juntas",
+      elemento("span", { class: "rotulo-compacto" }, "Todas juntas"),
       gratis ? elemento("span", { class: "etiqueta-plano" }, "PRO") : "",
     );
   }
@@ -354,7 +355,7 @@ export class Palco {
             "button",
             { type: "button", class: "botao-barra", ariaPressed: String(camera), onclick: () => t.alternarCamera() },
             icone(camera ? "cameraOff" : "camera"),
-            camera ? "Desligar câmera" : "Ligar câmera",
+            elemento("span", { class: "rotulo-compacto" }, camera ? "Desligar câmera" : "Ligar câmera"),
           ),
     ]);
   }
