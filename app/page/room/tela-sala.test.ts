@@ -216,6 +216,45 @@ describe("room session: events and notices", () => {
     expect(t.status()).toBe("");
   });
 
+  it.each([
+    ["a touch press", () => new PointerEvent("pointerdown", { pointerType: "touch", bubbles: true })],
+    ["a key press", () => new KeyboardEvent("keydown", { key: "Escape", bubbles: true })],
+    ["a touch lift", () => new Event("touchend", { bubbles: true })],
+  ])("sound refused after %s: the request stays armed and the next press starts audio", async (_, evento) => {
+    const srv = new ServidorMemoria();
+    srv.somBloqueado = true;
+    const t = montar({ srv });
+    await esvaziar();
+    const iniciar = vi.spyOn(t.cliente(), "iniciarSom").mockRejectedValueOnce(new Error("sem ativação"));
+    document.body.dispatchEvent(evento());
+    await esvaziar();
+    expect(t.cliente().podeTocarSom).toBe(false);
+    expect(t.status()).toBe(MSG_SOM_BLOQUEADO);
+    document.body.dispatchEvent(new Event("pointerup", { bubbles: true }));
+    await esvaziar();
+    expect(iniciar).toHaveBeenCalledTimes(2);
+    expect(t.cliente().podeTocarSom).toBe(true);
+    expect(t.status()).toBe("");
+    document.body.dispatchEvent(new Event("pointerdown", { bubbles: true }));
+    await esvaziar();
+    expect(iniciar).toHaveBeenCalledTimes(2);
+  });
+
+  it("the unlock runs before a page handler that swallows the press, and keeps a status that replaced its request", async () => {
+    const parar = (ev: Event) => ev.stopImmediatePropagation();
+    document.addEventListener("keydown", parar, true);
+    const srv = new ServidorMemoria();
+    srv.somBloqueado = true;
+    const t = montar({ srv });
+    await esvaziar();
+    t.cliente().emitir("reconectando");
+    document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "a", bubbles: true }));
+    await esvaziar();
+    document.removeEventListener("keydown", parar, true);
+    expect(t.cliente().podeTocarSom).toBe(true);
+    expect(t.status()).toBe("Caiu a conexão. Reconectando... (as lives ficam paradas até voltar)");
+  });
+
   it("leaving runs the cleanup: media disconnected, sound container emptied, shell told", async () => {
     const t = montar();
     await esvaziar();

@@ -584,24 +584,29 @@ export class TelaSala {
     if (this.desbloqueioPendente || this.saiu) return;
     this.desbloqueioPendente = true;
     this.status.mostrar(MSG_SOM_BLOQUEADO);
+    // a touch press or Escape may carry no user activation, so the request stays armed until audio starts
+    const eventos = ["pointerdown", "pointerup", "touchend", "keydown"] as const;
+    let tentando = false;
+    const desarmar = () => {
+      for (const ev of eventos) window.removeEventListener(ev, desbloquear, true);
+    };
     const desbloquear = () => {
-      document.removeEventListener("pointerdown", desbloquear, true);
-      document.removeEventListener("keydown", desbloquear, true);
-      this.desbloqueioPendente = false;
       const m = this.midia;
-      if (!m || this.saiu) return;
+      if (tentando || !m || this.saiu) return;
+      tentando = true;
       m.iniciarSom()
         .then(() => {
+          desarmar();
+          this.desbloqueioPendente = false;
           if (!this.saiu && this.status.texto() === MSG_SOM_BLOQUEADO) this.status.limpar();
         })
-        .catch(() => {});
+        .catch(() => {})
+        .finally(() => {
+          tentando = false;
+        });
     };
-    document.addEventListener("pointerdown", desbloquear, true);
-    document.addEventListener("keydown", desbloquear, true);
-    this.limpezas.push(() => {
-      document.removeEventListener("pointerdown", desbloquear, true);
-      document.removeEventListener("keydown", desbloquear, true);
-    });
+    for (const ev of eventos) window.addEventListener(ev, desbloquear, true);
+    this.limpezas.push(desarmar);
   }
 
   vigiarVisibilidade(): void {
