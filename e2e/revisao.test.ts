@@ -84,3 +84,18 @@ describe("room screen at the window's smallest size", () => {
     await contexto.close();
   });
 });
+
+describe("screen changes", () => {
+  it("a screen opened after a scrolled one starts at its top", async () => {
+    const { pagina, contexto } = await abrirPagina(navegador, `${servico.origem}/`, {
+      viewport: { width: 700, height: 500 },
+    });
+    await pagina.locator(".conta-antiga summary").click();
+    await pagina.getByRole("button", { name: "Achar a minha conta" }).scrollIntoViewIfNeeded();
+    expect(await pagina.evaluate(() => scrollY)).toBeGreaterThan(0);
+    await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+    await pagina.locator(".saudacao").waitFor();
+    expect(await pagina.evaluate(() => scrollY)).toBe(0);
+    await contexto.close();
+  });
+});

@@ -91,6 +91,8 @@ function montar(nome: NomeTela, extra: Partial<ContextoTela> = {}): void {
   }
   const r = raiz();
   r.replaceChildren();
+  // A new screen starts at its top, not where the previous one was scrolled to.
+  window.scrollTo?.(0, 0);
   const contexto: ContextoTela = { raiz: r, nav, ...extra };
   const construtor = telaRegistrada(nome);
   try {
