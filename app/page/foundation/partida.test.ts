@@ -128,6 +128,96 @@ describe("signed out after the account loaded", () => {
   });
 });
 
+describe("update wiring", () => {
+  const desatualizado = { atual: "1.2.3", minima: "1.3.0" };
+  const velha = (m: string, c: string) =>
+    m === "GET" && c === "/eu" ? { status: 200, dados: { id: 1 }, desatualizado } : { status: 200, desatualizado };
+
+  it("without the update dialog an outdated answer shows one toast, however many arrive", async () => {
+    const p = instalarPonteFalsa({ pontoMs: 60000 });
+    p.atender(velha);
+    const toasts = () => [...document.querySelectorAll(".toast-conta")].map((t) => t.textContent);
+    await iniciarPagina();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toasts()).toEqual(["Tem uma versão nova do Norvos. Atualize pra continuar."]);
+    // The toast leaves after 8 s; a second one would still be up right after the next tick.
+    for (const _ of [1, 2]) {
+      await vi.advanceTimersByTimeAsync(60000);
+      expect(toasts()).toEqual([]);
+    }
+    expect(p.chamadas.filter((c) => c.caminho === "/pontos")).toHaveLength(3);
+  });
+
+  it("hands every outdated record to the update dialog, with no toast", async () => {
+    instalarPonteFalsa().atender(velha);
+    const dialogo = vi.fn();
+    await iniciarPagina({ aoDesatualizado: dialogo });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialogo).toHaveBeenCalledWith(desatualizado);
+    expect(dialogo).toHaveBeenCalledTimes(2);
+    expect(document.querySelector(".toast-conta")).toBeNull();
+  });
+
+  it("subscribes to update states before start-up and asks for the last one", async () => {
+    let avisar: ((e: unknown) => void) | null = null;
+    const ordem: string[] = [];
+    instalarPonteFalsa({
+      aoAtualizar: (cb: (e: unknown) => void) => {
+        ordem.push("aoAtualizar");
+        avisar = cb;
+        return () => {};
+      },
+      estadoAtualizacao: async () => {
+        ordem.push("estadoAtualizacao");
+        return { fase: "pronta", versao: "1.3.0" };
+      },
+      temSessao: async () => {
+        ordem.push("temSessao");
+        return false;
+      },
+    });
+    const estados: unknown[] = [];
+    await iniciarPagina({ aoEstadoAtualizacao: (e) => estados.push(e) });
+    expect(ordem).toEqual(["aoAtualizar", "estadoAtualizacao", "temSessao"]);
+    expect(estados).toEqual([{ fase: "pronta", versao: "1.3.0" }]);
+    avisar!({ fase: "baixando", versao: "1.4.0", pct: 5 });
+    expect(estados).toEqual([
+      { fase: "pronta", versao: "1.3.0" },
+      { fase: "baixando", versao: "1.4.0", pct: 5 },
+    ]);
+  });
+
+  it.each([
+    ["a null answer", async () => null],
+    ["a failed answer", async () => Promise.reject(new Error("x"))],
+  ])("ignores %s for the last update state", async (_caso, estadoAtualizacao) => {
+    instalarPonteFalsa({ estadoAtualizacao, temSessao: async () => false });
+    const estados: unknown[] = [];
+    await iniciarPagina({ aoEstadoAtualizacao: (e) => estados.push(e) });
+    expect(estados).toEqual([]);
+    expect(montagens).toEqual(["login"]);
+  });
+
+  it("drops the asked state when a newer one arrived meanwhile", async () => {
+    let avisar: ((e: unknown) => void) | null = null;
+    let responder: (e: unknown) => void = () => {};
+    instalarPonteFalsa({
+      aoAtualizar: (cb: (e: unknown) => void) => {
+        avisar = cb;
+        return () => {};
+      },
+      estadoAtualizacao: () => new Promise((r) => (responder = r)),
+      temSessao: async () => false,
+    });
+    const estados: unknown[] = [];
+    await iniciarPagina({ aoEstadoAtualizacao: (e) => estados.push(e) });
+    avisar!({ fase: "pronta", versao: "1.4.0" });
+    responder({ fase: "baixando", versao: "1.4.0", pct: 90 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(estados).toEqual([{ fase: "pronta", versao: "1.4.0" }]);
+  });
+});
+
 describe("app reward", () => {
   it("shows the toast once and drops the field", () => {
     const conta = { id: 1, ganhou_pro_app: 3 };

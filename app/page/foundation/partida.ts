@@ -1,5 +1,6 @@
 // The page's start-up: hooks, listeners and timers, then the first screen.
 
+import type { Desatualizado, EstadoAtualizacao } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
 import { aoMudarConta, type Conta, contaAtual, definirConta } from "./conta";
 import {
@@ -20,7 +21,14 @@ export interface OpcoesPartida {
   atualizarTrilho?: () => void;
   /** Fetches the service notice, once the account has loaded. */
   atualizarAviso?: () => void | Promise<void>;
+  /** The mandatory update dialog, given each outdated record; without it one toast says so. */
+  aoDesatualizado?: (d: Desatualizado) => void;
+  /** Takes every update state (the update button); the bridge's null answer never reaches it. */
+  aoEstadoAtualizacao?: (estado: EstadoAtualizacao) => void;
 }
+
+/** Shown once when the service asks for a newer version and no update dialog is plugged in. */
+export const AVISO_DESATUALIZADO = "Tem uma versão nova do Norvos. Atualize pra continuar.";
 
 /** Shows the app reward once and drops the field from the current account. */
 export function avisarPremioApp(conta: Conta | null): void {
@@ -38,9 +46,43 @@ async function pedir<T>(f: () => Promise<T>, padrao: T): Promise<T> {
   }
 }
 
+/** Subscribes to update states, then asks for the last one unless a state arrived meanwhile. */
+function ligarAtualizacao(ponte: ReturnType<typeof norvo>, entregar: (estado: EstadoAtualizacao) => void): void {
+  let recebido = false;
+  const receber = (estado: EstadoAtualizacao | null | undefined) => {
+    if (!estado) return;
+    try {
+      entregar(estado);
+    } catch (e) {
+      console.error(e);
+    }
+  };
+  try {
+    ponte.aoAtualizar((estado) => {
+      recebido = true;
+      receber(estado);
+    });
+  } catch {
+    // a bridge without update events
+  }
+  pedir(() => ponte.estadoAtualizacao(), null).then((estado) => {
+    if (!recebido) receber(estado);
+  });
+}
+
 /** Registers the hooks, listeners and timers, then runs the start-up sequence. */
 export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
   const ponte = norvo();
+  let avisouDesatualizado = false;
+  definirGancho("desatualizado", (d) => {
+    if (opcoes.aoDesatualizado) {
+      opcoes.aoDesatualizado(d);
+      return;
+    }
+    if (avisouDesatualizado) return;
+    avisouDesatualizado = true;
+    toast(AVISO_DESATUALIZADO);
+  });
   // The session is gone, so the loaded account is stale: dropping it stops the points tick
   // and the account listeners from acting for it.
   definirGancho("saiu", () => {
@@ -60,6 +102,7 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
   }
   const pontoMs = typeof ponte.pontoMs === "number" && ponte.pontoMs > 0 ? ponte.pontoMs : 300000;
   setInterval(tickPontos, pontoMs);
+  ligarAtualizacao(ponte, (estado) => opcoes.aoEstadoAtualizacao?.(estado));
 
   const temSessao = await pedir(() => ponte.temSessao(), false);
   if (codigoPendente() === null) definirPendente(await pedir(() => ponte.linkPendente(), null));
