@@ -73,9 +73,38 @@ describe("start-up", () => {
 
   it("no answer from /eu with the session still stored shows home without an account", async () => {
     ponteCom({}, { "GET /eu": { status: 0, dados: { erro: "Sem conexão com o norvos.app." } } });
-    await iniciarPagina();
+    const aviso = vi.fn();
+    await iniciarPagina({ atualizarAviso: aviso });
     expect(contaAtual()).toBeNull();
+    expect(aviso).toHaveBeenCalledOnce();
     expect(montagens).toEqual(["salas"]);
+  });
+
+  it("a failing notice fetch does not hold up home", async () => {
+    ponteCom({}, { "GET /eu": { status: 200, dados: { id: 3 } } });
+    await iniciarPagina({ atualizarAviso: () => Promise.reject(new Error("x")) });
+    expect(montagens).toEqual(["salas"]);
+  });
+
+  it.each([
+    ["without a session", { temSessao: async () => false }, ["avisos", "temSessao", "login"]],
+    ["with a session", {}, ["avisos", "temSessao", "aviso", "salas"]],
+  ])("starts the notice poller before the start-up sequence, %s", async (_caso, flags, esperado) => {
+    const ordem: string[] = [];
+    const temSessao = (flags as { temSessao?: () => Promise<boolean> }).temSessao ?? (async () => true);
+    ponteCom(
+      {
+        temSessao: async () => {
+          if (!ordem.includes("temSessao")) ordem.push("temSessao");
+          return temSessao();
+        },
+      },
+      { "GET /eu": { status: 200, dados: { id: 3 } } },
+    );
+    registrarTela("login", () => void ordem.push("login"));
+    registrarTela("salas", () => void ordem.push("salas"));
+    await iniciarPagina({ iniciarAvisos: () => ordem.push("avisos"), atualizarAviso: () => void ordem.push("aviso") });
+    expect(ordem).toEqual(esperado);
   });
 
   it("a linked account goes to the linking screen", async () => {

@@ -2,7 +2,7 @@
 
 import type { Desatualizado, EstadoAtualizacao } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
-import { aoMudarConta, type Conta, contaAtual, definirConta } from "./conta";
+import { aoMudarConta, type Conta, definirConta } from "./conta";
 import {
   banir,
   codigoPendente,
@@ -19,8 +19,10 @@ import { toast } from "./toast";
 export interface OpcoesPartida {
   /** Redraws the rail (the second account listener). */
   atualizarTrilho?: () => void;
-  /** Fetches the service notice, once the account has loaded. */
+  /** Fetches the service notice, with or without an account loaded. */
   atualizarAviso?: () => void | Promise<void>;
+  /** Starts the notice poller, before the start-up sequence. */
+  iniciarAvisos?: () => void;
   /** The mandatory update dialog, given each outdated record; without it one toast says so. */
   aoDesatualizado?: (d: Desatualizado) => void;
   /** Takes every update state (the update button); the bridge's null answer never reaches it. */
@@ -103,6 +105,11 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
   const pontoMs = typeof ponte.pontoMs === "number" && ponte.pontoMs > 0 ? ponte.pontoMs : 300000;
   setInterval(tickPontos, pontoMs);
   ligarAtualizacao(ponte, (estado) => opcoes.aoEstadoAtualizacao?.(estado));
+  try {
+    opcoes.iniciarAvisos?.();
+  } catch (e) {
+    console.error(e);
+  }
 
   const temSessao = await pedir(() => ponte.temSessao(), false);
   if (codigoPendente() === null) definirPendente(await pedir(() => ponte.linkPendente(), null));
@@ -117,7 +124,7 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
     if (!(await pedir(() => ponte.temSessao(), false))) return;
   }
   if (estadoTela() === "banido") return;
-  if (contaAtual()) await pedir(async () => opcoes.atualizarAviso?.(), undefined);
+  await pedir(async () => opcoes.atualizarAviso?.(), undefined);
   const aviso = await pedir(() => ponte.avisoEntrada(), "");
   nav.salas(aviso || undefined);
 }
