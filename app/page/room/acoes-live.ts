@@ -124,13 +124,16 @@ export function barraAcoes(tela: TelaSala, live: Live, forma: FormaBarra): HTMLE
           ? "Janelinha: a câmera numa janela por cima de tudo (arraste pro canto que quiser)"
           : "Janelinha: a live numa janela por cima de tudo",
         "Janelinha",
-        () => tela.g.abrirJanelinha(tela.api, k),
+        () => void tela.acao(() => tela.g.abrirJanelinha(tela.api, k)),
       ),
     );
   if (!live.propria && !tela.conta()?.visitante)
     itens.push(
-      botaoAcao("bandeira", "Denunciar esta live pra equipe do Norvos (+18, violência, ofensa)", "Denunciar", () =>
-        tela.g.denunciar(tela.api, live.identidade),
+      botaoAcao(
+        "bandeira",
+        "Denunciar esta live pra equipe do Norvos (+18, violência, ofensa)",
+        "Denunciar",
+        () => void tela.acao(() => tela.g.denunciar(tela.api, live.identidade)),
       ),
     );
   return elemento("div", { class: `barra-acoes barra-${forma}` }, ...itens);

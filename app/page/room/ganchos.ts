@@ -31,6 +31,7 @@ export interface ApiSala {
   fimArrasto(): void;
 }
 
+/** Hooks a person triggers answer what they like (a promise too): the room runs them through its error wrapper. */
 export interface GanchosSala {
   /** Room theme style text, or null for none. */
   aplicarTema(api: ApiSala, tema: string | null): void;
@@ -55,7 +56,7 @@ export interface GanchosSala {
 
   /** Keys with an open pop-out. */
   janelinhasAbertas(): ReadonlySet<string>;
-  abrirJanelinha(api: ApiSala, chave: string): void;
+  abrirJanelinha(api: ApiSala, chave: string): unknown;
   /** A newly received video for a key whose pop-out is open moves into it. */
   videoParaJanelinha(chave: string, video: HTMLMediaElement): void;
   fecharJanelinha(chave: string): void;
@@ -69,7 +70,7 @@ export interface GanchosSala {
 
   /** Own screen live: whether broadcasting, the start (after the visitor rule) and the stop. */
   transmitindo(): boolean;
-  iniciarTransmissao(api: ApiSala): void;
+  iniciarTransmissao(api: ApiSala): unknown;
   pararTransmissao(api: ApiSala): void;
   /** The own screen's track for the preview, or null. */
   trilhaTransmissao(): MediaStreamTrack | null;
@@ -82,8 +83,8 @@ export interface GanchosSala {
   atualizarControles(api: ApiSala): void;
 
   cameraLigada(): boolean;
-  ligarCamera(api: ApiSala): void;
-  pararCamera(api: ApiSala): void;
+  ligarCamera(api: ApiSala): unknown;
+  pararCamera(api: ApiSala): unknown;
   trilhaCamera(): MediaStreamTrack | null;
   /** The phone host has no camera: camera buttons are left out. */
   semCamera(): boolean;
@@ -92,10 +93,10 @@ export interface GanchosSala {
   /** The own camera box is being dragged: redraws wait for its end. */
   arrastandoCamera(): boolean;
 
-  denunciar(api: ApiSala, identidade: string): void;
-  abrirPerfil(api: ApiSala, identidade: string): void;
-  renomearSala(api: ApiSala): void;
-  temaSala(api: ApiSala): void;
+  denunciar(api: ApiSala, identidade: string): unknown;
+  abrirPerfil(api: ApiSala, identidade: string): unknown;
+  renomearSala(api: ApiSala): unknown;
+  temaSala(api: ApiSala): unknown;
   /** The member's theme switch (shown while the room has a theme), or null. */
   alternadorTema(api: ApiSala): HTMLElement | null;
   /** A person row's own actions after the live-specific ones. */

@@ -115,13 +115,13 @@ export function construirMenuSala(tela: TelaSala): HTMLElement {
       elemento("hr", { class: "separador-menu" }),
       elemento(
         "button",
-        { type: "button", class: "item-menu", onclick: () => tela.g.renomearSala(tela.api) },
+        { type: "button", class: "item-menu", onclick: () => void tela.acao(() => tela.g.renomearSala(tela.api)) },
         icone("lapis"),
         "Renomear sala",
       ),
       elemento(
         "button",
-        { type: "button", class: "item-menu", onclick: () => tela.g.temaSala(tela.api) },
+        { type: "button", class: "item-menu", onclick: () => void tela.acao(() => tela.g.temaSala(tela.api)) },
         icone("paleta"),
         "Tema da sala",
         elemento("span", { class: "etiqueta-plano" }, "MAX"),

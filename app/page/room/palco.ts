@@ -512,8 +512,10 @@ export class Palco {
           if (l.propria && g.cameraLigada()) {
             if (g.temJanelinha())
               antes.push(
-                botao("pip", "Janelinha: a sua câmera numa janela por cima de tudo", () =>
-                  g.abrirJanelinha(t.api, cam),
+                botao(
+                  "pip",
+                  "Janelinha: a sua câmera numa janela por cima de tudo",
+                  () => void t.acao(() => g.abrirJanelinha(t.api, cam)),
                 ),
               );
           } else if (
@@ -567,8 +569,8 @@ export class Palco {
             title: p.nome,
             ariaLabel: p.nome,
             onclick: () => {
-              if (p.identidade !== EU) g.abrirPerfil(t.api, p.identidade);
-              else g.abrirPerfil(t.api, t.identidadePropria());
+              const id = p.identidade !== EU ? p.identidade : t.identidadePropria();
+              void t.acao(() => g.abrirPerfil(t.api, id));
             },
           },
           avatar(p.nome, texto(p.perfil.avatar) ?? null, p.perfil.loja),

@@ -547,6 +547,40 @@ describe("hooks the other parts fill", () => {
   });
 });
 
+describe("hook actions run through the error wrapper", () => {
+  const falha = () => Promise.reject(new Error("Deu ruim no gancho."));
+  it.each([
+    ["iniciarTransmissao", (r: ParentNode) => r.querySelector(".grupo-transmissao .primario")],
+    ["ligarCamera", (r: ParentNode) => botaoComTexto(r, "Ligar câmera")],
+    ["renomearSala", (r: ParentNode) => botaoComTexto(r, "Renomear sala")],
+    ["temaSala", (r: ParentNode) => botaoComTexto(r, "Tema da sala")],
+    ["abrirPerfil", (r: ParentNode) => r.querySelector(".rosto-pessoa")],
+    [
+      "abrirJanelinha",
+      (r: ParentNode) => r.querySelector('.palco [title="Janelinha: a live numa janela por cima de tudo"]'),
+    ],
+    ["denunciar", (r: ParentNode) => r.querySelector('.palco [title^="Denunciar esta live"]')],
+  ] as const)("a rejected %s shows its message in the status line", async (gancho, achar) => {
+    const t = montar({ registro: { dono: true }, ganchos: { temJanelinha: () => true, [gancho]: falha } });
+    await esvaziar();
+    await membro(t.srv, "1", "Ana", ["screen_share"]);
+    await esvaziar();
+    clicar(achar(t.raiz));
+    await esvaziar();
+    expect(t.status()).toBe("Deu ruim no gancho.");
+  });
+
+  it("a rejected pararCamera shows its message; on leaving it is quiet", async () => {
+    const t = montar({ ganchos: { cameraLigada: () => true, pararCamera: falha } });
+    await esvaziar();
+    clicar(botaoComTexto(t.raiz, "Desligar câmera"));
+    await esvaziar();
+    expect(t.status()).toBe("Deu ruim no gancho.");
+    t.limpar();
+    await esvaziar();
+  });
+});
+
 describe("buttons of features this build does not have yet", () => {
   it.each([
     [

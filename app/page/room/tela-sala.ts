@@ -231,12 +231,12 @@ export class TelaSala {
   }
 
   comecarTela(): void {
-    if (this.podeTransmitir()) this.g.iniciarTransmissao(this.api);
+    if (this.podeTransmitir()) void this.acao(() => this.g.iniciarTransmissao(this.api));
   }
 
   alternarCamera(): void {
-    if (this.g.cameraLigada()) this.g.pararCamera(this.api);
-    else if (this.podeTransmitir()) this.g.ligarCamera(this.api);
+    if (this.g.cameraLigada()) void this.acao(() => this.g.pararCamera(this.api));
+    else if (this.podeTransmitir()) void this.acao(() => this.g.ligarCamera(this.api));
   }
 
   reconstruirConvite(): void {
@@ -653,7 +653,7 @@ export class TelaSala {
     void Promise.resolve(ponte.transmissao(false, false)).catch(() => {});
     void Promise.resolve(ponte.assistindo(false)).catch(() => {});
     this.g.pararTransmissao(this.api);
-    this.g.pararCamera(this.api);
+    void Promise.resolve(this.g.pararCamera(this.api)).catch(() => {});
     this.g.fecharJanelinhas();
     const m = this.midia;
     if (m) void m.desconectar().catch(() => {});
