@@ -220,7 +220,9 @@ export function banir(motivo: string): void {
 export function exigirVinculo(): void {
   const conta = contaAtual();
   if (conta && !conta.vincular) definirConta({ ...conta, vincular: true });
-  if (tela !== "login") nav.salas();
+  // During start-up the sequence picks the first screen itself; home mounted here would flash
+  // before a banned answer's screen.
+  if (tela !== "login" && tela !== "inicio") nav.salas();
 }
 
 /** A room code from a link: confirm when in a room, then open it (or keep it for after sign-in). */

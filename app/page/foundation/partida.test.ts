@@ -107,6 +107,20 @@ describe("start-up", () => {
     expect(ordem).toEqual(esperado);
   });
 
+  it.each([
+    ["banned", { banido: true, erro: "Motivo" }],
+    ["banned and to be linked", { banido: true, vincular: true, erro: "Motivo" }],
+  ])("a %s answer on /eu shows the banned screen once and never home", async (_caso, dados) => {
+    const p = ponteCom({ avisoEntrada: async () => "Oi" }, { "GET /eu": { status: 403, dados } });
+    const aviso = vi.fn();
+    await iniciarPagina({ atualizarAviso: aviso });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(montagens).toEqual(["banido:Motivo"]);
+    expect(estadoTela()).toBe("banido");
+    expect(aviso).not.toHaveBeenCalled();
+    expect(p.chamadas.map((c) => c.caminho)).toEqual(["/eu"]);
+  });
+
   it("a linked account goes to the linking screen", async () => {
     ponteCom({}, { "GET /eu": { status: 200, dados: { id: 3, vincular: true } } });
     await iniciarPagina();
