@@ -526,6 +526,38 @@ describe("hooks the other parts fill", () => {
     expect(t.raiz.querySelectorAll(".cartao-live")).toHaveLength(1);
   });
 
+  it("connecting again drops the old media room: one client connected, the old one's events do nothing", async () => {
+    let api: import("./ganchos").ApiSala | null = null;
+    const t = montar({
+      ganchos: {
+        lerCaixaCamera: (a) => {
+          api = a;
+        },
+      },
+    });
+    await esvaziar();
+    await membro(t.srv, "1", "Ana", ["screen_share"]);
+    await esvaziar();
+    const velho = t.cliente();
+    const video = t.$(".palco video")!;
+    api!.definirCelular(true);
+    const primeiro = api!.reconectar();
+    const segundo = api!.reconectar();
+    await Promise.all([primeiro, segundo]);
+    await esvaziar();
+    api!.definirCelular(false);
+    expect(t.srv.clientes.map((c) => c.conectada)).toEqual([false, true]);
+    expect(video.isConnected).toBe(false);
+    expect(t.$$(".palco video")).toHaveLength(1);
+    const redesenhos = t.ponte.transmissao.mock.calls.length;
+    velho.emitir("nomeMudou", t.srv.clientes[1]!.remotos()[0]!);
+    velho.emitir("reconectando");
+    velho.emitir("desconectado", "removido");
+    expect(t.ponte.transmissao.mock.calls.length).toBe(redesenhos);
+    expect(t.status()).toBe("");
+    expect(t.nav.salas).not.toHaveBeenCalled();
+  });
+
   it("the four timers start after connecting and stop on leaving", async () => {
     vi.useFakeTimers();
     const chamadas: string[] = [];

@@ -97,6 +97,8 @@ export class TelaSala {
   private desconexaoRetida: keyof typeof AVISOS_SAIDA | null = null;
   private assistindoInformado: boolean | null = null;
   private readonly limpezas: (() => void)[] = [];
+  /** Removes the current media room's listeners. */
+  private desligarMidia: (() => void)[] = [];
   private timers: ReturnType<typeof setInterval>[] = [];
   private timerFundo: ReturnType<typeof setTimeout> | undefined;
   private pedidoCodigo = 0;
@@ -391,6 +393,28 @@ export class TelaSala {
   // ---- connecting -----------------------------------------------------------------------
 
   async conectar(): Promise<void> {
+    if (this.conectando || this.saiu) return;
+    this.conectando = true;
+    try {
+      await this.conectarUmaVez();
+    } finally {
+      this.conectando = false;
+    }
+  }
+
+  /** Forgets the media room of an earlier connection: its listeners, its videos and sounds. */
+  private soltarMidia(): void {
+    const m = this.midia;
+    if (!m) return;
+    for (const f of this.desligarMidia.splice(0)) f();
+    this.midia = null;
+    void m.desconectar().catch(() => {});
+    for (const v of this.videos.values()) v.remove();
+    this.videos.clear();
+    this.sons.replaceChildren();
+  }
+
+  private async conectarUmaVez(): Promise<void> {
     this.status.mostrar(MSG_CONECTANDO);
     let resposta: Record<string, unknown>;
     try {
@@ -404,7 +428,7 @@ export class TelaSala {
     const url = typeof resposta.url === "string" ? resposta.url : "";
     const token = typeof resposta.token === "string" ? resposta.token : "";
 
-    this.conectando = true;
+    this.soltarMidia();
     const midia = this.fabrica();
     this.midia = midia;
     this.ligarEventos(midia);
@@ -423,7 +447,6 @@ export class TelaSala {
         }
       }
     }
-    this.conectando = false;
     if (this.saiu) {
       void midia.desconectar().catch(() => {});
       return;
@@ -466,7 +489,7 @@ export class TelaSala {
   private ligarEventos(m: SalaMidia): void {
     const on: SalaMidia["on"] = (ev, fn) => {
       const desligar = m.on(ev, fn);
-      this.limpezas.push(desligar);
+      this.desligarMidia.push(desligar);
       return desligar;
     };
     const redesenhar = () => this.redesenhar();
@@ -646,6 +669,7 @@ export class TelaSala {
         console.error(e);
       }
     }
+    for (const f of this.desligarMidia.splice(0)) f();
     for (const t of this.timers) clearInterval(t);
     this.timers = [];
     this.status.parar();
