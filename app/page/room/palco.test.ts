@@ -220,6 +220,18 @@ describe("stage: layouts and reception", () => {
     expect([t.camada("1", "screen_share"), t.camada("2", "camera")]).toEqual(["high", "low"]);
   });
 
+  it("a room opened in a hidden page goes to the background 15 s later", async () => {
+    vi.useFakeTimers();
+    Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+    const t = await salaCom([["1", "Ana", ["screen_share"]]]);
+    expect(t.camada("1", "screen_share")).toBe("high");
+    await vi.advanceTimersByTimeAsync(16_000);
+    expect(t.camada("1", "screen_share")).toBe("-");
+    Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(t.camada("1", "screen_share")).toBe("high");
+  });
+
   it("a hidden-then-shown page within 15 s never goes to the background", async () => {
     const t = await salaCom([["1", "Ana", ["screen_share"]]]);
     vi.useFakeTimers();

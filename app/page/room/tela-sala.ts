@@ -655,6 +655,8 @@ export class TelaSala {
       document.removeEventListener("visibilitychange", mudou);
       if (this.timerFundo !== undefined) clearTimeout(this.timerFundo);
     });
+    // a room opened in a page that is already hidden (a link opened in the background)
+    mudou();
   }
 
   // ---- leaving --------------------------------------------------------------------------
