@@ -99,3 +99,29 @@ describe("screen changes", () => {
     await contexto.close();
   });
 });
+
+describe("keyboard through a visitor's first room", () => {
+  it("create by Enter, enter the room, close the visitor dialog by Escape: the focus never falls to the page", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`);
+    const ativo = () =>
+      pagina.evaluate(() => {
+        const a = document.activeElement;
+        return a && a !== document.body ? `${a.tagName}.${a.className}` : "body";
+      });
+    await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+    await pagina.getByRole("tab", { name: "Criar sala" }).click();
+    await pagina.keyboard.type("Sala do teclado");
+    await pagina.keyboard.press("Enter");
+    await pagina.locator(".sala-criada").waitFor();
+    expect(await ativo()).toContain("BUTTON");
+    await pagina.getByRole("button", { name: "Entrar na sala" }).focus();
+    await pagina.keyboard.press("Enter");
+    await pagina.locator(".dialogo-visitante").waitFor();
+    expect(await ativo()).toContain("dialogo-visitante");
+    await pagina.keyboard.press("Escape");
+    await expect.poll(() => pagina.locator(".dialogo-visitante").count()).toBe(0);
+    expect(await ativo()).toBe("BUTTON.titulo-sala");
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});

@@ -162,6 +162,16 @@ describe("home: create", () => {
     expect(nav.registro).toEqual(["sala:4"]);
   });
 
+  it("a creation submitted from the keyboard leaves the focus on the panel's first button", async () => {
+    montar({ id: 1 }, { "POST /salas": { status: 200, dados: sala({ nome: "x" }) } });
+    botao("Criar sala").click();
+    q<HTMLInputElement>("#campo-nome-sala").value = "x";
+    q<HTMLInputElement>("#campo-nome-sala").focus();
+    q<HTMLFormElement>(".form-criar").dispatchEvent(new Event("submit", { cancelable: true }));
+    await vi.waitFor(() => expect(raiz.querySelector(".sala-criada")).not.toBeNull());
+    expect(document.activeElement).toBe(botao("Copiar código"));
+  });
+
   it("copies nothing for a created room without a code and says why", async () => {
     montar({ id: 1 }, { "POST /salas": { status: 200, dados: sala({ codigo: null }) } });
     await criar("x");

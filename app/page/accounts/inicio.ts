@@ -200,7 +200,11 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
           f.querySelector<HTMLInputElement>('input[name="privacidade"][value="publica"]')?.checked === true;
         const s = await servico<Sala>("POST", "/salas", { nome: nome.value, publica });
         if (!vivo) return;
-        conteudoCriar.replaceChildren(painelCriada(s));
+        const painel = painelCriada(s);
+        const estavaNoForm = f.contains(document.activeElement);
+        conteudoCriar.replaceChildren(painel);
+        // The form that had the focus is gone: the keyboard continues on the panel's first button.
+        if (estavaNoForm) painel.querySelector<HTMLButtonElement>("button")?.focus();
       })();
     });
     return f;

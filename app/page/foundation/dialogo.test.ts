@@ -61,3 +61,33 @@ describe("question", () => {
     expect(await r).toBe(false);
   });
 });
+
+describe("dialog frame and the focus", () => {
+  const fora = (texto: string) => {
+    const b = document.createElement("button");
+    b.textContent = texto;
+    document.body.append(b);
+    return b;
+  };
+
+  it.each<[string, boolean, string]>([
+    ["back to what had it", false, "antes"],
+    ["to the fallback when that is gone", true, "reserva"],
+  ])("gives the focus %s", (_n, sumir, esperado) => {
+    const antes = fora("antes");
+    const reserva = fora("reserva");
+    antes.focus();
+    const d = abrirDialogo({ titulo: "x", devolverPara: () => reserva });
+    expect(document.activeElement).toBe(d.cartao);
+    if (sumir) antes.remove();
+    d.fechar();
+    expect(document.activeElement?.textContent).toBe(esperado);
+  });
+
+  it("opened with nothing focused, it closes onto the fallback", () => {
+    const reserva = fora("reserva");
+    const d = abrirDialogo({ titulo: "x", devolverPara: () => reserva });
+    d.fechar();
+    expect(document.activeElement).toBe(reserva);
+  });
+});

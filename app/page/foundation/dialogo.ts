@@ -24,6 +24,8 @@ export interface OpcoesDialogo {
   classe?: string;
   /** Called once when it closes. */
   aoFechar?: () => void;
+  /** Where the focus goes on closing when what had it at opening is gone (a dialog opened with a screen). */
+  devolverPara?: () => HTMLElement | null;
 }
 
 let contador = 0;
@@ -86,7 +88,8 @@ export function abrirDialogo(opcoes: OpcoesDialogo): Dialogo {
     document.removeEventListener("keydown", tecla, true);
     fundo.remove();
     opcoes.aoFechar?.();
-    if (anterior?.isConnected) anterior.focus();
+    if (anterior?.isConnected && anterior !== document.body) anterior.focus();
+    else opcoes.devolverPara?.()?.focus();
     resolver();
   }
   fecharBotao.addEventListener("click", fechar);

@@ -13,6 +13,7 @@ export function abrirDialogoVisitante(tela: TelaSala, conta: Conta): void {
   const d = abrirDialogo({
     titulo: bandeira ? "Ganhe 3 dias de Norvos PRO" : "Crie a sua conta grátis",
     classe: "dialogo-visitante",
+    devolverPara: () => tela.el.querySelector<HTMLElement>(".titulo-sala"),
   });
   d.corpo.append(
     elemento(
