@@ -11,6 +11,7 @@ import {
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
 import type { Sala } from "../foundation/registro-sala";
 import { type NomeTela, registrarTela } from "../foundation/telas";
+import { definirModoLeve, iniciarPausador } from "../profiles/aparencia";
 import { atualizarTrilho, CHAVE_TRILHO, esquecerTrilho, trilhoAberto } from "./trilho";
 
 const sala = (id: number, dono = true): Sala => ({
@@ -170,5 +171,43 @@ describe("rail content", () => {
     const salaEl = document.querySelector("#raiz > .sala");
     trilho().querySelector<HTMLButtonElement>(".trilho-sala.atual")!.click();
     expect(document.querySelector("#raiz > .sala")).toBe(salaEl);
+  });
+});
+
+describe("rail drawings and the animation pauser", () => {
+  it("pauses the profile drawings once in the page, and the pauser never resumes them", () => {
+    const proto = (window as unknown as { SVGSVGElement: { prototype: SVGSVGElement } }).SVGSVGElement.prototype;
+    const vistos: string[] = [];
+    const onde = (svg: SVGSVGElement) =>
+      svg.closest(".trilho-perfil") ? "perfil" : svg.closest(".trilho") ? "trilho" : "pagina";
+    for (const [metodo, nome] of [
+      ["pauseAnimations", "pausa"],
+      ["unpauseAnimations", "retoma"],
+    ] as const) {
+      Object.defineProperty(proto, metodo, {
+        configurable: true,
+        value(this: SVGSVGElement) {
+          vistos.push(`${nome}:${onde(this)}:${this.isConnected ? "na página" : "solto"}`);
+        },
+      });
+    }
+    const pausador = iniciarPausador();
+    try {
+      definirConta({ id: 1, usuario: "ana" });
+      nav.salas();
+      const desenhos = trilho().querySelectorAll(".trilho-perfil svg").length;
+      expect(desenhos).toBeGreaterThan(0);
+      expect(vistos).toEqual(Array(desenhos).fill("pausa:perfil:na página"));
+      vistos.length = 0;
+      document.getElementById("raiz")!.append(document.createElementNS("http://www.w3.org/2000/svg", "svg"));
+      definirModoLeve(true);
+      definirModoLeve(false);
+      expect(vistos).toEqual(["pausa:pagina:na página", "retoma:pagina:na página"]);
+    } finally {
+      pausador.parar();
+      localStorage.clear();
+      delete (proto as unknown as Record<string, unknown>).pauseAnimations;
+      delete (proto as unknown as Record<string, unknown>).unpauseAnimations;
+    }
   });
 });

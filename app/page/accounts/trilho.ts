@@ -100,7 +100,6 @@ export function atualizarTrilho(): void {
     menuUsuario({ nav, aoMudarPerfil, toast }),
     conta.visitante ? null : elemento("span", { class: "trilho-usuario" }, `@${conta.usuario ?? ""}`),
   );
-  pausarDesenhos(perfil);
 
   const alternar = elemento(
     "button",
@@ -150,6 +149,8 @@ export function atualizarTrilho(): void {
     elemento("hr", { class: "trilho-separador" }),
     ...(itens.filter((i) => i !== null) as HTMLElement[]),
   );
+  // Paused once in the page: an engine may drop a pause made on a detached drawing.
+  pausarDesenhos(perfil);
 
   servico<Sala[]>("GET", "/salas")
     .then((lista) => {
