@@ -332,6 +332,34 @@ describe("zoom", () => {
     expect(video.style.transform).toBe("");
     expect(t.$(".tirar-zoom")).toBeNull();
   });
+
+  it("a zoomed screen wrapped with its camera box is reset when the focus moves away", async () => {
+    const caixas = new Map<string, HTMLElement>();
+    const conteudoTela = (chave: string, video: HTMLElement) => {
+      let c = caixas.get(chave);
+      if (!c) {
+        c = document.createElement("div");
+        c.className = "com-caixa";
+        caixas.set(chave, c);
+      }
+      if (video.parentNode !== c) c.append(video);
+      return c;
+    };
+    const t = await salaCom(
+      [
+        ["1", "Ana", ["screen_share"]],
+        ["2", "Bia", ["screen_share"]],
+      ],
+      { ganchos: { conteudoTela } },
+    );
+    const caixa = t.$(".palco-caixa")!;
+    caixa.dispatchEvent(new WheelEvent("wheel", { deltaY: -100, clientX: 0, clientY: 0, cancelable: true }));
+    const embrulho = caixas.get("1|screen_share")!;
+    expect(embrulho.style.transform).toContain("scale(1.15)");
+    clicar(t.$('.cartao-live[data-chave="2|screen_share"]'));
+    expect(embrulho.closest(".cartao-live")?.getAttribute("data-chave")).toBe("1|screen_share");
+    expect(embrulho.style.transform).toBe("");
+  });
 });
 
 describe("helpers", () => {

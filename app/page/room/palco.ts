@@ -64,6 +64,8 @@ export class Palco {
   private observador: ResizeObserver | null = null;
   private ultimasLives: Live[] = [];
   private conteudoNoPalco: HTMLElement | null = null;
+  /** The element that got the last zoom transform (a video, or a screen wrapped with its camera box). */
+  private zoomado: HTMLElement | null = null;
 
   constructor(private readonly tela: TelaSala) {
     this.abaFoco = elemento(
@@ -685,6 +687,8 @@ export class Palco {
   aplicarZoom(): void {
     const t = this.tela;
     const alvo = this.alvoZoom();
+    if (this.zoomado && this.zoomado !== alvo?.el) this.zoomado.style.transform = "";
+    this.zoomado = alvo?.el ?? null;
     for (const v of t.videos.values()) if (v !== alvo?.el) v.style.transform = "";
     const tr = alvo && t.zoom.chave === alvo.chave ? transformacao(t.zoom, t.focada) : "";
     if (alvo) {
