@@ -102,9 +102,10 @@ export const NOMES_MARCAS = Object.keys(MARCAS);
 
 function desenho(nome: string): string {
   if (nome === "google") return `<svg viewBox="0 0 48 48" focusable="false">${GOOGLE}</svg>`;
-  const marca = MARCAS[nome];
+  // Own keys only: a name like "constructor" must not reach the markup through the prototype.
+  const marca = Object.hasOwn(MARCAS, nome) ? MARCAS[nome] : undefined;
   if (marca) return `<svg viewBox="0 0 24 24" fill="currentColor" focusable="false">${marca}</svg>`;
-  const linha = LINHA[nome] ?? "";
+  const linha = (Object.hasOwn(LINHA, nome) ? LINHA[nome] : undefined) ?? "";
   return (
     '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" ' +
     `stroke-linejoin="round" focusable="false">${linha}</svg>`
