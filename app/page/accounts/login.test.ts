@@ -3,7 +3,7 @@ import { type Conta, contaAtual, definirConta } from "../foundation/conta";
 import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
 import type { Navegacao } from "../foundation/telas";
 import { CHAVE_ULTIMO_USUARIO } from "./conta-antiga";
-import { montarLogin, montarVincular } from "./login";
+import { montarLogin, montarVincular, SEM_PROVEDORES } from "./login";
 import { filtrarProvedores } from "./provedores";
 
 let ponte: PonteFalsa;
@@ -79,6 +79,16 @@ describe("sign-in screen", () => {
     preparar({ status: 200, dados: { google: "id", provedores: "discord" } });
     montarLogin({ raiz, nav });
     await vi.waitFor(() => expect(provedores()).toEqual(["google"]));
+  });
+
+  it.each([
+    ["sign-in", montarLogin],
+    ["linking", montarVincular],
+  ])("a service offering no provider says so on the %s screen instead of showing nothing", async (_n, montar) => {
+    preparar({ status: 200, dados: { google: "", provedores: [], antigos: [] } });
+    montar({ raiz, nav });
+    await vi.waitFor(() => expect(q(".provedores").textContent).toBe(SEM_PROVEDORES));
+    expect(provedores()).toEqual([]);
   });
 
   it("a failed /config shows its message in the provider area and keeps the visitor button", async () => {

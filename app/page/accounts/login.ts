@@ -35,6 +35,15 @@ function erroLinha(texto = ""): HTMLParagraphElement {
   return p;
 }
 
+/** Shown in the provider area when the service offers none of them: the screen would look finished. */
+export const SEM_PROVEDORES =
+  "Entrar com o Google, o Discord ou a Steam não está disponível agora. Tente de novo daqui a pouco.";
+
+function preencherProvedores(area: HTMLElement, botoes: HTMLButtonElement[]): void {
+  if (botoes.length) area.replaceChildren(...botoes);
+  else area.replaceChildren(elemento("p", { class: "ajuda sem-provedores", role: "status" }, SEM_PROVEDORES));
+}
+
 function carregarConfig(area: HTMLElement, preencher: (c: Configuracao) => void): void {
   area.replaceChildren(elemento("p", { class: "carregando" }, "Carregando..."));
   servico<Configuracao>("GET", "/config")
@@ -130,7 +139,7 @@ export function montarLogin({ raiz, nav }: ContextoTela): void {
   );
   raiz.append(elemento("div", { class: "login" }, painelMarca(), elemento("section", { class: "login-form" }, form)));
   carregarConfig(provedores, (c) => {
-    provedores.replaceChildren(...botoesProvedores(c, false, erro, sucesso));
+    preencherProvedores(provedores, botoesProvedores(c, false, erro, sucesso));
     antiga.replaceChildren(secaoContaAntiga(c, erro, sucesso));
   });
   norvo()
@@ -179,5 +188,5 @@ export function montarVincular({ raiz, nav, mensagem }: ContextoTela): void {
     sair,
   );
   raiz.append(elemento("div", { class: "login" }, painelMarca(), elemento("section", { class: "login-form" }, form)));
-  carregarConfig(provedores, (c) => provedores.replaceChildren(...botoesProvedores(c, true, erro, sucesso)));
+  carregarConfig(provedores, (c) => preencherProvedores(provedores, botoesProvedores(c, true, erro, sucesso)));
 }
