@@ -1,6 +1,7 @@
 // The room title with its menu (owner's switches and danger buttons, or a member's) and the
 // invite menu with the code and the link.
 import { confirmarComSegundoClique } from "../foundation/confirmar";
+import { copiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { linkSala, SEM_CODIGO } from "../foundation/registro-sala";
@@ -176,15 +177,6 @@ export function construirMenuSala(tela: TelaSala): HTMLElement {
       ),
     );
   return elemento("div", { class: "titulo-sala-grupo" }, ...partes, menu);
-}
-
-/** Copies a text; a clipboard the browser refuses becomes a plain message. */
-async function copiar(texto: string): Promise<void> {
-  try {
-    await navigator.clipboard.writeText(texto);
-  } catch {
-    throw new Error("Não deu pra copiar. Selecione e copie à mão.");
-  }
 }
 
 /** The invite button and its drop-down, rebuilt whenever the code changes. */
