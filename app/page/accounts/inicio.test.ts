@@ -3,6 +3,7 @@ import { type Conta, definirConta } from "../foundation/conta";
 import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
 import type { Sala } from "../foundation/registro-sala";
 import type { Navegacao } from "../foundation/telas";
+import { vigiarTitulo } from "./apoio-teste";
 import { montarInicio, ocupacao, type SalaPublica } from "./inicio";
 
 type Rotas = Record<string, Resposta | ((corpo: unknown) => Resposta)>;
@@ -313,6 +314,46 @@ describe("home: lists", () => {
     await vi.waitFor(() => expect(raiz.querySelector(".lista-publicas .btn-primario")).not.toBeNull());
     q<HTMLButtonElement>(".lista-publicas .btn-primario").click();
     await vi.waitFor(() => expect(nav.registro).toEqual(["sala:3"]));
+  });
+});
+
+describe("home: tabs and focus", () => {
+  const ponteiro = (grosso: boolean) =>
+    vi.stubGlobal("matchMedia", (consulta: string) => ({ matches: grosso && consulta === "(pointer: coarse)" }));
+
+  it.each([
+    ["a fine pointer", false],
+    ["a coarse pointer", true],
+  ])("with %s, choosing a tab empties the error line and focuses its field unless coarse", (_caso, grosso) => {
+    ponteiro(grosso);
+    montar({ id: 1 });
+    const abaCriar = q("#aba-criar");
+    abaCriar.focus();
+    abaCriar.click();
+    expect(document.activeElement).toBe(grosso ? abaCriar : q("#campo-nome-sala"));
+    expect(abaCriar.getAttribute("aria-selected")).toBe("true");
+    erro().textContent = "Algo deu errado.";
+    erro().hidden = false;
+    const abaEntrar = q("#aba-entrar");
+    abaEntrar.focus();
+    abaEntrar.click();
+    expect(document.activeElement).toBe(grosso ? abaEntrar : q("#campo-codigo"));
+    expect(erro().textContent).toBe("");
+    expect(erro().hidden).toBe(true);
+  });
+
+  it("the link to the public rooms loads them, scrolls smoothly to the heading and focuses it without scrolling", async () => {
+    const vigia = vigiarTitulo();
+    try {
+      montar({ id: 1 }, { "GET /salas/publicas": { status: 200, dados: [{ id: 3, nome: "Pub" }] } });
+      botao("Sem código? Veja as salas públicas").click();
+      await vi.waitFor(() => expect(document.activeElement?.id).toBe("titulo-publicas"));
+      expect(raiz.querySelectorAll(".lista-publicas .linha-sala")).toHaveLength(1);
+      expect(vigia.rolagens).toEqual([expect.objectContaining({ behavior: "smooth" })]);
+      expect(vigia.focos).toEqual([{ preventScroll: true }]);
+    } finally {
+      vigia.desfazer();
+    }
   });
 });
 

@@ -4,6 +4,7 @@ import {
   administracao,
   banir,
   definirAtualizarTrilho,
+  estadoTela,
   nav,
   reiniciarNavegacao,
   sobreposicaoAberta,
@@ -12,6 +13,8 @@ import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
 import type { Sala } from "../foundation/registro-sala";
 import { type NomeTela, registrarTela } from "../foundation/telas";
 import { definirModoLeve, iniciarPausador } from "../profiles/aparencia";
+import { vigiarTitulo } from "./apoio-teste";
+import { montarInicio } from "./inicio";
 import { atualizarTrilho, CHAVE_TRILHO, esquecerTrilho, trilhoAberto } from "./trilho";
 
 const sala = (id: number, dono = true): Sala => ({
@@ -208,6 +211,29 @@ describe("rail drawings and the animation pauser", () => {
       localStorage.clear();
       delete (proto as unknown as Record<string, unknown>).pauseAnimations;
       delete (proto as unknown as Record<string, unknown>).unpauseAnimations;
+    }
+  });
+});
+
+describe("rail shortcut to the public rooms", () => {
+  it("from a room shows home, loads the public list once and moves to its heading", async () => {
+    const vigia = vigiarTitulo();
+    try {
+      registrarTela("salas", montarInicio);
+      definirConta({ id: 1, usuario: "ana" });
+      nav.sala(sala(2));
+      const atalho = [...trilho().querySelectorAll<HTMLButtonElement>(".trilho-item")].find(
+        (b) => b.getAttribute("aria-label") === "Salas públicas",
+      )!;
+      atalho.click();
+      expect(estadoTela()).toBe("salas");
+      expect(document.activeElement?.id).toBe("titulo-publicas");
+      expect(vigia.rolagens).toEqual([expect.objectContaining({ behavior: "smooth" })]);
+      expect(vigia.focos).toEqual([{ preventScroll: true }]);
+      await vi.waitFor(() => expect(document.querySelector(".lista-publicas .vazio")).not.toBeNull());
+      expect(ponte.chamadas.filter((c) => c.caminho === "/salas/publicas")).toHaveLength(1);
+    } finally {
+      vigia.desfazer();
     }
   });
 });
