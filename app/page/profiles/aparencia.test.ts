@@ -144,11 +144,62 @@ describe("light mode and the animation pauser", () => {
     expect(oculta()).toBe(false);
   });
 
-  it("an input restarts the idle timer", () => {
-    vi.advanceTimersByTime(8000);
-    window.dispatchEvent(new Event("keydown"));
-    vi.advanceTimersByTime(8000);
-    expect(oculta()).toBe(false);
+  it.each(["keydown", "pointermove", "pointerdown", "wheel"])(
+    "%s restarts the idle timer and ends an idle pause",
+    (ev) => {
+      vi.advanceTimersByTime(8000);
+      window.dispatchEvent(new Event(ev));
+      vi.advanceTimersByTime(8000);
+      expect(oculta()).toBe(false);
+      vi.advanceTimersByTime(2000);
+      expect(oculta()).toBe(true);
+      window.dispatchEvent(new Event(ev));
+      expect(oculta()).toBe(false);
+    },
+  );
+
+  it("a hidden page pauses at once and a visible one resumes", () => {
+    let oculto = true;
+    Object.defineProperty(document, "hidden", { configurable: true, get: () => oculto });
+    try {
+      document.dispatchEvent(new Event("visibilitychange"));
+      expect(oculta()).toBe(true);
+      oculto = false;
+      document.dispatchEvent(new Event("visibilitychange"));
+      expect(oculta()).toBe(false);
+    } finally {
+      delete (document as unknown as Record<string, unknown>).hidden;
+    }
+  });
+
+  it("pausing and resuming reach the drawings already in the page, except the update dialog's", () => {
+    const vistos: string[] = [];
+    const proto = (window as unknown as { SVGSVGElement: { prototype: SVGSVGElement } }).SVGSVGElement.prototype;
+    for (const [metodo, nome] of [
+      ["pauseAnimations", "pausa"],
+      ["unpauseAnimations", "retoma"],
+    ] as const) {
+      Object.defineProperty(proto, metodo, {
+        configurable: true,
+        value(this: SVGSVGElement) {
+          vistos.push(`${nome}:${this.id}`);
+        },
+      });
+    }
+    try {
+      const svg = (id: string) => Object.assign(document.createElementNS("http://www.w3.org/2000/svg", "svg"), { id });
+      const dialogo = document.createElement("div");
+      dialogo.className = "atualizacao-obrigatoria";
+      dialogo.append(svg("atualizacao"));
+      document.body.append(svg("pagina"), dialogo);
+      definirModoLeve(true);
+      definirModoLeve(true);
+      definirModoLeve(false);
+      expect(vistos).toEqual(["pausa:pagina", "retoma:pagina"]);
+    } finally {
+      delete (proto as unknown as Record<string, unknown>).pauseAnimations;
+      delete (proto as unknown as Record<string, unknown>).unpauseAnimations;
+    }
   });
 
   it("a drawing added while paused is paused as it arrives, except inside the update dialog", async () => {
