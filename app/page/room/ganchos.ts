@@ -1,8 +1,7 @@
-// The places where publishing, camera, chat, pop-outs, settings, diagnostics, plans and the
-// promotion texts plug into the room screen. Each starts as a no-op (or the plain answer a
+// The places where publishing, camera, chat, pop-outs, settings, diagnostics and plans
+// plug into the room screen. Each starts as a no-op (or the plain answer a
 // room without that feature gives); one a person triggers by hand says that it is not there
 // yet instead of doing nothing. The area that owns it replaces it with `registrarGanchosSala`.
-import type { Conta } from "../foundation/conta";
 import type { Filho } from "../foundation/elemento";
 import { toast } from "../foundation/toast";
 import type { ParticipanteRemoto, SalaMidia } from "./midia/porta";
@@ -108,18 +107,6 @@ export interface GanchosSala {
   chipLoja(): HTMLElement | null;
   botaoPlanos(): HTMLElement | null;
   bannerApp(): HTMLElement | null;
-  /** App-promotion flag: "" unless the account may earn PRO in the app. */
-  bandeiraPromocao(conta: Conta | null): "" | "app" | "web";
-}
-
-const FRASES_PROMOCAO: Record<"" | "app" | "web", string> = {
-  app: " e ganhe 3 dias de PRO de graça: live em 1080p a 60 quadros, chat e salas que ficam suas.",
-  web: " e entre pelo app do Norvos para ganhar 3 dias de PRO: live em 1080p a 60 quadros. A conta já libera o chat e salas que ficam suas.",
-  "": ": chat e salas que ficam suas.",
-};
-
-export function frasePromocao(bandeira: "" | "app" | "web"): string {
-  return FRASES_PROMOCAO[bandeira];
 }
 
 const nada = () => {};
@@ -186,11 +173,6 @@ function padroes(): GanchosSala {
     chipLoja: () => null,
     botaoPlanos: () => null,
     bannerApp: () => null,
-    bandeiraPromocao: (conta) => {
-      if (!conta?.pro_app) return "";
-      const g = globalThis as { norvo?: { web?: boolean; android?: unknown } };
-      return g.norvo?.web === true && !g.norvo.android ? "web" : "app";
-    },
   };
 }
 

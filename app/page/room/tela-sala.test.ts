@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type Conta, definirConta } from "../foundation/conta";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
 import { avisoEmBreve, reiniciarGanchosSala } from "./ganchos";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";
@@ -452,10 +453,55 @@ describe("visitors", () => {
     expect(t.nav.login).toHaveBeenCalled();
   });
 
-  it("with the app-promotion flag the title promises PRO days", () => {
-    montar({ conta: { visitante: true, pro_app: true } });
-    expect(document.querySelector(".dialogo-visitante h2")?.textContent).toBe("Ganhe 3 dias de Norvos PRO");
-  });
+  it.each([
+    ["no promotion", false, undefined, "Crie a sua conta grátis", ": chat e salas que ficam suas."],
+    [
+      "the app",
+      true,
+      { web: false },
+      "Ganhe 3 dias de Norvos PRO",
+      " e ganhe 3 dias de PRO de graça: live em 1080p a 60 quadros, chat e salas que ficam suas.",
+    ],
+    [
+      "the phone",
+      true,
+      { web: true, android: {} },
+      "Ganhe 3 dias de Norvos PRO",
+      " e ganhe 3 dias de PRO de graça: live em 1080p a 60 quadros, chat e salas que ficam suas.",
+    ],
+    [
+      "a browser",
+      true,
+      { web: true },
+      "Ganhe 3 dias de Norvos PRO",
+      " e entre pelo app do Norvos para ganhar 3 dias de PRO: live em 1080p a 60 quadros. A conta já libera o chat e salas que ficam suas.",
+    ],
+    ["no bridge at all", true, undefined, "Crie a sua conta grátis", ": chat e salas que ficam suas."],
+  ])(
+    "the visitor dialog with %s: title and sentence agree with the page's banners",
+    (_, proApp, ponte, titulo, fim) => {
+      const g = globalThis as { norvo?: unknown };
+      // operations the header calls answer nothing; only the flags matter here
+      g.norvo = ponte
+        ? new Proxy({ android: undefined, ...ponte } as Record<string | symbol, unknown>, {
+            get: (o, k) => (k in o ? o[k] : k === "then" ? undefined : () => new Promise(() => {})),
+          })
+        : undefined;
+      const conta = { id: 10, nome: "Eu", visitante: true, pro_app: proApp } as Conta;
+      definirConta(conta);
+      try {
+        montar({ conta });
+        const dialogo = document.querySelector(".dialogo-visitante")!;
+        expect(dialogo.querySelector("h2")?.textContent).toBe(titulo);
+        expect(dialogo.querySelector("p")?.textContent).toBe(
+          `Você está como visitante. Crie a sua conta com o Google, o Discord ou a Steam${fim}`,
+        );
+      } finally {
+        definirConta(null);
+        delete g.norvo;
+      }
+    },
+  );
 
   it.each([
     [false, true],

@@ -698,8 +698,7 @@ export function montarTelaSala(d: DependenciasSala): () => void {
   const tela = new TelaSala(d);
   tela.vigiarVisibilidade();
   tela.redesenhar();
-  const conta = tela.conta();
-  if (conta?.visitante) abrirDialogoVisitante(tela, conta);
+  if (tela.conta()?.visitante) abrirDialogoVisitante(tela);
   void tela.conectar();
   return () => tela.limpar();
 }

@@ -1,15 +1,15 @@
 // The dialog a visitor sees over the room, and the visitor's broadcast rule text.
-import type { Conta } from "../foundation/conta";
+import { bandeiraPromocao, frasePromocao } from "../accounts/faixas";
 import { abrirDialogo } from "../foundation/dialogo";
 import { elemento } from "../foundation/elemento";
-import { frasePromocao } from "./ganchos";
 import type { TelaSala } from "./tela-sala";
 
 export const MSG_VISITANTE_TRANSMITE =
   "Visitante só transmite na própria sala. Pra transmitir aqui, entre com o Google, o Discord ou a Steam: é de graça.";
 
-export function abrirDialogoVisitante(tela: TelaSala, conta: Conta): void {
-  const bandeira = tela.g.bandeiraPromocao(conta);
+export function abrirDialogoVisitante(tela: TelaSala): void {
+  // the same flag and sentence as the home screen's banners
+  const bandeira = bandeiraPromocao();
   const d = abrirDialogo({
     titulo: bandeira ? "Ganhe 3 dias de Norvos PRO" : "Crie a sua conta grátis",
     classe: "dialogo-visitante",
@@ -19,7 +19,7 @@ export function abrirDialogoVisitante(tela: TelaSala, conta: Conta): void {
     elemento(
       "p",
       null,
-      `Você está como visitante. Crie a sua conta com o Google, o Discord ou a Steam${frasePromocao(bandeira)}`,
+      `Você está como visitante. Crie a sua conta com o Google, o Discord ou a Steam${frasePromocao()}`,
     ),
     elemento(
       "div",
