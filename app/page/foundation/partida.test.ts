@@ -262,6 +262,21 @@ describe("update wiring", () => {
 });
 
 describe("app reward", () => {
+  it("at start-up the reward toast runs before the rail refresh, and only once", async () => {
+    // Fresh modules: account listeners have no removal, so earlier start-ups would still run theirs.
+    vi.resetModules();
+    const { iniciarPagina: iniciar } = await import("./partida");
+    const conta = await import("./conta");
+    ponteCom({}, { "GET /eu": { status: 200, dados: { id: 3, ganhou_pro_app: 3 } } });
+    const vistos: Array<[number, boolean]> = [];
+    const toasts = () => document.querySelectorAll(".toast-conta").length;
+    await iniciar({ atualizarTrilho: () => vistos.push([toasts(), "ganhou_pro_app" in (conta.contaAtual() ?? {})]) });
+    expect(vistos[0]).toEqual([1, false]);
+    conta.definirConta({ id: 3 });
+    expect(toasts()).toBe(1);
+    expect(vistos.at(-1)).toEqual([1, false]);
+  });
+
   it("shows the toast once and drops the field", () => {
     const conta = { id: 1, ganhou_pro_app: 3 };
     avisarPremioApp(conta);
