@@ -64,6 +64,24 @@ describe("avatar", () => {
     expect(luminosidadeOklch(cor) > 0.57 ? "#000" : "#fff").toBe(tinta);
   });
 
+  it.each([
+    ["#ff0000", 0.628],
+    ["#00ff00", 0.8664],
+    ["#0000ff", 0.452],
+    ["#808080", 0.5999],
+    ["#787878", 0.5727],
+    ["#777777", 0.5693],
+  ])("the OKLCH lightness of %s is %f", (cor, esperado) => {
+    expect(luminosidadeOklch(cor)).toBeCloseTo(esperado, 3);
+  });
+
+  it("sets the ink on the element: black on every avatar colour", () => {
+    const nomes = ["abc", "a", "b", "c", "d", "e", "f", "g", "h", "i", "j", "k"];
+    const porCor = new Map(nomes.map((n) => [avatar(n).style.getPropertyValue("--cor"), avatar(n)]));
+    expect([...porCor.keys()].sort()).toEqual([...CORES_AVATAR].sort());
+    for (const a of porCor.values()) expect(a.style.getPropertyValue("--tinta")).toBe("#000");
+  });
+
   it("gives white and black their OKLCH lightness", () => {
     expect(luminosidadeOklch("#ffffff")).toBeCloseTo(1, 3);
     expect(luminosidadeOklch("#000000")).toBeCloseTo(0, 3);
