@@ -5,6 +5,7 @@
 import type { Filho } from "../foundation/elemento";
 import { toast } from "../foundation/toast";
 import type { ParticipanteRemoto, SalaMidia } from "./midia/porta";
+import type { Layout } from "./preferencias";
 import type { LimitRecord } from "./qualidade";
 
 /** What the room screen offers the parts that plug into it. */
@@ -14,7 +15,19 @@ export interface ApiSala {
   assinaturas(): void;
   audio(): void;
   mostrarStatus(texto: string): void;
+  /** Stage operations, as the room's own buttons run them. */
+  autoFoco(): void;
+  assistir(chave: string): void;
   focar(chave: string): void;
+  fixar(chave: string): void;
+  ouvir(chave: string): void;
+  esconder(chave: string): void;
+  mostrar(chave: string): void;
+  definirLayout(layout: Layout): void;
+  alternarTelaCheia(el: HTMLElement | null): void;
+  /** A member's stored volume (0–1), and a speaker button with slider tagged with the identity. */
+  definirVolume(identidade: string, valor: number): void;
+  controleVolume(identidade: string): HTMLElement;
   /** Set while the screen is being left. */
   saiu(): boolean;
   /** Registers a cleanup action run when the screen is left. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { botaoComTexto, clicar, esvaziar, membro, montar } from "./apoio-teste";
-import { reiniciarGanchosSala } from "./ganchos";
+import { type ApiSala, reiniciarGanchosSala } from "./ganchos";
 import type { PublicacaoRemota } from "./midia/porta";
 import { perfilDe, sincronizarFilhos } from "./palco";
 
@@ -359,6 +359,130 @@ describe("zoom", () => {
     clicar(t.$('.cartao-live[data-chave="2|screen_share"]'));
     expect(embrulho.closest(".cartao-live")?.getAttribute("data-chave")).toBe("1|screen_share");
     expect(embrulho.style.transform).toBe("");
+  });
+});
+
+describe("stage operations offered to the hooks", () => {
+  async function comApi(membros: Parameters<typeof salaCom>[0]) {
+    let api: ApiSala | null = null;
+    const t = await salaCom(membros, {
+      token: { plano: "max", teto_kbps: 22000 },
+      ganchos: {
+        lerCaixaCamera: (a) => {
+          api = a;
+        },
+      },
+    });
+    return { ...t, api: api! };
+  }
+  const duas: Parameters<typeof salaCom>[0] = [
+    ["1", "Ana", ["screen_share", "screen_share_audio"]],
+    ["2", "Bia", ["screen_share", "screen_share_audio"]],
+  ];
+
+  it.each([
+    [
+      "esconder",
+      (a: ApiSala) => a.esconder("2|screen_share"),
+      (t: Awaited<ReturnType<typeof comApi>>) => {
+        expect(t.camada("2", "screen_share")).toBe("-");
+        expect(t.$('.cartao-live[data-chave="2|screen_share"]')?.classList.contains("oculta")).toBe(true);
+      },
+    ],
+    [
+      "mostrar",
+      (a: ApiSala) => {
+        a.esconder("2|screen_share");
+        a.mostrar("2|screen_share");
+      },
+      (t: Awaited<ReturnType<typeof comApi>>) => expect(t.camada("2", "screen_share")).toBe("low"),
+    ],
+    [
+      "assistir",
+      (a: ApiSala) => a.assistir("2|screen_share"),
+      (t: Awaited<ReturnType<typeof comApi>>) => {
+        expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
+        expect([t.camada("1", "screen_share"), t.camada("2", "screen_share")]).toEqual(["low", "high"]);
+      },
+    ],
+    [
+      "definirLayout",
+      (a: ApiSala) => a.definirLayout("grade"),
+      (t: Awaited<ReturnType<typeof comApi>>) => {
+        expect(t.$$(".ladrilho")).toHaveLength(2);
+        expect(localStorage.getItem("norvo:layout")).toBe("grade");
+      },
+    ],
+    [
+      "ouvir",
+      (a: ApiSala) => {
+        a.definirLayout("grade");
+        a.ouvir("2|screen_share");
+      },
+      (t: Awaited<ReturnType<typeof comApi>>) =>
+        expect([t.pub("1", "screen_share_audio").assinada, t.pub("2", "screen_share_audio").assinada]).toEqual([
+          false,
+          true,
+        ]),
+    ],
+    [
+      "fixar",
+      (a: ApiSala) => {
+        a.definirLayout("grade");
+        a.fixar("2|screen_share");
+      },
+      (t: Awaited<ReturnType<typeof comApi>>) => {
+        expect(t.$(".grade-lives")).toBeNull();
+        expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
+      },
+    ],
+    [
+      "definirVolume",
+      (a: ApiSala) => a.definirVolume("1", 0.3),
+      (t: Awaited<ReturnType<typeof comApi>>) => {
+        expect(t.$<HTMLInputElement>('.palco [data-volume="1"] input')?.value).toBe("0.3");
+        expect(JSON.parse(localStorage.getItem("norvo:volumes")!)).toEqual({ "1": 0.3 });
+      },
+    ],
+  ])("%s does what the room's own controls do", async (_, chamar, conferir) => {
+    const t = await comApi(duas);
+    chamar(t.api);
+    conferir(t);
+  });
+
+  it("controleVolume gives a slider that sets the member's volume everywhere", async () => {
+    const t = await comApi(duas);
+    const controle = t.api.controleVolume("1");
+    document.body.append(controle);
+    const deslizante = controle.querySelector<HTMLInputElement>("input")!;
+    deslizante.value = "0.6";
+    deslizante.dispatchEvent(new Event("input"));
+    expect(t.$<HTMLInputElement>(".volume-foco input")?.value).toBe("0.6");
+    t.api.definirVolume("1", 0.2);
+    expect(deslizante.value).toBe("0.2");
+  });
+
+  it("autoFoco picks a screen after the focused camera went away", async () => {
+    const t = await comApi([
+      ["1", "Ana", ["camera"]],
+      ["2", "Bia", []],
+    ]);
+    clicar(t.$('.cartao-live[data-chave="1|camera"]'));
+    await t.outros[1]!.local.publicar(null, { fonte: "screen_share" });
+    await t.outros[0]!.local.despublicar("camera");
+    await esvaziar();
+    expect(t.$(".palco-vazio h2")?.textContent).toBe("Escolha o que assistir");
+    t.api.autoFoco();
+    expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
+    expect(t.camada("2", "screen_share")).toBe("high");
+  });
+
+  it("alternarTelaCheia asks for fullscreen on the element given", async () => {
+    const t = await comApi(duas);
+    const el = document.createElement("div");
+    el.requestFullscreen = vi.fn(() => Promise.resolve());
+    t.api.alternarTelaCheia(el);
+    expect(el.requestFullscreen).toHaveBeenCalled();
   });
 });
 

@@ -9,6 +9,7 @@ import type { Sala } from "../foundation/registro-sala";
 import { mensagemDe, servico } from "../foundation/servico";
 import type { ContextoTela, Navegacao } from "../foundation/telas";
 import { cabecalhoApp } from "../profiles/cabecalho";
+import { controleVolume } from "./acoes-live";
 import { chaveTile, EU, ehFonteVideo, livesRemotas } from "./chaves";
 import { autoFoco } from "./foco";
 import { type ApiSala, type GanchosSala, ganchosSala } from "./ganchos";
@@ -125,7 +126,21 @@ export class TelaSala {
       assinaturas: () => this.assinaturas(),
       audio: () => this.audio(),
       mostrarStatus: (t) => this.status.mostrar(t),
+      autoFoco: () => {
+        this.autoFoco();
+        this.audio();
+        this.redesenhar();
+      },
+      assistir: (k) => this.assistir(k),
       focar: (k) => this.focar(k),
+      fixar: (k) => this.fixar(k),
+      ouvir: (k) => this.ouvir(k),
+      esconder: (k) => this.esconder(k),
+      mostrar: (k) => this.mostrar(k),
+      definirLayout: (l) => this.definirLayout(l),
+      alternarTelaCheia: (el) => this.palco.alternarTelaCheia(el),
+      definirVolume: (id, v) => this.definirVolume(id, v),
+      controleVolume: (id) => controleVolume(this, id),
       saiu: () => this.saiu,
       aoSair: (f) => this.limpezas.push(f),
       limite: () => this.limite,
