@@ -59,6 +59,70 @@ describe("sign-in screen at small windows", () => {
   });
 });
 
+/** A member broadcasting a plain canvas into the page's in-memory media room. */
+async function membroComTela(pagina: Page, id: string, nome: string): Promise<void> {
+  await pagina.evaluate(
+    async ([id, nome]) => {
+      type Servidor = {
+        nomesSalas(): string[];
+        membro(
+          sala: string,
+          d: { identidade: string; nome: string; metadados: string },
+        ): Promise<{ local: { publicar(t: MediaStreamTrack, o: { fonte: string }): Promise<unknown> } }>;
+      };
+      const srv = (globalThis as unknown as { __midiaMemoria: Servidor }).__midiaMemoria;
+      const canvas = document.createElement("canvas");
+      canvas.width = 640;
+      canvas.height = 360;
+      canvas.getContext("2d")?.fillRect(0, 0, 640, 360);
+      const trilha = canvas.captureStream(5).getVideoTracks()[0]!;
+      const m = await srv.membro(srv.nomesSalas()[0]!, { identidade: id, nome, metadados: "{}" });
+      await m.local.publicar(trilha, { fonte: "screen_share" });
+    },
+    [id, nome] as const,
+  );
+}
+
+async function salaDeVisitante(pagina: Page, nome: string): Promise<void> {
+  await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+  await pagina.getByRole("tab", { name: "Criar sala" }).click();
+  await pagina.getByLabel("Nome da sala").fill(nome);
+  await pagina.getByRole("button", { name: "Criar sala", exact: true }).click();
+  await pagina.getByRole("button", { name: "Entrar na sala" }).click();
+  await pagina.locator(".sair-sala").waitFor();
+  await pagina.keyboard.press("Escape");
+}
+
+/** Visible header and bottom-bar controls that leave the window or wrap onto two lines. */
+function foraDoLugar(pagina: Page) {
+  return pagina.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>(".barra-sala button, .barra-sala input, .cabecalho-direita button")]
+      .filter((b) => b.offsetParent !== null)
+      .filter((b) => {
+        const r = b.getBoundingClientRect();
+        return r.right > innerWidth || r.height > 44;
+      })
+      .map((b) => b.className),
+  );
+}
+
+describe("room bottom bar with a live in focus", () => {
+  it.each([
+    [1280, 800],
+    [900, 600],
+  ])("at %ix%i every control stays inside the window on one line", async (width, height) => {
+    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`, {
+      viewport: { width, height },
+    });
+    await salaDeVisitante(pagina, "Sala com gente");
+    await membroComTela(pagina, "9001", "Carla com um nome bem comprido mesmo");
+    await pagina.locator(".volume-foco:not([hidden])").waitFor();
+    expect(await foraDoLugar(pagina)).toEqual([]);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
+
 describe("room screen at the window's smallest size", () => {
   it("header and bottom bar fit, the room name keeps its room and no label is lost to readers", async () => {
     const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`, {

@@ -94,9 +94,9 @@ export class Palco {
     );
     const sairBotao = elemento(
       "button",
-      { type: "button", class: "botao-barra perigo sair-sala", onclick: () => tela.sair() },
+      { type: "button", class: "botao-barra perigo sair-sala", title: "Sair da sala", onclick: () => tela.sair() },
       icone("sair"),
-      "Sair da sala",
+      elemento("span", { class: "rotulo-compacto" }, "Sair da sala"),
     );
     this.barra = elemento(
       "footer",
