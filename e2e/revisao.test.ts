@@ -189,3 +189,22 @@ describe("keyboard through a visitor's first room", () => {
     await contexto.close();
   });
 });
+
+describe("form messages in Portuguese", () => {
+  it("an empty room name and an empty old-account form speak Portuguese whatever the browser's language", async () => {
+    const { pagina, contexto } = await abrirPagina(navegador, `${servico.origem}/`, { locale: "en-US" });
+    await pagina.locator(".conta-antiga summary").click();
+    await pagina.getByRole("button", { name: "Achar a minha conta" }).click();
+    expect(await pagina.getByLabel("Usuário").evaluate((e) => (e as HTMLInputElement).validationMessage)).toBe(
+      "Preencha este campo.",
+    );
+    await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+    await pagina.getByRole("tab", { name: "Criar sala" }).click();
+    await pagina.getByRole("button", { name: "Criar sala", exact: true }).click();
+    const nome = pagina.getByLabel("Nome da sala");
+    expect(await nome.evaluate((e) => (e as HTMLInputElement).validationMessage)).toBe("Preencha este campo.");
+    await nome.fill("Ana");
+    expect(await nome.evaluate((e) => (e as HTMLInputElement).validationMessage)).toBe("");
+    await contexto.close();
+  });
+});

@@ -7,6 +7,7 @@ import type { Conta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { mensagemDe, servico } from "../foundation/servico";
+import { validacaoEmPortugues } from "../foundation/validacao";
 import { type Configuracao, FALHA_ENTRADA, filtrarProvedores, mostrarErro, NOMES_PROVEDORES } from "./provedores";
 
 export const CHAVE_ULTIMO_USUARIO = "norvo:ultimo-usuario";
@@ -65,6 +66,7 @@ export function secaoContaAntiga(
     ),
     enviar,
   );
+  validacaoEmPortugues(form);
   form.addEventListener("submit", async (ev) => {
     ev.preventDefault();
     enviar.disabled = true;

@@ -9,6 +9,7 @@ import { icone } from "../foundation/icones";
 import { linkSala, normalizarCodigo, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
 import { mensagemDe, servico } from "../foundation/servico";
 import type { ContextoTela, Navegacao } from "../foundation/telas";
+import { validacaoEmPortugues } from "../foundation/validacao";
 import { cabecalhoApp, contadorOnline } from "../profiles/cabecalho";
 import { faixaNavegador, faixaVisitante } from "./faixas";
 import { linhaMarca } from "./marca";
@@ -192,6 +193,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
       elemento("p", { class: "ajuda" }, "Você recebe um código pra mandar pros amigos."),
       elemento("button", { type: "submit", class: "btn btn-primario" }, icone("mais"), "Criar sala"),
     );
+    validacaoEmPortugues(f);
     f.addEventListener("submit", (ev) => {
       ev.preventDefault();
       void acao(async () => {
