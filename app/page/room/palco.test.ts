@@ -362,6 +362,107 @@ describe("zoom", () => {
   });
 });
 
+describe("a redraw keeps the controls that did not change", () => {
+  const outroEvento = async (t: Awaited<ReturnType<typeof salaCom>>) => {
+    t.outros.at(-1)!.local.definir({ nome: "Caio Novo", metadados: JSON.stringify({ cor: "#00ff00" }) });
+    await membro(t.srv, "9", "Zé");
+    await esvaziar();
+  };
+  const tres: Parameters<typeof salaCom>[0] = [
+    ["1", "Ana", ["screen_share", "screen_share_audio"]],
+    ["2", "Bia", ["screen_share"]],
+    ["3", "Caio", []],
+  ];
+
+  it.each([
+    ["the stage's volume slider", '.palco .barra-acoes [data-volume="1"] input'],
+    ["the stage's hide button", '.palco .barra-acoes [title="Esconder (para de receber, economiza)"]'],
+    ["a strip card's volume slider", '.cartao-live[data-chave="2|screen_share"] [data-volume="2"] input'],
+    [
+      "a strip card's action bar button",
+      '.cartao-live[data-chave="2|screen_share"] [title="Tela cheia (clique de novo pra sair)"]',
+    ],
+    ["the focus bar's slider", ".volume-foco input"],
+    ["the bottom bar's share button", ".grupo-transmissao .primario"],
+    ["the bottom bar's camera button", ".grupo-transmissao [aria-pressed]"],
+    ["a live row's button", '.bloco-ao-vivo [title="Assistir na tela grande"]'],
+  ])("%s stays the same focused element across an unrelated room event", async (_, seletor) => {
+    const t = await salaCom(tres);
+    const el = t.$(seletor)!;
+    expect(el).not.toBeNull();
+    el.focus();
+    await outroEvento(t);
+    expect(t.$(seletor)).toBe(el);
+    expect(el.isConnected).toBe(true);
+    expect(document.activeElement).toBe(el);
+  });
+
+  it("the stage's action bar itself is kept; it is rebuilt once the live is hidden", async () => {
+    const t = await salaCom(tres);
+    const barra = t.$(".palco .barra-acoes")!;
+    await outroEvento(t);
+    expect(t.$(".palco .barra-acoes")).toBe(barra);
+    clicar(t.$('.palco [title="Esconder (para de receber, economiza)"]'));
+    expect(t.$(".palco .barra-acoes")).not.toBe(barra);
+    expect(t.$('.palco .barra-acoes [title="Mostrar de novo"]')).not.toBeNull();
+  });
+
+  it("a tile's slider shows a volume changed while the grid was away", async () => {
+    const t = await salaCom(tres);
+    clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    clicar(botaoComTexto(t.raiz, "Em foco"));
+    t.$<HTMLInputElement>('.palco [data-volume="1"] input')!.value = "0.25";
+    t.$<HTMLInputElement>('.palco [data-volume="1"] input')!.dispatchEvent(new Event("input"));
+    clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    const agora = t.$<HTMLInputElement>('.ladrilho[data-chave="1|screen_share"] [data-volume="1"] input')!;
+    expect(agora.value).toBe("0.25");
+  });
+
+  it("the camera button keeps its element while its label follows the camera", async () => {
+    let ligada = false;
+    const t = await salaCom(tres, { ganchos: { cameraLigada: () => ligada } });
+    const botao = t.$(".grupo-transmissao [aria-pressed]")!;
+    expect([botao.textContent, botao.getAttribute("aria-pressed")]).toEqual(["Ligar câmera", "false"]);
+    ligada = true;
+    await outroEvento(t);
+    expect(t.$(".grupo-transmissao [aria-pressed]")).toBe(botao);
+    expect([botao.textContent, botao.getAttribute("aria-pressed")]).toEqual(["Desligar câmera", "true"]);
+  });
+
+  it("the hook's own publishing controls stay in place when it hands back the same ones", async () => {
+    const meus = [document.createElement("button"), document.createElement("button")];
+    const t = await salaCom(tres, { ganchos: { controlesTransmissao: () => meus } });
+    meus[1]!.focus();
+    await outroEvento(t);
+    expect([...t.$(".grupo-transmissao")!.children]).toEqual(meus);
+    expect(document.activeElement).toBe(meus[1]);
+  });
+
+  it.each([
+    ["expanded", "0", ".lista-tambem .linha-pessoa"],
+    ["collapsed", null, ".lista-tambem .rosto-pessoa"],
+  ])("'Também na sala' %s keeps each person's element", async (_, fechada, seletor) => {
+    if (fechada !== null) localStorage.setItem("norvo:lista-fechada", fechada);
+    const t = await salaCom(tres);
+    const antes = t.$$(seletor);
+    antes[0]!.focus();
+    await outroEvento(t);
+    const depois = t.$$(seletor);
+    expect(depois.slice(0, antes.length - 1)).toEqual(antes.slice(0, -1));
+    expect(depois).toHaveLength(antes.length + 1);
+    expect(document.activeElement).toBe(antes[0]);
+  });
+
+  it("a person's row follows a new name", async () => {
+    localStorage.setItem("norvo:lista-fechada", "0");
+    const t = await salaCom(tres);
+    expect(t.$(".lista-tambem")?.textContent).toContain("Caio");
+    t.outros[2]!.local.definir({ nome: "Caio Novo" });
+    await esvaziar();
+    expect(t.$$(".lista-tambem .linha-pessoa-nome").map((n) => n.textContent)).toEqual(["Eu", "Caio Novo"]);
+  });
+});
+
 describe("stage operations offered to the hooks", () => {
   async function comApi(membros: Parameters<typeof salaCom>[0]) {
     let api: ApiSala | null = null;

@@ -2,14 +2,15 @@
 // bar's state, zoom and pan and fullscreen. Every change ends in one redraw.
 import { vetorMarca } from "../accounts/marca";
 import { avatar } from "../foundation/avatar";
-import { anexar, elemento } from "../foundation/elemento";
+import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
-import { barraAcoes, controleVolume, nomeDe, sincronizarVolumes } from "./acoes-live";
+import { barraAcoes, controleVolume, type FormaBarra, nomeDe, sincronizarVolumes } from "./acoes-live";
 import { chaveTile, EU, type Live, livePropria, livesRemotas, partirChave } from "./chaves";
 import { corrigirFoco, propriaNoPalco } from "./foco";
 import { ladrilhar } from "./grade";
 import type { ParticipanteRemoto } from "./midia/porta";
 import { gravarListaFechada } from "./preferencias";
+import { Reuso } from "./reuso";
 import type { TelaSala } from "./tela-sala";
 import { arrastar, limitar, type Ponto, pincar, rodar, transformacao, zoomNeutro } from "./zoom";
 
@@ -26,6 +27,9 @@ export function perfilDe(metadados: string): Record<string, unknown> {
 
 /** Puts exactly these children in place, moving nothing that is already where it belongs. */
 export function sincronizarFilhos(pai: Element, filhos: readonly Node[]): void {
+  // leaving ones go first, so a kept child is never moved (a move drops its focus or drag)
+  const ficam = new Set(filhos);
+  for (const n of [...pai.childNodes]) if (!ficam.has(n)) n.remove();
   for (let i = 0; i < filhos.length; i++) {
     const f = filhos[i]!;
     if (pai.childNodes[i] !== f) pai.insertBefore(f, pai.childNodes[i] ?? null);
@@ -59,6 +63,16 @@ export class Palco {
     role: "group",
     ariaLabel: "A sua transmissão",
   });
+  private readonly botaoTela: HTMLButtonElement;
+  private readonly botaoCamera = elemento("button", { type: "button", class: "botao-barra" });
+  private readonly listaPessoas = elemento("ul", { class: "lista-pessoas" });
+  private readonly rostos = elemento("div", { class: "rostos" });
+  /** Action bars, per live and shape. */
+  private readonly barras = new Reuso<HTMLElement>();
+  /** Person rows of the side panel, with their name and actions slots. */
+  private readonly linhas = new Reuso<{ li: HTMLElement; nome: HTMLElement; acoes: HTMLElement }>();
+  /** Smaller pieces: faces, names, row buttons, the empty stage. */
+  private readonly partes = new Reuso<HTMLElement>();
   private readonly ladrilhos = new Map<string, HTMLElement>();
   private readonly cartoes = new Map<string, HTMLElement>();
   private observador: ResizeObserver | null = null;
@@ -68,6 +82,13 @@ export class Palco {
   private zoomado: HTMLElement | null = null;
 
   constructor(private readonly tela: TelaSala) {
+    this.botaoTela = elemento(
+      "button",
+      { type: "button", class: "botao-barra primario", onclick: () => tela.comecarTela() },
+      icone("tela"),
+      "Compartilhar tela",
+    );
+    this.botaoCamera.addEventListener("click", () => tela.alternarCamera());
     this.abaFoco = elemento(
       "button",
       { type: "button", class: "aba-layout", title: "Em foco", onclick: () => tela.pedirLayout("foco") },
@@ -196,11 +217,30 @@ export class Palco {
     void Promise.resolve(t.ponte().transmissao(g.transmitindo(), g.cameraLigada())).catch(() => {});
     this.desenharBarraVolume();
     this.aplicarZoom();
+    this.barras.podar();
+    this.linhas.podar();
+    this.partes.podar();
     // a focus moved or dropped here changes what is received and heard
     if (t.focada !== focoAntes) {
       t.assinaturas();
       t.audio();
     }
+  }
+
+  /** A live's action bar, rebuilt only when what it offers changes. */
+  private barraDe(l: Live, forma: FormaBarra): HTMLElement {
+    const t = this.tela;
+    const assinatura = JSON.stringify([
+      t.ocultas.has(l.chave),
+      l.propria,
+      !!t.conta()?.visitante,
+      t.g.temJanelinha(),
+      l.propria ? "" : nomeDe(t, l.identidade),
+    ]);
+    const el = this.barras.de(`${forma}|${l.chave}`, assinatura, () => barraAcoes(t, l, forma));
+    // a kept bar may have been out of the page while the volume moved
+    if (!l.propria) sincronizarVolumes(el, t, l.identidade);
+    return el;
   }
 
   private esquecer(mapa: Map<string, HTMLElement>, lives: Live[]): void {
@@ -286,7 +326,7 @@ export class Palco {
     const tile = el;
     el.onclick = l.propria ? null : () => t.ouvir(l.chave);
     el.ondblclick = () => this.alternarTelaCheia(tile);
-    sincronizarFilhos(el, [this.conteudo(l), this.rotulo(l), barraAcoes(t, l, "ladrilho")]);
+    sincronizarFilhos(el, [this.conteudo(l), this.rotulo(l), this.barraDe(l, "ladrilho")]);
     return el;
   }
 
@@ -317,7 +357,7 @@ export class Palco {
       : this.conteudo(l);
     sincronizarFilhos(
       el,
-      naTelaGrande ? [conteudo, this.rotulo(l)] : [conteudo, this.rotulo(l), barraAcoes(t, l, "cartao")],
+      naTelaGrande ? [conteudo, this.rotulo(l)] : [conteudo, this.rotulo(l), this.barraDe(l, "cartao")],
     );
     return el;
   }
@@ -339,27 +379,23 @@ export class Palco {
     const g = t.g;
     const proprios = g.controlesTransmissao(t.api);
     if (proprios.length) {
-      this.grupoTransmissao.replaceChildren(...proprios.filter((f): f is Node => f instanceof Node));
+      sincronizarFilhos(
+        this.grupoTransmissao,
+        proprios.filter((f): f is Node => f instanceof Node),
+      );
       return;
     }
-    const camera = g.cameraLigada();
-    sincronizarFilhos(this.grupoTransmissao, []);
-    anexar(this.grupoTransmissao, [
-      elemento(
-        "button",
-        { type: "button", class: "botao-barra primario", onclick: () => t.comecarTela() },
-        icone("tela"),
-        "Compartilhar tela",
-      ),
-      g.semCamera()
-        ? null
-        : elemento(
-            "button",
-            { type: "button", class: "botao-barra", ariaPressed: String(camera), onclick: () => t.alternarCamera() },
-            icone(camera ? "cameraOff" : "camera"),
-            elemento("span", { class: "rotulo-compacto" }, camera ? "Desligar câmera" : "Ligar câmera"),
-          ),
-    ]);
+    const camera = String(g.cameraLigada());
+    const b = this.botaoCamera;
+    if (b.getAttribute("aria-pressed") !== camera) {
+      const ligada = camera === "true";
+      b.setAttribute("aria-pressed", camera);
+      b.replaceChildren(
+        icone(ligada ? "cameraOff" : "camera"),
+        elemento("span", { class: "rotulo-compacto" }, ligada ? "Desligar câmera" : "Ligar câmera"),
+      );
+    }
+    sincronizarFilhos(this.grupoTransmissao, g.semCamera() ? [this.botaoTela] : [this.botaoTela, b]);
   }
 
   private desenharPalco(propria: Live | null, propriaPalco: boolean, haRemotas: boolean): void {
@@ -371,7 +407,7 @@ export class Palco {
       const conteudo = this.conteudo(focadaRemota);
       this.conteudoNoPalco = conteudo.classList.contains("marcador-live") ? null : conteudo;
       sincronizarFilhos(this.caixaPalco, [conteudo]);
-      filhos = [t.status.el, this.caixaPalco, barraAcoes(t, focadaRemota, "palco")];
+      filhos = [t.status.el, this.caixaPalco, this.barraDe(focadaRemota, "palco")];
       if (t.zoom.chave === focadaRemota.chave && t.zoom.fator > 1)
         filhos.push(
           elemento(
@@ -392,9 +428,11 @@ export class Palco {
         );
     } else if (propria && propriaPalco) {
       sincronizarFilhos(this.caixaPalco, [this.conteudo(propria)]);
-      filhos = [t.status.el, this.caixaPalco, barraAcoes(t, propria, "palco")];
+      filhos = [t.status.el, this.caixaPalco, this.barraDe(propria, "palco")];
     } else {
-      filhos = [t.status.el, this.vazio(haRemotas)];
+      const g = t.g;
+      const assinatura = JSON.stringify([haRemotas, g.transmitindo(), g.semCamera()]);
+      filhos = [t.status.el, this.partes.de("vazio", assinatura, () => this.vazio(haRemotas))];
     }
     sincronizarFilhos(this.palco, filhos);
     this.palco.classList.toggle("vazio", !focadaRemota && !(propria && propriaPalco));
@@ -450,7 +488,9 @@ export class Palco {
 
   // ---- side panel ---------------------------------------------------------------------------
 
+  /** A person's row, kept per `chave`; its face, name and buttons are rebuilt only when they change. */
   private linhaPessoa(
+    chave: string,
     identidade: string,
     nome: string,
     perfil: Record<string, unknown>,
@@ -459,24 +499,37 @@ export class Palco {
   ): HTMLElement {
     const t = this.tela;
     const proprio = identidade === EU;
-    const rosto = avatar(nome, texto(perfil.avatar) ?? null, perfil.loja);
-    return elemento(
-      "li",
-      { class: "linha-pessoa" },
-      rosto,
-      elemento(
-        "span",
-        { class: "linha-pessoa-nome" },
-        proprio ? elemento("b", null, nome) : t.g.nome(nome, perfil),
-        estado ? elemento("small", { class: "estado-live" }, estado) : null,
-      ),
-      elemento(
-        "span",
-        { class: "linha-pessoa-acoes" },
-        ...antes,
-        ...(proprio ? [] : t.g.acoesPessoa(t.api, identidade)),
-      ),
+    const linha = this.linhas.de(chave, "", () => {
+      const nomeEl = elemento("span", { class: "linha-pessoa-nome" });
+      const acoes = elemento("span", { class: "linha-pessoa-acoes" });
+      return { li: elemento("li", { class: "linha-pessoa" }), nome: nomeEl, acoes };
+    });
+    const rosto = this.rosto(chave, nome, perfil, () => avatar(nome, texto(perfil.avatar) ?? null, perfil.loja));
+    const nomeEl = this.partes.de(`${chave}|nome`, JSON.stringify([proprio, nome, perfil]), () =>
+      proprio ? elemento("b", null, nome) : t.g.nome(nome, perfil),
     );
+    const estadoEl = estado
+      ? this.partes.de(`${chave}|estado`, estado, () => elemento("small", { class: "estado-live" }, estado))
+      : null;
+    sincronizarFilhos(linha.li, [rosto, linha.nome, linha.acoes]);
+    sincronizarFilhos(linha.nome, estadoEl ? [nomeEl, estadoEl] : [nomeEl]);
+    const proprias = proprio ? [] : t.g.acoesPessoa(t.api, identidade).filter((f): f is Node => f instanceof Node);
+    sincronizarFilhos(linha.acoes, [...antes, ...proprias]);
+    return linha.li;
+  }
+
+  /** A face kept while the name and picture are the same. */
+  private rosto(chave: string, nome: string, perfil: Record<string, unknown>, construir: () => HTMLElement) {
+    return this.partes.de(`${chave}|rosto`, JSON.stringify([nome, perfil.avatar, perfil.loja]), construir);
+  }
+
+  /** A row button kept per row and title; its action is the current one. */
+  private botaoLinha(chave: string, ic: string, titulo: string, f: () => void): HTMLElement {
+    const b = this.partes.de(`${chave}|${titulo}`, ic, () =>
+      elemento("button", { type: "button", class: "acao-pessoa", title: titulo, ariaLabel: titulo }, icone(ic)),
+    );
+    b.onclick = f;
+    return b;
   }
 
   private nomeProprio(): string {
@@ -498,15 +551,12 @@ export class Palco {
     const t = this.tela;
     const g = t.g;
     this.tituloAoVivo.replaceChildren("Ao vivo agora", elemento("small", null, `${lives.length} transmitindo`));
-    this.listaAoVivo.replaceChildren(
-      ...lives.map((l) => {
+    sincronizarFilhos(
+      this.listaAoVivo,
+      lives.map((l) => {
         const antes: Node[] = [];
-        const botao = (ic: string, titulo: string, f: () => void) =>
-          elemento(
-            "button",
-            { type: "button", class: "acao-pessoa", title: titulo, ariaLabel: titulo, onclick: f },
-            icone(ic),
-          );
+        const linha = `vivo|${l.chave}`;
+        const botao = (ic: string, titulo: string, f: () => void) => this.botaoLinha(linha, ic, titulo, f);
         if (t.layout === "foco" && !naTelaGrande(l))
           antes.push(botao("destaque", "Assistir na tela grande", () => t.assistir(l.chave)));
         if (l.fonte === "screen_share") {
@@ -541,7 +591,7 @@ export class Palco {
             : null;
         const perfil = l.propria ? this.perfilProprio() : perfilDe(l.participante?.metadados ?? "");
         const nome = l.propria ? this.nomeProprio() : l.participante?.nome || l.identidade;
-        return this.linhaPessoa(l.propria ? EU : l.identidade, nome, perfil, antes, estado);
+        return this.linhaPessoa(linha, l.propria ? EU : l.identidade, nome, perfil, antes, estado);
       }),
     );
     this.blocoAoVivo.hidden = lives.length === 0;
@@ -562,54 +612,47 @@ export class Palco {
       : "Esconder a lista (o chat fica maior)";
     this.alternarLista.setAttribute("aria-expanded", String(!t.listaFechada));
     if (t.listaFechada) {
-      const rostos = semLive.slice(0, 8).map((p) =>
-        elemento(
-          "button",
-          {
-            type: "button",
-            class: "rosto-pessoa",
-            title: p.nome,
-            ariaLabel: p.nome,
-            onclick: () => {
-              const id = p.identidade !== EU ? p.identidade : t.identidadePropria();
-              void t.acao(() => g.abrirPerfil(t.api, id));
-            },
-          },
-          avatar(p.nome, texto(p.perfil.avatar) ?? null, p.perfil.loja),
-        ),
-      );
+      const rostos: HTMLElement[] = semLive.slice(0, 8).map((p) => {
+        const chave = `rosto|${p.identidade}`;
+        const b = this.rosto(chave, p.nome, p.perfil, () =>
+          elemento(
+            "button",
+            { type: "button", class: "rosto-pessoa", title: p.nome, ariaLabel: p.nome },
+            avatar(p.nome, texto(p.perfil.avatar) ?? null, p.perfil.loja),
+          ),
+        );
+        const id = p.identidade !== EU ? p.identidade : t.identidadePropria();
+        b.onclick = () => void t.acao(() => g.abrirPerfil(t.api, id));
+        return b;
+      });
       const mais = semLive.length - 8;
-      this.listaTambem.replaceChildren(
-        elemento(
-          "div",
-          { class: "rostos" },
-          ...rostos,
-          mais > 0
-            ? elemento(
-                "button",
-                {
-                  type: "button",
-                  class: "rosto-pessoa mais",
-                  title: "Mostrar todos",
-                  onclick: () => {
-                    t.listaFechada = false;
-                    gravarListaFechada(false);
-                    t.redesenhar();
-                  },
+      if (mais > 0)
+        rostos.push(
+          this.partes.de("mais", String(mais), () =>
+            elemento(
+              "button",
+              {
+                type: "button",
+                class: "rosto-pessoa mais",
+                title: "Mostrar todos",
+                onclick: () => {
+                  t.listaFechada = false;
+                  gravarListaFechada(false);
+                  t.redesenhar();
                 },
-                `+${mais}`,
-              )
-            : null,
-        ),
-      );
+              },
+              `+${mais}`,
+            ),
+          ),
+        );
+      sincronizarFilhos(this.rostos, rostos);
+      sincronizarFilhos(this.listaTambem, [this.rostos]);
     } else {
-      this.listaTambem.replaceChildren(
-        elemento(
-          "ul",
-          { class: "lista-pessoas" },
-          ...semLive.map((p) => this.linhaPessoa(p.identidade, p.nome, p.perfil, [], null)),
-        ),
+      sincronizarFilhos(
+        this.listaPessoas,
+        semLive.map((p) => this.linhaPessoa(`tambem|${p.identidade}`, p.identidade, p.nome, p.perfil, [], null)),
       );
+      sincronizarFilhos(this.listaTambem, [this.listaPessoas]);
     }
     this.blocoTambem.hidden = semLive.length === 0;
     const chat = g.chat(t.api);
