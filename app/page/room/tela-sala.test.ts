@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Conta, definirConta } from "../foundation/conta";
+import { origemServico } from "../foundation/registro-sala";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
 import { avisoEmBreve, reiniciarGanchosSala } from "./ganchos";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";
@@ -126,17 +127,84 @@ describe("room session: events and notices", () => {
     expect(t.nav.salas).toHaveBeenCalledTimes(1);
   });
 
-  it("reconnecting shows its status and reconnected clears it", async () => {
-    const t = montar();
-    await esvaziar();
+  it("reconnecting shows its status and marks the pop-outs; reconnected clears both", async () => {
     const marcar = vi.fn();
+    const t = montar({ ganchos: { marcarJanelinhasReconectando: marcar } });
+    await esvaziar();
     t.srv.queda(SALA_MIDIA, "10");
     expect(t.status()).toBe("");
+    expect(marcar.mock.calls).toEqual([[true], [false]]);
     t.cliente().emitir("reconectando");
     expect(t.status()).toBe("Caiu a conexão. Reconectando... (as lives ficam paradas até voltar)");
+    expect(marcar).toHaveBeenLastCalledWith(true);
     t.cliente().emitir("reconectado");
     expect(t.status()).toBe("");
-    expect(marcar).not.toHaveBeenCalled();
+    expect(marcar).toHaveBeenLastCalledWith(false);
+  });
+
+  it.each([
+    [
+      "a remote participant's attributes",
+      (t: ReturnType<typeof montar>) => t.srv.definirAtributos(SALA_MIDIA, "1", { cam: "x" }),
+      true,
+    ],
+    [
+      "the own attributes",
+      (t: ReturnType<typeof montar>) => t.srv.definirAtributos(SALA_MIDIA, "10", { cam: "x" }),
+      false,
+    ],
+    [
+      "a remote name",
+      (t: ReturnType<typeof montar>) => t.srv.clientes.at(-1)!.local.definir({ nome: "Ana Nova" }),
+      true,
+    ],
+    [
+      "remote metadata",
+      (t: ReturnType<typeof montar>) => t.srv.clientes.at(-1)!.local.definir({ metadados: "{}" }),
+      true,
+    ],
+  ])("%s changing redraws: %s", async (_, mudar, redesenha) => {
+    const t = montar();
+    await esvaziar();
+    await membro(t.srv, "1", "Ana", ["screen_share"]);
+    await esvaziar();
+    const antes = t.ponte.transmissao.mock.calls.length;
+    mudar(t);
+    expect(t.ponte.transmissao.mock.calls.length > antes).toBe(redesenha);
+  });
+
+  it("a desconnect while a phone live holds the connection stays in the room", async () => {
+    let api: import("./ganchos").ApiSala | null = null;
+    const t = montar({
+      ganchos: {
+        lerCaixaCamera: (a) => {
+          api = a;
+        },
+      },
+    });
+    await esvaziar();
+    api!.definirCelular(true);
+    t.srv.queda(SALA_MIDIA, "10", false);
+    expect(t.nav.salas).not.toHaveBeenCalled();
+  });
+
+  it("the status line clears itself after 6 s; a message that replaced another gets its own 6 s", async () => {
+    vi.useFakeTimers();
+    const t = montar({
+      registro: { dono: true },
+      atender: (p) => (p.caminho.endsWith("/codigo") ? { codigo: "N-1" } : undefined),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    t.cliente().emitir("reconectando");
+    await vi.advanceTimersByTimeAsync(4000);
+    clicar(botaoComTexto(t.raiz, "Gerar código novo"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.status()).toBe("Código novo gerado. O antigo parou de valer.");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(t.status()).toBe("Código novo gerado. O antigo parou de valer.");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.status()).toBe("");
+    expect(t.$(".aviso-sala")?.hidden).toBe(true);
   });
 
   it.each([
@@ -376,13 +444,34 @@ describe("room menus", () => {
       "Só você convida agora: os outros não veem mais o código nem o link.",
       "true",
     ],
+    [
+      "Sala pública",
+      { publica: false },
+      "/salas/5/publica",
+      { publica: false },
+      "A sala agora é privada: só entra quem tem o código ou o link.",
+      "false",
+      { publica: true },
+    ],
+    [
+      "Só eu posso convidar",
+      { convite_livre: true },
+      "/salas/5/convite",
+      { so_dono: false },
+      "Todo mundo da sala pode convidar de novo.",
+      "false",
+      { convite_livre: false },
+    ],
   ])(
     "switch %s sends its new position and shows the stored value",
-    async (rotulo, resposta, caminho, corpo, aviso, marcado) => {
-      const t = montar({ registro: { dono: true }, atender: (p) => (p.caminho === caminho ? resposta : undefined) });
+    async (rotulo, resposta, caminho, corpo, aviso, marcado, registro = {}) => {
+      const t = montar({
+        registro: { dono: true, ...registro },
+        atender: (p) => (p.caminho === caminho ? resposta : undefined),
+      });
       await esvaziar();
       const chave = [...t.$$(".chave-sala")].find((c) => c.textContent?.includes(rotulo))!;
-      expect(chave.getAttribute("aria-checked")).toBe("false");
+      expect(chave.getAttribute("aria-checked")).toBe(marcado === "true" ? "false" : "true");
       clicar(chave);
       await esvaziar();
       expect(t.pedidos.at(-1)).toEqual({ metodo: "POST", caminho, corpo });
@@ -433,10 +522,73 @@ describe("room menus", () => {
     clicar(botaoComTexto(t.raiz, "Copiar link"));
     await esvaziar();
     expect(copiados[0]).toBe("ABC-123");
-    expect(copiados[1]).toMatch(/\/s\/ABC-123$/);
+    expect(copiados[1]).toBe(`${origemServico()}/s/ABC-123`);
     expect(t.$(".menu-convite")?.hidden).toBe(false);
     document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
     expect(t.$(".menu-convite")?.hidden).toBe(true);
+  });
+});
+
+describe("invite and room menus", () => {
+  const areaDeTransferencia = (writeText: (s: string) => Promise<void>) =>
+    Object.defineProperty(navigator, "clipboard", { value: { writeText }, configurable: true });
+
+  it.each([
+    ["Copiar código", "Código copiado"],
+    ["Copiar link", "Link copiado"],
+  ])("%s reads %s for 2 s, then its own label again", async (rotulo, feito) => {
+    vi.useFakeTimers();
+    areaDeTransferencia(async () => {});
+    const t = montar();
+    await vi.advanceTimersByTimeAsync(0);
+    const b = botaoComTexto(t.raiz, rotulo);
+    clicar(b);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(b.textContent).toBe(feito);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(b.textContent).toBe(feito);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(b.textContent).toBe(rotulo);
+  });
+
+  it("a refused clipboard says so and keeps the label", async () => {
+    areaDeTransferencia(() => Promise.reject(new Error("NotAllowedError")));
+    const t = montar();
+    await esvaziar();
+    const b = botaoComTexto(t.raiz, "Copiar código");
+    clicar(b);
+    await esvaziar();
+    expect(t.status()).toBe("Não deu pra copiar. Selecione e copie à mão.");
+    expect(b.textContent).toBe("Copiar código");
+  });
+
+  it.each([
+    ["the room menu", ".titulo-sala", ".menu-sala"],
+    ["the invite menu", ".botao-convite", ".menu-convite"],
+  ])("%s closes on a press outside it, not on one inside", async (_, botao, menu) => {
+    const t = montar({ registro: { dono: true } });
+    await esvaziar();
+    clicar(t.$(botao));
+    expect(t.$(menu)?.hidden).toBe(false);
+    t.$(menu)!.firstElementChild!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    expect(t.$(menu)?.hidden).toBe(false);
+    t.$(".palco")!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
+    expect(t.$(menu)?.hidden).toBe(true);
+  });
+
+  it("'Configurar sala' opens the same room menu", async () => {
+    const t = montar({ registro: { dono: true } });
+    await esvaziar();
+    clicar(botaoComTexto(t.raiz, "Configurar sala"));
+    expect(t.$(".menu-sala")?.hidden).toBe(false);
+    expect(t.$(".titulo-sala")?.getAttribute("aria-expanded")).toBe("true");
+  });
+
+  it("a member's menu without a room theme holds only 'Deixar a sala'", async () => {
+    const t = montar();
+    await esvaziar();
+    expect([...t.$(".menu-sala")!.children].map((c) => c.textContent)).toEqual(["Deixar a sala"]);
+    expect(t.$(".botao-configurar")).toBeNull();
   });
 });
 
@@ -451,6 +603,22 @@ describe("visitors", () => {
     clicar(botaoComTexto(dialogo, "Criar conta grátis"));
     expect(document.querySelector(".dialogo-visitante")).toBeNull();
     expect(t.nav.login).toHaveBeenCalled();
+  });
+
+  it.each([
+    ["'Agora não'", (d: Element) => clicar(botaoComTexto(d, "Agora não"))],
+    ["Escape", () => document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
+    ["a press on the backdrop", (d: Element) => d.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }))],
+  ])("the visitor dialog closes with %s and the room stays", async (_, fechar) => {
+    const t = montar({ conta: { visitante: true } });
+    await esvaziar();
+    const fundo =
+      document.querySelector(".dialogo-visitante")!.closest(".dialogo-fundo") ??
+      document.querySelector(".dialogo-visitante")!;
+    fechar(fundo);
+    expect(document.querySelector(".dialogo-visitante")).toBeNull();
+    expect(t.nav.login).not.toHaveBeenCalled();
+    expect(t.nav.salas).not.toHaveBeenCalled();
   });
 
   it.each([
