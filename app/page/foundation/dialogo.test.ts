@@ -91,3 +91,15 @@ describe("dialog frame and the focus", () => {
     expect(document.activeElement).toBe(reserva);
   });
 });
+
+describe("dialog frame removed from outside", () => {
+  it("no longer swallows Escape or Tab once its card is gone from the page", async () => {
+    const d = abrirDialogo({ titulo: "x" });
+    document.body.replaceChildren();
+    let viu = 0;
+    document.addEventListener("keydown", () => viu++, { once: true });
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    expect(viu).toBe(1);
+    await d.fechado;
+  });
+});

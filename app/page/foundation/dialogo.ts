@@ -63,6 +63,11 @@ export function abrirDialogo(opcoes: OpcoesDialogo): Dialogo {
   });
   let aberto = true;
   const tecla = (ev: KeyboardEvent) => {
+    // a card removed from the page by someone else must not keep the page's keys
+    if (!fundo.isConnected) {
+      fechar();
+      return;
+    }
     if (ev.key === "Escape") {
       ev.stopPropagation();
       fechar();

@@ -14,7 +14,13 @@ function suspenso(
   menu: HTMLElement,
   comEscape: boolean,
 ): (abrir?: boolean) => void {
+  // the room menu has two openers (the title and "Configurar sala"): Escape returns to the one used
+  let abridor: HTMLElement | null = null;
   const alternar = (abrir = menu.hidden) => {
+    if (abrir && menu.hidden) {
+      const ativo = document.activeElement;
+      abridor = ativo instanceof HTMLElement && !menu.contains(ativo) ? ativo : null;
+    }
     menu.hidden = !abrir;
     ancora.setAttribute("aria-expanded", String(abrir));
   };
@@ -32,7 +38,19 @@ function suspenso(
       alternar(false);
   };
   const tecla = (ev: KeyboardEvent) => {
-    if (comEscape && ev.key === "Escape" && !menu.hidden) alternar(false);
+    if (menu.hidden) return;
+    const dentro = menu.contains(document.activeElement);
+    if (comEscape && ev.key === "Escape") {
+      alternar(false);
+      // the focused item just went hidden: the keyboard goes back to what opened the menu
+      if (dentro) (abridor?.isConnected ? abridor : ancora).focus();
+    } else if (dentro && (ev.key === "ArrowDown" || ev.key === "ArrowUp")) {
+      ev.preventDefault();
+      const itens = [...menu.querySelectorAll<HTMLButtonElement>("button:not([disabled])")];
+      const i = itens.indexOf(document.activeElement as HTMLButtonElement);
+      const passo = ev.key === "ArrowDown" ? 1 : -1;
+      itens[(i + passo + itens.length) % itens.length]?.focus();
+    }
   };
   document.addEventListener("mousedown", fora, true);
   document.addEventListener("keydown", tecla);

@@ -851,3 +851,30 @@ describe("buttons of features this build does not have yet", () => {
     t.limpar();
   });
 });
+
+describe("room menus and the keyboard", () => {
+  const tecla = (key: string) =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true }));
+
+  it.each([
+    [".botao-convite", ".menu-convite"],
+    [".botao-configurar", ".menu-sala"],
+  ])("%s: arrows walk the items, Escape closes and gives the focus back", async (gatilho, caixa) => {
+    const t = montar({ registro: { dono: true } });
+    await esvaziar();
+    const abrir = t.$<HTMLButtonElement>(gatilho)!;
+    abrir.focus();
+    clicar(abrir);
+    const itens = [...t.$(caixa)!.querySelectorAll<HTMLButtonElement>("button")];
+    itens[0]!.focus();
+    tecla("ArrowDown");
+    expect(document.activeElement).toBe(itens[1]);
+    tecla("ArrowUp");
+    tecla("ArrowUp");
+    expect(document.activeElement).toBe(itens.at(-1));
+    tecla("Escape");
+    expect(t.$(caixa)!.hidden).toBe(true);
+    expect(document.activeElement).toBe(abrir);
+    t.limpar();
+  });
+});
