@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Conta, definirConta } from "../foundation/conta";
-import { origemServico } from "../foundation/registro-sala";
+import { origemServico, type Sala } from "../foundation/registro-sala";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
 import { avisoEmBreve, reiniciarGanchosSala } from "./ganchos";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";
@@ -173,7 +173,7 @@ describe("room session: events and notices", () => {
     expect(t.ponte.transmissao.mock.calls.length > antes).toBe(redesenha);
   });
 
-  it("a desconnect while a phone live holds the connection stays in the room", async () => {
+  it("a disconnect while a phone live holds the connection stays in the room", async () => {
     let api: import("./ganchos").ApiSala | null = null;
     const t = montar({
       ganchos: {
@@ -464,7 +464,7 @@ describe("room menus", () => {
     ],
   ])(
     "switch %s sends its new position and shows the stored value",
-    async (rotulo, resposta, caminho, corpo, aviso, marcado, registro = {}) => {
+    async (rotulo, resposta, caminho, corpo, aviso, marcado, registro: Partial<Sala> = {}) => {
       const t = montar({
         registro: { dono: true, ...registro },
         atender: (p) => (p.caminho === caminho ? resposta : undefined),
