@@ -96,7 +96,9 @@ async function salaDeVisitante(pagina: Page, nome: string): Promise<void> {
 /** Visible header and bottom-bar controls that leave the window or wrap onto two lines. */
 function foraDoLugar(pagina: Page) {
   return pagina.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>(".barra-sala button, .barra-sala input, .cabecalho-direita button")]
+    Array.from(
+      document.querySelectorAll<HTMLElement>(".barra-sala button, .barra-sala input, .cabecalho-direita button"),
+    )
       .filter((b) => b.offsetParent !== null)
       .filter((b) => {
         const r = b.getBoundingClientRect();
@@ -135,7 +137,7 @@ describe("room screen at the window's smallest size", () => {
     await pagina.getByRole("button", { name: "Entrar na sala" }).click();
     await pagina.locator(".sair-sala").waitFor();
     const caixas = await pagina.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>(".cabecalho-sala button, .barra-sala button")]
+      Array.from(document.querySelectorAll<HTMLElement>(".cabecalho-sala button, .barra-sala button"))
         .filter((b) => b.offsetParent !== null)
         .map((b) => ({ classe: b.className, direita: b.getBoundingClientRect().right })),
     );
@@ -205,6 +207,84 @@ describe("form messages in Portuguese", () => {
     expect(await nome.evaluate((e) => (e as HTMLInputElement).validationMessage)).toBe("Preencha este campo.");
     await nome.fill("Ana");
     expect(await nome.evaluate((e) => (e as HTMLInputElement).validationMessage)).toBe("");
+    await contexto.close();
+  });
+});
+
+/** Visible texts below 4.5:1 against what is painted behind them (3:1 for large text). */
+function textosSemContraste(pagina: Page) {
+  return pagina.evaluate(() => {
+    const tela = document.createElement("canvas");
+    tela.width = tela.height = 1;
+    const cx = tela.getContext("2d", { willReadFrequently: true })!;
+    // the canvas turns any CSS colour (oklch, color-mix results) into sRGB bytes
+    const rgba = (cor: string): [number, number, number, number] => {
+      cx.clearRect(0, 0, 1, 1);
+      cx.fillStyle = "rgba(0, 0, 0, 0)";
+      cx.fillStyle = cor;
+      cx.fillRect(0, 0, 1, 1);
+      const d = cx.getImageData(0, 0, 1, 1).data;
+      return [d[0]!, d[1]!, d[2]!, d[3]! / 255];
+    };
+    const luz = ([r, g, b]: number[]) => {
+      const f = (c: number) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+    };
+    const atras = (el: Element) => {
+      const camadas: [number, number, number, number][] = [];
+      for (let e: Element | null = el; e; e = e.parentElement) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c[3] > 0) camadas.push(c);
+        if (c[3] >= 0.99) break;
+      }
+      let base = [255, 255, 255];
+      const opaca = camadas.at(-1);
+      if (opaca && opaca[3] >= 0.99) base = opaca.slice(0, 3) as number[];
+      for (const c of camadas.slice(0, opaca && opaca[3] >= 0.99 ? -1 : undefined).reverse())
+        base = base.map((v, i) => v * (1 - c[3]) + c[i]! * c[3]);
+      return base;
+    };
+    const ruins: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>("body *"))) {
+      if (el.closest("[hidden], .rotulo-compacto, video, canvas, svg") || !el.getClientRects().length) continue;
+      const texto = Array.from(el.childNodes)
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent?.trim())
+        .join("");
+      if (!texto) continue;
+      const e = getComputedStyle(el);
+      if (e.visibility === "hidden" || Number(e.opacity) === 0) continue;
+      const a = luz(rgba(e.color));
+      const b = luz(atras(el));
+      const razao = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      const tamanho = Number.parseFloat(e.fontSize);
+      const grande = tamanho >= 18.66 || (tamanho >= 14 && Number(e.fontWeight) >= 700);
+      if (razao < (grande ? 3 : 4.5))
+        ruins.push(`${razao.toFixed(2)} ${el.className || el.tagName} "${texto.slice(0, 30)}"`);
+    }
+    return ruins;
+  });
+}
+
+describe("text contrast in both themes", () => {
+  it.each(["dark", "light"] as const)("%s: sign-in, home, user menu and room", async (colorScheme) => {
+    const { pagina, contexto } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`, { colorScheme });
+    await pagina.locator(".conta-antiga").waitFor();
+    // the entrance animations fade texts in
+    await pagina.waitForTimeout(1500);
+    expect(await textosSemContraste(pagina)).toEqual([]);
+    await salaDeVisitante(pagina, "Sala do contraste");
+    expect(await textosSemContraste(pagina)).toEqual([]);
+    await pagina.locator(".titulo-sala").click();
+    expect(await textosSemContraste(pagina)).toEqual([]);
+    await pagina.keyboard.press("Escape");
+    await pagina.locator(".sair-sala").click();
+    await pagina.locator(".saudacao").waitFor();
+    await pagina.locator(".menu-usuario-gatilho").click();
+    expect(await textosSemContraste(pagina)).toEqual([]);
     await contexto.close();
   });
 });
