@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Conta, definirConta } from "../foundation/conta";
+import { definirAtualizarTrilho } from "../foundation/navegacao";
 import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
 import type { Sala } from "../foundation/registro-sala";
 import type { Navegacao } from "../foundation/telas";
@@ -171,6 +172,27 @@ describe("home: create", () => {
     q<HTMLFormElement>(".form-criar").dispatchEvent(new Event("submit", { cancelable: true }));
     await vi.waitFor(() => expect(raiz.querySelector(".sala-criada")).not.toBeNull());
     expect(document.activeElement).toBe(botao("Copiar código"));
+  });
+
+  it("after a creation the own list and the rail show the new room", async () => {
+    let criada = false;
+    const trilho = vi.fn();
+    definirAtualizarTrilho(trilho);
+    montar(
+      { id: 1 },
+      {
+        "POST /salas": () => {
+          criada = true;
+          return { status: 200, dados: sala({ nome: "Nova" }) };
+        },
+        "GET /salas": () => ({ status: 200, dados: criada ? [sala({ nome: "Nova" })] : [] }),
+      },
+    );
+    await vi.waitFor(() => expect(q(".lista-salas").textContent).toContain("Nenhuma sala ainda."));
+    await criar("Nova");
+    await vi.waitFor(() => expect(q(".lista-salas").textContent).toContain("Sua sala privada, código ABC-123"));
+    expect(trilho).toHaveBeenCalledOnce();
+    definirAtualizarTrilho(() => {});
   });
 
   it("copies nothing for a created room without a code and says why", async () => {

@@ -6,6 +6,7 @@ import { type Conta, contaAtual } from "../foundation/conta";
 import { copiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
+import { refrescarTrilho } from "../foundation/navegacao";
 import { linkSala, normalizarCodigo, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
 import { mensagemDe, servico } from "../foundation/servico";
 import type { ContextoTela, Navegacao } from "../foundation/telas";
@@ -205,6 +206,8 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
         const painel = painelCriada(s);
         const estavaNoForm = f.contains(document.activeElement);
         conteudoCriar.replaceChildren(painel);
+        void carregarMinhas();
+        refrescarTrilho();
         // The form that had the focus is gone: the keyboard continues on the panel's first button.
         if (estavaNoForm) painel.querySelector<HTMLButtonElement>("button")?.focus();
       })();
@@ -358,35 +361,38 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
       elemento("div", { class: "linha-sala-acoes" }, ...botoes),
     );
 
-  servico<Sala[]>("GET", "/salas")
-    .then((lista) => {
-      if (!vivo) return;
-      const salas = Array.isArray(lista) ? lista : [];
-      if (!salas.length) {
+  // Loaded at build, and again after a creation so that the new room is not missing below its panel.
+  const carregarMinhas = () =>
+    servico<Sala[]>("GET", "/salas")
+      .then((lista) => {
+        if (!vivo) return;
+        const salas = Array.isArray(lista) ? lista : [];
+        if (!salas.length) {
+          minhas.replaceChildren(
+            elemento("p", { class: "vazio" }, "Nenhuma sala ainda. Crie uma ou entre com um código."),
+          );
+          return;
+        }
+        minhas.setAttribute("role", "list");
         minhas.replaceChildren(
-          elemento("p", { class: "vazio" }, "Nenhuma sala ainda. Crie uma ou entre com um código."),
-        );
-        return;
-      }
-      minhas.setAttribute("role", "list");
-      minhas.replaceChildren(
-        ...salas.map((s) =>
-          linha(
-            s.nome,
-            s.dono ? `Sua sala ${tipoSala(s)}, código ${s.codigo ?? ""}` : `Você é membro, sala ${tipoSala(s)}`,
-            ...(s.dono ? [botaoApagar(s)] : []),
-            elemento(
-              "button",
-              { type: "button", class: "btn btn-primario btn-pequeno", onclick: () => nav.sala(s) },
-              "Entrar",
+          ...salas.map((s) =>
+            linha(
+              s.nome,
+              s.dono ? `Sua sala ${tipoSala(s)}, código ${s.codigo ?? ""}` : `Você é membro, sala ${tipoSala(s)}`,
+              ...(s.dono ? [botaoApagar(s)] : []),
+              elemento(
+                "button",
+                { type: "button", class: "btn btn-primario btn-pequeno", onclick: () => nav.sala(s) },
+                "Entrar",
+              ),
             ),
           ),
-        ),
-      );
-    })
-    .catch((e) => {
-      if (vivo) mostrarErro(mensagemDe(e));
-    });
+        );
+      })
+      .catch((e) => {
+        if (vivo) mostrarErro(mensagemDe(e));
+      });
+  void carregarMinhas();
 
   let carregando = false;
   async function carregarPublicas(): Promise<void> {

@@ -59,7 +59,8 @@ export function definirAoPontos(f: (pontos: number) => void): void {
   aoPontos = f;
 }
 
-function refrescarTrilho(): void {
+/** Rebuilds the rail now (a screen whose rooms changed without a screen change). */
+export function refrescarTrilho(): void {
   try {
     atualizarTrilho();
   } catch (e) {
