@@ -127,6 +127,10 @@ const nada = () => {};
 export function avisoEmBreve(recurso: string, plural = false): string {
   return `${recurso} ${plural ? "chegam" : "chega"} numa próxima versão do Norvos.`;
 }
+/** What a locked feature says while the plans cannot be bought in this build. */
+export function avisoPlano(destaque: "pro" | "max"): string {
+  return `Isso é do ${destaque === "max" ? "MAX" : "PRO"}. ${avisoEmBreve("Os planos", true)}`;
+}
 const emBreve =
   (recurso: string, plural = false) =>
   () => {
@@ -182,7 +186,9 @@ function padroes(): GanchosSala {
       b.textContent = nome;
       return b;
     },
-    abrirPagamento: emBreve("Os planos PRO e MAX", true),
+    abrirPagamento: (destaque) => {
+      toast(avisoPlano(destaque));
+    },
     chipLoja: () => null,
     botaoPlanos: () => null,
     bannerApp: () => null,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Conta, definirConta } from "../foundation/conta";
 import { origemServico, type Sala } from "../foundation/registro-sala";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
-import { avisoEmBreve, reiniciarGanchosSala } from "./ganchos";
+import { avisoEmBreve, avisoPlano, reiniciarGanchosSala } from "./ganchos";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";
 import { AVISOS_SAIDA, MSG_CONECTANDO, MSG_CONECTANDO_DE_NOVO, MSG_FORA_DO_AR, MSG_SOM_BLOQUEADO } from "./tela-sala";
 import { MSG_VISITANTE_TRANSMITE } from "./visitante";
@@ -838,11 +838,7 @@ describe("buttons of features this build does not have yet", () => {
     ["Renomear sala", (r: ParentNode) => botaoComTexto(r, "Renomear sala"), avisoEmBreve("Renomear a sala")],
     ["Tema da sala", (r: ParentNode) => botaoComTexto(r, "Tema da sala"), avisoEmBreve("O tema da sala")],
     ["a face in the list", (r: ParentNode) => r.querySelector(".rosto-pessoa"), avisoEmBreve("O perfil")],
-    [
-      "Todas juntas on the free plan",
-      (r: ParentNode) => botaoComTexto(r, "Todas juntas"),
-      avisoEmBreve("Os planos PRO e MAX", true),
-    ],
+    ["Todas juntas on the free plan", (r: ParentNode) => botaoComTexto(r, "Todas juntas"), avisoPlano("pro")],
   ])("%s tells the person it is coming instead of doing nothing", async (_nome, achar, aviso) => {
     const t = montar({ registro: { dono: true }, token: { plano: "free" } });
     await esvaziar();
