@@ -195,6 +195,29 @@ describe("home: create", () => {
     definirAtualizarTrilho(() => {});
   });
 
+  it.each([
+    ["create", ".form-criar", "POST /salas"],
+    ["join", ".form-entrar", "POST /salas/entrar"],
+  ])("a second %s submit while the first is on its way sends nothing", async (_n, seletor, rota) => {
+    let soltar: () => void = () => {};
+    const espera = new Promise<void>((r) => {
+      soltar = r;
+    });
+    montar({ id: 1 }, { [rota]: { status: 200, dados: sala() } });
+    ponte.atender(async (m, c) => {
+      if (`${m} ${c}` === rota) await espera;
+      return { status: 200, dados: c === "/salas" && m === "GET" ? [] : sala() };
+    });
+    if (seletor === ".form-criar") botao("Criar sala").click();
+    const form = q<HTMLFormElement>(seletor);
+    form.dispatchEvent(new Event("submit", { cancelable: true }));
+    form.dispatchEvent(new Event("submit", { cancelable: true }));
+    expect(form.getAttribute("aria-busy")).toBe("true");
+    soltar();
+    await vi.waitFor(() => expect(form.hasAttribute("aria-busy")).toBe(false));
+    expect(ponte.chamadas.filter((c) => `${c.metodo} ${c.caminho}` === rota)).toHaveLength(1);
+  });
+
   it("copies nothing for a created room without a code and says why", async () => {
     montar({ id: 1 }, { "POST /salas": { status: 200, dados: sala({ codigo: null }) } });
     await criar("x");

@@ -145,12 +145,24 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
       ),
     ),
   );
-  formEntrar.addEventListener("submit", (ev) => {
-    ev.preventDefault();
-    void acao(async () => {
-      const s = await servico<Sala>("POST", "/salas/entrar", { codigo: campoCodigo.value });
-      if (vivo) nav.sala(s);
-    })();
+  // One request per form at a time: a double click or a repeated Enter would create two rooms.
+  // The button stays enabled (disabling it would drop the keyboard focus); the form is marked busy.
+  const aoEnviar = (form: HTMLFormElement, f: () => Promise<unknown>) => {
+    let enviando = false;
+    form.addEventListener("submit", (ev) => {
+      ev.preventDefault();
+      if (enviando) return;
+      enviando = true;
+      form.setAttribute("aria-busy", "true");
+      void acao(f)().finally(() => {
+        enviando = false;
+        form.removeAttribute("aria-busy");
+      });
+    });
+  };
+  aoEnviar(formEntrar, async () => {
+    const s = await servico<Sala>("POST", "/salas/entrar", { codigo: campoCodigo.value });
+    if (vivo) nav.sala(s);
   });
 
   const conteudoCriar = elemento("div", { class: "conteudo-criar" });
@@ -195,22 +207,19 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
       elemento("button", { type: "submit", class: "btn btn-primario" }, icone("mais"), "Criar sala"),
     );
     validacaoEmPortugues(f);
-    f.addEventListener("submit", (ev) => {
-      ev.preventDefault();
-      void acao(async () => {
-        const publica =
-          !conta?.visitante &&
-          f.querySelector<HTMLInputElement>('input[name="privacidade"][value="publica"]')?.checked === true;
-        const s = await servico<Sala>("POST", "/salas", { nome: nome.value, publica });
-        if (!vivo) return;
-        const painel = painelCriada(s);
-        const estavaNoForm = f.contains(document.activeElement);
-        conteudoCriar.replaceChildren(painel);
-        void carregarMinhas();
-        refrescarTrilho();
-        // The form that had the focus is gone: the keyboard continues on the panel's first button.
-        if (estavaNoForm) painel.querySelector<HTMLButtonElement>("button")?.focus();
-      })();
+    aoEnviar(f, async () => {
+      const publica =
+        !conta?.visitante &&
+        f.querySelector<HTMLInputElement>('input[name="privacidade"][value="publica"]')?.checked === true;
+      const s = await servico<Sala>("POST", "/salas", { nome: nome.value, publica });
+      if (!vivo) return;
+      const painel = painelCriada(s);
+      const estavaNoForm = f.contains(document.activeElement);
+      conteudoCriar.replaceChildren(painel);
+      void carregarMinhas();
+      refrescarTrilho();
+      // The form that had the focus is gone: the keyboard continues on the panel's first button.
+      if (estavaNoForm) painel.querySelector<HTMLButtonElement>("button")?.focus();
     });
     return f;
   }
