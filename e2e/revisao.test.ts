@@ -111,6 +111,7 @@ function foraDoLugar(pagina: Page) {
 describe("room bottom bar with a live in focus", () => {
   it.each([
     [1280, 800],
+    [1180, 700],
     [900, 600],
   ])("at %ix%i every control stays inside the window on one line", async (width, height) => {
     const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`, {
