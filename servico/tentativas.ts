@@ -5,13 +5,17 @@ import type { Banco } from "./banco/tabelas.js";
 
 type Resposta = (erro: Error | null, r?: { current: number; ttl: number }) => void;
 
+function hashChave(chave: string): string {
+  return createHash("sha256").update(chave).digest("base64url");
+}
+
 export async function contarTentativa(
   db: Kysely<Banco>,
   chave: string,
   janelaMs: number,
   agoraMs: number,
 ): Promise<{ current: number; ttl: number }> {
-  const hash = createHash("sha256").update(chave).digest("base64url");
+  const hash = hashChave(chave);
   const vencida = agoraMs - janelaMs;
   const linha = await db
     .insertInto("tentativas")
@@ -35,6 +39,16 @@ export async function contarTentativa(
     .returning(["contagem", "inicio_ms"])
     .executeTakeFirstOrThrow();
   return { current: Number(linha.contagem), ttl: Math.max(0, Number(linha.inicio_ms) + janelaMs - agoraMs) };
+}
+
+/** Gives back the slot a request took, for attempts that turn out not to count (a right password). */
+export async function devolverTentativa(db: Kysely<Banco>, chave: string): Promise<void> {
+  await db
+    .updateTable("tentativas")
+    .set((eb) => ({ contagem: eb("contagem", "-", 1) }))
+    .where("chave", "=", hashChave(chave))
+    .where("contagem", ">", 0)
+    .execute();
 }
 
 export async function limparTentativas(db: Kysely<Banco>, antesDeMs: number): Promise<void> {

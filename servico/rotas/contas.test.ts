@@ -263,6 +263,34 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
       expect(r.corpo.erro).toMatch(/^Muitas tentativas/);
     });
 
+    describe("só as senhas erradas contam (limite 3)", () => {
+      let proprio: Ambiente;
+      beforeAll(async () => {
+        proprio = await iniciarAmbiente(tipo, { NORVOS_LIMITE_LOGIN: "3" });
+      });
+      afterAll(() => proprio?.fechar());
+
+      // c: right password; e: wrong one; C: right password with the name typed in capitals and spaces.
+      it.each([
+        ["certas seguidas nunca travam", "cccccc", [200, 200, 200, 200, 200, 200]],
+        ["certas com o nome digitado diferente também não", "CcCcCc", [200, 200, 200, 200, 200, 200]],
+        ["erradas travam como antes", "eeee", [401, 401, 401, 429]],
+        ["certas no meio não somam às erradas", "ceccecce", [200, 401, 200, 200, 401, 200, 200, 401]],
+        ["depois de três erradas, a certa também espera", "ccceeec", [200, 200, 200, 401, 401, 401, 429]],
+        ["três erradas travam mesmo com certas entre elas", "ecececc", [401, 200, 401, 200, 401, 429, 429]],
+      ])("%s (%s)", async (_n, passos, esperado) => {
+        const usuario = `limite${Math.random().toString(36).slice(2, 10)}`;
+        await proprio.conta({ usuario, senha: "senha-certa-1" });
+        const st: number[] = [];
+        for (const p of passos) {
+          const nome = p === "C" ? `  ${usuario.toUpperCase()} ` : usuario;
+          const senha = p === "e" ? "chute" : "senha-certa-1";
+          st.push((await proprio.pedir("POST", "/login", { corpo: { usuario: nome, senha } })).status);
+        }
+        expect(st).toEqual(esperado);
+      });
+    });
+
     it("criação de visitantes: depois do limite, 429", async () => {
       const proprio = await iniciarAmbiente(tipo, { NORVOS_LIMITE_VISITANTES: "3" });
       try {

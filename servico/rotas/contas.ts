@@ -1,6 +1,6 @@
 // Sign-in, visitors, sign-out and the own account.
 import { randomInt } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import { z } from "zod";
 import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.js";
 import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
@@ -9,12 +9,19 @@ import { ErroServico } from "../erros.js";
 import { apagarTemporariasDe } from "../salas.js";
 import { conferirSenha } from "../senhas.js";
 import { contaDaSessao, criarSessao, encerrarSessao } from "../sessoes.js";
+import { devolverTentativa } from "../tentativas.js";
 import { validar } from "../validacao.js";
 
 const esquemaLogin = z.object({ usuario: z.string().max(64), senha: z.string().max(256) });
 
 function chaveIp(ip: string, resto = ""): string {
   return `${ip}|${resto}`;
+}
+
+function chaveLogin(req: FastifyRequest): string {
+  const corpo = req.body as { usuario?: unknown } | undefined;
+  const usuario = typeof corpo?.usuario === "string" ? normalizarUsuario(corpo.usuario) : "";
+  return chaveIp(req.ip, `login:${usuario}`);
 }
 
 export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
@@ -30,11 +37,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
           max: cfg.limites.login,
           timeWindow: 10 * 60_000,
           hook: "preHandler",
-          keyGenerator: (req) => {
-            const corpo = req.body as { usuario?: unknown } | undefined;
-            const usuario = typeof corpo?.usuario === "string" ? normalizarUsuario(corpo.usuario) : "";
-            return chaveIp(req.ip, `login:${usuario}`);
-          },
+          keyGenerator: chaveLogin,
         },
       },
     },
@@ -44,6 +47,8 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
       const conta = usuario.trim() ? await contaPorUsuario(db, usuario) : undefined;
       const certa = await conferirSenha(senha, conta?.senha_hash ?? null);
       if (!conta || !certa) throw new ErroServico(401, "Usuário ou senha errados.");
+      // Only wrong passwords count towards the limit: the slot this sign-in took is given back.
+      await devolverTentativa(db, chaveLogin(req));
       if (banida(conta, agora)) throw erroBanida(conta);
       const sessao = await criarSessao(db, conta.id, agora);
       return { usuario: registroConta(conta, agora), sessao };
