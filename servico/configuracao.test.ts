@@ -1,3 +1,4 @@
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { lerConfiguracao } from "./configuracao.js";
 
@@ -24,6 +25,9 @@ describe("configuração", () => {
     [{ NORVOS_PREFIXO: "" }, { prefixo: "" }],
     [{ NORVOS_TETO_KBPS: "0" }, { tetoKbps: 0 }],
     [{ NORVOS_LOG: "silencioso" }, { silencioso: true }],
+    [{ NORVOS_DADOS: "/srv/norvos" }, { dados: "/srv/norvos", baixar: "/srv/norvos/baixar" }],
+    [{ NORVOS_DADOS: "/srv/norvos", NORVOS_BAIXAR: "/srv/instaladores/" }, { baixar: "/srv/instaladores" }],
+    [{ NORVOS_BAIXAR: "  " }, { baixar: resolve(".dados/baixar") }],
     [{ LIVEKIT_API_SECRET: "s3" }, { midia: { url: "ws://127.0.0.1:7880", chave: "devkey", segredo: "s3" } }],
   ])("%j", (env, esperado) => {
     expect(lerConfiguracao(env)).toMatchObject(esperado);

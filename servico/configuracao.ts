@@ -9,6 +9,8 @@ export interface Configuracao {
   prefixo: string;
   silencioso: boolean;
   pagina: string;
+  /** Installers and the updater's feed, served flat under /baixar/. */
+  baixar: string;
   /** Sent as "x-norvos-versao-minima" when set. */
   versaoMinima: string | null;
   midia: { url: string; chave: string; segredo: string };
@@ -54,14 +56,16 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
   const teto = env.NORVOS_TETO_KBPS?.trim();
   const fator = numero(env.NORVOS_FATOR, 1, "NORVOS_FATOR");
   if (fator <= 0 || fator > 1) throw new Error("NORVOS_FATOR: use um número maior que 0 e até 1");
+  const dados = resolve(env.NORVOS_DADOS?.trim() || ".dados");
   return {
     host: env.NORVOS_HOST?.trim() || "127.0.0.1",
     porta,
-    dados: resolve(env.NORVOS_DADOS?.trim() || ".dados"),
+    dados,
     bancoUrl: env.DATABASE_URL?.trim() || null,
     prefixo: prefixoValido(env.NORVOS_PREFIXO),
     silencioso: env.NORVOS_LOG === "silencioso",
     pagina: resolve(env.NORVOS_PAGINA?.trim() || join(pastaServico, "../app")),
+    baixar: resolve(env.NORVOS_BAIXAR?.trim() || join(dados, "baixar")),
     versaoMinima,
     midia: {
       url: env.LIVEKIT_URL?.trim() || "ws://127.0.0.1:7880",

@@ -11,6 +11,7 @@ import { rotasMidia } from "./rotas/midia.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
+import { rotasBaixar } from "./web/baixar.js";
 import { rotasPagina } from "./web/pagina.js";
 
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
@@ -97,6 +98,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     },
     { prefix: cfg.prefixo },
   );
+  rotasBaixar(app, { pasta: cfg.baixar });
   rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo });
   return app;
 }

@@ -1,9 +1,35 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Ambiente, iniciarAmbiente } from "../teste/ambiente.js";
+import { nomeDoDownload } from "./baixar.js";
+import { CSP_PAGINAS } from "./moldura.js";
 import { caminhoSeguro, cspDoDocumento } from "./pagina.js";
+
+/** The address exactly as written: fetch would resolve dot segments before sending. */
+function pedirCru(origem: string, caminho: string, metodo = "GET") {
+  return new Promise<{ status: number; tipo: string; cabecalhos: Record<string, unknown>; corpo: string }>(
+    (ok, falha) => {
+      const url = new URL(origem);
+      const req = request({ host: url.hostname, port: url.port, path: caminho, method: metodo }, (r) => {
+        const partes: Buffer[] = [];
+        r.on("data", (p: Buffer) => partes.push(p));
+        r.on("end", () =>
+          ok({
+            status: r.statusCode ?? 0,
+            tipo: String(r.headers["content-type"] ?? ""),
+            cabecalhos: r.headers,
+            corpo: Buffer.concat(partes).toString("latin1"),
+          }),
+        );
+      });
+      req.on("error", falha);
+      req.end();
+    },
+  );
+}
 
 const META = "default-src 'self'; script-src 'self'; style-src 'self'";
 const DOCUMENTO = `<!doctype html><html><head><meta
@@ -27,6 +53,16 @@ describe("página do navegador servida pelo serviço", () => {
     await writeFile(join(pasta, ".segredo"), "SEGREDO-123");
     await writeFile(join(fora, "segredo.txt"), "SEGREDO-123");
     amb = await iniciarAmbiente("sqlite", {}, { pagina: pasta });
+    // The downloads folder sits inside the data folder, next to the database file.
+    const baixar = amb.cfg.baixar;
+    await mkdir(join(baixar, "a"), { recursive: true });
+    await writeFile(join(baixar, "latest.yml"), "version: 1.2.3\npath: Norvos-Setup.exe\n");
+    await writeFile(join(baixar, "latest.yml.sig"), "assinatura-do-feed");
+    await writeFile(join(baixar, "latest-linux.yml"), "version: 1.2.3\npath: Norvos.AppImage\n");
+    await writeFile(join(baixar, "Norvos-Setup.exe"), "MZ-instalador-windows");
+    await writeFile(join(baixar, "Norvos.AppImage"), "ELF-instalador-linux");
+    await writeFile(join(baixar, ".env"), "SEGREDO-123");
+    await writeFile(join(baixar, "a", "b"), "SEGREDO-123");
   });
   afterAll(async () => {
     await amb?.fechar();
@@ -69,6 +105,118 @@ describe("página do navegador servida pelo serviço", () => {
     const r = await fetch(amb.origem + caminho);
     expect([400, 404]).toContain(r.status);
     expect(await r.text()).not.toContain("SEGREDO-123");
+  });
+
+  const HTML = "text/html; charset=utf-8";
+  const TEXTO = "text/plain; charset=utf-8";
+  const BINARIO = "application/octet-stream";
+  it.each([
+    ["/termos", 200, HTML, "Termos de Uso"],
+    ["/termos?utm_source=app", 200, HTML, "O que não pode"],
+    ["/privacidade", 200, HTML, "Política de Privacidade"],
+    ["/privacidade", 200, HTML, "guardamos só o hash"],
+    ["/privacidade", 200, HTML, "fale com o suporte"],
+    ["/?pagina", 200, HTML, 'href="/baixar/Norvos-Setup.exe"'],
+    ["/?pagina", 200, HTML, 'href="/baixar/Norvos.AppImage"'],
+    ["/?pagina=1", 200, HTML, "Abrir no navegador"],
+    ["/?utm_source=convite&pagina", 200, HTML, "O Norvos é um app"],
+    ["/?utm_source=convite", 200, HTML, '<script src="pagina.js">'],
+    ["/site.css", 200, "text/css; charset=utf-8", "prefers-color-scheme: light"],
+    ["/baixar/latest.yml", 200, TEXTO, "version: 1.2.3"],
+    ["/baixar/latest.yml.sig", 200, TEXTO, "assinatura-do-feed"],
+    ["/baixar/latest-linux.yml", 200, TEXTO, "path: Norvos.AppImage"],
+    ["/baixar/Norvos-Setup.exe", 200, BINARIO, "MZ-instalador-windows"],
+    ["/baixar/Norvos-Setup.exe?utm_source=site&utm_medium=botao", 200, BINARIO, "MZ-instalador-windows"],
+    ["/baixar/Norvos.AppImage", 200, BINARIO, "ELF-instalador-linux"],
+    ["/baixar/Norvos.apk", 404, HTML, "O instalador ainda não está disponível por aqui."],
+    ["/baixar/Norvos.apk?utm_source=site", 404, HTML, 'href="/"'],
+    ["/baixar/latest-mac.yml", 404, TEXTO, "Arquivo não encontrado."],
+    ["/baixar/latest-linux.yml.sig", 404, TEXTO, "Arquivo não encontrado."],
+  ])("%s → %i %s com %j", async (caminho, status, tipo, trecho) => {
+    const r = await fetch(amb.origem + caminho);
+    expect(r.status).toBe(status);
+    expect(r.headers.get("content-type")).toBe(tipo);
+    expect(await r.text()).toContain(trecho);
+    expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
+  it.each(["/termos", "/privacidade", "/?pagina", "/s/ABC-123", "/s/ABC_123", "/baixar/Norvos.apk"])(
+    "%s: página sem script, com a política estrita e a folha do próprio serviço",
+    async (caminho) => {
+      const r = await fetch(amb.origem + caminho);
+      expect(r.headers.get("content-security-policy")).toBe(CSP_PAGINAS);
+      const html = await r.text();
+      expect(html).toContain('lang="pt-BR"');
+      expect(html).not.toMatch(/<script|\sstyle=|\son[a-z]+=/i);
+      expect([...html.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => m[1])).toEqual([
+        "/estilo.css",
+        "/site.css",
+      ]);
+      expect(html).toContain('href="/termos"');
+      expect(html).toContain('href="/privacidade"');
+    },
+  );
+
+  it.each([
+    ["Norvos-Setup.exe", "MZ-instalador-windows"],
+    ["Norvos.AppImage", "ELF-instalador-linux"],
+  ])("%s baixa como anexo com o tamanho certo, também no HEAD", async (nome, conteudo) => {
+    const r = await fetch(`${amb.origem}/baixar/${nome}`);
+    expect(r.headers.get("content-disposition")).toBe(`attachment; filename="${nome}"`);
+    expect(r.headers.get("content-length")).toBe(String(conteudo.length));
+    expect(await r.text()).toBe(conteudo);
+    const cabeca = await pedirCru(amb.origem, `/baixar/${nome}`, "HEAD");
+    expect(cabeca.status).toBe(200);
+    expect(cabeca.cabecalhos["content-length"]).toBe(String(conteudo.length));
+    expect(cabeca.corpo).toBe("");
+  });
+
+  it("NORVOS_BAIXAR troca a pasta dos downloads", async () => {
+    const outra = join(fora, "instaladores");
+    await mkdir(outra);
+    await writeFile(join(outra, "latest.yml"), "version: 9.9.9\n");
+    const proprio = await iniciarAmbiente("sqlite", { NORVOS_BAIXAR: outra }, { pagina: pasta });
+    try {
+      const r = await fetch(`${proprio.origem}/baixar/latest.yml`);
+      expect(await r.text()).toBe("version: 9.9.9\n");
+      expect((await fetch(`${proprio.origem}/baixar/Norvos-Setup.exe`)).status).toBe(404);
+    } finally {
+      await proprio.fechar();
+    }
+  });
+
+  it("o feed não vem como anexo e nunca fica guardado em cache velho", async () => {
+    const r = await fetch(`${amb.origem}/baixar/latest.yml`);
+    expect(r.headers.get("content-disposition")).toBeNull();
+    expect(r.headers.get("cache-control")).toBe("no-cache");
+  });
+
+  it.each([
+    "/baixar/..%2fnorvos.sqlite",
+    "/baixar/..%2Fnorvos.sqlite",
+    "/baixar/%2e%2e%2fnorvos.sqlite",
+    "/baixar/%2E%2E/norvos.sqlite",
+    "/baixar/../norvos.sqlite",
+    "/baixar/..%5cnorvos.sqlite",
+    "/baixar/%252e%252e%252fnorvos.sqlite",
+    "/baixar/..",
+    "/baixar/.env",
+    "/baixar/%2eenv",
+    "/baixar/a/b",
+    "/baixar/a%2fb",
+    "/baixar/a",
+    "/baixar/",
+    "/baixar",
+    "/baixar//latest.yml",
+    "/baixar/latest.yml%00.exe",
+    "/baixar/latest.yml/",
+    "/baixar/%E0%A4%A",
+  ])("%s é recusado sem mostrar nada de fora", async (caminho) => {
+    const r = await pedirCru(amb.origem, caminho);
+    expect([400, 404]).toContain(r.status);
+    expect(r.corpo).not.toContain("SQLite format");
+    expect(r.corpo).not.toContain("SEGREDO-123");
+    expect(r.corpo).not.toContain("version:");
   });
 
   it("caminho desconhecido dentro da base REST responde JSON", async () => {
@@ -117,5 +265,22 @@ describe("política e caminhos", () => {
     ["/%ZZ", null],
   ])("caminhoSeguro(%s)", (pedido, esperado) => {
     expect(caminhoSeguro("/p", pedido)).toBe(esperado);
+  });
+});
+
+describe("nome de download", () => {
+  it.each([
+    ["/baixar/Norvos-Setup.exe", "Norvos-Setup.exe"],
+    ["/baixar/Norvos-Setup.exe?utm_source=x", "Norvos-Setup.exe"],
+    ["/baixar/latest_linux.yml.sig", "latest_linux.yml.sig"],
+    ["/baixar/", null],
+    ["/baixar/.sig", null],
+    ["/baixar/a/b", null],
+    ["/baixar/a%2fb", null],
+    ["/baixar/..", null],
+    ["/baixar/nome com espaço.exe", null],
+    ["/baixar2/latest.yml", null],
+  ])("nomeDoDownload(%s) = %s", (url, esperado) => {
+    expect(nomeDoDownload(url)).toBe(esperado);
   });
 });

@@ -1,9 +1,13 @@
-// The browser edition at the service's origin: the built page folder and the room link page.
+// The browser edition at the service's origin: the built page folder, the room link page and the
+// site's own pages (product, terms, privacy).
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { normalizarCodigo } from "../codigos.js";
 import { ErroServico, TEXTOS } from "../erros.js";
+import { ESTILO_SITE } from "./estilo-site.js";
+import { cabecalhosComuns, enviarPagina } from "./moldura.js";
+import { paginaConvite, paginaLinkInvalido, paginaPrivacidade, paginaProduto, paginaTermos } from "./paginas-site.js";
 
 const TIPOS: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -29,13 +33,6 @@ export function cspDoDocumento(html: string): string {
   return `${meta || CSP_PADRAO}; frame-ancestors 'none'; base-uri 'self'; form-action 'self'`;
 }
 
-function cabecalhosComuns(reply: FastifyReply): FastifyReply {
-  return reply
-    .header("x-content-type-options", "nosniff")
-    .header("referrer-policy", "same-origin")
-    .header("x-frame-options", "DENY");
-}
-
 /** A path inside the folder, or null for anything that would leave it or name a hidden file. */
 export function caminhoSeguro(pasta: string, pedido: string): string | null {
   let relativo: string;
@@ -49,32 +46,6 @@ export function caminhoSeguro(pasta: string, pedido: string): string | null {
   if (partes.some((p) => p.startsWith(".") || p === "..")) return null;
   const alvo = normalize(join(pasta, ...partes));
   return alvo.startsWith(pasta.endsWith(sep) ? pasta : pasta + sep) ? alvo : null;
-}
-
-function escapar(t: string): string {
-  return t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-export function paginaConvite(codigo: string): string {
-  const c = escapar(codigo);
-  return `<!doctype html>
-<html lang="pt-BR">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Entrar na sala ${c} · Norvos</title>
-    <link rel="stylesheet" href="/estilo.css" />
-  </head>
-  <body>
-    <main class="convite-sala">
-      <h1>Entrar na sala ${c}</h1>
-      <p>Você foi convidado pra uma sala do Norvos.</p>
-      <p><a class="btn" href="norvos://sala/${c}">Abrir no app</a></p>
-      <p><a class="btn" href="/#/sala/${c}">Entrar pelo navegador</a></p>
-    </main>
-  </body>
-</html>
-`;
 }
 
 export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefixo: string }): void {
@@ -97,27 +68,28 @@ export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefi
     return reply.send(conteudo);
   }
 
-  app.get("/", (_req, reply) => enviarArquivo(reply, join(pasta, "index-web.html")));
+  // "/?pagina" is the product's site; "/" with any other query is still the browser edition.
+  app.get("/", (req, reply) => {
+    const q = req.query;
+    if (q && typeof q === "object" && "pagina" in q) return enviarPagina(reply, paginaProduto());
+    return enviarArquivo(reply, join(pasta, "index-web.html"));
+  });
   app.get("/favicon.ico", (_req, reply) => enviarArquivo(reply, join(pasta, "icone.png")));
+  app.get("/site.css", (_req, reply) =>
+    cabecalhosComuns(reply)
+      .type("text/css; charset=utf-8")
+      .header("cache-control", "public, max-age=300")
+      .send(ESTILO_SITE),
+  );
+  app.get("/termos", (_req, reply) => enviarPagina(reply, paginaTermos()));
+  app.get("/privacidade", (_req, reply) => enviarPagina(reply, paginaPrivacidade()));
 
   app.get<{ Params: { codigo: string } }>("/s/:codigo", async (req, reply) => {
     const codigo = /^[A-Za-z0-9]{3}-?[A-Za-z0-9]{3}$/.test(req.params.codigo)
       ? normalizarCodigo(req.params.codigo)
       : null;
-    cabecalhosComuns(reply)
-      .type("text/html; charset=utf-8")
-      .header(
-        "content-security-policy",
-        "default-src 'none'; style-src 'self'; font-src 'self'; img-src 'self'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
-      );
-    if (!codigo) {
-      return reply
-        .code(404)
-        .send(
-          '<!doctype html><html lang="pt-BR"><head><meta charset="utf-8" /><title>Norvos</title></head><body><main><h1>Link de sala inválido</h1><p>Peça um link novo pra quem criou a sala.</p><p><a href="/">Abrir o Norvos</a></p></main></body></html>\n',
-        );
-    }
-    return reply.send(paginaConvite(codigo));
+    if (!codigo) return enviarPagina(reply, paginaLinkInvalido(), 404);
+    return enviarPagina(reply, paginaConvite(codigo));
   });
 
   app.get("/*", async (req, reply) => {
