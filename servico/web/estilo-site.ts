@@ -30,7 +30,6 @@ export const ESTILO_SITE = `@media (prefers-color-scheme: light) {
     radial-gradient(90% 60% at 10% 0%, color-mix(in srgb, var(--sinal) 12%, transparent), transparent 60%),
     radial-gradient(70% 50% at 100% 100%, color-mix(in srgb, #38e0ff 8%, transparent), transparent 60%),
     var(--fundo);
-  background-attachment: fixed;
 }
 .site-topo,
 .site-conteudo {
