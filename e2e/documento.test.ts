@@ -1,9 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, abrirPagina, dist, iniciarServico, raiz, type ServicoTeste } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { abrirPagina, dist, raiz, usarNavegadorEServico } from "./harness";
 
 const construcao = JSON.parse(readFileSync(join(raiz, "app/construcao.json"), "utf8")) as Record<string, string>;
 
@@ -67,18 +67,10 @@ async function conferirDocumento(pagina: Page): Promise<void> {
 }
 
 describe("the page document", () => {
-  let navegador: Browser;
-  let servico: ServicoTeste;
-  beforeAll(async () => {
-    [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
-  });
-  afterAll(async () => {
-    await navegador?.close();
-    await servico?.parar();
-  });
+  const amb = usarNavegadorEServico();
 
   it("the browser edition, as the service serves it, starts on sign-in with no console error", async () => {
-    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/`);
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/`);
     await pagina.getByRole("heading", { name: "Bem-vindo ao Norvos" }).waitFor();
     await conferirDocumento(pagina);
     expect(await pagina.evaluate(() => (window as unknown as { norvo: { web: boolean } }).norvo.web)).toBe(true);
@@ -88,7 +80,7 @@ describe("the page document", () => {
 
   it("the desktop document opened from disk without a bridge throws nothing", async () => {
     const { pagina, contexto, erros } = await abrirPagina(
-      navegador,
+      amb.navegador,
       pathToFileURL(join(dist, "app", "index.html")).href,
     );
     await pagina.waitForLoadState("load");

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
-import { onTestFailed } from "vitest";
+import { afterAll, beforeAll, onTestFailed } from "vitest";
 
 export const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 /** The build the tests use; NORVOS_DIST points elsewhere when several builds run side by side. */
@@ -143,4 +143,43 @@ export async function iniciarServico(env: Record<string, string> = {}): Promise<
       await rm(pasta, { recursive: true, force: true });
     },
   };
+}
+
+export interface Ambiente {
+  readonly navegador: Browser;
+  readonly servico: ServicoTeste;
+}
+
+/**
+ * A browser and a fresh service for the calling file (or describe block): started before its
+ * tests, stopped after them. Read the fields inside tests, once they have started.
+ */
+export function usarNavegadorEServico(env: Record<string, string> = {}): Ambiente {
+  let navegador: Browser | undefined;
+  let servico: ServicoTeste | undefined;
+  beforeAll(async () => {
+    [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico(env)]);
+  });
+  afterAll(async () => {
+    await navegador?.close();
+    await servico?.parar();
+  });
+  return {
+    get navegador() {
+      if (!navegador) throw new Error("navegador ainda não aberto");
+      return navegador;
+    },
+    get servico() {
+      if (!servico) throw new Error("serviço ainda não iniciado");
+      return servico;
+    },
+  };
+}
+
+/** Opens the browser edition and enters as a visitor, waiting for the home greeting. */
+export async function abrirComoVisitante(amb: Ambiente, opcoes: BrowserContextOptions = {}): Promise<PaginaVigiada> {
+  const aberta = await abrirPagina(amb.navegador, `${amb.servico.origem}/`, opcoes);
+  await aberta.pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+  await aberta.pagina.locator(".saudacao").waitFor();
+  return aberta;
 }

@@ -1,25 +1,11 @@
 // The first screens when things go wrong, in real Chromium against the real service.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, abrirPagina, iniciarServico, type ServicoTeste } from "./harness";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { abrirComoVisitante, usarNavegadorEServico } from "./harness";
 
-let navegador: Browser;
-let servico: ServicoTeste;
+const amb = usarNavegadorEServico();
 
-beforeAll(async () => {
-  [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
-});
-afterAll(async () => {
-  await navegador?.close();
-  await servico?.parar();
-});
-
-async function visitante() {
-  const aberta = await abrirPagina(navegador, `${servico.origem}/`);
-  await aberta.pagina.getByRole("button", { name: "Entrar como visitante" }).click();
-  await aberta.pagina.locator(".saudacao").waitFor();
-  return aberta;
-}
+const visitante = (opcoes: BrowserContextOptions = {}) => abrirComoVisitante(amb, opcoes);
 
 async function criarSala(pagina: Page, nome: string): Promise<void> {
   await pagina.getByRole("tab", { name: "Criar sala" }).click();

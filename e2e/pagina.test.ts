@@ -3,25 +3,16 @@ import { execFile } from "node:child_process";
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, abrirPagina, dist, iniciarServico, raiz, type ServicoTeste } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { abrirPagina, dist, raiz, usarNavegadorEServico } from "./harness";
 
 const exec = promisify(execFile);
 
-let navegador: Browser;
-let servico: ServicoTeste;
-
-beforeAll(async () => {
-  [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
-});
-afterAll(async () => {
-  await navegador?.close();
-  await servico?.parar();
-});
+const amb = usarNavegadorEServico();
 
 async function abrir(opcoes: Parameters<typeof abrirPagina>[2] = {}) {
-  const aberta = await abrirPagina(navegador, `${servico.origem}/`, opcoes);
+  const aberta = await abrirPagina(amb.navegador, `${amb.servico.origem}/`, opcoes);
   await aberta.pagina.locator(".login-form h2").waitFor();
   return aberta;
 }
@@ -43,7 +34,7 @@ async function criarSala(pagina: Page, nome: string): Promise<string> {
 describe("browser edition: first screens", () => {
   it("a visitor creates a room, copies its code, finds it in the list and the rail, deletes it and signs out", async () => {
     const { pagina, contexto, erros } = await abrir();
-    await contexto.grantPermissions(["clipboard-read", "clipboard-write"], { origin: servico.origem });
+    await contexto.grantPermissions(["clipboard-read", "clipboard-write"], { origin: amb.servico.origem });
     await entrarComoVisitante(pagina);
     await expect.poll(() => pagina.locator(".faixa-visitante").textContent()).toContain("Você está como visitante.");
     await expect.poll(() => pagina.locator(".saudacao").textContent()).toMatch(/^Olá, /);
@@ -61,7 +52,7 @@ describe("browser edition: first screens", () => {
     expect(await pagina.evaluate(() => navigator.clipboard.readText())).toBe(codigo);
     await pagina.getByRole("button", { name: "Copiar link" }).click();
     await pagina.getByRole("button", { name: "Link copiado" }).waitFor();
-    expect(await pagina.evaluate(() => navigator.clipboard.readText())).toBe(`${servico.origem}/s/${codigo}`);
+    expect(await pagina.evaluate(() => navigator.clipboard.readText())).toBe(`${amb.servico.origem}/s/${codigo}`);
 
     // Home is rebuilt from the rail: the room is in the own list and in the rail.
     await pagina.locator(".trilho").getByRole("button", { name: "Início" }).click();
@@ -101,7 +92,7 @@ describe("browser edition: first screens", () => {
         "Maria",
         "--vincular",
       ],
-      { cwd: raiz, env: { ...process.env, NORVOS_DADOS: servico.pasta } },
+      { cwd: raiz, env: { ...process.env, NORVOS_DADOS: amb.servico.pasta } },
     );
     const { pagina, contexto, erros } = await abrir();
     await pagina.getByText("Já tinha conta com usuário e senha").click();
@@ -147,7 +138,7 @@ describe("browser edition: first screens", () => {
   });
 
   it("opens a room link for later when nobody is signed in", async () => {
-    const { pagina, contexto } = await abrirPagina(navegador, `${servico.origem}/#/sala/abc123`);
+    const { pagina, contexto } = await abrirPagina(amb.navegador, `${amb.servico.origem}/#/sala/abc123`);
     await pagina.locator(".login-form h2 + p.aviso").waitFor();
     expect(await pagina.locator(".login-form .aviso").textContent()).toBe("Entre pra abrir a sala ABC-123.");
     expect(await pagina.evaluate(() => location.hash)).toBe("");

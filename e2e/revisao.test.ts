@@ -1,26 +1,12 @@
 // What only a real browser shows on the first screens: pasting into fields, keyboard paths
 // and layouts at a narrow window.
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, abrirPagina, iniciarServico, type ServicoTeste } from "./harness";
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { abrirComoVisitante, abrirPagina, usarNavegadorEServico } from "./harness";
 
-let navegador: Browser;
-let servico: ServicoTeste;
+const amb = usarNavegadorEServico();
 
-beforeAll(async () => {
-  [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico()]);
-});
-afterAll(async () => {
-  await navegador?.close();
-  await servico?.parar();
-});
-
-async function visitante(opcoes: Parameters<typeof abrirPagina>[2] = {}) {
-  const aberta = await abrirPagina(navegador, `${servico.origem}/`, opcoes);
-  await aberta.pagina.getByRole("button", { name: "Entrar como visitante" }).click();
-  await aberta.pagina.locator(".saudacao").waitFor();
-  return aberta;
-}
+const visitante = (opcoes: BrowserContextOptions = {}) => abrirComoVisitante(amb, opcoes);
 
 async function colar(pagina: Page, seletor: string, texto: string): Promise<string> {
   const campo = pagina.locator(seletor);
@@ -47,7 +33,7 @@ describe("sign-in screen at small windows", () => {
     [900, 600],
     [700, 600],
   ])("at %ix%i the visitor button shows without scrolling", async (width, height) => {
-    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/`, {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/`, {
       viewport: { width, height },
     });
     const botao = pagina.getByRole("button", { name: "Entrar como visitante" });
@@ -114,7 +100,7 @@ describe("room bottom bar with a live in focus", () => {
     [1180, 700],
     [900, 600],
   ])("at %ix%i every control stays inside the window on one line", async (width, height) => {
-    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`, {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
       viewport: { width, height },
     });
     await salaDeVisitante(pagina, "Sala com gente");
@@ -128,7 +114,7 @@ describe("room bottom bar with a live in focus", () => {
 
 describe("room screen at the window's smallest size", () => {
   it("header and bottom bar fit, the room name keeps its room and no label is lost to readers", async () => {
-    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`, {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
       viewport: { width: 900, height: 600 },
     });
     await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
@@ -154,7 +140,7 @@ describe("room screen at the window's smallest size", () => {
 
 describe("screen changes", () => {
   it("a screen opened after a scrolled one starts at its top", async () => {
-    const { pagina, contexto } = await abrirPagina(navegador, `${servico.origem}/`, {
+    const { pagina, contexto } = await abrirPagina(amb.navegador, `${amb.servico.origem}/`, {
       viewport: { width: 700, height: 500 },
     });
     await pagina.locator(".conta-antiga summary").click();
@@ -169,7 +155,7 @@ describe("screen changes", () => {
 
 describe("keyboard through a visitor's first room", () => {
   it("create by Enter, enter the room, close the visitor dialog by Escape: the focus never falls to the page", async () => {
-    const { pagina, contexto, erros } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`);
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`);
     const ativo = () =>
       pagina.evaluate(() => {
         const a = document.activeElement;
@@ -195,7 +181,7 @@ describe("keyboard through a visitor's first room", () => {
 
 describe("form messages in Portuguese", () => {
   it("an empty room name and an empty old-account form speak Portuguese whatever the browser's language", async () => {
-    const { pagina, contexto } = await abrirPagina(navegador, `${servico.origem}/`, { locale: "en-US" });
+    const { pagina, contexto } = await abrirPagina(amb.navegador, `${amb.servico.origem}/`, { locale: "en-US" });
     await pagina.locator(".conta-antiga summary").click();
     await pagina.getByRole("button", { name: "Achar a minha conta" }).click();
     expect(await pagina.getByLabel("Usuário").evaluate((e) => (e as HTMLInputElement).validationMessage)).toBe(
@@ -272,7 +258,9 @@ function textosSemContraste(pagina: Page) {
 
 describe("text contrast in both themes", () => {
   it.each(["dark", "light"] as const)("%s: sign-in, home, user menu and room", async (colorScheme) => {
-    const { pagina, contexto } = await abrirPagina(navegador, `${servico.origem}/index-teste.html`, { colorScheme });
+    const { pagina, contexto } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
+      colorScheme,
+    });
     await pagina.locator(".conta-antiga").waitFor();
     // the entrance animations fade texts in
     await pagina.waitForTimeout(1500);
