@@ -61,7 +61,7 @@ function suspenso(
 function chave(rotulo: string, pequeno: string, ligado: () => boolean, mudar: (novo: boolean) => Promise<void>) {
   const botao = elemento(
     "button",
-    { type: "button", class: "chave-sala", role: "switch" },
+    { type: "button", class: "chave-sala", role: "menuitemcheckbox" },
     elemento("span", { class: "chave-texto" }, elemento("span", null, rotulo), elemento("small", null, pequeno)),
     elemento("span", { class: "chave-trilho", ariaHidden: "true" }),
   );
@@ -80,7 +80,7 @@ function chave(rotulo: string, pequeno: string, ligado: () => boolean, mudar: (n
 }
 
 function perigo(texto: string, acao: () => unknown): HTMLButtonElement {
-  const b = elemento("button", { type: "button", class: "item-menu perigo" }, texto);
+  const b = elemento("button", { type: "button", class: "item-menu perigo", role: "menuitem" }, texto);
   confirmarComSegundoClique(b, { acao });
   return b;
 }
@@ -88,59 +88,84 @@ function perigo(texto: string, acao: () => unknown): HTMLButtonElement {
 export function construirMenuSala(tela: TelaSala): HTMLElement {
   const r = tela.registro;
   const base = `/salas/${r.id}`;
+  // the button is named by the room's name alone, so the heading around it reads as that name
   const botao = elemento(
     "button",
-    { type: "button", class: "titulo-sala", title: "Opções da sala", ariaHaspopup: "menu" },
+    {
+      type: "button",
+      class: "titulo-sala",
+      title: "Opções da sala",
+      ariaHaspopup: "menu",
+      ariaLabelledby: tela.titulo.id,
+      ariaDescribedby: tela.subtitulo.id,
+    },
     elemento("span", { class: "titulo-sala-textos" }, tela.titulo, tela.subtitulo),
     icone("seta"),
   );
-  const menu = elemento("div", { class: "menu-sala", role: "menu", hidden: true });
+  const cabeca = elemento("h1", { class: "titulo-sala-cabeca", tabIndex: -1 }, botao);
+  const menu = elemento("div", { class: "menu-sala", role: "menu", ariaLabel: "Opções da sala", hidden: true });
   const alternar = suspenso(tela, botao, menu, true);
   botao.addEventListener("click", () => alternar());
 
   if (r.dono) {
     menu.append(
-      elemento("p", { class: "legenda-menu" }, "Quem entra e quem convida"),
-      chave(
-        "Sala pública",
-        "Aparece em Salas públicas, entra sem código",
-        () => r.publica,
-        (novo) =>
-          tela.acao(async () => {
-            const resp = await tela.servico<{ publica?: unknown }>("POST", `${base}/publica`, { publica: novo });
-            r.publica = typeof resp.publica === "boolean" ? resp.publica : novo;
-            tela.status.mostrar(
-              r.publica
-                ? "A sala agora é pública: aparece em Salas públicas, e qualquer um entra sem código."
-                : "A sala agora é privada: só entra quem tem o código ou o link.",
-            );
-          }),
-      ),
-      chave(
-        "Só eu posso convidar",
-        "Os outros não veem o código nem o link",
-        () => !r.convite_livre,
-        (novo) =>
-          tela.acao(async () => {
-            const resp = await tela.servico<{ convite_livre?: unknown }>("POST", `${base}/convite`, { so_dono: novo });
-            r.convite_livre = typeof resp.convite_livre === "boolean" ? resp.convite_livre : !novo;
-            tela.status.mostrar(
-              r.convite_livre
-                ? "Todo mundo da sala pode convidar de novo."
-                : "Só você convida agora: os outros não veem mais o código nem o link.",
-            );
-          }),
+      elemento(
+        "div",
+        { role: "group", ariaLabelledby: `${tela.titulo.id}-quem` },
+        elemento("p", { class: "legenda-menu", id: `${tela.titulo.id}-quem` }, "Quem entra e quem convida"),
+        chave(
+          "Sala pública",
+          "Aparece em Salas públicas, entra sem código",
+          () => r.publica,
+          (novo) =>
+            tela.acao(async () => {
+              const resp = await tela.servico<{ publica?: unknown }>("POST", `${base}/publica`, { publica: novo });
+              r.publica = typeof resp.publica === "boolean" ? resp.publica : novo;
+              tela.status.mostrar(
+                r.publica
+                  ? "A sala agora é pública: aparece em Salas públicas, e qualquer um entra sem código."
+                  : "A sala agora é privada: só entra quem tem o código ou o link.",
+              );
+            }),
+        ),
+        chave(
+          "Só eu posso convidar",
+          "Os outros não veem o código nem o link",
+          () => !r.convite_livre,
+          (novo) =>
+            tela.acao(async () => {
+              const resp = await tela.servico<{ convite_livre?: unknown }>("POST", `${base}/convite`, {
+                so_dono: novo,
+              });
+              r.convite_livre = typeof resp.convite_livre === "boolean" ? resp.convite_livre : !novo;
+              tela.status.mostrar(
+                r.convite_livre
+                  ? "Todo mundo da sala pode convidar de novo."
+                  : "Só você convida agora: os outros não veem mais o código nem o link.",
+              );
+            }),
+        ),
       ),
       elemento("hr", { class: "separador-menu" }),
       elemento(
         "button",
-        { type: "button", class: "item-menu", onclick: () => void tela.acao(() => tela.g.renomearSala(tela.api)) },
+        {
+          type: "button",
+          class: "item-menu",
+          role: "menuitem",
+          onclick: () => void tela.acao(() => tela.g.renomearSala(tela.api)),
+        },
         icone("lapis"),
         "Renomear sala",
       ),
       elemento(
         "button",
-        { type: "button", class: "item-menu", onclick: () => void tela.acao(() => tela.g.temaSala(tela.api)) },
+        {
+          type: "button",
+          class: "item-menu",
+          role: "menuitem",
+          onclick: () => void tela.acao(() => tela.g.temaSala(tela.api)),
+        },
         icone("paleta"),
         "Tema da sala",
         elemento("span", { class: "etiqueta-plano" }, "MAX"),
@@ -150,6 +175,7 @@ export function construirMenuSala(tela: TelaSala): HTMLElement {
         {
           type: "button",
           class: "item-menu",
+          role: "menuitem",
           onclick: () =>
             tela.acao(async () => {
               const resp = await tela.servico<{ codigo?: unknown }>("POST", `${base}/codigo`);
@@ -168,7 +194,12 @@ export function construirMenuSala(tela: TelaSala): HTMLElement {
     );
   } else {
     menu.append(
-      ...[tela.g.alternadorTema(tela.api)].filter((e): e is HTMLElement => !!e),
+      ...[tela.g.alternadorTema(tela.api)]
+        .filter((e): e is HTMLElement => !!e)
+        .map((e) => {
+          if (!e.hasAttribute("role")) e.setAttribute("role", "menuitem");
+          return e;
+        }),
       perigo("Deixar a sala", () =>
         tela.acao(() =>
           tela.sairPedindo(() =>
@@ -179,7 +210,7 @@ export function construirMenuSala(tela: TelaSala): HTMLElement {
     );
   }
 
-  const partes: HTMLElement[] = [botao];
+  const partes: HTMLElement[] = [cabeca];
   if (r.dono)
     partes.push(
       elemento(
@@ -202,13 +233,25 @@ export function construirConvite(tela: TelaSala): HTMLElement[] {
   const codigo = tela.registro.codigo;
   const botao = elemento(
     "button",
-    { type: "button", class: "botao-convite", title: "Convidar amigos: código e link da sala", ariaHaspopup: "true" },
+    {
+      type: "button",
+      class: "botao-convite",
+      title: "Convidar amigos: código e link da sala",
+      ariaControls: `${tela.titulo.id}-convite`,
+    },
     icone("pessoas"),
     elemento("span", { class: "rotulo-compacto" }, "Convidar amigos"),
   );
+  // it shows the code as text besides its two buttons, so it is a disclosed group, not a menu
   const menu = elemento(
     "div",
-    { class: "menu-convite", hidden: true },
+    {
+      class: "menu-convite",
+      id: `${tela.titulo.id}-convite`,
+      role: "group",
+      ariaLabel: "Convidar amigos",
+      hidden: true,
+    },
     elemento("p", { class: "legenda-menu" }, "Código da sala"),
   );
   const alternar = suspenso(tela, botao, menu, true);

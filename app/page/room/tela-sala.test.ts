@@ -584,6 +584,48 @@ describe("invite and room menus", () => {
     expect(t.$(".titulo-sala")?.getAttribute("aria-expanded")).toBe("true");
   });
 
+  it("the title is a heading around the menu button, named by the room's name alone", async () => {
+    const t = montar({ registro: { dono: true } });
+    await esvaziar();
+    const botao = t.$(".titulo-sala")!;
+    expect(botao.closest("h1")).not.toBeNull();
+    expect(botao.querySelector("h1, h2, h3")).toBeNull();
+    expect(document.getElementById(botao.getAttribute("aria-labelledby")!)?.textContent).toBe("Sala da Ana");
+    expect(document.getElementById(botao.getAttribute("aria-describedby")!)?.textContent).toBe("Só você na sala");
+  });
+
+  it.each([
+    ["an owner's", { dono: true }],
+    ["a member's", {}],
+  ])("%s room menu holds only menu items, switches as checkable items with their state", async (_, registro) => {
+    const t = montar({ registro });
+    await esvaziar();
+    const menu = t.$(".menu-sala")!;
+    expect(menu.getAttribute("role")).toBe("menu");
+    const botoes = [...menu.querySelectorAll("button")];
+    expect(botoes.length).toBeGreaterThan(0);
+    for (const b of botoes) expect(["menuitem", "menuitemcheckbox"]).toContain(b.getAttribute("role"));
+    for (const b of menu.querySelectorAll('[role="menuitemcheckbox"]'))
+      expect(["true", "false"]).toContain(b.getAttribute("aria-checked"));
+    for (const filho of menu.children)
+      expect(["menuitem", "menuitemcheckbox", "group", "separator"]).toContain(
+        filho.getAttribute("role") ?? (filho.tagName === "HR" ? "separator" : filho.tagName),
+      );
+  });
+
+  it("the invite drop-down, which shows the code as text, is a disclosed group and not a menu", async () => {
+    const t = montar({ registro: { dono: true } });
+    await esvaziar();
+    const botao = t.$(".botao-convite")!;
+    const painel = t.$(".menu-convite")!;
+    expect(botao.hasAttribute("aria-haspopup")).toBe(false);
+    expect(botao.getAttribute("aria-controls")).toBe(painel.id);
+    expect(painel.getAttribute("role")).toBe("group");
+    expect(painel.querySelector("[role^=menuitem]")).toBeNull();
+    clicar(botao);
+    expect(botao.getAttribute("aria-expanded")).toBe("true");
+  });
+
   it("a member's menu without a room theme holds only 'Deixar a sala'", async () => {
     const t = montar();
     await esvaziar();

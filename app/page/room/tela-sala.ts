@@ -62,6 +62,9 @@ type Servico = NonNullable<DependenciasSala["servico"]>;
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
+/** Numbers the title ids, so a room mounted over a leaving one never shares them. */
+let salasMontadas = 0;
+
 export class TelaSala {
   readonly registro: Sala;
   readonly nav: Navegacao;
@@ -105,7 +108,7 @@ export class TelaSala {
   private pedidoCodigo = 0;
 
   readonly el: HTMLElement;
-  readonly titulo: HTMLHeadingElement;
+  readonly titulo: HTMLSpanElement;
   readonly subtitulo: HTMLSpanElement;
   private readonly convite: HTMLElement;
   readonly palco: Palco;
@@ -157,8 +160,9 @@ export class TelaSala {
       },
     };
 
-    this.titulo = elemento("h1", { class: "titulo-sala-nome" }, this.registro.nome);
-    this.subtitulo = elemento("span", { class: "titulo-sala-sub" }, "Só você na sala");
+    const id = `titulo-sala-${++salasMontadas}`;
+    this.titulo = elemento("span", { class: "titulo-sala-nome", id: `${id}-nome` }, this.registro.nome);
+    this.subtitulo = elemento("span", { class: "titulo-sala-sub", id: `${id}-sub` }, "Só você na sala");
     this.convite = elemento("div", { class: "convite" });
     this.palco = new Palco(this);
     const menu = construirMenuSala(this);
