@@ -107,6 +107,58 @@ describe("stage: focus and watching", () => {
   });
 });
 
+describe("cards and tiles for the keyboard and screen readers", () => {
+  const interativo = 'button, a[href], input, select, textarea, [role="button"], [tabindex]:not([tabindex="-1"])';
+  const duas: Parameters<typeof salaCom>[0] = [
+    ["1", "Ana", ["screen_share", "screen_share_audio"]],
+    ["2", "Bia", ["screen_share", "screen_share_audio"]],
+  ];
+
+  it.each([
+    ["the strip", false],
+    ["the grid", true],
+  ])("in %s no control sits inside another", async (_, grade) => {
+    const t = await salaCom(duas, { token: { plano: "max", teto_kbps: 22000 } });
+    if (grade) clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    const area = t.$(".area-palco")!;
+    const vivos = [...area.querySelectorAll<HTMLElement>(".cartao-live, .ladrilho")];
+    expect(vivos).toHaveLength(2);
+    for (const el of area.querySelectorAll(interativo))
+      expect(el.parentElement?.closest(interativo), el.outerHTML.slice(0, 80)).toBeNull();
+    for (const el of vivos) {
+      expect(el.getAttribute("role")).toBe("group");
+      expect(document.getElementById(el.getAttribute("aria-labelledby")!)?.textContent).toContain(
+        el.dataset.chave!.startsWith("1") ? "Ana" : "Bia",
+      );
+    }
+  });
+
+  it.each([
+    ["a strip card's control watches its live", false, '.cartao-live[data-chave="2|screen_share"]', "Bia"],
+    ["a grid tile's control listens to its live", true, '.ladrilho[data-chave="2|screen_share"]', "Bia"],
+  ])("%s and keeps the keyboard's place", async (_, grade, seletor, nome) => {
+    const t = await salaCom(duas, { token: { plano: "max", teto_kbps: 22000 } });
+    if (grade) clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    expect(chaveAtiva(t.raiz)).not.toBe("2|screen_share");
+    const controle = t.$<HTMLButtonElement>(`${seletor} > .controle-live`)!;
+    expect(controle.tagName).toBe("BUTTON");
+    const nomeLido = controle
+      .getAttribute("aria-labelledby")!
+      .split(" ")
+      .map((id) => document.getElementById(id)?.textContent)
+      .join(" ");
+    expect(nomeLido).toContain(t.$(seletor)!.title);
+    expect(nomeLido).toContain(nome);
+    controle.focus();
+    controle.click();
+    await esvaziar();
+    expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
+    expect(document.activeElement).toBe(controle);
+    expect(controle.isConnected).toBe(true);
+    expect(controle.textContent).toBe(t.$(seletor)!.title);
+  });
+});
+
 describe("stage: layouts and reception", () => {
   it("focus layout: big stage high, strip low; grid: all high; hidden: not received", async () => {
     const t = await salaCom([

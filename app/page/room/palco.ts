@@ -37,6 +37,9 @@ export function sincronizarFilhos(pai: Element, filhos: readonly Node[]): void {
   while (pai.childNodes.length > filhos.length) pai.lastChild?.remove();
 }
 
+/** Numbers cards and tiles across rooms, so ids never repeat while one room replaces another. */
+let idsLive = 0;
+
 const texto = (t: unknown) => (typeof t === "string" ? t : undefined);
 
 export class Palco {
@@ -75,6 +78,7 @@ export class Palco {
   private readonly partes = new Reuso<HTMLElement>();
   private readonly ladrilhos = new Map<string, HTMLElement>();
   private readonly cartoes = new Map<string, HTMLElement>();
+  private readonly controles = new WeakMap<HTMLElement, HTMLButtonElement>();
   private observador: ResizeObserver | null = null;
   private ultimasLives: Live[] = [];
   private conteudoNoPalco: HTMLElement | null = null;
@@ -307,14 +311,8 @@ export class Palco {
     const t = this.tela;
     let el = this.ladrilhos.get(l.chave);
     if (!el) {
-      el = elemento("div", { class: "ladrilho", tabIndex: 0 });
+      el = elemento("div", { class: "ladrilho", role: "group" });
       el.dataset.chave = l.chave;
-      el.addEventListener("keydown", (ev) => {
-        if ((ev.key === "Enter" || ev.key === " ") && ev.target === ev.currentTarget) {
-          ev.preventDefault();
-          (ev.currentTarget as HTMLElement).click();
-        }
-      });
       this.ladrilhos.set(l.chave, el);
     }
     this.classes(el, "ladrilho", l);
@@ -326,22 +324,48 @@ export class Palco {
     const tile = el;
     el.onclick = l.propria ? null : () => t.ouvir(l.chave);
     el.ondblclick = () => this.alternarTelaCheia(tile);
-    sincronizarFilhos(el, [this.conteudo(l), this.rotulo(l), this.barraDe(l, "ladrilho")]);
+    const rotulo = this.rotuloDo(el, l);
+    // an own tile does nothing on a click, so it has no control of its own
+    const filhos = l.propria ? [] : [this.controleDo(el, el.title, rotulo)];
+    sincronizarFilhos(el, [...filhos, this.conteudo(l), rotulo, this.barraDe(l, "ladrilho")]);
     return el;
+  }
+
+  /** The live's label, with an id stable per card or tile so its group and control can point at it. */
+  private rotuloDo(dono: HTMLElement, l: Live): HTMLElement {
+    const r = this.rotulo(l);
+    r.id = `${this.idDe(dono)}-rotulo`;
+    dono.setAttribute("aria-labelledby", r.id);
+    return r;
+  }
+
+  /**
+   * The card's or tile's own button (a card holds other buttons, so it cannot be one): read
+   * as its action and the live's name, it clicks through to the card's handler.
+   */
+  private controleDo(dono: HTMLElement, acao: string, rotulo: HTMLElement): HTMLButtonElement {
+    const id = `${this.idDe(dono)}-controle`;
+    let b = this.controles.get(dono);
+    if (!b) {
+      b = elemento("button", { type: "button", class: "controle-live", id });
+      this.controles.set(dono, b);
+    }
+    if (b.textContent !== acao) b.textContent = acao;
+    b.setAttribute("aria-labelledby", `${id} ${rotulo.id}`);
+    return b;
+  }
+
+  private idDe(el: HTMLElement): string {
+    if (!el.id) el.id = `live-${++idsLive}`;
+    return el.id;
   }
 
   private cartao(l: Live, naTelaGrande: boolean): HTMLElement {
     const t = this.tela;
     let el = this.cartoes.get(l.chave);
     if (!el) {
-      el = elemento("div", { class: "cartao-live", role: "button", tabIndex: 0 });
+      el = elemento("div", { class: "cartao-live", role: "group" });
       el.dataset.chave = l.chave;
-      el.addEventListener("keydown", (ev) => {
-        if ((ev.key === "Enter" || ev.key === " ") && ev.target === ev.currentTarget) {
-          ev.preventDefault();
-          (ev.currentTarget as HTMLElement).click();
-        }
-      });
       this.cartoes.set(l.chave, el);
     }
     this.classes(el, "cartao-live", l);
@@ -355,9 +379,12 @@ export class Palco {
     const conteudo = naTelaGrande
       ? elemento("div", { class: "marcador-live" }, elemento("span", null, "Na tela grande"))
       : this.conteudo(l);
+    const rotulo = this.rotuloDo(el, l);
+    // kept on the big stage too, so the keyboard's place survives the card it just chose
+    const controle = this.controleDo(el, el.title, rotulo);
     sincronizarFilhos(
       el,
-      naTelaGrande ? [conteudo, this.rotulo(l)] : [conteudo, this.rotulo(l), this.barraDe(l, "cartao")],
+      naTelaGrande ? [controle, conteudo, rotulo] : [controle, conteudo, rotulo, this.barraDe(l, "cartao")],
     );
     return el;
   }
