@@ -65,13 +65,28 @@ export function seguirSistema(): void {
   }
 }
 
-/** Three swatch buttons, pressed on the stored choice. */
-export function opcoesTema(): HTMLDivElement {
-  const grupo = elemento("div", { class: "tema-opcoes", role: "group", ariaLabel: "Aparência" });
+/**
+ * Three swatch buttons, pressed on the stored choice. Inside a menu they are its radio items,
+ * checked instead of pressed, grouped under `rotulo`.
+ */
+export function opcoesTema(noMenu?: { rotulo: string }): HTMLDivElement {
+  const grupo = elemento("div", {
+    class: "tema-opcoes",
+    role: "group",
+    ariaLabel: noMenu ? noMenu.rotulo : "Aparência",
+  });
+  const estado = noMenu ? "aria-checked" : "aria-pressed";
   const botoes = TEMAS.map((t) => {
     const b = elemento(
       "button",
-      { type: "button", class: "tema-opcao", title: `Tema ${t.nome}`, ariaLabel: `Tema ${t.nome}`, "data-tema": t.id },
+      {
+        type: "button",
+        class: "tema-opcao",
+        title: `Tema ${t.nome}`,
+        ariaLabel: `Tema ${t.nome}`,
+        "data-tema": t.id,
+        role: noMenu ? "menuitemradio" : undefined,
+      },
       elemento("span", { class: `amostra amostra-${t.id}`, ariaHidden: "true" }),
     );
     b.addEventListener("click", () => escolher(t.id));
@@ -79,7 +94,7 @@ export function opcoesTema(): HTMLDivElement {
   });
   const pintar = () => {
     const atual = aparenciaGuardada();
-    for (const b of botoes) b.setAttribute("aria-pressed", String(b.dataset.tema === atual));
+    for (const b of botoes) b.setAttribute(estado, String(b.dataset.tema === atual));
   };
   grupo.addEventListener("pintar", pintar);
   grupo.append(...botoes);
@@ -113,14 +128,29 @@ export function definirModoLeve(ligado: boolean): void {
   window.dispatchEvent(new Event(EVENTO_LEVE));
 }
 
-/** The "Modo leve" switch row. */
-export function chaveModoLeve(): HTMLLabelElement {
-  const entrada = elemento("input", { type: "checkbox", role: "switch", class: "chave", ariaLabel: "Modo leve" });
+/**
+ * The "Modo leve" switch row. Inside a menu the box is its checkable item and the row a plain
+ * container (a menu holds no labels) that still toggles on a click anywhere.
+ */
+export function chaveModoLeve(noMenu = false): HTMLElement {
+  const entrada = elemento("input", {
+    type: "checkbox",
+    role: noMenu ? "menuitemcheckbox" : "switch",
+    class: "chave",
+    ariaLabel: "Modo leve",
+  });
   entrada.checked = modoLeve();
   entrada.addEventListener("change", () => definirModoLeve(entrada.checked));
-  return elemento(
-    "label",
-    { class: "linha-leve" },
+  // a checkable menu item also toggles on Enter, which a checkbox alone ignores
+  if (noMenu)
+    entrada.addEventListener("keydown", (ev) => {
+      if (ev.key !== "Enter") return;
+      ev.preventDefault();
+      entrada.click();
+    });
+  const linha = elemento(
+    noMenu ? "div" : "label",
+    { class: "linha-leve", role: noMenu ? "none" : undefined },
     icone("ajustes"),
     elemento(
       "span",
@@ -130,6 +160,11 @@ export function chaveModoLeve(): HTMLLabelElement {
     ),
     entrada,
   );
+  if (noMenu)
+    linha.addEventListener("click", (ev) => {
+      if (ev.target !== entrada) entrada.click();
+    });
+  return linha;
 }
 
 // Drawings the pauser must leave alone: the rail keeps its own paused, the update dialog runs.

@@ -108,6 +108,74 @@ describe("user menu", () => {
   });
 });
 
+describe("user menu for the keyboard and screen readers", () => {
+  const papel = (e: Element) => e.getAttribute("role") ?? (e.tagName === "HR" ? "separator" : e.tagName);
+  const tecla = (key: string) =>
+    document.activeElement!.dispatchEvent(new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }));
+  const rotuloAtivo = () => {
+    const a = document.activeElement!;
+    return a.getAttribute("aria-label") ?? a.textContent;
+  };
+
+  it.each([
+    ["an account's", { id: 1, nome: "Ana" }, {}],
+    ["a visitor's", { id: 1, nome: "Visitante", visitante: true }, {}],
+    ["the owner's, in a browser", { id: 1, verificado: true }, { web: true }],
+  ] as const)(
+    "%s menu holds only menu items, the theme as one checked radio, light mode checkable",
+    (_, conta, flags) => {
+      localStorage.setItem("norvo:aparencia", "claro");
+      abrir(conta, flags);
+      const menu = document.querySelector(".menu-usuario")!;
+      expect(menu.getAttribute("role")).toBe("menu");
+      for (const filho of menu.children)
+        expect(["menuitem", "menuitemcheckbox", "group", "none", "separator"]).toContain(papel(filho));
+      for (const e of menu.querySelectorAll("button, a, input"))
+        expect(["menuitem", "menuitemradio", "menuitemcheckbox"]).toContain(e.getAttribute("role"));
+      const radios = [...menu.querySelectorAll('[role="menuitemradio"]')];
+      expect(radios.map((r) => r.getAttribute("aria-checked"))).toEqual(["false", "false", "true"]);
+      expect(radios[0]!.closest('[role="group"]')?.getAttribute("aria-label")).toBe("Tema");
+      expect(menu.querySelector('input[role="menuitemcheckbox"]')?.getAttribute("aria-label")).toBe("Modo leve");
+      expect(menu.querySelector(".menu-rodape")?.getAttribute("aria-disabled")).toBe("true");
+    },
+  );
+
+  it("opened from the keyboard it takes the focus; arrows, Home and End move among items, Escape gives it back", () => {
+    abrir({ id: 1, nome: "Ana" });
+    const gatilho = document.querySelector<HTMLButtonElement>(".menu-usuario-gatilho")!;
+    gatilho.focus();
+    gatilho.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    expect(rotuloAtivo()).toBe("Seu perfil");
+    tecla("ArrowUp");
+    expect(rotuloAtivo()).toBe("Sair da conta");
+    tecla("ArrowDown");
+    expect(rotuloAtivo()).toBe("Seu perfil");
+    tecla("ArrowDown");
+    expect(rotuloAtivo()).toBe("Tema do Windows");
+    tecla("End");
+    expect(rotuloAtivo()).toBe("Sair da conta");
+    tecla("Home");
+    expect(rotuloAtivo()).toBe("Seu perfil");
+    tecla("Escape");
+    expect(document.activeElement).toBe(gatilho);
+    expect(document.querySelector<HTMLElement>(".menu-usuario")!.hidden).toBe(true);
+  });
+
+  it("a pointer's click leaves the focus on the trigger; Enter on light mode toggles it", () => {
+    abrir({ id: 1, nome: "Ana" });
+    const gatilho = document.querySelector<HTMLButtonElement>(".menu-usuario-gatilho")!;
+    gatilho.focus();
+    gatilho.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(document.activeElement).toBe(gatilho);
+    const leve = document.querySelector<HTMLInputElement>('.menu-usuario input[role="menuitemcheckbox"]')!;
+    leve.focus();
+    tecla("Enter");
+    expect([leve.checked, localStorage.getItem("norvo:leve")]).toEqual([true, "1"]);
+    leve.closest(".linha-leve")!.querySelector("small")!.click();
+    expect([leve.checked, localStorage.getItem("norvo:leve")]).toEqual([false, ""]);
+  });
+});
+
 describe("app header", () => {
   it.each([
     [false, "v1.2.3"],

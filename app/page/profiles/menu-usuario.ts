@@ -60,6 +60,17 @@ function flags(): { web: boolean; android: boolean } {
   }
 }
 
+/** Entries other areas build come as plain buttons and links: inside the menu they are its items. */
+function comoItens(nos: Node[]): Node[] {
+  for (const n of nos) {
+    if (!(n instanceof HTMLElement)) continue;
+    const acionaveis = n.matches("button, a") ? [n] : [...n.querySelectorAll<HTMLElement>("button, a")];
+    if (acionaveis[0] !== n) n.setAttribute("role", "none");
+    for (const a of acionaveis) if (!a.hasAttribute("role")) a.setAttribute("role", "menuitem");
+  }
+  return nos;
+}
+
 /** The menu box (trigger and menu), or null when nobody is signed in. */
 export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
   const conta = contaAtual();
@@ -92,7 +103,8 @@ export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
   const primeiro = conta.visitante
     ? [item("entrar", "Criar conta com Google, Discord ou Steam", () => ctx.nav.login())]
     : entrada("perfil", ctx);
-  const versao = elemento("div", { class: "menu-rodape" }, "Norvos ");
+  // the version is read as an item that does nothing, so it is not lost inside the menu
+  const versao = elemento("div", { class: "menu-rodape", role: "menuitem", ariaDisabled: "true" }, "Norvos ");
   const textoVersao = elemento("span");
   versao.append(textoVersao);
   if (web && !android) textoVersao.textContent = "navegador";
@@ -104,15 +116,23 @@ export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
       })
       .catch(() => {});
   }
+  // a menu holds only items: the theme row is its radio group, the light mode a checkable item
   const menu = elemento(
     "div",
     { class: "menu-usuario", role: "menu", ariaLabel: "Menu da conta" },
-    ...primeiro,
-    elemento("div", { class: "menu-linha-tema" }, elemento("span", null, "Tema"), opcoesTema()),
-    chaveModoLeve(),
-    ...(conta.verificado === true ? entrada("opinioes", ctx) : []),
-    ...(conta.visitante ? [] : entrada("ajuda", ctx)),
-    ...(web && !android ? entrada("baixar", ctx) : []),
+    ...comoItens(primeiro),
+    elemento(
+      "div",
+      { class: "menu-linha-tema", role: "none" },
+      elemento("span", { ariaHidden: "true" }, "Tema"),
+      opcoesTema({ rotulo: "Tema" }),
+    ),
+    chaveModoLeve(true),
+    ...comoItens([
+      ...(conta.verificado === true ? entrada("opinioes", ctx) : []),
+      ...(conta.visitante ? [] : entrada("ajuda", ctx)),
+      ...(web && !android ? entrada("baixar", ctx) : []),
+    ]),
     elemento("hr", { class: "menu-separador" }),
     item(
       "sair",
