@@ -153,6 +153,39 @@ describe("screen changes", () => {
   });
 });
 
+describe("focus after a screen change", () => {
+  const ativo = (pagina: Page) =>
+    pagina.evaluate(() => {
+      const a = document.activeElement;
+      return a && a !== document.body ? `${a.tagName}.${a.className}` : "body";
+    });
+
+  it.each([
+    ["a mouse", {}, false, "H1.saudacao titulo-tela"],
+    ["a touch screen", { hasTouch: true }, true, "body"],
+  ])("with %s, home after sign-in gets it on its heading, or leaves it", async (_, opcoes, grosso, esperado) => {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/`, opcoes);
+    await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+    await pagina.locator(".saudacao").waitFor();
+    expect(await pagina.evaluate(() => matchMedia("(pointer: coarse)").matches)).toBe(grosso);
+    expect(await ativo(pagina)).toBe(esperado);
+    expect(await pagina.evaluate(() => scrollY)).toBe(0);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it("leaving a room by the keyboard puts it on home's heading, not on the page", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`);
+    await salaDeVisitante(pagina, "Sala do foco");
+    await pagina.locator(".sair-sala").focus();
+    await pagina.keyboard.press("Enter");
+    await pagina.locator(".saudacao").waitFor();
+    await expect.poll(() => ativo(pagina)).toBe("H1.saudacao titulo-tela");
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
+
 describe("keyboard through a visitor's first room", () => {
   it("create by Enter, enter the room, close the visitor dialog by Escape: the focus never falls to the page", async () => {
     const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`);

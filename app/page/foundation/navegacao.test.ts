@@ -286,3 +286,73 @@ describe("points tick", () => {
     expect(pontos().map((c) => c.caminho)).toEqual(["/presenca"]);
   });
 });
+
+describe("focus after a screen change", () => {
+  const html = (raiz: HTMLElement, partes: string) => {
+    // fixed fixture markup, no outside text
+    raiz.insertAdjacentHTML("beforeend", partes);
+  };
+  let grosso: boolean;
+  beforeEach(() => {
+    grosso = false;
+    vi.stubGlobal("matchMedia", (q: string) => ({
+      matches: q === "(pointer: coarse)" && grosso,
+      addEventListener() {},
+      removeEventListener() {},
+    }));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ["the screen's h1, even after an h2", '<h2 id="b">Lista</h2><h1 id="a">Suas salas</h1>', "a"],
+    ["an h2 when there is no h1", '<p>texto</p><h2 id="a">Entrar</h2>', "a"],
+    ["not a hidden heading", '<div hidden><h1 id="b">Oculto</h1></div><h2 id="a">Visível</h2>', "a"],
+    ["the field the screen focused itself", '<h1>Salas</h1><input id="a" data-foca>', "a"],
+    [
+      "an open dialog's card",
+      '<h1>Sala</h1><div role="dialog" aria-modal="true"><button id="a" data-foca>Ok</button></div>',
+      "a",
+    ],
+    ["nothing without a heading", "<p>texto</p>", "body"],
+  ])("goes to %s", (_, partes, esperado) => {
+    registrarTela("salas", (ctx) => {
+      html(ctx.raiz, partes);
+      ctx.raiz.querySelector<HTMLElement>("[data-foca]")?.focus();
+    });
+    const antigo = document.createElement("button");
+    document.getElementById("raiz")!.append(antigo);
+    antigo.focus();
+    definirConta({ id: 1 });
+    nav.salas();
+    const ativo = document.activeElement;
+    expect(ativo === document.body ? "body" : ativo?.id).toBe(esperado);
+    if (ativo?.tagName.startsWith("H")) expect(ativo.getAttribute("tabindex")).toBe("-1");
+  });
+
+  it("a dialog opened over the screen, with the focus still on the page, keeps the heading out of it", () => {
+    registrarTela("salas", (ctx) => {
+      html(ctx.raiz, "<h1>Suas salas</h1>");
+      html(document.body, '<div role="dialog" aria-modal="true"><p>Aviso</p></div>');
+    });
+    definirConta({ id: 1 });
+    nav.salas();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("on a touch screen the focus is not moved", () => {
+    grosso = true;
+    registrarTela("salas", (ctx) => html(ctx.raiz, "<h1>Suas salas</h1>"));
+    definirConta({ id: 1 });
+    nav.salas();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it("moves without scrolling the page", () => {
+    registrarTela("salas", (ctx) => html(ctx.raiz, "<h1>Suas salas</h1>"));
+    const focar = vi.spyOn(HTMLElement.prototype, "focus");
+    definirConta({ id: 1 });
+    nav.salas();
+    expect(focar).toHaveBeenCalledWith({ preventScroll: true });
+    focar.mockRestore();
+  });
+});

@@ -103,6 +103,32 @@ function montar(nome: NomeTela, extra: Partial<ContextoTela> = {}): void {
     console.error(e);
   }
   refrescarTrilho();
+  focarTitulo(r);
+}
+
+function ponteiroGrosso(): boolean {
+  try {
+    return matchMedia("(pointer: coarse)").matches;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The focus left with the old screen: it goes to the new one's main heading, so a reader hears
+ * where it is. Left alone when the screen or a dialog took it, and on a touch screen.
+ */
+function focarTitulo(r: HTMLElement): void {
+  const ativo = document.activeElement;
+  if (ativo && ativo !== document.body && ativo.isConnected) return;
+  if (document.querySelector('[role="dialog"][aria-modal="true"], dialog[open]')) return;
+  if (ponteiroGrosso()) return;
+  const visiveis = [...r.querySelectorAll<HTMLElement>("h1, h2")].filter((h) => !h.closest("[hidden]"));
+  const titulo = visiveis.find((h) => h.tagName === "H1") ?? visiveis[0];
+  if (!titulo) return;
+  if (!titulo.hasAttribute("tabindex")) titulo.tabIndex = -1;
+  titulo.classList.add("titulo-tela");
+  titulo.focus({ preventScroll: true });
 }
 
 function avisoPendente(): void {
