@@ -112,6 +112,24 @@ describe("room bottom bar with a live in focus", () => {
   });
 });
 
+describe("stage fullscreen", () => {
+  it("the stage in fullscreen shows its own way out, which leaves it", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`);
+    await salaDeVisitante(pagina, "Sala cheia");
+    await pagina.getByRole("button", { name: "Tela cheia", exact: true }).click();
+    await expect.poll(() => pagina.evaluate(() => document.fullscreenElement?.className ?? "")).toContain("palco");
+    const saida = pagina.locator(".palco > .sair-tela-cheia");
+    await saida.waitFor();
+    expect(await saida.isVisible()).toBe(true);
+    await saida.click();
+    await expect.poll(() => pagina.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await expect.poll(() => saida.count()).toBe(0);
+    expect(await pagina.locator(".grupo-visao .botao-barra").getAttribute("aria-label")).toBe("Tela cheia");
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
+
 describe("room screen at the window's smallest size", () => {
   it("header and bottom bar fit, the room name keeps its room and no label is lost to readers", async () => {
     const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {

@@ -639,6 +639,57 @@ describe("stage operations offered to the hooks", () => {
   });
 });
 
+describe("leaving fullscreen from inside it", () => {
+  const cheia = (el: Element | null) => {
+    Object.defineProperty(document, "fullscreenElement", { value: el, configurable: true });
+    document.dispatchEvent(new Event("fullscreenchange"));
+  };
+  let sair: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    sair = vi.fn(() => Promise.resolve());
+    document.exitFullscreen = sair as unknown as typeof document.exitFullscreen;
+  });
+  afterEach(() => cheia(null));
+  const max = { token: { plano: "max", teto_kbps: 22000 } } as const;
+  const duas: Parameters<typeof salaCom>[0] = [
+    ["1", "Ana", ["screen_share"]],
+    ["2", "Bia", ["screen_share"]],
+  ];
+
+  it.each([
+    ["the stage with a live", duas, false, ".palco"],
+    ["the empty stage, which has no action bar", [["1", "Ana", []]] as typeof duas, false, ".palco"],
+    ["the grid", duas, true, ".grade-lives"],
+    ["one grid tile", duas, true, '.ladrilho[data-chave="2|screen_share"]'],
+  ])("%s shows its own exit, which leaves without touching the lives", async (_, membros, grade, seletor) => {
+    const t = await salaCom(membros, max);
+    if (grade) clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    const barra = t.$(".grupo-visao .botao-barra")!;
+    expect([barra.title, barra.getAttribute("aria-label")]).toEqual(["Tela cheia", "Tela cheia"]);
+    const focoAntes = chaveAtiva(t.raiz);
+    cheia(t.$(seletor));
+    const saida = t.$<HTMLButtonElement>(`${seletor} > .sair-tela-cheia`)!;
+    expect(saida.textContent).toBe("Sair da tela cheia");
+    expect(t.$$(".sair-tela-cheia")).toHaveLength(1);
+    expect(barra.getAttribute("aria-label")).toBe("Sair da tela cheia");
+    await membro(t.srv, "9", "Zé");
+    await esvaziar();
+    expect(t.$(`${seletor} > .sair-tela-cheia`)).toBe(saida);
+    clicar(saida);
+    expect(sair).toHaveBeenCalledTimes(1);
+    expect(chaveAtiva(t.raiz)).toBe(focoAntes);
+    cheia(null);
+    expect(t.$(".sair-tela-cheia")).toBeNull();
+    expect(barra.getAttribute("aria-label")).toBe("Tela cheia");
+  });
+
+  it("something else in fullscreen gets no exit of ours", async () => {
+    const t = await salaCom(duas, max);
+    cheia(document.createElement("div"));
+    expect(t.$(".sair-tela-cheia")).toBeNull();
+  });
+});
+
 describe("helpers", () => {
   it.each([
     ["", {}],

@@ -79,6 +79,13 @@ export class Palco {
   private readonly ladrilhos = new Map<string, HTMLElement>();
   private readonly cartoes = new Map<string, HTMLElement>();
   private readonly controles = new WeakMap<HTMLElement, HTMLButtonElement>();
+  /** Shown inside whatever of ours is in fullscreen, where the bottom bar cannot be seen. */
+  private readonly sairCheia: HTMLButtonElement;
+  private readonly botaoCheia: HTMLButtonElement;
+  private readonly aoMudarCheia = () => {
+    this.pintarCheia();
+    this.tela.redesenhar();
+  };
   private observador: ResizeObserver | null = null;
   private ultimasLives: Live[] = [];
   private conteudoNoPalco: HTMLElement | null = null;
@@ -105,18 +112,32 @@ export class Palco {
       title: "Todas juntas",
       onclick: () => tela.pedirLayout("grade"),
     });
-    const cheia = elemento(
+    this.botaoCheia = elemento(
       "button",
       {
         type: "button",
         class: "botao-barra",
-        title: "Tela cheia",
-        ariaLabel: "Tela cheia",
         onclick: () =>
           this.alternarTelaCheia(tela.layout === "grade" && this.ultimasLives.length ? this.grade : this.palco),
       },
       icone("cheia"),
     );
+    this.sairCheia = elemento(
+      "button",
+      {
+        type: "button",
+        class: "sair-tela-cheia",
+        onclick: (ev: Event) => {
+          ev.stopPropagation();
+          this.alternarTelaCheia(null);
+        },
+        ondblclick: (ev: Event) => ev.stopPropagation(),
+      },
+      icone("cheia"),
+      "Sair da tela cheia",
+    );
+    this.pintarCheia();
+    document.addEventListener("fullscreenchange", this.aoMudarCheia);
     const sairBotao = elemento(
       "button",
       { type: "button", class: "botao-barra perigo sair-sala", title: "Sair da sala", onclick: () => tela.sair() },
@@ -132,7 +153,7 @@ export class Palco {
         { class: "grupo-barra grupo-visao", role: "group", ariaLabel: "O que você vê" },
         elemento("div", { class: "abas-layout", role: "group" }, this.abaFoco, this.abaGrade),
         this.barraVolume,
-        cheia,
+        this.botaoCheia,
       ),
       sairBotao,
     );
@@ -153,6 +174,19 @@ export class Palco {
   limpar(): void {
     this.observador?.disconnect();
     this.observador = null;
+    document.removeEventListener("fullscreenchange", this.aoMudarCheia);
+  }
+
+  /** The bottom bar's button says what a press does now: enter, or leave, fullscreen. */
+  private pintarCheia(): void {
+    const texto = document.fullscreenElement ? "Sair da tela cheia" : "Tela cheia";
+    this.botaoCheia.title = texto;
+    this.botaoCheia.setAttribute("aria-label", texto);
+  }
+
+  /** The exit button, for the children of `el` while `el` itself is in fullscreen. */
+  private saida(el: HTMLElement): HTMLElement[] {
+    return document.fullscreenElement === el ? [this.sairCheia] : [];
   }
 
   ladrilhoDe(chave: string): HTMLElement | null {
@@ -196,7 +230,7 @@ export class Palco {
     const grade = t.layout === "grade" && lives.length > 0;
     const naTelaGrande = (l: Live) => t.layout === "foco" && (l.chave === t.focada || (l.propria && propriaPalco));
     if (grade) {
-      sincronizarFilhos(this.grade, [t.status.el, ...lives.map((l) => this.ladrilho(l))]);
+      sincronizarFilhos(this.grade, [t.status.el, ...lives.map((l) => this.ladrilho(l)), ...this.saida(this.grade)]);
       this.esquecer(this.ladrilhos, lives);
       sincronizarFilhos(this.area, [this.grade]);
       this.ladrilhar();
@@ -327,7 +361,7 @@ export class Palco {
     const rotulo = this.rotuloDo(el, l);
     // an own tile does nothing on a click, so it has no control of its own
     const filhos = l.propria ? [] : [this.controleDo(el, el.title, rotulo)];
-    sincronizarFilhos(el, [...filhos, this.conteudo(l), rotulo, this.barraDe(l, "ladrilho")]);
+    sincronizarFilhos(el, [...filhos, this.conteudo(l), rotulo, this.barraDe(l, "ladrilho"), ...this.saida(el)]);
     return el;
   }
 
@@ -461,7 +495,7 @@ export class Palco {
       const assinatura = JSON.stringify([haRemotas, g.transmitindo(), g.semCamera()]);
       filhos = [t.status.el, this.partes.de("vazio", assinatura, () => this.vazio(haRemotas))];
     }
-    sincronizarFilhos(this.palco, filhos);
+    sincronizarFilhos(this.palco, [...filhos, ...this.saida(this.palco)]);
     this.palco.classList.toggle("vazio", !focadaRemota && !(propria && propriaPalco));
   }
 
