@@ -3,6 +3,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { abrirComoVisitante, abrirPagina, usarNavegadorEServico } from "./harness";
+import { membroTransmitindo } from "./midia-memoria";
 
 const amb = usarNavegadorEServico();
 
@@ -45,30 +46,6 @@ describe("sign-in screen at small windows", () => {
   });
 });
 
-/** A member broadcasting a plain canvas into the page's in-memory media room. */
-async function membroComTela(pagina: Page, id: string, nome: string): Promise<void> {
-  await pagina.evaluate(
-    async ([id, nome]) => {
-      type Servidor = {
-        nomesSalas(): string[];
-        membro(
-          sala: string,
-          d: { identidade: string; nome: string; metadados: string },
-        ): Promise<{ local: { publicar(t: MediaStreamTrack, o: { fonte: string }): Promise<unknown> } }>;
-      };
-      const srv = (globalThis as unknown as { __midiaMemoria: Servidor }).__midiaMemoria;
-      const canvas = document.createElement("canvas");
-      canvas.width = 640;
-      canvas.height = 360;
-      canvas.getContext("2d")?.fillRect(0, 0, 640, 360);
-      const trilha = canvas.captureStream(5).getVideoTracks()[0]!;
-      const m = await srv.membro(srv.nomesSalas()[0]!, { identidade: id, nome, metadados: "{}" });
-      await m.local.publicar(trilha, { fonte: "screen_share" });
-    },
-    [id, nome] as const,
-  );
-}
-
 async function salaDeVisitante(pagina: Page, nome: string): Promise<void> {
   await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
   await pagina.getByRole("tab", { name: "Criar sala" }).click();
@@ -104,7 +81,7 @@ describe("room bottom bar with a live in focus", () => {
       viewport: { width, height },
     });
     await salaDeVisitante(pagina, "Sala com gente");
-    await membroComTela(pagina, "9001", "Carla com um nome bem comprido mesmo");
+    await membroTransmitindo(pagina, "9001", "Carla com um nome bem comprido mesmo", "#000000");
     await pagina.locator(".volume-foco:not([hidden])").waitFor();
     expect(await foraDoLugar(pagina)).toEqual([]);
     expect(erros).toEqual([]);

@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { abrirNavegador, abrirPagina, dist, iniciarServico, raiz, type ServicoTeste } from "./harness";
+import { membroTransmitindo } from "./midia-memoria";
 
 const capturas = join(raiz, ".tmp");
 
@@ -27,43 +28,6 @@ async function entrar(pagina: Page, servico: ServicoTeste, usuario: string, senh
   );
   expect(status).toBe(200);
   await pagina.goto(`${servico.origem}/index-teste.html`);
-}
-
-/** Brings a member into the in-memory media room, broadcasting a canvas of one colour. */
-async function membroTransmitindo(pagina: Page, id: string, nome: string, cor: string): Promise<void> {
-  await pagina.evaluate(
-    async ([id, nome, cor]) => {
-      type Servidor = {
-        nomesSalas(): string[];
-        membro(
-          sala: string,
-          d: { identidade: string; nome: string; metadados: string },
-        ): Promise<{ local: { publicar(t: MediaStreamTrack, o: { fonte: string }): Promise<unknown> } }>;
-      };
-      const srv = (globalThis as unknown as { __midiaMemoria: Servidor }).__midiaMemoria;
-      const canvas = document.createElement("canvas");
-      canvas.width = 1280;
-      canvas.height = 720;
-      const c = canvas.getContext("2d")!;
-      let quadro = 0;
-      const desenhar = () => {
-        c.fillStyle = cor;
-        c.fillRect(0, 0, 1280, 720);
-        c.fillStyle = "#ffffff";
-        c.font = "bold 96px sans-serif";
-        c.fillText(`${nome} ${quadro++ % 100}`, 80, 400);
-      };
-      desenhar();
-      setInterval(desenhar, 100);
-      const trilha = canvas.captureStream(10).getVideoTracks()[0]!;
-      (globalThis as unknown as { __telas: HTMLCanvasElement[] }).__telas ??= [];
-      (globalThis as unknown as { __telas: HTMLCanvasElement[] }).__telas.push(canvas);
-      const sala = srv.nomesSalas()[0]!;
-      const m = await srv.membro(sala, { identidade: id, nome, metadados: JSON.stringify({ cor }) });
-      await m.local.publicar(trilha, { fonte: "screen_share" });
-    },
-    [id, nome, cor] as const,
-  );
 }
 
 /** Tile sizes as laid out, and the grid's inner box. */
