@@ -1,8 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { criarNorvo, type EventoIpc, encaminharPortas, type IpcRenderer, instalarPonte } from "./norvo-desktop";
+import {
+  criarNorvo,
+  type EventoIpc,
+  encaminharPortas,
+  type IpcRenderer,
+  instalarPonte,
+  vigiarCliquesLinks,
+} from "./norvo-desktop";
 import {
   CANAIS_EVENTOS,
   CANAIS_OPERACOES,
+  CANAL_CLIQUE_LINK,
   CANAL_PORTA_CAPTURA,
   NOMES_EVENTOS,
   NOMES_OPERACOES_SHELL,
@@ -18,7 +26,9 @@ class IpcFalso implements IpcRenderer {
     this.chamadas.push({ canal, args });
     return Promise.resolve(`resposta de ${canal}`);
   }
-  sendSync(): unknown {
+  sincronos: { canal: string; args: unknown[] }[] = [];
+  sendSync(canal: string, ...args: unknown[]): unknown {
+    this.sincronos.push({ canal, args });
     if (this.flags instanceof Error) throw this.flags;
     return this.flags;
   }
@@ -141,7 +151,7 @@ describe("subscriptions", () => {
 
 describe("capture ports", () => {
   function janela(origin: string) {
-    return { location: { origin }, postMessage: vi.fn() };
+    return { location: { origin }, postMessage: vi.fn(), addEventListener: vi.fn() };
   }
 
   it.each([
@@ -175,5 +185,39 @@ describe("capture ports", () => {
     instalarPonte(ipc, { exposeInMainWorld: expor }, janela("null"));
     expect(expor).toHaveBeenCalledWith("norvo", expect.objectContaining({ web: false }));
     expect(ipc.ouvintes.has(CANAL_PORTA_CAPTURA)).toBe(true);
+  });
+});
+
+describe("link clicks", () => {
+  function montar() {
+    const ipc = new IpcFalso();
+    const ouvintes = new Map<string, (ev: MouseEvent) => void>();
+    const janela = {
+      location: { origin: "null" },
+      postMessage: vi.fn(),
+      addEventListener: (tipo: string, cb: (ev: MouseEvent) => void, captura: boolean) => {
+        expect(captura).toBe(true);
+        ouvintes.set(tipo, cb);
+      },
+    };
+    vigiarCliquesLinks(ipc, janela);
+    const link = { href: "https://norvos.app/termos" };
+    const dentro = { closest: (s: string) => (s === "a[href]" ? link : null) };
+    const fora = { closest: () => null };
+    const disparar = (tipo: string, isTrusted: boolean, target: unknown) =>
+      ouvintes.get(tipo)?.({ isTrusted, target } as unknown as MouseEvent);
+    return { ipc, disparar, dentro, fora };
+  }
+
+  it.each([
+    ["a person's click on a link", "click", true, "dentro", ["https://norvos.app/termos"]],
+    ["a middle click on a link", "auxclick", true, "dentro", ["https://norvos.app/termos"]],
+    ["a script's click on a link", "click", false, "dentro", []],
+    ["a person's click outside links", "click", true, "fora", []],
+  ] as const)("%s reports %j to the shell", (_caso, tipo, confiavel, onde, esperado) => {
+    const m = montar();
+    m.ipc.sincronos = [];
+    m.disparar(tipo, confiavel, m[onde]);
+    expect(m.ipc.sincronos.filter((c) => c.canal === CANAL_CLIQUE_LINK).map((c) => c.args[0])).toEqual(esperado);
   });
 });

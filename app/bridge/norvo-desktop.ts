@@ -6,6 +6,7 @@ import {
   CAMPO_PORTA_CAPTURA,
   CANAIS_EVENTOS,
   CANAIS_OPERACOES,
+  CANAL_CLIQUE_LINK,
   CANAL_FLAGS,
   CANAL_PORTA_CAPTURA,
   type FlagsDesktop,
@@ -33,6 +34,7 @@ export interface ContextBridge {
 export interface JanelaPagina {
   location: { origin: string };
   postMessage(mensagem: unknown, origem: string, transferir: Transferable[]): void;
+  addEventListener(tipo: "click" | "auxclick", ouvinte: (ev: MouseEvent) => void, captura: boolean): void;
 }
 
 const FLAGS_PADRAO: FlagsDesktop = { diag: false, pontoMs: 300_000, capturaPropria: false };
@@ -104,7 +106,28 @@ export function encaminharPortas(ipc: IpcRenderer, janela: JanelaPagina): void {
   });
 }
 
+/**
+ * Tells the shell about a person's click on a link before the navigation it starts arrives, so the
+ * shell opens outside only what was clicked. Script-made clicks are not trusted events.
+ */
+export function vigiarCliquesLinks(ipc: IpcRenderer, janela: JanelaPagina): void {
+  const ouvir = (ev: MouseEvent) => {
+    if (!ev.isTrusted) return;
+    const alvo = ev.target as { closest?: (seletor: string) => { href?: unknown } | null } | null;
+    const link = typeof alvo?.closest === "function" ? alvo.closest("a[href]") : null;
+    if (!link || typeof link.href !== "string") return;
+    try {
+      ipc.sendSync(CANAL_CLIQUE_LINK, link.href);
+    } catch {
+      // Without the shell's answer the link simply does not open.
+    }
+  };
+  janela.addEventListener("click", ouvir, true);
+  janela.addEventListener("auxclick", ouvir, true);
+}
+
 export function instalarPonte(ipc: IpcRenderer, ponte: ContextBridge, janela: JanelaPagina): void {
   ponte.exposeInMainWorld("norvo", criarNorvo(ipc));
   encaminharPortas(ipc, janela);
+  vigiarCliquesLinks(ipc, janela);
 }

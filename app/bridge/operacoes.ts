@@ -153,6 +153,10 @@ export const CANAL_PORTA_CAPTURA = "norvo:portaCaptura";
 /** Synchronous channel the preload reads its constant flags from, once, before the page runs. */
 export const CANAL_FLAGS = "norvo:flags";
 
+/** Synchronous channel on which the bridge script reports a person's click on a link, before the
+ * navigation it starts reaches the shell. */
+export const CANAL_CLIQUE_LINK = "norvo:clique-link";
+
 /** Field of the window message that carries a capture port to the page. */
 export const CAMPO_PORTA_CAPTURA = "norvosCapturaPorta";
 

@@ -1,6 +1,7 @@
 // Process-wide state of the shell, created at start and living until exit.
 
 import type { EstadoAtualizacao } from "../bridge/operacoes";
+import { criarEstadoAberturas, type EstadoAberturas } from "./abertura-externa";
 import type { Bandeja, Janela } from "./plataforma/tipos";
 
 export interface EstadoShell {
@@ -17,6 +18,8 @@ export interface EstadoShell {
   assistindo: boolean;
   wayland: boolean;
   ultimoEstadoAtualizacao: EstadoAtualizacao | null;
+  /** The last link click of the page and the last address opened outside. */
+  aberturas: EstadoAberturas;
 }
 
 export function criarEstado(pastaUsuario: string, wayland: boolean): EstadoShell {
@@ -32,6 +35,7 @@ export function criarEstado(pastaUsuario: string, wayland: boolean): EstadoShell
     assistindo: false,
     wayland,
     ultimoEstadoAtualizacao: null,
+    aberturas: criarEstadoAberturas(),
   };
 }
 

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CANAIS_EVENTOS, CANAIS_OPERACOES, CANAL_FLAGS } from "../bridge/operacoes";
+import { CANAIS_EVENTOS, CANAIS_OPERACOES, CANAL_CLIQUE_LINK, CANAL_FLAGS } from "../bridge/operacoes";
 import { CONSTRUCAO } from "./configuracao";
 import { iniciarShell, type OpcoesShell, type Shell } from "./iniciar";
 import { opcoesJanelinha, posicaoJanelinha, registrarJanelinha } from "./janelinhas";
@@ -218,12 +218,57 @@ describe("main window", () => {
     expect(principal.visivel()).toBe(true);
   });
 
-  it("navigation away is cancelled and http(s) goes to the browser", async () => {
-    const { plataforma, principal } = await pronto();
+  it("is not brought back by the fallback once closed to the tray", async () => {
+    vi.useFakeTimers();
+    const { principal } = await pronto();
+    principal.emitir("ready-to-show");
+    vi.advanceTimersByTime(500);
+    principal.fechar();
+    expect(principal.visivel()).toBe(false);
+    vi.advanceTimersByTime(1600);
+    expect(principal.visivel()).toBe(false);
+  });
+
+  it("navigation away is cancelled and a clicked http(s) link goes to the browser", async () => {
+    const { plataforma, principal, remetente } = await pronto();
+    const clicar = (url: string) => plataforma.chamarSincrono(CANAL_CLIQUE_LINK, remetente, url);
+    clicar("https://norvos.app/termos");
     expect(principal.pagina.tentarNavegar("https://norvos.app/termos")).toBe(false);
+    clicar("file:///etc/passwd");
     expect(principal.pagina.tentarNavegar("file:///etc/passwd")).toBe(false);
+    clicar("javascript:alert(1)");
     expect(principal.pagina.tentarNavegar("javascript:alert(1)")).toBe(false);
     expect(plataforma.abertosFora).toEqual(["https://norvos.app/termos"]);
+  });
+
+  it("opens outside only a fresh click's own address, at most once a second", async () => {
+    vi.useFakeTimers();
+    const { plataforma, principal, remetente } = await pronto();
+    const clicar = (url: string, r = remetente) => plataforma.chamarSincrono(CANAL_CLIQUE_LINK, r, url);
+    // Script-driven navigation and window-open with nobody clicking: nothing opens.
+    for (let i = 0; i < 5; i++) principal.pagina.tentarNavegar(`https://exemplo.com/${i}`);
+    principal.pagina.abrirJanela("https://exemplo.com/janela", "");
+    // A click on one link does not vouch for another address.
+    clicar("https://norvos.app/a");
+    principal.pagina.tentarNavegar("https://exemplo.com/b");
+    // A click from a page that is not the main one vouches for nothing.
+    clicar("https://norvos.app/c", { ...remetente, paginaId: 999 });
+    principal.pagina.tentarNavegar("https://norvos.app/c");
+    // A click is used once, and goes stale after a second.
+    clicar("https://norvos.app/d");
+    principal.pagina.abrirJanela("https://norvos.app/d", "");
+    principal.pagina.tentarNavegar("https://norvos.app/d");
+    vi.advanceTimersByTime(1000);
+    clicar("https://norvos.app/e");
+    vi.advanceTimersByTime(1001);
+    principal.pagina.tentarNavegar("https://norvos.app/e");
+    // Two clicks within a second open only the first.
+    clicar("https://norvos.app/f");
+    principal.pagina.tentarNavegar("https://norvos.app/f");
+    vi.advanceTimersByTime(300);
+    clicar("https://norvos.app/g");
+    principal.pagina.tentarNavegar("https://norvos.app/g");
+    expect(plataforma.abertosFora).toEqual(["https://norvos.app/d", "https://norvos.app/f"]);
   });
 
   it("every redirect is cancelled", async () => {
@@ -232,7 +277,8 @@ describe("main window", () => {
   });
 
   it("window-open is refused unless it asks for a mini window", async () => {
-    const { plataforma, principal } = await pronto();
+    const { plataforma, principal, remetente } = await pronto();
+    plataforma.chamarSincrono(CANAL_CLIQUE_LINK, remetente, "https://exemplo.com/");
     expect(principal.pagina.abrirJanela("https://exemplo.com/", "")).toBeNull();
     expect(principal.pagina.abrirJanela("about:blank", "outra")).toBeNull();
     expect(principal.pagina.abrirJanela("ftp://x/", "")).toBeNull();
@@ -368,6 +414,15 @@ describe("room links", () => {
     expect(await plataforma.chamar(CANAIS_OPERACOES.linkPendente, remetente)).toBe("ABC-123");
     plataforma.segundaInstancia(["y", "norvos://sala/def456"]);
     expect(principal.pagina.enviados).toEqual([{ canal: CANAIS_EVENTOS.aoReceberLink, args: ["DEF-456"] }]);
+  });
+
+  it("a link during a reload of the page waits until the new page asks for it", async () => {
+    const { plataforma, principal, remetente } = await pronto();
+    expect(await plataforma.chamar(CANAIS_OPERACOES.linkPendente, remetente)).toBeNull();
+    principal.pagina.recarregar();
+    plataforma.segundaInstancia(["y", "norvos://sala/abc123"]);
+    expect(principal.pagina.enviados).toEqual([]);
+    expect(await plataforma.chamar(CANAIS_OPERACOES.linkPendente, remetente)).toBe("ABC-123");
   });
 
   it("a link after the main window is gone waits as pending and shows nothing", async () => {

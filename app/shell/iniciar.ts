@@ -4,7 +4,8 @@
 import { mkdirSync } from "node:fs";
 import { homedir } from "node:os";
 import { join } from "node:path";
-import { CANAL_FLAGS, type FlagsDesktop } from "../bridge/operacoes";
+import { CANAL_CLIQUE_LINK, CANAL_FLAGS, type FlagsDesktop } from "../bridge/operacoes";
+import { registrarCliqueLink } from "./abertura-externa";
 import { type Ambiente, baseServico, flagsDesktop, limparAmbienteEmpacotado, pastaUsuario } from "./ambiente";
 import { criarBandeja, mostrarPrincipal } from "./bandeja";
 import { CONSTRUCAO, type Construcao } from "./configuracao";
@@ -14,7 +15,7 @@ import { criarEstado } from "./estado";
 import { criarJanelaPrincipal } from "./janela-principal";
 import type { Plataforma } from "./plataforma/tipos";
 import { permitir } from "./politicas";
-import { registrarOperacoes } from "./ponte/registro";
+import { registrarOperacoes, remetenteValido } from "./ponte/registro";
 import { criarTratadores, FALHAS } from "./ponte/tratadores";
 import { criarProxy, type Pedir } from "./proxy";
 import { receberLinhaDeComando } from "./recepcao-links";
@@ -123,6 +124,11 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   p.tratarSincrono(CANAL_FLAGS, ({ remetente }) => {
     const principal = contexto.estado.janelaPrincipal;
     return principal && remetente.paginaId === principal.pagina.id && remetente.quadroPrincipal ? flags : null;
+  });
+
+  p.tratarSincrono(CANAL_CLIQUE_LINK, ({ remetente }, args) => {
+    if (remetenteValido(contexto, remetente)) registrarCliqueLink(contexto, args[0]);
+    return null;
   });
 
   const pronto = p.quandoPronto().then(() => {

@@ -1,11 +1,12 @@
 // The one application window: its options, its page's policies, and closing to the tray.
 
 import { join } from "node:path";
+import { abrirFora } from "./abertura-externa";
 import { avisarBandeja } from "./bandeja";
 import type { ContextoShell } from "./contexto";
 import { opcoesNovaJanelinha, registrarJanelinha } from "./janelinhas";
 import type { Janela, OpcoesJanela } from "./plataforma/tipos";
-import { enderecoExterno, pedeJanelinha } from "./politicas";
+import { pedeJanelinha } from "./politicas";
 
 const MOSTRAR_DE_QUALQUER_JEITO_MS = 2000;
 
@@ -22,12 +23,6 @@ export function opcoesPrincipal(c: ContextoShell): OpcoesJanela {
     autoHideMenuBar: true,
     pagina: { preload: join(c.pastaApp, "ponte.cjs"), devTools: !c.plataforma.empacotado },
   };
-}
-
-/** Opens in the user's browser what the rule allows; drops the rest silently. */
-export function abrirFora(c: ContextoShell, url: unknown): void {
-  const e = enderecoExterno(url);
-  if (e) c.plataforma.abrirExterno(e);
 }
 
 export function criarJanelaPrincipal(c: ContextoShell): Janela {
@@ -56,6 +51,14 @@ export function criarJanelaPrincipal(c: ContextoShell): Janela {
     avisarBandeja(c);
   });
   for (const ev of ["show", "hide", "minimize", "restore"] as const) j.on(ev, () => c.reavaliarPrioridade());
+  let jaMostrada = false;
+  j.on("show", () => {
+    jaMostrada = true;
+  });
+  // A reload makes a page that does not listen for links yet; it says so again when it asks.
+  j.pagina.aoComecarCarregar(() => {
+    c.estado.paginaOuveLinks = false;
+  });
   j.on("closed", () => {
     if (c.estado.janelaPrincipal === j) c.estado.janelaPrincipal = null;
   });
@@ -66,8 +69,9 @@ export function criarJanelaPrincipal(c: ContextoShell): Janela {
     j.focar();
   });
   j.carregarArquivo(join(c.pastaApp, "index.html"));
+  // Only a window never shown is forced up: one the person already closed to the tray stays there.
   setTimeout(() => {
-    if (j.destruida() || j.visivel()) return;
+    if (j.destruida() || j.visivel() || jaMostrada) return;
     j.mostrar();
     j.focar();
   }, MOSTRAR_DE_QUALQUER_JEITO_MS).unref?.();

@@ -79,7 +79,7 @@ describe("the bundled shell under a stand-in Electron", () => {
   it("registers every bridge channel and the flags channel", () => {
     expect(registro.ipc).toContain("norvo:api");
     expect(registro.ipc).toHaveLength(27);
-    expect(registro.ipcSincrono).toEqual(["norvo:flags"]);
+    expect(registro.ipcSincrono).toEqual(["norvo:flags", "norvo:clique-link"]);
   });
 
   it("listens for the application's events", () => {

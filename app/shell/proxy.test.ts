@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { montarUrl, validarPedido } from "../bridge/pedido";
 import { EncriptacaoMemoria } from "./plataforma/memoria";
-import { conferirConta, criarProxy, type Pedir } from "./proxy";
+import { conferirConta, criarProxy, LIMITE_CORPO_RESPOSTA, type Pedir } from "./proxy";
 import { ARQUIVO_CONTA, ARQUIVO_SESSAO, ArmazemSessao } from "./sessao";
 
 interface Recebido {
@@ -160,6 +160,25 @@ describe("sending", () => {
     expect(await api("GET", "/x")).toEqual({ ok, status, dados });
   });
 
+  it("refuses to send a body over 1 MiB", async () => {
+    const grande = { texto: "x".repeat(1024 * 1024) };
+    expect(await api("POST", "/x", grande)).toEqual({ ok: false, status: 400, dados: { erro: "Pedido inválido." } });
+    expect(recebidos).toEqual([]);
+    await api("POST", "/x", { texto: "x".repeat(1024 * 1024 - 20) });
+    expect(recebidos).toHaveLength(1);
+  });
+
+  it.each([
+    ["with its length declared", {}],
+    ["sent in chunks", { "transfer-encoding": "chunked" }],
+  ])("does not buffer an answer past its limit %s", async (_caso, cabecalhos) => {
+    const tamanho = LIMITE_CORPO_RESPOSTA + 1024;
+    responder = () => ({ corpo: JSON.stringify({ dado: "x".repeat(tamanho) }), cabecalhos });
+    expect(await api("GET", "/grande")).toEqual({ ok: true, status: 200, dados: { erro: "Erro 200 no servidor." } });
+    responder = () => ({ corpo: JSON.stringify({ dado: "x".repeat(1000) }) });
+    expect((await api("GET", "/pequena")).dados).toEqual({ dado: "x".repeat(1000) });
+  });
+
   it("answers status 0 when the service does not answer in time", async () => {
     responder = () => ({ atraso: 1500 });
     expect(await api("GET", "/lento")).toEqual({
@@ -293,6 +312,12 @@ describe("account check", () => {
     ["/salas/5/token", { token: tokenCom({ sub: 12 }) }, 12, "confere"],
     ["/salas/5/token", { token: tokenCom({ sub: "12" }) }, 12, "confere"],
     ["/salas/5/token", { token: tokenCom({ sub: 13 }) }, 12, "outra"],
+    // Padded and standard-alphabet middle parts decode to the same payload.
+    ["/salas/5/token", { token: `h.${Buffer.from('{"sub":12,"n":"?>"}').toString("base64")}.s` }, 12, "confere"],
+    ["/salas/5/token", { token: `h.${Buffer.from('{"sub":12}').toString("base64")}.s` }, 12, "confere"],
+    ["/salas/5/token", { token: `h.${Buffer.from('{"sub":13}').toString("base64")}.s` }, 12, "outra"],
+    ["/salas/5/token", { token: "h.eyJzdWIiOjEyfQ=.s" }, 12, "confere"],
+    ["/salas/5/token", { token: "h.eyJzd+IiOjEyfQ_.s" }, 12, "outra"],
     ["/salas/5/token", { token: tokenCom({}) }, 12, "outra"],
     ["/salas/5/token", { token: "semPontos" }, 12, "outra"],
     ["/salas/5/token", { token: `a.${Buffer.from("não json").toString("base64url")}.c` }, 12, "outra"],

@@ -7,24 +7,53 @@ import { versaoMenor } from "../bridge/versao";
 import type { ArmazemSessao } from "./sessao";
 
 const TEMPO_LIMITE_MS = 30_000;
+/** What the page may send in one request body. */
+export const LIMITE_CORPO_PEDIDO = 1024 * 1024;
+/** What is read of one answer; the service's largest lists stay far below it. */
+export const LIMITE_CORPO_RESPOSTA = 8 * 1024 * 1024;
 
 export const ERRO_OUTRA_CONTA = "A resposta veio com outra conta. Entre de novo.";
 
 export type Veredito = "confere" | "outra" | null;
 
 const TOKEN_SALA = /^\/salas\/\d+\/token$/;
-const BASE64URL = /^[A-Za-z0-9_-]*$/;
+// URL-safe or standard alphabet, padded or not: signers differ, the payload does not.
+const BASE64 = /^(?:[A-Za-z0-9_-]*|[A-Za-z0-9+/]*)={0,2}$/;
 
 function subDoToken(token: string): string | null {
   const meio = token.split(".")[1] ?? "";
-  if (!BASE64URL.test(meio)) return null;
+  if (!BASE64.test(meio)) return null;
   try {
-    const texto = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(meio, "base64url"));
+    const texto = new TextDecoder("utf-8", { fatal: true }).decode(Buffer.from(meio, "base64"));
     const carga = JSON.parse(texto) as { sub?: unknown } | null;
     return String(carga?.sub);
   } catch {
     return null;
   }
+}
+
+/** The body as text, or "" (no JSON, so the status error) when it is larger than the limit. */
+async function lerComLimite(r: Response, limite: number): Promise<string> {
+  const declarado = Number(r.headers.get("content-length"));
+  if (Number.isFinite(declarado) && declarado > limite) {
+    await r.body?.cancel();
+    return "";
+  }
+  if (!r.body) return "";
+  const leitor = r.body.getReader();
+  const partes: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await leitor.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > limite) {
+      await leitor.cancel();
+      return "";
+    }
+    partes.push(value);
+  }
+  return Buffer.concat(partes).toString("utf8");
 }
 
 function ehRegistro(v: unknown): v is Record<string, unknown> {
@@ -83,6 +112,7 @@ export function criarProxy(o: OpcoesProxy): Pedir {
       } catch {
         return invalido();
       }
+      if (texto !== undefined && Buffer.byteLength(texto) > LIMITE_CORPO_PEDIDO) return invalido();
     }
 
     const enviado = o.sessao.lerToken();
@@ -107,7 +137,7 @@ export function criarProxy(o: OpcoesProxy): Pedir {
       });
       status = r.status;
       minima = r.headers.get("x-norvos-versao-minima");
-      bruto = await r.text();
+      bruto = await lerComLimite(r, LIMITE_CORPO_RESPOSTA);
     } catch {
       return { ok: false, status: 0, dados: { erro: `Sem conexão com o ${host}.` } };
     }

@@ -85,6 +85,11 @@ class PaginaElectron implements Pagina {
   aoRedirecionar(cb: (url: string, cancelar: () => void) => void): void {
     this.wc.on("will-redirect", (ev) => cb(ev.url, () => ev.preventDefault()));
   }
+  aoComecarCarregar(cb: () => void): void {
+    this.wc.on("did-start-navigation", (ev) => {
+      if (ev.isMainFrame && !ev.isSameDocument) cb();
+    });
+  }
   definirJanelaNova(cb: (url: string, nomeQuadro: string) => RespostaJanelaNova): void {
     this.wc.setWindowOpenHandler(({ url, frameName }) => {
       const r = cb(url, frameName);

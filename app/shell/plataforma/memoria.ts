@@ -28,6 +28,7 @@ export class PaginaMemoria implements Pagina {
   private navegar: ((url: string, cancelar: () => void) => void)[] = [];
   private redirecionar: ((url: string, cancelar: () => void) => void)[] = [];
   private janelaNova: ((url: string, nome: string) => RespostaJanelaNova) | null = null;
+  private carregar: (() => void)[] = [];
   private criou: ((j: Janela, nome: string) => void)[] = [];
 
   constructor(
@@ -54,6 +55,13 @@ export class PaginaMemoria implements Pagina {
   }
   definirJanelaNova(cb: (url: string, nome: string) => RespostaJanelaNova): void {
     this.janelaNova = cb;
+  }
+  aoComecarCarregar(cb: () => void): void {
+    this.carregar.push(cb);
+  }
+  /** Plays the start of a top-frame load, as a reload does. */
+  recarregar(): void {
+    for (const cb of this.carregar) cb();
   }
   aoCriarJanela(cb: (j: Janela, nome: string) => void): void {
     this.criou.push(cb);
