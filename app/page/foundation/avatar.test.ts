@@ -95,6 +95,29 @@ describe("avatar", () => {
     expect(a.textContent).toBe("");
   });
 
+  it.each([
+    ["https://norvos.com.br/f/a.webp", true],
+    ["https://media.klipy.com/g.gif", true],
+    ["data:image/png;base64,iVBORw0KGgo=", true],
+    ["data:image/gif;base64,R0lGOD", true],
+    ["http://norvos.app/a.png", false],
+    ["https://exemplo.com/a.png", false],
+    ["https://norvos.app.exemplo.com/a.png", false],
+    ["https://klipy.com.exemplo.com/a.png", false],
+    ["https://norvos.app:8443/a.png", false],
+    ["https://u:s@norvos.app/a.png", false],
+    ["javascript:alert(1)", false],
+    ["data:image/svg+xml;base64,PHN2Zz4=", false],
+    ["data:text/html;base64,PGI+", false],
+    ["data:image/png,cru", false],
+    ["/local.png", false],
+    ["", false],
+  ])("a picture at %s is shown: %s", (url, mostra) => {
+    const a = avatar("Ana", url);
+    expect(a.querySelector("img")?.getAttribute("src") ?? null).toBe(mostra ? url : null);
+    expect(a.textContent).toBe(mostra ? "" : "A");
+  });
+
   it("wraps the avatar with a hat only when the hat builder draws one", () => {
     definirConstrutorChapeu((loja) => ((loja as { chapeu?: string }).chapeu ? document.createElement("i") : null));
     expect(avatar("Ana", null, { chapeu: "coroa" }).className).toBe("avatar-chapeu");

@@ -35,6 +35,23 @@ export function inicial(nome: string): string {
   return primeiro ? primeiro.toUpperCase() : "?";
 }
 
+// The picture hosts the page's content-security policy lets images come from.
+const HOSTS_IMAGEM = [/^norvos\.app$/, /^norvos\.com\.br$/, /^(?:[a-z0-9-]+\.)+klipy\.com$/];
+const DADOS_IMAGEM = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
+
+/** The picture address when it is one the avatar may show, else null (the initial is shown). */
+export function imagemAvatarSegura(url: unknown): string | null {
+  if (typeof url !== "string" || url.length === 0) return null;
+  if (url.startsWith("data:")) return DADOS_IMAGEM.test(url) ? url : null;
+  try {
+    const u = new URL(url);
+    if (u.protocol !== "https:" || u.username || u.password || u.port) return null;
+    return HOSTS_IMAGEM.some((h) => h.test(u.hostname)) ? u.href : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Builds the hat element for equipped cosmetics, or null when they name no drawable hat. */
 export type ConstrutorChapeu = (loja: unknown) => Element | null;
 let construtorChapeu: ConstrutorChapeu | null = null;
@@ -52,10 +69,11 @@ export function avatar(nome: string, imagem?: string | null, loja?: unknown): HT
   const cor = corAvatar(texto);
   a.style.setProperty("--cor", cor);
   a.style.setProperty("--tinta", luminosidadeOklch(cor) > 0.57 ? "#000" : "#fff");
-  if (imagem) {
+  const seguro = imagemAvatarSegura(imagem);
+  if (seguro) {
     const img = document.createElement("img");
     img.alt = "";
-    img.src = imagem;
+    img.src = seguro;
     img.decoding = "async";
     img.loading = "lazy";
     a.appendChild(img);
