@@ -700,7 +700,6 @@ describe("bridge registry", () => {
     const { plataforma, remetente } = await pronto({ versaoSistema: "10.0.22631" });
     plataforma.processos = [{ pid: 1, tipo: "Browser", cpu: 3.6 }];
     expect(await plataforma.chamar(CANAIS_OPERACOES.diagMaquina, remetente)).toMatchObject({
-      pc: null,
       norvos: [{ tipo: "Browser", cpu: 4 }],
       placas: [],
       win: "10.0.22631",

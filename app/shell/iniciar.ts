@@ -17,6 +17,7 @@ import type { Plataforma } from "./plataforma/tipos";
 import { permitir } from "./politicas";
 import { registrarOperacoes, remetenteValido } from "./ponte/registro";
 import { criarTratadores, FALHAS } from "./ponte/tratadores";
+import { criarPrioridade, type OpcoesPrioridade, type Prioridade } from "./prioridade";
 import { criarProxy, type Pedir } from "./proxy";
 import { receberLinhaDeComando } from "./recepcao-links";
 import { ArmazemSessao } from "./sessao";
@@ -33,6 +34,8 @@ export interface OpcoesShell {
   erro?: (linha: string) => void;
   /** Stops program sound and screen capture when every window has closed. */
   pararCapturas?: () => void;
+  /** Stand-ins for the helper runs and processor samples of process priority. */
+  prioridade?: OpcoesPrioridade;
 }
 
 export interface Shell {
@@ -71,17 +74,19 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
 
   if (p.sistema === "win32") p.definirAppUserModelId(construcao.appUserModelId + (p.empacotado ? "" : ".dev"));
 
+  // Made right after the context below; evaluations before the main window exists do nothing.
+  let prioridade: Prioridade;
   const contexto: ContextoShell = {
     plataforma: p,
     estado: criarEstado(pasta, p.sistema === "linux" && o.env.XDG_SESSION_TYPE === "wayland"),
     pastaApp: o.pastaApp,
     icone: join(o.pastaApp, "..", "icone.png"),
-    // Process priority arrives with its own module; until then nothing changes.
-    reavaliarPrioridade: () => {},
+    reavaliarPrioridade: () => prioridade.reavaliar(),
     log,
     erro,
   };
 
+  prioridade = criarPrioridade(contexto, o.prioridade);
   receberLinhaDeComando(contexto, p.argv);
 
   if (p.sistema === "win32" && p.empacotado) p.registrarProtocolo("norvos");
@@ -106,6 +111,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
 
   p.aoEvento("before-quit", () => {
     contexto.estado.saindo = true;
+    prioridade.parar();
   });
   p.aoEvento("desligar", () => {
     contexto.estado.saindo = true;
@@ -118,7 +124,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
     o.pararCapturas?.();
     p.sair();
   });
-  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao }), FALHAS);
+  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao, prioridade }), FALHAS);
   // Flags are read once by the bridge script before the page runs; they are no secret, but only
   // the main page gets them.
   p.tratarSincrono(CANAL_FLAGS, ({ remetente }) => {

@@ -10,6 +10,7 @@ import type {
   EventoJanela,
   Janela,
   MetricaProcesso,
+  Monitor,
   NivelPrioridade,
   OpcoesJanela,
   Pagina,
@@ -151,6 +152,11 @@ class JanelaElectron implements Janela {
   }
   definirSempreNoTopo(nivel: "pop-up-menu"): void {
     this.w.setAlwaysOnTop(true, nivel);
+  }
+  carregarDiagnosticoPlaca(): void {
+    this.w.loadURL("chrome://gpu").catch(() => {
+      // Without the page the window stays empty; the person closes it.
+    });
   }
   carregarArquivo(caminho: string): void {
     this.w.loadFile(caminho).catch(() => {
@@ -306,6 +312,20 @@ export class PlataformaElectron implements Plataforma {
         ev.returnValue = null;
       }
     });
+  }
+  get pastaRecursos(): string {
+    return process.resourcesPath;
+  }
+  infoPlaca(): Promise<unknown> {
+    return this.el.app.getGPUInfo("basic");
+  }
+  estadoRecursosPlaca(): Record<string, string> {
+    return { ...this.el.app.getGPUFeatureStatus() } as unknown as Record<string, string>;
+  }
+  monitores(): Monitor[] {
+    return this.el.screen
+      .getAllDisplays()
+      .map((d) => ({ largura: d.size.width, altura: d.size.height, escala: d.scaleFactor }));
   }
   metricasProcessos(): MetricaProcesso[] {
     return this.el.app

@@ -10,6 +10,7 @@ import type {
   ItemMenu,
   Janela,
   MetricaProcesso,
+  Monitor,
   NivelPrioridade,
   NivelTopo,
   OpcoesJanela,
@@ -179,6 +180,9 @@ export class JanelaMemoria implements Janela {
   carregarArquivo(caminho: string): void {
     this.pagina.arquivo = caminho;
   }
+  carregarDiagnosticoPlaca(): void {
+    this.pagina.arquivo = "diagnostico-placa";
+  }
   on(evento: EventoJanela, cb: () => void): void {
     const l = this.ouvintes.get(evento) ?? [];
     l.push(cb);
@@ -283,6 +287,11 @@ export class PlataformaMemoria implements Plataforma {
   canaisSincronos = new Map<string, TratadorIpc>();
   encriptacao = new EncriptacaoMemoria();
   processos: MetricaProcesso[] = [{ pid: 100, tipo: "Browser", cpu: 0 }];
+  pastaRecursos = "/opt/norvos/resources";
+  /** What the platform answers for its basic graphics information; an Error makes it fail. */
+  infoPlacaResposta: unknown = { gpuDevice: [] };
+  recursosPlaca: Record<string, string> = {};
+  telas: Monitor[] = [{ largura: 1920, altura: 1080, escala: 1 }];
   prioridades: { pid: number; nivel: NivelPrioridade }[] = [];
   /** Log of the calls whose order start-up fixes. */
   ordem: string[] = [];
@@ -383,6 +392,16 @@ export class PlataformaMemoria implements Plataforma {
   }
   tratarSincrono(canal: string, tratador: TratadorIpc): void {
     this.canaisSincronos.set(canal, tratador);
+  }
+  infoPlaca(): Promise<unknown> {
+    const r = this.infoPlacaResposta;
+    return r instanceof Error ? Promise.reject(r) : Promise.resolve(r);
+  }
+  estadoRecursosPlaca(): Record<string, string> {
+    return { ...this.recursosPlaca };
+  }
+  monitores(): Monitor[] {
+    return this.telas.map((t) => ({ ...t }));
   }
   metricasProcessos(): MetricaProcesso[] {
     return this.processos.map((p) => ({ ...p }));

@@ -84,6 +84,8 @@ export interface Janela {
   definirProporcao(proporcao: number): void;
   definirSempreNoTopo(nivel: NivelTopo): void;
   carregarArquivo(caminho: string): void;
+  /** Shows the platform's built-in graphics diagnostics page. */
+  carregarDiagnosticoPlaca(): void;
   on(evento: EventoJanela, cb: () => void): void;
   /** Close request; calling cancelar keeps the window open. */
   aoFechar(cb: (cancelar: () => void) => void): void;
@@ -124,6 +126,12 @@ export interface MetricaProcesso {
   cpu: number;
 }
 
+export interface Monitor {
+  largura: number;
+  altura: number;
+  escala: number;
+}
+
 export type EventoApp = "before-quit" | "window-all-closed" | "desligar";
 
 export interface Plataforma {
@@ -161,6 +169,15 @@ export interface Plataforma {
   tratarSincrono(canal: string, tratador: TratadorIpc): void;
 
   encriptacao: Encriptacao;
+
+  /** The installation's resources folder, where packaged builds keep the helper programs. */
+  readonly pastaRecursos: string;
+  /** The platform's basic graphics information (its own record, read by the shell). */
+  infoPlaca(): Promise<unknown>;
+  /** The platform's graphics feature status, by feature name. */
+  estadoRecursosPlaca(): Record<string, string>;
+  /** Every display, in device-independent pixels. */
+  monitores(): Monitor[];
 
   metricasProcessos(): MetricaProcesso[];
   /** Throws when the process cannot be changed; callers ignore that per process. */

@@ -1,10 +1,10 @@
 // What the shell answers each bridge operation, and what each answers when refused or failed.
 
-import { cpus } from "node:os";
 import type { Resultado } from "../../bridge/registros";
 import { atualizarDica } from "../bandeja";
 import type { ContextoShell } from "../contexto";
 import { definirOpacidade, definirProporcao } from "../janelinhas";
+import type { Prioridade } from "../prioridade";
 import type { Pedir } from "../proxy";
 import { tomarLinkPendente } from "../recepcao-links";
 import type { ArmazemSessao } from "../sessao";
@@ -50,9 +50,10 @@ export interface DependenciasTratadores {
   contexto: ContextoShell;
   pedir: Pedir;
   sessao: ArmazemSessao;
+  prioridade: Prioridade;
 }
 
-export function criarTratadores({ contexto: c, pedir, sessao }: DependenciasTratadores): Tratadores {
+export function criarTratadores({ contexto: c, pedir, sessao, prioridade }: DependenciasTratadores): Tratadores {
   return {
     api: (_r, metodo, caminho, corpo) => pedir(metodo, caminho, corpo),
     temSessao: () => sessao.lerToken() !== null,
@@ -80,26 +81,15 @@ export function criarTratadores({ contexto: c, pedir, sessao }: DependenciasTrat
       c.estado.assistindo = assistindo;
       c.reavaliarPrioridade();
     },
-    // The processor sampler arrives with process priority; until then there is no reading.
-    usoPc: () => null,
+    usoPc: () => prioridade.usoPc(),
     opacidadeJanelinha: (_r, nome, valor) => definirOpacidade(c, nome, valor),
     proporcaoJanelinha: (_r, nome, valor) => definirProporcao(c, nome, valor),
     linkPendente: () => tomarLinkPendente(c),
     versao: () => c.plataforma.versaoApp(),
-    // Graphics status arrives with the diagnostics module; until then the platform reports none.
-    estadoPlaca: () => ({ codificar: "" }),
-    diagnosticoPlaca: () => undefined,
-    // What is known without the diagnostics module: processes, cores and release; no samples yet.
-    diagMaquina: () => ({
-      pc: null,
-      norvos: c.plataforma.metricasProcessos().map((m) => ({ tipo: m.tipo, cpu: Math.round(m.cpu) })),
-      placas: [],
-      nucleos: cpus().length,
-      win: c.plataforma.versaoSistema,
-      monitores: [],
-    }),
-    // Administrator detection arrives with process priority; until then it says no.
-    elevado: () => false,
+    estadoPlaca: () => prioridade.estadoPlaca(),
+    diagnosticoPlaca: () => prioridade.diagnosticoPlaca(),
+    diagMaquina: () => prioridade.diagMaquina(),
+    elevado: () => prioridade.elevado(),
     // Updates arrive with the updater; until then nothing is installed or searched.
     instalarAtualizacao: () => undefined,
     procurarAtualizacao: () => undefined,
