@@ -8,6 +8,7 @@ import { CANAL_CLIQUE_LINK, CANAL_FLAGS, type FlagsDesktop } from "../bridge/ope
 import { registrarCliqueLink } from "./abertura-externa";
 import { type Ambiente, baseServico, flagsDesktop, limparAmbienteEmpacotado, pastaUsuario } from "./ambiente";
 import { criarBandeja, mostrarPrincipal } from "./bandeja";
+import { criarCapturaPropria, type OpcoesCapturaPropria } from "./captura/captura-propria";
 import { CONSTRUCAO, type Construcao } from "./configuracao";
 import type { ContextoShell } from "./contexto";
 import { type Executar, registrarEntradaLinux } from "./entrada-linux";
@@ -36,6 +37,8 @@ export interface OpcoesShell {
   pararCapturas?: () => void;
   /** Stand-ins for the helper runs and processor samples of process priority. */
   prioridade?: OpcoesPrioridade;
+  /** The capture helper to run instead of the installation's own. */
+  captura?: OpcoesCapturaPropria;
 }
 
 export interface Shell {
@@ -87,6 +90,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   };
 
   prioridade = criarPrioridade(contexto, o.prioridade);
+  const captura = criarCapturaPropria(contexto, o.captura);
   receberLinhaDeComando(contexto, p.argv);
 
   if (p.sistema === "win32" && p.empacotado) p.registrarProtocolo("norvos");
@@ -112,6 +116,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   p.aoEvento("before-quit", () => {
     contexto.estado.saindo = true;
     prioridade.parar();
+    captura.parar();
   });
   p.aoEvento("desligar", () => {
     contexto.estado.saindo = true;
@@ -121,10 +126,11 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
     mostrarPrincipal(contexto);
   });
   p.aoEvento("window-all-closed", () => {
+    captura.parar();
     o.pararCapturas?.();
     p.sair();
   });
-  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao, prioridade }), FALHAS);
+  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao, prioridade, captura }), FALHAS);
   // Flags are read once by the bridge script before the page runs; they are no secret, but only
   // the main page gets them.
   p.tratarSincrono(CANAL_FLAGS, ({ remetente }) => {

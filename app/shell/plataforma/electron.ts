@@ -5,6 +5,7 @@ import { release, setPriority, constants as sistemaOs } from "node:os";
 import type * as E from "electron";
 import type {
   Bandeja,
+  CanalMensagens,
   Encriptacao,
   EventoApp,
   EventoJanela,
@@ -326,6 +327,31 @@ export class PlataformaElectron implements Plataforma {
     return this.el.screen
       .getAllDisplays()
       .map((d) => ({ largura: d.size.width, altura: d.size.height, escala: d.scaleFactor }));
+  }
+  criarCanalMensagens(): CanalMensagens {
+    const { port1, port2 } = new this.el.MessageChannelMain();
+    port1.start();
+    return {
+      shell: {
+        enviar: (m) => port1.postMessage(m),
+        aoMensagem: (cb) => port1.on("message", (ev) => cb(ev.data)),
+        fechar: () => port1.close(),
+      },
+      pagina: port2,
+    };
+  }
+  async pontoCentralTela(fonteId: string): Promise<{ x: number; y: number }> {
+    const telas = await this.el.desktopCapturer.getSources({
+      types: ["screen"],
+      thumbnailSize: { width: 0, height: 0 },
+    });
+    const fonte = telas.find((t) => t.id === fonteId);
+    const monitores = this.el.screen.getAllDisplays();
+    const monitor = monitores.find((m) => String(m.id) === fonte?.display_id) ?? this.el.screen.getPrimaryDisplay();
+    const b = monitor.bounds;
+    const centro = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    // Physical pixels on Windows; elsewhere the platform has no conversion and the point stands.
+    return process.platform === "win32" ? this.el.screen.dipToScreenPoint(centro) : centro;
   }
   metricasProcessos(): MetricaProcesso[] {
     return this.el.app

@@ -3,6 +3,7 @@
 
 import type {
   Bandeja,
+  CanalMensagens,
   ContextoIpc,
   Encriptacao,
   EventoApp,
@@ -16,6 +17,7 @@ import type {
   OpcoesJanela,
   Pagina,
   Plataforma,
+  PortaMensagens,
   Remetente,
   RespostaJanelaNova,
   Retangulo,
@@ -196,6 +198,28 @@ export class JanelaMemoria implements Janela {
   }
 }
 
+/** The shell's end of an in-memory channel: what it sent is recorded (as copies), the page's end answers. */
+export class PortaMemoria implements PortaMensagens {
+  enviados: unknown[] = [];
+  fechada = false;
+  private ouvintes: ((m: unknown) => void)[] = [];
+  enviar(mensagem: unknown): void {
+    if (this.fechada) return;
+    this.enviados.push(structuredClone(mensagem));
+  }
+  aoMensagem(cb: (m: unknown) => void): void {
+    this.ouvintes.push(cb);
+  }
+  fechar(): void {
+    this.fechada = true;
+  }
+  /** Plays a message of the page's end. */
+  responder(mensagem: unknown = 0): void {
+    if (this.fechada) return;
+    for (const cb of this.ouvintes) cb(mensagem);
+  }
+}
+
 export class BandejaMemoria implements Bandeja {
   dica = "";
   menu: ItemMenu[] = [];
@@ -287,6 +311,10 @@ export class PlataformaMemoria implements Plataforma {
   canaisSincronos = new Map<string, TratadorIpc>();
   encriptacao = new EncriptacaoMemoria();
   processos: MetricaProcesso[] = [{ pid: 100, tipo: "Browser", cpu: 0 }];
+  canaisMensagens: PortaMemoria[] = [];
+  /** Screen centres by source id; a missing one answers after pontoEspera, at 0,0. */
+  centros = new Map<string, { x: number; y: number }>();
+  pontoEspera: Promise<void> = Promise.resolve();
   pastaRecursos = "/opt/norvos/resources";
   /** What the platform answers for its basic graphics information; an Error makes it fail. */
   infoPlacaResposta: unknown = { gpuDevice: [] };
@@ -402,6 +430,15 @@ export class PlataformaMemoria implements Plataforma {
   }
   monitores(): Monitor[] {
     return this.telas.map((t) => ({ ...t }));
+  }
+  criarCanalMensagens(): CanalMensagens {
+    const shell = new PortaMemoria();
+    this.canaisMensagens.push(shell);
+    return { shell, pagina: { porta: this.canaisMensagens.length } };
+  }
+  async pontoCentralTela(fonteId: string): Promise<{ x: number; y: number }> {
+    await this.pontoEspera;
+    return this.centros.get(fonteId) ?? { x: 0, y: 0 };
   }
   metricasProcessos(): MetricaProcesso[] {
     return this.processos.map((p) => ({ ...p }));

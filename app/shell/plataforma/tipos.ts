@@ -132,6 +132,20 @@ export interface Monitor {
   escala: number;
 }
 
+/** The shell's end of a message channel to a page. */
+export interface PortaMensagens {
+  /** Sends a structured copy of the message. */
+  enviar(mensagem: unknown): void;
+  aoMensagem(cb: (mensagem: unknown) => void): void;
+  fechar(): void;
+}
+
+export interface CanalMensagens {
+  shell: PortaMensagens;
+  /** The other end, to be handed to a page with Pagina.enviarPorta. */
+  pagina: unknown;
+}
+
 export type EventoApp = "before-quit" | "window-all-closed" | "desligar";
 
 export interface Plataforma {
@@ -178,6 +192,10 @@ export interface Plataforma {
   estadoRecursosPlaca(): Record<string, string>;
   /** Every display, in device-independent pixels. */
   monitores(): Monitor[];
+
+  criarCanalMensagens(): CanalMensagens;
+  /** Centre of the display a screen source shows, as a physical screen point. */
+  pontoCentralTela(fonteId: string): Promise<{ x: number; y: number }>;
 
   metricasProcessos(): MetricaProcesso[];
   /** Throws when the process cannot be changed; callers ignore that per process. */

@@ -20,11 +20,12 @@ export const ESQUEMAS = {
   escolherFonte: z.tuple([idFonte]),
   iniciarSom: z.tuple([idFonte, texto.nullish().transform((v) => v ?? "")]),
   pararSom: nada,
+  // Only sizes and rates of the quality tables reach the helper's command line.
   iniciarCaptura: z.tuple([
     idFonte,
-    numero,
-    numero,
-    numero,
+    z.coerce.number().pipe(z.union([854, 1280, 1920, 2560, 3840].map((v) => z.literal(v)))),
+    z.coerce.number().pipe(z.union([480, 720, 1080, 1440, 2160].map((v) => z.literal(v)))),
+    z.coerce.number().pipe(z.union([15, 30, 45, 60].map((v) => z.literal(v)))),
     z
       .unknown()
       .optional()

@@ -2,6 +2,7 @@
 
 import type { Resultado } from "../../bridge/registros";
 import { atualizarDica } from "../bandeja";
+import type { CapturaPropria } from "../captura/captura-propria";
 import type { ContextoShell } from "../contexto";
 import { definirOpacidade, definirProporcao } from "../janelinhas";
 import type { Prioridade } from "../prioridade";
@@ -51,9 +52,16 @@ export interface DependenciasTratadores {
   pedir: Pedir;
   sessao: ArmazemSessao;
   prioridade: Prioridade;
+  captura: CapturaPropria;
 }
 
-export function criarTratadores({ contexto: c, pedir, sessao, prioridade }: DependenciasTratadores): Tratadores {
+export function criarTratadores({
+  contexto: c,
+  pedir,
+  sessao,
+  prioridade,
+  captura,
+}: DependenciasTratadores): Tratadores {
   return {
     api: (_r, metodo, caminho, corpo) => pedir(metodo, caminho, corpo),
     temSessao: () => sessao.lerToken() !== null,
@@ -67,10 +75,9 @@ export function criarTratadores({ contexto: c, pedir, sessao, prioridade }: Depe
     // Program sound arrives with the sound pipeline; until then it never starts.
     iniciarSom: () => false,
     pararSom: () => undefined,
-    // Own capture arrives with the capture pipeline; until then it never starts.
-    iniciarCaptura: () => 0,
-    pararCaptura: () => undefined,
-    motivoCaptura: () => "",
+    iniciarCaptura: (_r, fonteId, largura, altura, fps, mouse) => captura.iniciar(fonteId, largura, altura, fps, mouse),
+    pararCaptura: (_r, id) => captura.parar(id),
+    motivoCaptura: () => captura.motivo(),
     programasComSom: () => [],
     transmissao: (_r, tela, camera) => {
       c.estado.transmissao = { tela, camera };
