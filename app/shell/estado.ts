@@ -1,7 +1,7 @@
 // Process-wide state of the shell, created at start and living until exit.
 
 import type { EstadoAtualizacao } from "../bridge/operacoes";
-import type { Bandeja, Janela } from "./plataforma/tipos";
+import type { Bandeja, FontePlataforma, Janela } from "./plataforma/tipos";
 
 export interface EstadoShell {
   /** Files of this user: session, account, tray marker, copied icon. */
@@ -17,6 +17,10 @@ export interface EstadoShell {
   assistindo: boolean;
   wayland: boolean;
   ultimoEstadoAtualizacao: EstadoAtualizacao | null;
+  /** The source the next display-capture request gets (set by `escolherFonte`). */
+  fonteEscolhida: string | null;
+  /** What the platform's enumeration listed at the last `fontes`. */
+  ultimasFontes: FontePlataforma[];
 }
 
 export function criarEstado(pastaUsuario: string, wayland: boolean): EstadoShell {
@@ -32,6 +36,8 @@ export function criarEstado(pastaUsuario: string, wayland: boolean): EstadoShell
     assistindo: false,
     wayland,
     ultimoEstadoAtualizacao: null,
+    fonteEscolhida: null,
+    ultimasFontes: [],
   };
 }
 

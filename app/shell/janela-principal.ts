@@ -3,6 +3,7 @@
 import { join } from "node:path";
 import { avisarBandeja } from "./bandeja";
 import type { ContextoShell } from "./contexto";
+import { responderCaptura } from "./fontes";
 import { opcoesNovaJanelinha, registrarJanelinha } from "./janelinhas";
 import type { Janela, OpcoesJanela } from "./plataforma/tipos";
 import { enderecoExterno, pedeJanelinha } from "./politicas";
@@ -33,6 +34,7 @@ export function abrirFora(c: ContextoShell, url: unknown): void {
 export function criarJanelaPrincipal(c: ContextoShell): Janela {
   const j = c.plataforma.criarJanela(opcoesPrincipal(c));
   c.estado.janelaPrincipal = j;
+  c.plataforma.definirRespostaCaptura(() => responderCaptura(c));
 
   j.pagina.aoNavegar((url, cancelar) => {
     cancelar();

@@ -8,14 +8,19 @@ import type {
   Encriptacao,
   EventoApp,
   EventoJanela,
+  FontePlataforma,
   Janela,
   MetricaProcesso,
+  Monitor,
   NivelPrioridade,
+  OpcoesEnumeracao,
   OpcoesJanela,
   Pagina,
   Plataforma,
+  Ponto,
   PreferenciasPagina,
   Remetente,
+  RespostaCaptura,
   RespostaJanelaNova,
   Retangulo,
   TratadorIpc,
@@ -43,6 +48,40 @@ export function preferenciasWeb(p: PreferenciasPagina): E.WebPreferences {
 export function opcoesElectron(o: OpcoesJanela): E.BrowserWindowConstructorOptions {
   const { pagina, ...resto } = o;
   return { ...resto, webPreferences: preferenciasWeb(pagina) };
+}
+
+/** An image as a PNG data URL; empty for a missing or empty one (screens have no icon). */
+export function imagemPng(imagem: Pick<E.NativeImage, "isEmpty" | "toDataURL"> | null | undefined): string {
+  return imagem && !imagem.isEmpty() ? imagem.toDataURL() : "";
+}
+
+type FonteElectron = Pick<E.DesktopCapturerSource, "id" | "name" | "display_id"> & {
+  appIcon?: Parameters<typeof imagemPng>[0];
+  thumbnail?: Parameters<typeof imagemPng>[0];
+};
+
+export function fonteDaPlataforma(s: FonteElectron): FontePlataforma {
+  return {
+    id: s.id,
+    nome: s.name,
+    monitor: s.display_id ?? "",
+    icone: imagemPng(s.appIcon),
+    miniatura: imagemPng(s.thumbnail),
+  };
+}
+
+export function opcoesFontes(o: OpcoesEnumeracao): E.SourcesOptions {
+  return {
+    types: [...o.tipos],
+    // 0 × 0 skips the thumbnails, which would capture every window
+    thumbnailSize: o.miniatura ? { width: o.miniatura.largura, height: o.miniatura.altura } : { width: 0, height: 0 },
+    fetchWindowIcons: o.icones === true,
+  };
+}
+
+/** The answer Electron expects: the source's id and name, or no video at all. */
+export function streamsDe(r: RespostaCaptura): E.Streams {
+  return r.video ? { video: { id: r.video.id, name: r.video.nome } } : {};
 }
 
 const NIVEIS: Record<NivelPrioridade, number> = {
@@ -301,6 +340,30 @@ export class PlataformaElectron implements Plataforma {
         ev.returnValue = null;
       }
     });
+  }
+  async enumerarFontes(o: OpcoesEnumeracao): Promise<FontePlataforma[]> {
+    const fontes = await this.el.desktopCapturer.getSources(opcoesFontes(o));
+    return fontes.map(fonteDaPlataforma);
+  }
+  monitores(): Monitor[] {
+    const { screen } = this.el;
+    const principal = screen.getPrimaryDisplay().id;
+    return screen.getAllDisplays().map((d) => ({ id: String(d.id), limites: d.bounds, principal: d.id === principal }));
+  }
+  pontoFisico(ponto: Ponto): Ponto {
+    // Only Windows (and macOS) convert; on Linux the coordinates are already the screen's.
+    return process.platform === "win32" ? this.el.screen.dipToScreenPoint(ponto) : { ...ponto };
+  }
+  definirRespostaCaptura(responder: () => Promise<RespostaCaptura>): void {
+    this.el.session.defaultSession.setDisplayMediaRequestHandler((_pedido, responderElectron) => {
+      responder().then(
+        (r) => responderElectron(streamsDe(r)),
+        () => responderElectron({}),
+      );
+    });
+  }
+  pastaRecursos(): string {
+    return process.resourcesPath;
   }
   metricasProcessos(): MetricaProcesso[] {
     return this.el.app

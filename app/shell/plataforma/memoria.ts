@@ -7,15 +7,20 @@ import type {
   Encriptacao,
   EventoApp,
   EventoJanela,
+  FontePlataforma,
   ItemMenu,
   Janela,
   MetricaProcesso,
+  Monitor,
   NivelPrioridade,
   NivelTopo,
+  OpcoesEnumeracao,
   OpcoesJanela,
   Pagina,
   Plataforma,
+  Ponto,
   Remetente,
+  RespostaCaptura,
   RespostaJanelaNova,
   Retangulo,
   TratadorIpc,
@@ -245,6 +250,21 @@ export interface OpcoesPlataformaMemoria {
   trava?: boolean;
   notificacoes?: boolean;
   areaDeTrabalho?: Retangulo;
+  pastaRecursos?: string;
+}
+
+/** A source the in-memory platform lists; `tipo` decides which enumerations include it. */
+export interface FonteMemoria {
+  id: string;
+  nome: string;
+  monitor?: string;
+  icone?: string;
+  miniatura?: string;
+}
+
+/** What the system's own picker does on Wayland: the source the user picked there, or none. */
+export interface WaylandMemoria {
+  escolha: FonteMemoria | null;
 }
 
 export class PlataformaMemoria implements Plataforma {
@@ -279,6 +299,21 @@ export class PlataformaMemoria implements Plataforma {
   /** Log of the calls whose order start-up fixes. */
   ordem: string[] = [];
 
+  /** What the enumeration lists; thumbnails and icons only when they are asked for. */
+  fontes: FonteMemoria[] = [];
+  /** Set: the enumeration behaves as on Wayland, where the system asks the user instead. */
+  wayland: WaylandMemoria | null = null;
+  /** Makes every enumeration reject. */
+  falharEnumeracao = false;
+  enumeracoes: OpcoesEnumeracao[] = [];
+  monitoresAgora: Monitor[] = [{ id: "1", limites: { x: 0, y: 0, width: 1920, height: 1080 }, principal: true }];
+  /** Physical pixels per device-independent pixel, for pontoFisico. */
+  escala = 1;
+  /** Every answer given to a display-capture request, in order. */
+  respostasCaptura: RespostaCaptura[] = [];
+  readonly recursos: string;
+  private responderCaptura: (() => Promise<RespostaCaptura>) | null = null;
+
   private segunda: ((argv: string[]) => void)[] = [];
   private eventos = new Map<EventoApp, ((cancelar: () => void) => void)[]>();
   private pronto!: () => void;
@@ -295,6 +330,7 @@ export class PlataformaMemoria implements Plataforma {
     this.trava = o.trava ?? true;
     this.temNotificacoes = o.notificacoes ?? true;
     this.area = o.areaDeTrabalho ?? { x: 0, y: 0, width: 1920, height: 1040 };
+    this.recursos = o.pastaRecursos ?? "/opt/norvos/resources";
   }
 
   versaoApp(): string {
@@ -376,6 +412,35 @@ export class PlataformaMemoria implements Plataforma {
   tratarSincrono(canal: string, tratador: TratadorIpc): void {
     this.canaisSincronos.set(canal, tratador);
   }
+  async enumerarFontes(o: OpcoesEnumeracao): Promise<FontePlataforma[]> {
+    this.enumeracoes.push({ ...o, tipos: [...o.tipos] });
+    await Promise.resolve();
+    if (this.falharEnumeracao) throw new Error("enumeração falhou");
+    const lista = this.wayland
+      ? this.wayland.escolha
+        ? [this.wayland.escolha]
+        : []
+      : this.fontes.filter((f) => o.tipos.some((t) => f.id.startsWith(`${t}:`)));
+    return lista.map((f) => ({
+      id: f.id,
+      nome: f.nome,
+      monitor: f.monitor ?? "",
+      icone: o.icones ? (f.icone ?? "") : "",
+      miniatura: o.miniatura ? (f.miniatura ?? "") : "",
+    }));
+  }
+  monitores(): Monitor[] {
+    return this.monitoresAgora.map((m) => ({ ...m, limites: { ...m.limites } }));
+  }
+  pontoFisico(p: Ponto): Ponto {
+    return { x: p.x * this.escala, y: p.y * this.escala };
+  }
+  definirRespostaCaptura(responder: () => Promise<RespostaCaptura>): void {
+    this.responderCaptura = responder;
+  }
+  pastaRecursos(): string {
+    return this.recursos;
+  }
   metricasProcessos(): MetricaProcesso[] {
     return this.processos.map((p) => ({ ...p }));
   }
@@ -403,6 +468,13 @@ export class PlataformaMemoria implements Plataforma {
     if (!t) throw new Error(`canal sem tratador: ${canal}`);
     const contexto: ContextoIpc = { remetente };
     return await t(contexto, args);
+  }
+  /** Plays a display-capture request of the page; the answer is also recorded. */
+  async pedirCaptura(): Promise<RespostaCaptura> {
+    if (!this.responderCaptura) throw new Error("sem resposta de captura registrada");
+    const r = await this.responderCaptura().catch((): RespostaCaptura => ({}));
+    this.respostasCaptura.push(r);
+    return r;
   }
   chamarSincrono(canal: string, remetente: Remetente, ...args: unknown[]): unknown {
     const t = this.canaisSincronos.get(canal);

@@ -124,6 +124,42 @@ export interface MetricaProcesso {
 
 export type EventoApp = "before-quit" | "window-all-closed" | "desligar";
 
+export type TipoFontePlataforma = "screen" | "window";
+
+export interface OpcoesEnumeracao {
+  tipos: TipoFontePlataforma[];
+  /** Thumbnail size; absent means no thumbnails (the enumeration is much faster then). */
+  miniatura?: { largura: number; altura: number };
+  /** Ask for the applications' icons of windows. */
+  icones?: boolean;
+}
+
+/** A screen or window as the platform's enumeration reports it. */
+export interface FontePlataforma {
+  id: string;
+  nome: string;
+  /** The display id of a screen; empty when the platform gives none. */
+  monitor: string;
+  /** PNG data URLs, empty when absent or not asked for. */
+  icone: string;
+  miniatura: string;
+}
+
+export interface Monitor {
+  id: string;
+  /** In device-independent pixels. */
+  limites: Retangulo;
+  principal: boolean;
+}
+
+export interface Ponto {
+  x: number;
+  y: number;
+}
+
+/** The source a display-capture request gets, or nothing (the page's request then fails). */
+export type RespostaCaptura = { video: { id: string; nome: string } } | { video?: undefined };
+
 export interface Plataforma {
   /** process.platform of the running system. */
   readonly sistema: string;
@@ -159,6 +195,17 @@ export interface Plataforma {
   tratarSincrono(canal: string, tratador: TratadorIpc): void;
 
   encriptacao: Encriptacao;
+
+  /** Screens and windows that can be captured; rejects when the platform cannot enumerate. */
+  enumerarFontes(opcoes: OpcoesEnumeracao): Promise<FontePlataforma[]>;
+  /** The displays, with their bounds. */
+  monitores(): Monitor[];
+  /** A device-independent point as a physical screen point (Windows scales per display). */
+  pontoFisico(ponto: Ponto): Ponto;
+  /** Answers every display-capture request of the application's pages. */
+  definirRespostaCaptura(responder: () => Promise<RespostaCaptura>): void;
+  /** Resources folder of an installed build, where the helper programs lie. */
+  pastaRecursos(): string;
 
   metricasProcessos(): MetricaProcesso[];
   /** Throws when the process cannot be changed; callers ignore that per process. */

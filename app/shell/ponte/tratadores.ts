@@ -2,8 +2,12 @@
 
 import { cpus } from "node:os";
 import type { Resultado } from "../../bridge/registros";
+import { localizarAjudante } from "../ajudantes";
+import type { Ambiente } from "../ambiente";
 import { atualizarDica } from "../bandeja";
 import type { ContextoShell } from "../contexto";
+import { escolherFonte, listarFontes, listarMiniaturas } from "../fontes";
+import { listarJanelasAjudante } from "../janelas-captura";
 import { definirOpacidade, definirProporcao } from "../janelinhas";
 import type { Pedir } from "../proxy";
 import { tomarLinkPendente } from "../recepcao-links";
@@ -50,19 +54,21 @@ export interface DependenciasTratadores {
   contexto: ContextoShell;
   pedir: Pedir;
   sessao: ArmazemSessao;
+  /** What helper programs inherit: the shell's environment. */
+  env?: Ambiente;
 }
 
-export function criarTratadores({ contexto: c, pedir, sessao }: DependenciasTratadores): Tratadores {
+export function criarTratadores({ contexto: c, pedir, sessao, env = {} }: DependenciasTratadores): Tratadores {
+  const janelasAjudante = () => listarJanelasAjudante(localizarAjudante(c, "captura", env), c.log);
   return {
     api: (_r, metodo, caminho, corpo) => pedir(metodo, caminho, corpo),
     temSessao: () => sessao.lerToken() !== null,
     // Browser sign-in arrives with its own module; until then it answers the failure record.
     entrarComGoogle: () => falhaLogin(),
     entrarCom: () => falhaLogin(),
-    // Capture sources arrive with the capture catalogue; until then there are none.
-    fontes: () => [],
-    miniaturas: () => ({}),
-    escolherFonte: () => undefined,
+    fontes: () => listarFontes(c, janelasAjudante),
+    miniaturas: () => listarMiniaturas(c),
+    escolherFonte: (_r, id) => escolherFonte(c, id),
     // Program sound arrives with the sound pipeline; until then it never starts.
     iniciarSom: () => false,
     pararSom: () => undefined,
