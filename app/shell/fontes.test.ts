@@ -230,7 +230,7 @@ describe("the display-capture answer", () => {
     ["window:42:1", "a last field other than 0"],
     ["janela:42:0", "another kind"],
     [42, "a number"],
-  ])("refuses %j (%s): the chosen source stays as it was", async (ruim) => {
+  ] as [unknown, string][])("refuses %j (%s): the chosen source stays as it was", async (ruim) => {
     const { chamar, plataforma } = await montar();
     await chamar("fontes");
     await chamar("escolherFonte", "window:42:0");
