@@ -2,7 +2,7 @@
 
 import type { EstadoAtualizacao } from "../bridge/operacoes";
 import { criarEstadoAberturas, type EstadoAberturas } from "./abertura-externa";
-import type { Bandeja, Janela } from "./plataforma/tipos";
+import type { Bandeja, FontePlataforma, Janela } from "./plataforma/tipos";
 
 export interface EstadoShell {
   /** Files of this user: session, account, tray marker, copied icon. */
@@ -20,6 +20,10 @@ export interface EstadoShell {
   ultimoEstadoAtualizacao: EstadoAtualizacao | null;
   /** The last link click of the page and the last address opened outside. */
   aberturas: EstadoAberturas;
+  /** The source the next display-capture request gets (set by `escolherFonte`). */
+  fonteEscolhida: string | null;
+  /** What the platform's enumeration listed at the last `fontes`. */
+  ultimasFontes: FontePlataforma[];
 }
 
 export function criarEstado(pastaUsuario: string, wayland: boolean): EstadoShell {
@@ -36,6 +40,8 @@ export function criarEstado(pastaUsuario: string, wayland: boolean): EstadoShell
     wayland,
     ultimoEstadoAtualizacao: null,
     aberturas: criarEstadoAberturas(),
+    fonteEscolhida: null,
+    ultimasFontes: [],
   };
 }
 

@@ -130,7 +130,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
     o.pararCapturas?.();
     p.sair();
   });
-  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao, prioridade, captura }), FALHAS);
+  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura }), FALHAS);
   // Flags are read once by the bridge script before the page runs; they are no secret, but only
   // the main page gets them.
   p.tratarSincrono(CANAL_FLAGS, ({ remetente }) => {

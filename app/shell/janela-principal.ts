@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { abrirFora } from "./abertura-externa";
 import { avisarBandeja } from "./bandeja";
 import type { ContextoShell } from "./contexto";
+import { responderCaptura } from "./fontes";
 import { opcoesNovaJanelinha, registrarJanelinha } from "./janelinhas";
 import type { Janela, OpcoesJanela } from "./plataforma/tipos";
 import { pedeJanelinha } from "./politicas";
@@ -28,6 +29,7 @@ export function opcoesPrincipal(c: ContextoShell): OpcoesJanela {
 export function criarJanelaPrincipal(c: ContextoShell): Janela {
   const j = c.plataforma.criarJanela(opcoesPrincipal(c));
   c.estado.janelaPrincipal = j;
+  c.plataforma.definirRespostaCaptura(() => responderCaptura(c));
 
   j.pagina.aoNavegar((url, cancelar) => {
     cancelar();

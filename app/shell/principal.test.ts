@@ -15,6 +15,10 @@ let registro: {
   janela: { opcoes: Record<string, unknown>; arquivo: string; padrao: unknown; recusaWebview: boolean };
   bandeja: unknown;
   permissoes: Record<string, boolean>;
+  fontes: unknown;
+  miniaturas: unknown;
+  captura: unknown;
+  capturas: unknown[];
 };
 
 beforeAll(async () => {
@@ -38,13 +42,19 @@ beforeAll(async () => {
       return pedido === "electron" ? ${JSON.stringify(falso)} : resolver.call(this, pedido, ...resto);
     };
     require(${JSON.stringify(saida)});
-    setTimeout(() => {
+    setTimeout(async () => {
       const r = globalThis.__registroElectron;
       const j = r.janelas[0];
       let recusaWebview = false;
       j.webContents.emit("will-attach-webview", { preventDefault: () => (recusaWebview = true) });
       const verificou = (perm, url) => r.permissoes.verificacao({ getURL: () => url }, perm, url, { requestingUrl: url });
       const permitiu = (perm, url) => { let v; r.permissoes.pedido({ getURL: () => url }, perm, (x) => (v = x), { requestingUrl: url }); return v; };
+      const ev = { sender: { id: j.webContents.id }, senderFrame: { parent: null, url: "file:///app/index.html" } };
+      const chamar = (canal, ...args) => r.ipc.find((c) => c[0] === canal)[1](ev, ...args);
+      const fontes = await chamar("norvo:fontes");
+      const miniaturas = await chamar("norvo:miniaturas");
+      await chamar("norvo:escolherFonte", "window:42:0");
+      const captura = await new Promise((responder) => r.respostaCaptura({ videoRequested: true }, responder));
       console.log(JSON.stringify({
         chamadas: r.chamadas,
         appOn: r.appOn,
@@ -52,6 +62,10 @@ beforeAll(async () => {
         ipcSincrono: r.ipcSincrono.map((c) => c[0]),
         janela: { opcoes: j.opcoes, arquivo: j.arquivo, padrao: r.janelas[0].webContents.abrir({ url: "https://x/", frameName: "" }), recusaWebview },
         bandeja: r.bandejas[0].imagem,
+        fontes,
+        miniaturas,
+        captura,
+        capturas: r.capturas,
         permissoes: {
           midiaLocal: permitiu("media", "file:///app/index.html"),
           midiaFora: permitiu("media", "https://x/"),
@@ -123,6 +137,19 @@ describe("the bundled shell under a stand-in Electron", () => {
       verificacaoFora: false,
       verificacaoOutra: false,
     });
+  });
+
+  it("lists sources through the desktop capturer and answers display capture with the chosen one", () => {
+    expect(registro.fontes).toEqual([
+      { id: "screen:0:0", nome: "Tela inteira", icone: "" },
+      { id: "window:42:0", nome: "Jogo", icone: "data:i42" },
+    ]);
+    expect(registro.miniaturas).toEqual({ "screen:0:0": "data:t0" });
+    expect(registro.captura).toEqual({ video: { id: "window:42:0", name: "Jogo" } });
+    expect(registro.capturas).toEqual([
+      { types: ["screen", "window"], thumbnailSize: { width: 0, height: 0 }, fetchWindowIcons: true },
+      { types: ["screen", "window"], thumbnailSize: { width: 240, height: 135 }, fetchWindowIcons: false },
+    ]);
   });
 
   it("makes the tray from the icon above the application folder at 16 × 16", () => {

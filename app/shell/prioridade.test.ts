@@ -123,7 +123,9 @@ describe("power saving", () => {
     // The first run is slow: a second run started beside it would finish first.
     writeFileSync(ajudante, `#!/bin/sh\nif [ "$1" = "--sem-economia" ]; then sleep 0.3; fi\necho "$@" >> "${log}"\n`);
     chmodSync(ajudante, 0o755);
-    const { principal, chamar } = await montar("win32", { prioridade: { caminhoAjudanteSom: ajudante } });
+    const { principal, chamar } = await montar("win32", {
+      prioridade: { ajudanteSom: { comando: ajudante, prefixo: [], env: {} } },
+    });
     principal.mostrar();
     await chamar("transmissao", true, false);
     await chamar("transmissao", false, false);
@@ -174,9 +176,9 @@ describe("processor use", () => {
         { vendorId: 0x8086, deviceId: 0x4680, active: false },
       ],
     };
-    plataforma.telas = [
-      { largura: 1920, altura: 1080, escala: 1 },
-      { largura: 1280, altura: 720, escala: 1.5 },
+    plataforma.monitoresAgora = [
+      { id: "1", limites: { x: 0, y: 0, width: 1920, height: 1080 }, principal: true, escala: 1 },
+      { id: "2", limites: { x: 1920, y: 0, width: 1280, height: 720 }, principal: false, escala: 1.5 },
     ];
     expect(await chamar("diagMaquina")).toEqual({
       pc: 75,

@@ -5,7 +5,7 @@ import { execFile } from "node:child_process";
 import { cpus } from "node:os";
 import { join } from "node:path";
 import type { DiagMaquina, EstadoPlaca, PlacaVideo } from "../bridge/operacoes";
-import { caminhoAjudante } from "./ajudantes";
+import { type ComandoAjudante, localizarAjudante } from "./ajudantes";
 import type { ContextoShell } from "./contexto";
 import { principalViva, transmitindo } from "./estado";
 import type { NivelPrioridade } from "./plataforma/tipos";
@@ -63,7 +63,7 @@ export interface OpcoesPrioridade {
   amostrar?: () => Amostra;
   /** "whoami /groups" output, or null when it did not run or failed. */
   gruposWindows?: () => Promise<string | null>;
-  caminhoAjudanteSom?: string;
+  ajudanteSom?: ComandoAjudante;
 }
 
 export interface Prioridade {
@@ -76,10 +76,10 @@ export interface Prioridade {
   parar(): void;
 }
 
-function rodarOculto(programa: string, args: string[]): Promise<string | null> {
+function rodarOculto(programa: string, args: string[], env?: NodeJS.ProcessEnv): Promise<string | null> {
   return new Promise((resolve) => {
     try {
-      execFile(programa, args, { windowsHide: true, timeout: 10_000 }, (erro, saida) =>
+      execFile(programa, args, { windowsHide: true, timeout: 10_000, env }, (erro, saida) =>
         resolve(erro ? null : String(saida)),
       );
     } catch {
@@ -91,11 +91,11 @@ function rodarOculto(programa: string, args: string[]): Promise<string | null> {
 export function criarPrioridade(c: ContextoShell, o: OpcoesPrioridade = {}): Prioridade {
   const p = c.plataforma;
   const amostrar = o.amostrar ?? amostrarProcessador;
-  const ajudante = o.caminhoAjudanteSom ?? caminhoAjudante(c, "som");
   const rodarEconomia: RodarEconomia =
     o.rodarEconomia ??
     (async (args) => {
-      await rodarOculto(ajudante, args);
+      const a = o.ajudanteSom ?? localizarAjudante(c, "som", process.env);
+      await rodarOculto(a.comando, [...a.prefixo, ...args], a.env);
     });
   const grupos =
     o.gruposWindows ??
@@ -165,7 +165,7 @@ export function criarPrioridade(c: ContextoShell, o: OpcoesPrioridade = {}): Pri
         placas,
         nucleos: cpus().length,
         win: p.versaoSistema,
-        monitores: p.monitores().map((m) => `${m.largura}x${m.altura}@${m.escala}`),
+        monitores: p.monitores().map((m) => `${m.limites.width}x${m.limites.height}@${m.escala}`),
       };
     },
     elevado() {

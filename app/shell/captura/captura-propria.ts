@@ -4,7 +4,7 @@
 
 import { type ChildProcess, spawn } from "node:child_process";
 import { CANAL_PORTA_CAPTURA } from "../../bridge/operacoes";
-import { caminhoAjudante } from "../ajudantes";
+import { type ComandoAjudante, localizarAjudante } from "../ajudantes";
 import { capturaPropria } from "../ambiente";
 import type { ContextoShell } from "../contexto";
 import { principalViva } from "../estado";
@@ -18,8 +18,8 @@ const MAX_LINHA_ERRO = 200;
 export type Pendente = { w: number; h: number; ts: number; dados: Uint8Array };
 
 export interface OpcoesCapturaPropria {
-  /** The helper program; the installation's own when not given. */
-  caminho?: string;
+  /** The helper program; the installation's own (or the stand-in beside it) when not given. */
+  ajudante?: ComandoAjudante;
   /** Environment of the helper (tests steer the stand-in through it). */
   env?: NodeJS.ProcessEnv;
 }
@@ -67,6 +67,22 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
   let porta: PortaMensagens | null = null;
   let motivo = "";
 
+  // The display a screen source shows (the primary one when unknown), as a physical point.
+  const centroDaTela = async (fonteId: string) => {
+    let monitorId = "";
+    try {
+      const telas = await p.enumerarFontes({ tipos: ["screen"] });
+      monitorId = telas.find((t) => t.id === fonteId)?.monitor ?? "";
+    } catch {
+      // Without the enumeration the primary display is the best guess.
+    }
+    const monitores = p.monitores();
+    const m = monitores.find((x) => x.id === monitorId) ?? monitores.find((x) => x.principal) ?? monitores[0];
+    if (!m) return { x: 0, y: 0 };
+    const l = m.limites;
+    return p.pontoFisico({ x: l.x + l.width / 2, y: l.y + l.height / 2 });
+  };
+
   const parar = (id?: number) => {
     if (id !== undefined && id !== atual) return;
     const pr = processo;
@@ -88,22 +104,17 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
     let destino: { janela: string } | { ponto: { x: number; y: number } };
     if (janela) destino = janela;
     else {
-      let ponto: { x: number; y: number };
-      try {
-        ponto = await p.pontoCentralTela(fonteId);
-      } catch {
-        ponto = { x: 0, y: 0 };
-      }
-      destino = { ponto };
+      destino = { ponto: await centroDaTela(fonteId) };
     }
     if (id !== atual) return 0;
 
     let pr: ChildProcess;
     try {
-      pr = spawn(o.caminho ?? caminhoAjudante(c, "captura"), linhaDeComando(destino, largura, altura, fps, mouse), {
+      const a = o.ajudante ?? localizarAjudante(c, "captura", o.env ?? process.env);
+      pr = spawn(a.comando, [...a.prefixo, ...linhaDeComando(destino, largura, altura, fps, mouse)], {
         stdio: ["ignore", "pipe", "pipe"],
         windowsHide: true,
-        env: o.env ?? process.env,
+        env: a.env,
       });
     } catch (e) {
       motivo = `não abriu: ${(e as Error).message}`;

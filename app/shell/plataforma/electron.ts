@@ -9,15 +9,19 @@ import type {
   Encriptacao,
   EventoApp,
   EventoJanela,
+  FontePlataforma,
   Janela,
   MetricaProcesso,
   Monitor,
   NivelPrioridade,
+  OpcoesEnumeracao,
   OpcoesJanela,
   Pagina,
   Plataforma,
+  Ponto,
   PreferenciasPagina,
   Remetente,
+  RespostaCaptura,
   RespostaJanelaNova,
   Retangulo,
   TratadorIpc,
@@ -45,6 +49,40 @@ export function preferenciasWeb(p: PreferenciasPagina): E.WebPreferences {
 export function opcoesElectron(o: OpcoesJanela): E.BrowserWindowConstructorOptions {
   const { pagina, ...resto } = o;
   return { ...resto, webPreferences: preferenciasWeb(pagina) };
+}
+
+/** An image as a PNG data URL; empty for a missing or empty one (screens have no icon). */
+export function imagemPng(imagem: Pick<E.NativeImage, "isEmpty" | "toDataURL"> | null | undefined): string {
+  return imagem && !imagem.isEmpty() ? imagem.toDataURL() : "";
+}
+
+type FonteElectron = Pick<E.DesktopCapturerSource, "id" | "name" | "display_id"> & {
+  appIcon?: Parameters<typeof imagemPng>[0];
+  thumbnail?: Parameters<typeof imagemPng>[0];
+};
+
+export function fonteDaPlataforma(s: FonteElectron): FontePlataforma {
+  return {
+    id: s.id,
+    nome: s.name,
+    monitor: s.display_id ?? "",
+    icone: imagemPng(s.appIcon),
+    miniatura: imagemPng(s.thumbnail),
+  };
+}
+
+export function opcoesFontes(o: OpcoesEnumeracao): E.SourcesOptions {
+  return {
+    types: [...o.tipos],
+    // 0 × 0 skips the thumbnails, which would capture every window
+    thumbnailSize: o.miniatura ? { width: o.miniatura.largura, height: o.miniatura.altura } : { width: 0, height: 0 },
+    fetchWindowIcons: o.icones === true,
+  };
+}
+
+/** The answer Electron expects: the source's id and name, or no video at all. */
+export function streamsDe(r: RespostaCaptura): E.Streams {
+  return r.video ? { video: { id: r.video.id, name: r.video.nome } } : {};
 }
 
 const NIVEIS: Record<NivelPrioridade, number> = {
@@ -314,19 +352,11 @@ export class PlataformaElectron implements Plataforma {
       }
     });
   }
-  get pastaRecursos(): string {
-    return process.resourcesPath;
-  }
   infoPlaca(): Promise<unknown> {
     return this.el.app.getGPUInfo("basic");
   }
   estadoRecursosPlaca(): Record<string, string> {
     return { ...this.el.app.getGPUFeatureStatus() } as unknown as Record<string, string>;
-  }
-  monitores(): Monitor[] {
-    return this.el.screen
-      .getAllDisplays()
-      .map((d) => ({ largura: d.size.width, altura: d.size.height, escala: d.scaleFactor }));
   }
   criarCanalMensagens(): CanalMensagens {
     const { port1, port2 } = new this.el.MessageChannelMain();
@@ -340,18 +370,31 @@ export class PlataformaElectron implements Plataforma {
       pagina: port2,
     };
   }
-  async pontoCentralTela(fonteId: string): Promise<{ x: number; y: number }> {
-    const telas = await this.el.desktopCapturer.getSources({
-      types: ["screen"],
-      thumbnailSize: { width: 0, height: 0 },
+  async enumerarFontes(o: OpcoesEnumeracao): Promise<FontePlataforma[]> {
+    const fontes = await this.el.desktopCapturer.getSources(opcoesFontes(o));
+    return fontes.map(fonteDaPlataforma);
+  }
+  monitores(): Monitor[] {
+    const { screen } = this.el;
+    const principal = screen.getPrimaryDisplay().id;
+    return screen
+      .getAllDisplays()
+      .map((d) => ({ id: String(d.id), limites: d.bounds, principal: d.id === principal, escala: d.scaleFactor }));
+  }
+  pontoFisico(ponto: Ponto): Ponto {
+    // Only Windows (and macOS) convert; on Linux the coordinates are already the screen's.
+    return process.platform === "win32" ? this.el.screen.dipToScreenPoint(ponto) : { ...ponto };
+  }
+  definirRespostaCaptura(responder: () => Promise<RespostaCaptura>): void {
+    this.el.session.defaultSession.setDisplayMediaRequestHandler((_pedido, responderElectron) => {
+      responder().then(
+        (r) => responderElectron(streamsDe(r)),
+        () => responderElectron({}),
+      );
     });
-    const fonte = telas.find((t) => t.id === fonteId);
-    const monitores = this.el.screen.getAllDisplays();
-    const monitor = monitores.find((m) => String(m.id) === fonte?.display_id) ?? this.el.screen.getPrimaryDisplay();
-    const b = monitor.bounds;
-    const centro = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-    // Physical pixels on Windows; elsewhere the platform has no conversion and the point stands.
-    return process.platform === "win32" ? this.el.screen.dipToScreenPoint(centro) : centro;
+  }
+  pastaRecursos(): string {
+    return process.resourcesPath;
   }
   metricasProcessos(): MetricaProcesso[] {
     return this.el.app

@@ -8,17 +8,21 @@ import type {
   Encriptacao,
   EventoApp,
   EventoJanela,
+  FontePlataforma,
   ItemMenu,
   Janela,
   MetricaProcesso,
   Monitor,
   NivelPrioridade,
   NivelTopo,
+  OpcoesEnumeracao,
   OpcoesJanela,
   Pagina,
   Plataforma,
+  Ponto,
   PortaMensagens,
   Remetente,
+  RespostaCaptura,
   RespostaJanelaNova,
   Retangulo,
   TratadorIpc,
@@ -281,6 +285,21 @@ export interface OpcoesPlataformaMemoria {
   trava?: boolean;
   notificacoes?: boolean;
   areaDeTrabalho?: Retangulo;
+  pastaRecursos?: string;
+}
+
+/** A source the in-memory platform lists; `tipo` decides which enumerations include it. */
+export interface FonteMemoria {
+  id: string;
+  nome: string;
+  monitor?: string;
+  icone?: string;
+  miniatura?: string;
+}
+
+/** What the system's own picker does on Wayland: the source the user picked there, or none. */
+export interface WaylandMemoria {
+  escolha: FonteMemoria | null;
 }
 
 export class PlataformaMemoria implements Plataforma {
@@ -312,17 +331,29 @@ export class PlataformaMemoria implements Plataforma {
   encriptacao = new EncriptacaoMemoria();
   processos: MetricaProcesso[] = [{ pid: 100, tipo: "Browser", cpu: 0 }];
   canaisMensagens: PortaMemoria[] = [];
-  /** Screen centres by source id; a missing one answers after pontoEspera, at 0,0. */
-  centros = new Map<string, { x: number; y: number }>();
-  pontoEspera: Promise<void> = Promise.resolve();
-  pastaRecursos = "/opt/norvos/resources";
   /** What the platform answers for its basic graphics information; an Error makes it fail. */
   infoPlacaResposta: unknown = { gpuDevice: [] };
   recursosPlaca: Record<string, string> = {};
-  telas: Monitor[] = [{ largura: 1920, altura: 1080, escala: 1 }];
   prioridades: { pid: number; nivel: NivelPrioridade }[] = [];
   /** Log of the calls whose order start-up fixes. */
   ordem: string[] = [];
+
+  /** What the enumeration lists; thumbnails and icons only when they are asked for. */
+  fontes: FonteMemoria[] = [];
+  /** Set: the enumeration behaves as on Wayland, where the system asks the user instead. */
+  wayland: WaylandMemoria | null = null;
+  /** Makes every enumeration reject. */
+  falharEnumeracao = false;
+  enumeracoes: OpcoesEnumeracao[] = [];
+  monitoresAgora: Monitor[] = [
+    { id: "1", limites: { x: 0, y: 0, width: 1920, height: 1080 }, principal: true, escala: 1 },
+  ];
+  /** Physical pixels per device-independent pixel, for pontoFisico. */
+  escala = 1;
+  /** Every answer given to a display-capture request, in order. */
+  respostasCaptura: RespostaCaptura[] = [];
+  readonly recursos: string;
+  private responderCaptura: (() => Promise<RespostaCaptura>) | null = null;
 
   private segunda: ((argv: string[]) => void)[] = [];
   private eventos = new Map<EventoApp, ((cancelar: () => void) => void)[]>();
@@ -340,6 +371,7 @@ export class PlataformaMemoria implements Plataforma {
     this.trava = o.trava ?? true;
     this.temNotificacoes = o.notificacoes ?? true;
     this.area = o.areaDeTrabalho ?? { x: 0, y: 0, width: 1920, height: 1040 };
+    this.recursos = o.pastaRecursos ?? "/opt/norvos/resources";
   }
 
   versaoApp(): string {
@@ -428,17 +460,39 @@ export class PlataformaMemoria implements Plataforma {
   estadoRecursosPlaca(): Record<string, string> {
     return { ...this.recursosPlaca };
   }
-  monitores(): Monitor[] {
-    return this.telas.map((t) => ({ ...t }));
-  }
   criarCanalMensagens(): CanalMensagens {
     const shell = new PortaMemoria();
     this.canaisMensagens.push(shell);
     return { shell, pagina: { porta: this.canaisMensagens.length } };
   }
-  async pontoCentralTela(fonteId: string): Promise<{ x: number; y: number }> {
-    await this.pontoEspera;
-    return this.centros.get(fonteId) ?? { x: 0, y: 0 };
+  async enumerarFontes(o: OpcoesEnumeracao): Promise<FontePlataforma[]> {
+    this.enumeracoes.push({ ...o, tipos: [...o.tipos] });
+    await Promise.resolve();
+    if (this.falharEnumeracao) throw new Error("enumeração falhou");
+    const lista = this.wayland
+      ? this.wayland.escolha
+        ? [this.wayland.escolha]
+        : []
+      : this.fontes.filter((f) => o.tipos.some((t) => f.id.startsWith(`${t}:`)));
+    return lista.map((f) => ({
+      id: f.id,
+      nome: f.nome,
+      monitor: f.monitor ?? "",
+      icone: o.icones ? (f.icone ?? "") : "",
+      miniatura: o.miniatura ? (f.miniatura ?? "") : "",
+    }));
+  }
+  monitores(): Monitor[] {
+    return this.monitoresAgora.map((m) => ({ ...m, limites: { ...m.limites } }));
+  }
+  pontoFisico(p: Ponto): Ponto {
+    return { x: p.x * this.escala, y: p.y * this.escala };
+  }
+  definirRespostaCaptura(responder: () => Promise<RespostaCaptura>): void {
+    this.responderCaptura = responder;
+  }
+  pastaRecursos(): string {
+    return this.recursos;
   }
   metricasProcessos(): MetricaProcesso[] {
     return this.processos.map((p) => ({ ...p }));
@@ -467,6 +521,13 @@ export class PlataformaMemoria implements Plataforma {
     if (!t) throw new Error(`canal sem tratador: ${canal}`);
     const contexto: ContextoIpc = { remetente };
     return await t(contexto, args);
+  }
+  /** Plays a display-capture request of the page; the answer is also recorded. */
+  async pedirCaptura(): Promise<RespostaCaptura> {
+    if (!this.responderCaptura) throw new Error("sem resposta de captura registrada");
+    const r = await this.responderCaptura().catch((): RespostaCaptura => ({}));
+    this.respostasCaptura.push(r);
+    return r;
   }
   chamarSincrono(canal: string, remetente: Remetente, ...args: unknown[]): unknown {
     const t = this.canaisSincronos.get(canal);

@@ -126,12 +126,6 @@ export interface MetricaProcesso {
   cpu: number;
 }
 
-export interface Monitor {
-  largura: number;
-  altura: number;
-  escala: number;
-}
-
 /** The shell's end of a message channel to a page. */
 export interface PortaMensagens {
   /** Sends a structured copy of the message. */
@@ -147,6 +141,44 @@ export interface CanalMensagens {
 }
 
 export type EventoApp = "before-quit" | "window-all-closed" | "desligar";
+
+export type TipoFontePlataforma = "screen" | "window";
+
+export interface OpcoesEnumeracao {
+  tipos: TipoFontePlataforma[];
+  /** Thumbnail size; absent means no thumbnails (the enumeration is much faster then). */
+  miniatura?: { largura: number; altura: number };
+  /** Ask for the applications' icons of windows. */
+  icones?: boolean;
+}
+
+/** A screen or window as the platform's enumeration reports it. */
+export interface FontePlataforma {
+  id: string;
+  nome: string;
+  /** The display id of a screen; empty when the platform gives none. */
+  monitor: string;
+  /** PNG data URLs, empty when absent or not asked for. */
+  icone: string;
+  miniatura: string;
+}
+
+export interface Monitor {
+  id: string;
+  /** In device-independent pixels. */
+  limites: Retangulo;
+  principal: boolean;
+  /** Device pixels per device-independent pixel. */
+  escala: number;
+}
+
+export interface Ponto {
+  x: number;
+  y: number;
+}
+
+/** The source a display-capture request gets, or nothing (the page's request then fails). */
+export type RespostaCaptura = { video: { id: string; nome: string } } | { video?: undefined };
 
 export interface Plataforma {
   /** process.platform of the running system. */
@@ -184,18 +216,21 @@ export interface Plataforma {
 
   encriptacao: Encriptacao;
 
-  /** The installation's resources folder, where packaged builds keep the helper programs. */
-  readonly pastaRecursos: string;
   /** The platform's basic graphics information (its own record, read by the shell). */
   infoPlaca(): Promise<unknown>;
   /** The platform's graphics feature status, by feature name. */
   estadoRecursosPlaca(): Record<string, string>;
-  /** Every display, in device-independent pixels. */
-  monitores(): Monitor[];
-
   criarCanalMensagens(): CanalMensagens;
-  /** Centre of the display a screen source shows, as a physical screen point. */
-  pontoCentralTela(fonteId: string): Promise<{ x: number; y: number }>;
+  /** Screens and windows that can be captured; rejects when the platform cannot enumerate. */
+  enumerarFontes(opcoes: OpcoesEnumeracao): Promise<FontePlataforma[]>;
+  /** The displays, with their bounds. */
+  monitores(): Monitor[];
+  /** A device-independent point as a physical screen point (Windows scales per display). */
+  pontoFisico(ponto: Ponto): Ponto;
+  /** Answers every display-capture request of the application's pages. */
+  definirRespostaCaptura(responder: () => Promise<RespostaCaptura>): void;
+  /** Resources folder of an installed build, where the helper programs lie. */
+  pastaRecursos(): string;
 
   metricasProcessos(): MetricaProcesso[];
   /** Throws when the process cannot be changed; callers ignore that per process. */

@@ -1,12 +1,13 @@
 // Runtime shape of every call's arguments: the page is untrusted, so a call that does not fit is refused.
 
 import { z } from "zod";
+import { ehIdFonte } from "../../bridge/id-fonte";
 import type { ArgumentosDe, OperacaoShell } from "../../bridge/operacoes";
 
 const nada = z.tuple([]);
 const texto = z.string().max(10_000);
-// A source id may arrive as a number; the shell works with its text.
-const idFonte = z.union([z.string().max(1000), z.number().finite()]).transform(String);
+// Only ids of the catalogue's form: the shell may hand the native part to a helper program.
+const idFonte = z.string().refine(ehIdFonte);
 const numero = z.coerce.number().finite();
 
 export const ESQUEMAS = {

@@ -1,9 +1,13 @@
 // What the shell answers each bridge operation, and what each answers when refused or failed.
 
 import type { Resultado } from "../../bridge/registros";
+import { localizarAjudante } from "../ajudantes";
+import type { Ambiente } from "../ambiente";
 import { atualizarDica } from "../bandeja";
 import type { CapturaPropria } from "../captura/captura-propria";
 import type { ContextoShell } from "../contexto";
+import { escolherFonte, listarFontes, listarMiniaturas } from "../fontes";
+import { listarJanelasAjudante } from "../janelas-captura";
 import { definirOpacidade, definirProporcao } from "../janelinhas";
 import type { Prioridade } from "../prioridade";
 import type { Pedir } from "../proxy";
@@ -53,25 +57,28 @@ export interface DependenciasTratadores {
   sessao: ArmazemSessao;
   prioridade: Prioridade;
   captura: CapturaPropria;
+  /** What helper programs inherit: the shell's environment. */
+  env?: Ambiente;
 }
 
 export function criarTratadores({
   contexto: c,
   pedir,
   sessao,
+  env = {},
   prioridade,
   captura,
 }: DependenciasTratadores): Tratadores {
+  const janelasAjudante = () => listarJanelasAjudante(localizarAjudante(c, "captura", env), c.log);
   return {
     api: (_r, metodo, caminho, corpo) => pedir(metodo, caminho, corpo),
     temSessao: () => sessao.lerToken() !== null,
     // Browser sign-in arrives with its own module; until then it answers the failure record.
     entrarComGoogle: () => falhaLogin(),
     entrarCom: () => falhaLogin(),
-    // Capture sources arrive with the capture catalogue; until then there are none.
-    fontes: () => [],
-    miniaturas: () => ({}),
-    escolherFonte: () => undefined,
+    fontes: () => listarFontes(c, janelasAjudante),
+    miniaturas: () => listarMiniaturas(c),
+    escolherFonte: (_r, id) => escolherFonte(c, id),
     // Program sound arrives with the sound pipeline; until then it never starts.
     iniciarSom: () => false,
     pararSom: () => undefined,

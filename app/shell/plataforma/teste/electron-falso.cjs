@@ -1,7 +1,17 @@
 // A stand-in for the "electron" module: records what the shell asks of it, so the bundled shell can
 // be started in plain Node. Loaded by the bundle test through a module hook.
 
-const registro = { chamadas: [], janelas: [], ipc: [], ipcSincrono: [], appOn: [], bandejas: [], permissoes: {} };
+const registro = {
+  chamadas: [],
+  janelas: [],
+  ipc: [],
+  ipcSincrono: [],
+  appOn: [],
+  bandejas: [],
+  permissoes: {},
+  capturas: [],
+  respostaCaptura: null,
+};
 globalThis.__registroElectron = registro;
 
 class Emissor {
@@ -105,6 +115,16 @@ module.exports = {
   Notification: Object.assign(function Notification() {}, { isSupported: () => true }),
   shell: { openExternal: () => Promise.resolve() },
   screen: { getDisplayMatching: () => ({ workArea: { x: 0, y: 0, width: 1920, height: 1040 } }) },
+  desktopCapturer: {
+    getSources: async (opcoes) => {
+      registro.capturas.push(opcoes);
+      const imagem = (url) => ({ isEmpty: () => url === "", toDataURL: () => url });
+      return [
+        { id: "screen:0:0", name: "Tela inteira", display_id: "1", appIcon: null, thumbnail: imagem("data:t0") },
+        { id: "window:42:0", name: "Jogo", display_id: "", appIcon: imagem("data:i42"), thumbnail: imagem("") },
+      ].filter((f) => opcoes.types.some((t) => f.id.startsWith(`${t}:`)));
+    },
+  },
   powerMonitor: new Emissor(),
   safeStorage: {
     isEncryptionAvailable: () => true,
@@ -120,6 +140,9 @@ module.exports = {
       },
       setPermissionCheckHandler: (h) => {
         registro.permissoes.verificacao = h;
+      },
+      setDisplayMediaRequestHandler: (h) => {
+        registro.respostaCaptura = h;
       },
     },
   },
