@@ -3,6 +3,7 @@
 
 import { lerComando } from "./comando";
 import { ajustesDoAmbiente, textoDaLista } from "./listar";
+import { defeitosDoAmbiente, servirQuadros } from "./quadros";
 
 async function principal(): Promise<number> {
   const leitura = lerComando(process.argv.slice(2));
@@ -10,6 +11,8 @@ async function principal(): Promise<number> {
     process.stderr.write(`${leitura.erro}\n`);
     return 2;
   }
+  const c = leitura.comando;
+  if (c.tipo === "capturar") return servirQuadros(c.largura, c.altura, c.fps, defeitosDoAmbiente(process.env));
   const ajustes = ajustesDoAmbiente(process.env);
   if (ajustes.esperaMs) await new Promise((r) => setTimeout(r, ajustes.esperaMs));
   let texto: string;

@@ -168,11 +168,14 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
         }
       },
       aoErro: (problema) => {
-        ultimaLinha = problema;
         if (processo === pr) {
           // A stream that is not frames ends the capture, reported like a crash of the helper.
           processo = null;
           pr.kill();
+          if (porta === minhaPorta) {
+            minhaPorta.fechar();
+            porta = null;
+          }
           if (id === atual) {
             motivo = `caiu com ${problema}`;
             enviarEvento(c, "aoCapturaCair", id);
