@@ -42,6 +42,15 @@ export const entradas = [
     soTestes: true,
   },
   {
+    nome: "teste-captura",
+    entrada: "app/page/capture/teste-captura.ts",
+    saida: "app/teste-captura.js",
+    plataforma: "browser",
+    formato: "iife",
+    // Own capture in a page with the shell behind a relay: only in builds made for the tests.
+    soTestes: true,
+  },
+  {
     nome: "trabalhador",
     entrada: "app/worker/captura.ts",
     saida: "app/trabalhador.js",
