@@ -46,7 +46,8 @@ export async function abrirCapturaPropria(
 ): Promise<MediaStreamTrack | null> {
   const Gerador = (globalThis as { MediaStreamTrackGenerator?: ConstrutorGerador }).MediaStreamTrackGenerator;
   if (!Gerador) return null;
-  const portas = o.coletor ?? (coletor ??= criarColetorPortas());
+  if (!o.coletor && !coletor) coletor = criarColetorPortas();
+  const portas = o.coletor ?? (coletor as ColetorPortas);
   const trilha = new Gerador({ kind: "video" });
   const trabalhador = new Worker(o.trabalhador ?? ENDERECO_TRABALHADOR);
   let tamanho = { w: 0, h: 0 };
