@@ -166,10 +166,9 @@ export function QualityPanel(props: PropriedadesPainel): HTMLElement {
       ),
     );
 
-    const tinhaFoco = focar !== undefined && raiz.contains(document.activeElement);
     raiz.replaceChildren(...filhos);
     // A redraw replaces the buttons: the keyboard stays on the option just chosen.
-    if (tinhaFoco || focar !== undefined) {
+    if (focar !== undefined) {
       const alvo = raiz.querySelector<HTMLElement>(`[data-chave="${focar}"]`);
       if (alvo && !alvo.hasAttribute("disabled")) alvo.focus();
     }
