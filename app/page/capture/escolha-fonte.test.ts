@@ -57,9 +57,10 @@ beforeEach(() => {
   Object.defineProperty(window.screen, "height", { value: 1080, configurable: true });
   Object.defineProperty(window, "devicePixelRatio", { value: 1, configurable: true });
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   document.querySelector<HTMLButtonElement>(".dialogo-fechar")?.click();
+  await esperar();
 });
 
 describe("starting values", () => {
@@ -239,6 +240,7 @@ describe("thumbnails and the refresh", () => {
     expect(fonte(TELA.id)?.querySelector("img")?.className).toBe("");
     expect(fonte(BLOCO.id)?.querySelector("img")?.className).toBe("so-icone sem-icone");
     document.querySelector<HTMLButtonElement>(".dialogo-fechar")?.click();
+    await esperar();
     ponte({ miniaturas: () => Promise.reject(new Error("x")) });
     const segunda = await abrir();
     await esperar();
@@ -320,6 +322,30 @@ describe("confirm and cancel", () => {
     confirmar.click();
     expect(document.querySelector(".escolha-fonte")).toBe(cartao);
     expect([...cartao.querySelectorAll<HTMLElement>(".bloco-fontes")].map((b) => b.hidden)).toEqual([true, true]);
+  });
+
+  it("a second call while the chooser is open answers null and opens nothing", async () => {
+    ponte();
+    const { escolha, botao } = await abrir();
+    expect(await abrirEscolhaFonte({ limite: MAX })).toBeNull();
+    expect(document.querySelectorAll(".escolha-fonte")).toHaveLength(1);
+    botao("Cancelar").click();
+    expect(await escolha).toBeNull();
+  });
+
+  it("on Wayland the one system entry is a screen without thumbnail", async () => {
+    ponte({ fontes: [{ id: "screen:sistema:0", nome: "O sistema pergunta qual tela ou janela", icone: "" }] });
+    const { escolha, cartao, botao } = await abrir();
+    await esperar();
+    const [telas, janelas] = [...cartao.querySelectorAll<HTMLElement>(".bloco-fontes")] as HTMLElement[];
+    expect([telas?.hidden, janelas?.hidden, telas?.querySelector("img")?.className]).toEqual([
+      false,
+      true,
+      "so-icone sem-icone",
+    ]);
+    expect(cartao.querySelector(".texto-som")?.textContent).toBe("Som do PC");
+    botao("Compartilhar").click();
+    expect((await escolha)?.fonteId).toBe("screen:sistema:0");
   });
 
   it("a source list that fails counts as empty", async () => {

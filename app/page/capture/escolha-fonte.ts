@@ -71,8 +71,23 @@ async function pedirFontes(): Promise<Fonte[] | null> {
   }
 }
 
-/** Opens the chooser; answers the choice, or null when it is cancelled. */
+let aberta = false;
+
+/**
+ * Opens the chooser; answers the choice, or null when it is cancelled. While one is open a second
+ * call answers null at once, so a double press never starts two lives.
+ */
 export async function abrirEscolhaFonte(opcoes: OpcoesEscolha): Promise<Escolha | null> {
+  if (aberta) return null;
+  aberta = true;
+  try {
+    return await escolher(opcoes);
+  } finally {
+    aberta = false;
+  }
+}
+
+async function escolher(opcoes: OpcoesEscolha): Promise<Escolha | null> {
   const n = norvo();
   const web = n.web === true;
   const fontes = web ? [] : ((await pedirFontes()) ?? []);
@@ -252,8 +267,13 @@ export async function abrirEscolhaFonte(opcoes: OpcoesEscolha): Promise<Escolha 
       })
       .catch(() => {});
 
+    let emCurso = false;
     const atualizar = async () => {
+      // a slow shell must not pile rounds up
+      if (emCurso) return;
+      emCurso = true;
       const novas = await pedirFontes();
+      emCurso = false;
       if (!novas || !d.fundo.isConnected) return;
       const ids = new Set(novas.map((f) => f.id));
       const foco = document.activeElement;
