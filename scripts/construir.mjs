@@ -65,6 +65,12 @@ export async function construir({ silencioso = false } = {}) {
       web.replace('<script src="pagina.js"></script>', '<script src="pagina-teste.js"></script>'),
     );
   }
+  if (existsSync(noDestino("app/escolha-teste.js"))) {
+    await writeFile(
+      noDestino("app/index-escolha.html"),
+      html.replace('<script src="pagina.js"></script>', '<script src="escolha-teste.js"></script>'),
+    );
+  }
   // One style sheet: the main one, then each area's sheet in app/estilos/ in name order.
   const folhas = [noRaiz("app/estilo.css")];
   if (existsSync(noRaiz("app/estilos"))) {

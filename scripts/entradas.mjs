@@ -51,6 +51,15 @@ export const entradas = [
     soTestes: true,
   },
   {
+    nome: "escolha-teste",
+    entrada: "app/page/capture/pagina-escolha-teste.ts",
+    saida: "app/escolha-teste.js",
+    plataforma: "browser",
+    formato: "iife",
+    // The source chooser over a fake bridge, for its browser test.
+    soTestes: true,
+  },
+  {
     nome: "trabalhador",
     entrada: "app/worker/captura.ts",
     saida: "app/trabalhador.js",
