@@ -51,6 +51,73 @@ export function opcoesElectron(o: OpcoesJanela): E.BrowserWindowConstructorOptio
   return { ...resto, webPreferences: preferenciasWeb(pagina) };
 }
 
+// Every window option, at the platform's own default. A window the page opens is made from these
+// and the shell's options only: the platform would otherwise take any of them from the page's
+// feature string, where it names them directly or by the aliases listed last.
+const TODAS_AS_OPCOES: Record<keyof E.BrowserWindowConstructorOptions, unknown> & Record<string, unknown> = {
+  accentColor: undefined,
+  acceptFirstMouse: false,
+  alwaysOnTop: false,
+  autoHideMenuBar: false,
+  backgroundColor: "#FFFFFF",
+  backgroundMaterial: undefined,
+  center: false,
+  closable: true,
+  darkTheme: false,
+  disableAutoHideCursor: false,
+  enableLargerThanScreen: false,
+  focusable: true,
+  frame: true,
+  fullscreen: false,
+  fullscreenable: true,
+  hasShadow: true,
+  height: 600,
+  hiddenInMissionControl: false,
+  icon: undefined,
+  kiosk: false,
+  maxHeight: undefined,
+  maximizable: true,
+  maxWidth: undefined,
+  minHeight: 0,
+  minimizable: true,
+  minWidth: 0,
+  modal: false,
+  movable: true,
+  opacity: 1,
+  parent: undefined,
+  resizable: true,
+  roundedCorners: true,
+  show: true,
+  simpleFullscreen: false,
+  skipTaskbar: false,
+  tabbingIdentifier: undefined,
+  thickFrame: true,
+  title: undefined,
+  titleBarOverlay: false,
+  titleBarStyle: "default",
+  trafficLightPosition: undefined,
+  transparent: false,
+  type: undefined,
+  useContentSize: false,
+  vibrancy: undefined,
+  visualEffectState: undefined,
+  width: 800,
+  x: undefined,
+  y: undefined,
+  zoomToPageWidth: false,
+  paintWhenInitiallyHidden: true,
+  webPreferences: undefined,
+  innerWidth: undefined,
+  innerHeight: undefined,
+  left: undefined,
+  top: undefined,
+};
+
+/** The options of a window the page asked for, with nothing left for its feature string to set. */
+export function opcoesJanelaAberta(o: OpcoesJanela): E.BrowserWindowConstructorOptions {
+  return { ...TODAS_AS_OPCOES, ...opcoesElectron(o) } as E.BrowserWindowConstructorOptions;
+}
+
 /** An image as a PNG data URL; empty for a missing or empty one (screens have no icon). */
 export function imagemPng(imagem: Pick<E.NativeImage, "isEmpty" | "toDataURL"> | null | undefined): string {
   return imagem && !imagem.isEmpty() ? imagem.toDataURL() : "";
@@ -135,7 +202,7 @@ class PaginaElectron implements Pagina {
       const r = cb(url, frameName);
       return r.acao === "recusar"
         ? { action: "deny" }
-        : { action: "allow", overrideBrowserWindowOptions: opcoesElectron(r.opcoes) };
+        : { action: "allow", overrideBrowserWindowOptions: opcoesJanelaAberta(r.opcoes) };
     });
   }
   aoCriarJanela(cb: (janela: Janela, nomeQuadro: string) => void): void {
