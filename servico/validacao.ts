@@ -1,6 +1,12 @@
 // Bodies, query strings and path parts are checked with zod; a refusal names the field in Portuguese.
 import { z } from "zod";
+import type { RespostaDe, Rota } from "../contrato/index.js";
 import { ErroServico } from "./erros.js";
+
+/** Types a route's answer with its contract: `app.get<Responde<typeof rotasX.y>>(...)`. */
+export interface Responde<R extends Rota> {
+  Reply: RespostaDe<R>;
+}
 
 export function validar<T extends z.ZodType>(esquema: T, valor: unknown): z.infer<T> {
   const r = esquema.safeParse(valor ?? {});

@@ -1,0 +1,75 @@
+// Sign-in, visitors, sign-out and the own account.
+import { z } from "zod";
+import { rota } from "./rota";
+import { texto } from "./texto";
+import { vazio } from "./vazio";
+
+export const plano = z.enum(["free", "pro", "max"]);
+export type Plano = z.infer<typeof plano>;
+
+/** Equipped cosmetics, one item id (or "") per slot. */
+export const loja = z.record(z.string(), z.string());
+
+/** The account record as this service sends it from /eu and in every sign-in answer. */
+export const registroConta = z.looseObject({
+  id: z.number().int(),
+  usuario: z.string(),
+  nome: z.string(),
+  visitante: z.boolean(),
+  vincular: z.boolean(),
+  admin: z.boolean(),
+  verificado: z.boolean(),
+  pontos: z.number(),
+  loja,
+  plano,
+  /** Unix seconds; only while a paid plan has an end. */
+  plano_ate: z.number().optional(),
+  pro: z.boolean(),
+  precos: z.looseObject({ pro: z.number(), max: z.number() }),
+  pro_app: z.boolean(),
+  ganhou_pro_app: z.number().optional(),
+  selos: z.array(z.string()),
+  selos_em: z.record(z.string(), z.number()),
+  tempo_sala: z.number(),
+  tempo_tela: z.number(),
+  desde: z.number(),
+  avatar: z.string().optional(),
+  banner: z.string().optional(),
+  banner_ajuste: z.string().optional(),
+  cor: z.string().optional(),
+  descricao: z.string().optional(),
+});
+export type RegistroConta = z.infer<typeof registroConta>;
+
+/** The account as the page reads it: only `id` is relied on, every other field may be missing
+ * (another service, an older one) but is of its type when present. */
+export const conta = registroConta.partial().required({ id: true }).extend({
+  avatar: z.string().nullable().optional(),
+  banner: z.string().nullable().optional(),
+  cor: z.string().nullable().optional(),
+});
+export type Conta = z.infer<typeof conta>;
+
+export const respostaEntrada = z.looseObject({ usuario: registroConta, sessao: z.string() });
+/** What the page sees of a sign-in answer: the shell has taken `sessao` away. */
+export const entradaRecebida = z.looseObject({ usuario: conta });
+
+export const configuracao = z.looseObject({
+  /** Google OAuth client id; empty turns Google sign-in off. */
+  google: z.string(),
+  provedores: z.array(z.string()),
+  antigos: z.array(z.string()),
+  gifs: z.boolean(),
+});
+export type Configuracao = z.infer<typeof configuracao>;
+
+export const pedidoLogin = z.object({ usuario: texto(64), senha: texto(256) });
+export type PedidoLogin = z.infer<typeof pedidoLogin>;
+
+export const apiContas = {
+  config: rota("GET", "/config", { resposta: configuracao }),
+  login: rota("POST", "/login", { corpo: pedidoLogin, resposta: respostaEntrada, leitura: entradaRecebida }),
+  visitante: rota("POST", "/visitante", { resposta: respostaEntrada, leitura: entradaRecebida }),
+  sair: rota("POST", "/sair", { resposta: vazio }),
+  eu: rota("GET", "/eu", { resposta: registroConta, leitura: conta }),
+};

@@ -1,0 +1,68 @@
+// One endpoint of the service: method, path pattern (":name" for a path part), the schemas of its
+// body and query when it takes them, the schema of its answer as this service sends it, and the
+// page's reading of that answer (the same schema unless the page must also take older or partial
+// answers).
+import type { z } from "zod";
+
+export type Metodo = "GET" | "POST" | "DELETE";
+
+export interface Rota<
+  M extends Metodo = Metodo,
+  C extends string = string,
+  Corpo extends z.ZodType | undefined = z.ZodType | undefined,
+  Consulta extends z.ZodType | undefined = z.ZodType | undefined,
+  Resposta extends z.ZodType = z.ZodType,
+  Leitura extends z.ZodType = z.ZodType,
+> {
+  metodo: M;
+  caminho: C;
+  corpo: Corpo;
+  consulta: Consulta;
+  resposta: Resposta;
+  leitura: Leitura;
+}
+
+export function rota<
+  const M extends Metodo,
+  const C extends string,
+  Resposta extends z.ZodType,
+  Corpo extends z.ZodType | undefined = undefined,
+  Consulta extends z.ZodType | undefined = undefined,
+  Leitura extends z.ZodType = Resposta,
+>(
+  metodo: M,
+  caminho: C,
+  partes: { resposta: Resposta; leitura?: Leitura; corpo?: Corpo; consulta?: Consulta },
+): Rota<M, C, Corpo, Consulta, Resposta, Leitura> {
+  return {
+    metodo,
+    caminho,
+    corpo: partes.corpo as Corpo,
+    consulta: partes.consulta as Consulta,
+    resposta: partes.resposta,
+    leitura: (partes.leitura ?? partes.resposta) as Leitura,
+  };
+}
+
+type Parte = string | number;
+
+/** The path parts a pattern names, as a record: "/salas/:id/membros/:contaId" gives `id` and `contaId`. */
+export type ParametrosDe<C extends string> = C extends `${string}:${infer P}/${infer Resto}`
+  ? { [K in P]: Parte } & ParametrosDe<`/${Resto}`>
+  : C extends `${string}:${infer P}`
+    ? { [K in P]: Parte }
+    : Record<never, never>;
+
+/** The answer's record type as this service sends it. */
+export type RespostaDe<R extends Rota> = z.infer<R["resposta"]>;
+/** The answer's record type as the page reads it. */
+export type LeituraDe<R extends Rota> = z.infer<R["leitura"]>;
+
+/** The pattern with each ":name" replaced by its encoded value. */
+export function preencherCaminho(caminho: string, parametros: Record<string, Parte> = {}): string {
+  return caminho.replace(/:(\w+)/g, (_, nome: string) => {
+    const v = parametros[nome];
+    if (v === undefined) throw new Error(`parâmetro ausente: ${nome}`);
+    return encodeURIComponent(String(v));
+  });
+}
