@@ -61,13 +61,17 @@ export const configuracao = z.looseObject({
   antigos: z.array(z.string()),
   gifs: z.boolean(),
 });
-export type Configuracao = z.infer<typeof configuracao>;
+/** The sign-in screens take a non-list of providers as none. */
+export const configuracaoLida = configuracao
+  .partial()
+  .extend({ provedores: z.unknown().optional(), antigos: z.unknown().optional() });
+export type Configuracao = z.infer<typeof configuracaoLida>;
 
 export const pedidoLogin = z.object({ usuario: texto(64), senha: texto(256) });
 export type PedidoLogin = z.infer<typeof pedidoLogin>;
 
 export const apiContas = {
-  config: rota("GET", "/config", { resposta: configuracao }),
+  config: rota("GET", "/config", { resposta: configuracao, leitura: configuracaoLida }),
   login: rota("POST", "/login", { corpo: pedidoLogin, resposta: respostaEntrada, leitura: entradaRecebida }),
   visitante: rota("POST", "/visitante", { resposta: respostaEntrada, leitura: entradaRecebida }),
   sair: rota("POST", "/sair", { resposta: vazio }),

@@ -53,6 +53,17 @@ export type ParametrosDe<C extends string> = C extends `${string}:${infer P}/${i
     ? { [K in P]: Parte }
     : Record<never, never>;
 
+type ParteParametros<C extends string> = keyof ParametrosDe<C> extends never
+  ? { parametros?: undefined }
+  : { parametros: ParametrosDe<C> };
+type ParteCorpo<Corpo> = Corpo extends z.ZodType ? { corpo: z.input<Corpo> } : { corpo?: undefined };
+type ParteConsulta<Consulta> = Consulta extends z.ZodType ? { consulta?: z.input<Consulta> } : { consulta?: undefined };
+
+/** What a call of the route gives: its path parts, its body and its query, each only where it takes one. */
+export type PedidoDe<R extends Rota> = ParteParametros<R["caminho"]> &
+  ParteCorpo<R["corpo"]> &
+  ParteConsulta<R["consulta"]>;
+
 /** The answer's record type as this service sends it. */
 export type RespostaDe<R extends Rota> = z.infer<R["resposta"]>;
 /** The answer's record type as the page reads it. */
