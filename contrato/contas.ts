@@ -1,5 +1,5 @@
 // Sign-in, visitors, sign-out and the own account.
-import { z } from "zod";
+import * as z from "zod/mini";
 import { rota } from "./rota";
 import { texto } from "./texto";
 import { vazio } from "./vazio";
@@ -12,7 +12,7 @@ export const loja = z.record(z.string(), z.string());
 
 /** The account record as this service sends it from /eu and in every sign-in answer. */
 export const registroConta = z.looseObject({
-  id: z.number().int(),
+  id: z.int(),
   usuario: z.string(),
   nome: z.string(),
   visitante: z.boolean(),
@@ -23,30 +23,30 @@ export const registroConta = z.looseObject({
   loja,
   plano,
   /** Unix seconds; only while a paid plan has an end. */
-  plano_ate: z.number().optional(),
+  plano_ate: z.optional(z.number()),
   pro: z.boolean(),
   precos: z.looseObject({ pro: z.number(), max: z.number() }),
   pro_app: z.boolean(),
-  ganhou_pro_app: z.number().optional(),
+  ganhou_pro_app: z.optional(z.number()),
   selos: z.array(z.string()),
   selos_em: z.record(z.string(), z.number()),
   tempo_sala: z.number(),
   tempo_tela: z.number(),
   desde: z.number(),
-  avatar: z.string().optional(),
-  banner: z.string().optional(),
-  banner_ajuste: z.string().optional(),
-  cor: z.string().optional(),
-  descricao: z.string().optional(),
+  avatar: z.optional(z.string()),
+  banner: z.optional(z.string()),
+  banner_ajuste: z.optional(z.string()),
+  cor: z.optional(z.string()),
+  descricao: z.optional(z.string()),
 });
 export type RegistroConta = z.infer<typeof registroConta>;
 
 /** The account as the page reads it: only `id` is relied on, every other field may be missing
  * (another service, an older one) but is of its type when present. */
-export const conta = registroConta.partial().required({ id: true }).extend({
-  avatar: z.string().nullable().optional(),
-  banner: z.string().nullable().optional(),
-  cor: z.string().nullable().optional(),
+export const conta = z.extend(z.required(z.partial(registroConta), { id: true }), {
+  avatar: z.optional(z.nullable(z.string())),
+  banner: z.optional(z.nullable(z.string())),
+  cor: z.optional(z.nullable(z.string())),
 });
 export type Conta = z.infer<typeof conta>;
 
@@ -62,9 +62,10 @@ export const configuracao = z.looseObject({
   gifs: z.boolean(),
 });
 /** The sign-in screens take a non-list of providers as none. */
-export const configuracaoLida = configuracao
-  .partial()
-  .extend({ provedores: z.unknown().optional(), antigos: z.unknown().optional() });
+export const configuracaoLida = z.extend(z.partial(configuracao), {
+  provedores: z.optional(z.unknown()),
+  antigos: z.optional(z.unknown()),
+});
 export type Configuracao = z.infer<typeof configuracaoLida>;
 
 export const pedidoLogin = z.object({ usuario: texto(64), senha: texto(256) });

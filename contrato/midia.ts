@@ -1,5 +1,5 @@
 // The room's media token and the limit record.
-import { z } from "zod";
+import * as z from "zod/mini";
 import { plano } from "./contas";
 import { rota } from "./rota";
 
@@ -16,12 +16,12 @@ export const limite = z.looseObject({
   /** Why `fator` dropped; empty otherwise. */
   motivo: z.string(),
   /** Only for staff, on the home screen's ask. */
-  online: z.number().int().optional(),
-  ao_vivo: z.number().int().optional(),
+  online: z.optional(z.int()),
+  ao_vivo: z.optional(z.int()),
 });
 export type LimitRecord = z.infer<typeof limite>;
 
-export const respostaToken = limite.extend({
+export const respostaToken = z.extend(limite, {
   /** The media server's address. */
   url: z.string(),
   /** Three base64url parts; the middle one is JSON with `sub`, the account id. */
@@ -30,7 +30,7 @@ export const respostaToken = limite.extend({
   tema: z.string(),
 });
 
-const zeroOuUm = z.enum(["0", "1"]).optional();
+const zeroOuUm = z.optional(z.enum(["0", "1"]));
 /** The room's poll sends both; the home screen neither. */
 export const consultaLimite = z.object({ na_sala: zeroOuUm, ao_vivo: zeroOuUm });
 
@@ -38,7 +38,7 @@ export const apiMidia = {
   token: rota("POST", "/salas/:id/token", {
     resposta: respostaToken,
     // the room normalises whatever limit fields come (absent ones get their defaults)
-    leitura: respostaToken.partial().required({ url: true, token: true }),
+    leitura: z.required(z.partial(respostaToken), { url: true, token: true }),
   }),
-  limite: rota("GET", "/limite", { consulta: consultaLimite, resposta: limite, leitura: limite.partial() }),
+  limite: rota("GET", "/limite", { consulta: consultaLimite, resposta: limite, leitura: z.partial(limite) }),
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { apiContas, apiSalas, conta, preencherCaminho, salaPublica } from "./index";
+import * as z from "zod/mini";
+import { apiContas, apiSalas, conta, lerResposta, preencherCaminho, salaPublica } from "./index";
 
 describe("caminho de uma rota", () => {
   it.each([
@@ -32,10 +33,10 @@ describe("leitura da página", () => {
       false,
     ],
   ])("%s", (_caso, esquema, valor, aceito) => {
-    expect(esquema.safeParse(valor).success).toBe(aceito);
+    expect(z.safeParse(esquema, valor).success).toBe(aceito);
   });
 
   it("guarda os campos que o contrato não nomeia", () => {
-    expect(apiContas.eu.leitura.parse({ id: 3, extra: 1 })).toEqual({ id: 3, extra: 1 });
+    expect(lerResposta(apiContas.eu, { id: 3, extra: 1 })).toEqual({ ok: true, valor: { id: 3, extra: 1 } });
   });
 });

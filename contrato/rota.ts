@@ -2,17 +2,19 @@
 // body and query when it takes them, the schema of its answer as this service sends it, and the
 // page's reading of that answer (the same schema unless the page must also take older or partial
 // answers).
-import type { z } from "zod";
+import * as z from "zod/mini";
+
+type Esquema = z.core.$ZodType;
 
 export type Metodo = "GET" | "POST" | "DELETE";
 
 export interface Rota<
   M extends Metodo = Metodo,
   C extends string = string,
-  Corpo extends z.ZodType | undefined = z.ZodType | undefined,
-  Consulta extends z.ZodType | undefined = z.ZodType | undefined,
-  Resposta extends z.ZodType = z.ZodType,
-  Leitura extends z.ZodType = z.ZodType,
+  Corpo extends Esquema | undefined = Esquema | undefined,
+  Consulta extends Esquema | undefined = Esquema | undefined,
+  Resposta extends Esquema = Esquema,
+  Leitura extends Esquema = Esquema,
 > {
   metodo: M;
   caminho: C;
@@ -25,10 +27,10 @@ export interface Rota<
 export function rota<
   const M extends Metodo,
   const C extends string,
-  Resposta extends z.ZodType,
-  Corpo extends z.ZodType | undefined = undefined,
-  Consulta extends z.ZodType | undefined = undefined,
-  Leitura extends z.ZodType = Resposta,
+  Resposta extends Esquema,
+  Corpo extends Esquema | undefined = undefined,
+  Consulta extends Esquema | undefined = undefined,
+  Leitura extends Esquema = Resposta,
 >(
   metodo: M,
   caminho: C,
@@ -56,8 +58,8 @@ export type ParametrosDe<C extends string> = C extends `${string}:${infer P}/${i
 type ParteParametros<C extends string> = keyof ParametrosDe<C> extends never
   ? { parametros?: undefined }
   : { parametros: ParametrosDe<C> };
-type ParteCorpo<Corpo> = Corpo extends z.ZodType ? { corpo: z.input<Corpo> } : { corpo?: undefined };
-type ParteConsulta<Consulta> = Consulta extends z.ZodType ? { consulta?: z.input<Consulta> } : { consulta?: undefined };
+type ParteCorpo<Corpo> = Corpo extends Esquema ? { corpo: z.input<Corpo> } : { corpo?: undefined };
+type ParteConsulta<Consulta> = Consulta extends Esquema ? { consulta?: z.input<Consulta> } : { consulta?: undefined };
 
 /** What a call of the route gives: its path parts, its body and its query, each only where it takes one. */
 export type PedidoDe<R extends Rota> = ParteParametros<R["caminho"]> &
@@ -68,6 +70,16 @@ export type PedidoDe<R extends Rota> = ParteParametros<R["caminho"]> &
 export type RespostaDe<R extends Rota> = z.infer<R["resposta"]>;
 /** The answer's record type as the page reads it. */
 export type LeituraDe<R extends Rota> = z.infer<R["leitura"]>;
+
+/** Reads an answer as the route's reading says; `campo` names the first field that does not fit. */
+export function lerResposta<R extends Rota>(
+  rota: R,
+  dados: unknown,
+): { ok: true; valor: LeituraDe<R> } | { ok: false; campo: string } {
+  const r = z.safeParse(rota.leitura, dados);
+  if (r.success) return { ok: true, valor: r.data as LeituraDe<R> };
+  return { ok: false, campo: r.error.issues[0]?.path.join(".") ?? "" };
+}
 
 /** The pattern with each ":name" replaced by its encoded value. */
 export function preencherCaminho(caminho: string, parametros: Record<string, Parte> = {}): string {

@@ -1,15 +1,15 @@
 // Rooms: the own list, public rooms, creating, joining, leaving, removing and the owner's switches.
-import { z } from "zod";
+import * as z from "zod/mini";
 import { rota } from "./rota";
 import { texto } from "./texto";
 import { feito, vazio } from "./vazio";
 
 /** A room as its caller sees it; screens pass the very object along. */
 export const sala = z.looseObject({
-  id: z.number().int(),
+  id: z.int(),
   nome: z.string(),
   /** "ABC-123"; null for members when only the owner invites. */
-  codigo: z.string().nullable(),
+  codigo: z.nullable(z.string()),
   dono: z.boolean(),
   publica: z.boolean(),
   temporaria: z.boolean(),
@@ -19,20 +19,20 @@ export type Sala = z.infer<typeof sala>;
 
 /** A row of the public list as this service sends it. */
 export const linhaPublica = z.looseObject({
-  id: z.number().int(),
+  id: z.int(),
   nome: z.string(),
   dono_nome: z.string(),
   /** People in the room now, and how many of them are live. */
-  pessoas: z.number().int(),
-  ao_vivo: z.number().int(),
+  pessoas: z.int(),
+  ao_vivo: z.int(),
   /** The caller owns the room or belongs to it. */
   membro: z.boolean(),
 });
 /** The page needs only `id` and `nome` of a row. */
-export const salaPublica = linhaPublica.partial().required({ id: true, nome: true });
+export const salaPublica = z.required(z.partial(linhaPublica), { id: true, nome: true });
 export type SalaPublica = z.infer<typeof salaPublica>;
 
-export const pedidoCriarSala = z.object({ nome: texto(200), publica: z.boolean().optional() });
+export const pedidoCriarSala = z.object({ nome: texto(200), publica: z.optional(z.boolean()) });
 export const pedidoEntrarSala = z.object({ codigo: texto(32) });
 export const pedidoPublica = z.object({ publica: z.boolean() });
 export const pedidoConvite = z.object({ so_dono: z.boolean() });

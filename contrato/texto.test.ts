@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import * as z from "zod/mini";
 import { texto } from "./texto";
 
 describe("campo de texto do contrato", () => {
@@ -17,6 +18,6 @@ describe("campo de texto do contrato", () => {
     ["a\ud800", false],
     ["\udc00a", false],
   ])("%j → %s", (valor, aceito) => {
-    expect(texto(12).safeParse(valor).success).toBe(aceito);
+    expect(z.safeParse(texto(12), valor).success).toBe(aceito);
   });
 });

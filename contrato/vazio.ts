@@ -1,5 +1,5 @@
 // Answers that carry nothing the page reads.
-import { z } from "zod";
+import * as z from "zod/mini";
 
 export const vazio = z.looseObject({});
 

@@ -8,8 +8,8 @@ export interface Responde<R extends Rota> {
   Reply: RespostaDe<R>;
 }
 
-export function validar<T extends z.ZodType>(esquema: T, valor: unknown): z.infer<T> {
-  const r = esquema.safeParse(valor ?? {});
+export function validar<T extends z.core.$ZodType>(esquema: T, valor: unknown): z.infer<T> {
+  const r = z.safeParse(esquema, valor ?? {});
   if (r.success) return r.data;
   const campo = r.error.issues[0]?.path.join(".");
   throw new ErroServico(400, campo ? `Pedido inválido: confira o campo "${campo}".` : "Pedido inválido.");

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import * as z from "zod/mini";
 import {
   apiContas,
   apiMidia,
@@ -73,10 +74,10 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     const r = await amb.pedir(rota.metodo, caminho, { sessao, corpo: pedido.corpo });
     expect(r.status, `${rota.metodo} ${caminho}: ${r.corpo.erro}`).toBe(200);
     const valor = r.lista.length ? r.lista : r.corpo;
-    const enviada = rota.resposta.safeParse(valor);
+    const enviada = z.safeParse(rota.resposta, valor);
     expect(enviada.error?.issues, `${rota.metodo} ${caminho}`).toBeUndefined();
     // what the service sends, the page always reads
-    expect(rota.leitura.safeParse(valor).success).toBe(true);
+    expect(z.safeParse(rota.leitura, valor).success).toBe(true);
     respondidas.add(rota);
     return enviada.data as Record<string, unknown>;
   }

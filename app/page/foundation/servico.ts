@@ -3,7 +3,7 @@
 // linking and banned answers before the caller sees the failure. `chamar` is the typed form:
 // one route of the contract, its answer checked against the contract's reading.
 
-import { type LeituraDe, type PedidoDe, preencherCaminho, type Rota } from "../../../contrato";
+import { type LeituraDe, lerResposta, type PedidoDe, preencherCaminho, type Rota } from "../../../contrato";
 import type { Desatualizado, Resultado } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
 
@@ -62,12 +62,12 @@ export async function chamar<R extends Rota>(rota: R, ...[pedido]: ArgumentosPed
   for (const [nome, valor] of Object.entries(p.consulta ?? {})) if (valor !== undefined) consulta.set(nome, valor);
   if (consulta.toString()) caminho += `?${consulta}`;
   const r = await pedir(rota.metodo, caminho, p.corpo);
-  const lido = rota.leitura.safeParse(r.dados);
-  if (!lido.success) {
-    console.warn(`resposta fora do contrato: ${rota.metodo} ${rota.caminho}`, lido.error.issues[0]?.path.join("."));
+  const lido = lerResposta(rota, r.dados);
+  if (!lido.ok) {
+    console.warn(`resposta fora do contrato: ${rota.metodo} ${rota.caminho}`, lido.campo);
     throw new ErroServico(`Erro ${r.status} no servidor.`, r.status, registro(r.dados));
   }
-  return lido.data as LeituraDe<R>;
+  return lido.valor;
 }
 
 async function pedir(metodo: string, caminho: string, corpo: unknown): Promise<Resultado<unknown>> {
