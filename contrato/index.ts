@@ -7,6 +7,7 @@ import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
 export * from "./contas";
+export * from "./falha";
 export * from "./midia";
 export * from "./presenca";
 export * from "./rota";

@@ -8,6 +8,7 @@ import {
   apiMidia,
   apiPresenca,
   apiSalas,
+  falha,
   preencherCaminho,
   ROTAS,
   type Rota,
@@ -134,6 +135,23 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     expect(ROTAS.filter((r) => !respondidas.has(r)).map((r) => `${r.metodo} ${r.caminho}`)).toEqual([]);
   });
 
+  it("as falhas respondem no formato do contrato", async () => {
+    const { sessao } = await amb.conta();
+    const banida = await amb.conta({ banido: 1, ban_motivo: "Spam" });
+    const vincular = await amb.conta({ vincular: 1 });
+    for (const [metodo, caminho, s, status] of [
+      ["GET", "/eu", undefined, 401],
+      ["DELETE", "/salas/999", sessao, 404],
+      ["GET", "/eu", banida.sessao, 403],
+      ["GET", "/salas", vincular.sessao, 403],
+      ["GET", "/nada", sessao, 404],
+    ] as const) {
+      const r = await amb.pedir(metodo, caminho, { sessao: s });
+      expect(r.status, caminho).toBe(status);
+      expect(z.safeParse(falha, r.corpo).success, caminho).toBe(true);
+    }
+  });
+
   describe("caracteres de controle e texto malformado: 400 com erro, em qualquer banco", () => {
     it.each([
       ["NUL no nome da sala", "/salas", { nome: "a\u0000b" }, "nome"],
@@ -150,6 +168,7 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
       const r = await amb.pedir("POST", caminho, { sessao, corpo });
       expect(r.status).toBe(400);
       expect(r.corpo.erro).toBe(`Pedido inválido: confira o campo "${campo}".`);
+      expect(z.safeParse(falha, r.corpo).success).toBe(true);
     });
 
     it("acentos, emoji e espaços continuam valendo", async () => {
