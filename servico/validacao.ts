@@ -3,7 +3,7 @@ import { z } from "zod";
 import type { RespostaDe, Rota } from "../contrato/index.js";
 import { ErroServico } from "./erros.js";
 
-/** Types a route's answer with its contract: `app.get<Responde<typeof rotasX.y>>(...)`. */
+/** Types a route's answer with its contract: `app.get<Responde<typeof apiSalas.minhas>>("/salas", ...)`. */
 export interface Responde<R extends Rota> {
   Reply: RespostaDe<R>;
 }

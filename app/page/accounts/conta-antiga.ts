@@ -7,7 +7,7 @@ import { gravarTexto, lerTexto } from "../foundation/armazenamento";
 import type { Conta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
-import { chamar, mensagemDe, servico } from "../foundation/servico";
+import { chamar, mensagemDe } from "../foundation/servico";
 import { validacaoEmPortugues } from "../foundation/validacao";
 import { type Configuracao, FALHA_ENTRADA, filtrarProvedores, mostrarErro, NOMES_PROVEDORES } from "./provedores";
 

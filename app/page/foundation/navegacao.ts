@@ -8,7 +8,7 @@ import { perguntar } from "./dialogo";
 import { elemento } from "./elemento";
 import { icone } from "./icones";
 import type { Sala } from "./registro-sala";
-import { chamar, mensagemDe, servico } from "./servico";
+import { chamar, mensagemDe } from "./servico";
 import { type ContextoTela, type Limpeza, type Navegacao, type NomeTela, telaRegistrada } from "./telas";
 
 export type EstadoTela = "inicio" | "login" | "salas" | "sala" | "admin" | "banido";

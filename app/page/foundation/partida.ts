@@ -14,7 +14,7 @@ import {
   receberLink,
   tickPontos,
 } from "./navegacao";
-import { chamar, definirGancho, servico } from "./servico";
+import { chamar, definirGancho } from "./servico";
 import { toast } from "./toast";
 
 export interface OpcoesPartida {
