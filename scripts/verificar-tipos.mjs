@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
-const configs = ["shell", "bridge", "page", "worker", "worklet", "servico", "ferramentas"];
+const configs = ["shell", "bridge", "page", "worker", "worklet", "servico", "contrato", "ferramentas"];
 const tsc = join(raiz, "node_modules/typescript/bin/tsc");
 
 function verificar(nome) {

@@ -1,8 +1,9 @@
 // Accounts: the record the application reads, the plan rule, and the storage calls around them.
 import type { Kysely } from "kysely";
+import type { Plano, RegistroConta } from "../contrato/index.js";
 import type { Banco, Conta, NovaConta } from "./banco/tabelas.js";
 
-export type Plano = "free" | "pro" | "max";
+export type { Plano };
 export const PLANOS: readonly Plano[] = ["free", "pro", "max"];
 
 export function ePlano(v: unknown): v is Plano {
@@ -35,9 +36,9 @@ function selos(c: Conta, plano: Plano): string[] {
 const LOJA_VAZIA = { chapeu: "", moldura: "", nome: "", perfil: "" };
 
 /** The account record of GET /eu and of every sign-in answer. */
-export function registroConta(c: Conta, agora: number): Record<string, unknown> {
+export function registroConta(c: Conta, agora: number): RegistroConta {
   const plano = planoDaConta(c, agora);
-  const registro: Record<string, unknown> = {
+  const registro: RegistroConta = {
     id: c.id,
     usuario: c.usuario ?? "",
     nome: c.nome,

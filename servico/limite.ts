@@ -1,23 +1,15 @@
 // The limit record: the plan's bit-rate ceiling lowered by the server's, and the server's state.
+import type { LimitRecord } from "../contrato/index.js";
 import type { Configuracao } from "./configuracao.js";
 import type { Plano } from "./contas.js";
 
 /** Lowest ceiling that lets each plan reach its own cap (720p30, 1080p60, 2160p60). */
 export const TETO_PLANO: Record<Plano, number> = { free: 3000, pro: 6000, max: 22000 };
 
-export interface RegistroLimite {
-  plano: Plano;
-  lotado: boolean;
-  teto_kbps: number;
-  economia: boolean;
-  fator: number;
-  motivo: string;
-}
-
 export function registroLimite(
   plano: Plano,
   cfg: Pick<Configuracao, "tetoKbps" | "lotado" | "economia" | "fator" | "motivo">,
-): RegistroLimite {
+): LimitRecord {
   const teto = cfg.tetoKbps === null ? TETO_PLANO[plano] : Math.min(TETO_PLANO[plano], cfg.tetoKbps);
   return {
     plano,

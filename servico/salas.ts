@@ -1,5 +1,6 @@
 // Rooms as each viewer sees them, and the storage calls the room routes share.
 import type { Kysely } from "kysely";
+import type * as contrato from "../contrato/index.js";
 import type { Banco, Conta, Sala } from "./banco/tabelas.js";
 import { gerarCodigo } from "./codigos.js";
 import type { Contexto } from "./contexto.js";
@@ -9,17 +10,7 @@ import { type ClienteMidia, type MetadadosSala, nomeSalaMidia } from "./midia/cl
 /** A visitor's rooms go this long after the visitor was last seen. */
 export const VIDA_TEMPORARIA_S = 24 * 3600;
 
-export interface RegistroSala {
-  id: number;
-  nome: string;
-  codigo: string | null;
-  dono: boolean;
-  publica: boolean;
-  temporaria: boolean;
-  convite_livre: boolean;
-}
-
-export function registroSala(s: Sala, contaId: number): RegistroSala {
+export function registroSala(s: Sala, contaId: number): contrato.Sala {
   const dono = s.dono_id === contaId;
   return {
     id: s.id,

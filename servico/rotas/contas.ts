@@ -1,7 +1,7 @@
 // Sign-in, visitors, sign-out and the own account.
 import { randomInt } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { z } from "zod";
+import { type apiContas, pedidoLogin } from "../../contrato/index.js";
 import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.js";
 import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
@@ -10,9 +10,7 @@ import { apagarTemporariasDe } from "../salas.js";
 import { conferirSenha } from "../senhas.js";
 import { contaDaSessao, criarSessao, encerrarSessao } from "../sessoes.js";
 import { devolverTentativa } from "../tentativas.js";
-import { validar } from "../validacao.js";
-
-const esquemaLogin = z.object({ usuario: z.string().max(64), senha: z.string().max(256) });
+import { type Responde, validar } from "../validacao.js";
 
 function chaveIp(ip: string, resto = ""): string {
   return `${ip}|${resto}`;
@@ -27,9 +25,14 @@ function chaveLogin(req: FastifyRequest): string {
 export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
   const { db, cfg } = ctx;
 
-  app.get("/config", async () => ({ google: cfg.google, provedores: [], antigos: [], gifs: false }));
+  app.get<Responde<typeof apiContas.config>>("/config", async () => ({
+    google: cfg.google,
+    provedores: [],
+    antigos: [],
+    gifs: false,
+  }));
 
-  app.post(
+  app.post<Responde<typeof apiContas.login>>(
     "/login",
     {
       config: {
@@ -42,7 +45,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
       },
     },
     async (req) => {
-      const { usuario, senha } = validar(esquemaLogin, req.body);
+      const { usuario, senha } = validar(pedidoLogin, req.body);
       const agora = ctx.agora();
       const conta = usuario.trim() ? await contaPorUsuario(db, usuario) : undefined;
       const certa = await conferirSenha(senha, conta?.senha_hash ?? null);
@@ -55,7 +58,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     },
   );
 
-  app.post(
+  app.post<Responde<typeof apiContas.visitante>>(
     "/visitante",
     {
       config: {
@@ -75,7 +78,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
   );
 
   // Always succeeds, also for banned accounts and those that must link: the client clears its session on any 2xx.
-  app.post("/sair", async (req, reply) => {
+  app.post<Responde<typeof apiContas.sair>>("/sair", async (req, reply) => {
     const lido = lerToken(req);
     if (lido) {
       const conta = await contaDaSessao(db, lido.token, ctx.agora());
@@ -86,5 +89,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     return {};
   });
 
-  app.get("/eu", async (req) => registroConta(await ctx.conta(req, { vincular: true }), ctx.agora()));
+  app.get<Responde<typeof apiContas.eu>>("/eu", async (req) =>
+    registroConta(await ctx.conta(req, { vincular: true }), ctx.agora()),
+  );
 }

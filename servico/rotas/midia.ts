@@ -1,6 +1,7 @@
 // The room's media token and the limit record.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import { type apiMidia, consultaLimite, type LimitRecord } from "../../contrato/index.js";
 import { eEquipe, perfilParticipante, planoDaConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
 import { ErroServico } from "../erros.js";
@@ -9,10 +10,9 @@ import { nomeSalaMidia } from "../midia/cliente.js";
 import { gerarTokenSala } from "../midia/tokens.js";
 import { marcarNaSala, PRESENCA_S, TOQUE_PRESENCA_S, tirarDaSala } from "../presenca-sala.js";
 import { salaVisivel } from "../salas.js";
-import { idDoCaminho, validar } from "../validacao.js";
+import { idDoCaminho, type Responde, validar } from "../validacao.js";
 
 const paramSala = z.object({ id: idDoCaminho });
-const esquemaLimite = z.object({ na_sala: z.enum(["0", "1"]).optional(), ao_vivo: z.enum(["0", "1"]).optional() });
 
 /** Signed in and seen within this long counts as online; a live poll within this long counts as live. */
 const ONLINE_S = 6 * 60;
@@ -20,7 +20,7 @@ const ONLINE_S = 6 * 60;
 export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
   const { db, cfg } = ctx;
 
-  app.post("/salas/:id/token", async (req) => {
+  app.post<Responde<typeof apiMidia.token>>("/salas/:id/token", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
     const { sala, papel } = await salaVisivel(ctx, id, conta);
@@ -48,11 +48,11 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
     return { url: cfg.midia.url, token, tema: sala.tema ?? "", ...registroLimite(planoDaConta(conta, agora), cfg) };
   });
 
-  app.get("/limite", async (req) => {
+  app.get<Responde<typeof apiMidia.limite>>("/limite", async (req) => {
     const conta = await ctx.conta(req);
-    const q = validar(esquemaLimite, req.query);
+    const q = validar(consultaLimite, req.query);
     const agora = ctx.agora();
-    const registro: Record<string, unknown> = { ...registroLimite(planoDaConta(conta, agora), cfg) };
+    const registro: LimitRecord = registroLimite(planoDaConta(conta, agora), cfg);
     if (q.na_sala === "1") {
       const aoVivo = q.ao_vivo === "1";
       const mudou: { ao_vivo_em?: number | null; na_sala_em?: number } = {};

@@ -1,14 +1,16 @@
 // Points for the open desktop app, presence for the browser edition, and the service notice.
 import type { FastifyInstance } from "fastify";
+import type { apiPresenca } from "../../contrato/index.js";
 import { pedidoWeb } from "../autenticacao.js";
 import { planoDaConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
 import { tickPontos } from "../pontos.js";
+import type { Responde } from "../validacao.js";
 
 export function rotasPresenca(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
 
-  app.post("/pontos", async (req) => {
+  app.post<Responde<typeof apiPresenca.pontos>>("/pontos", async (req) => {
     const conta = await ctx.conta(req);
     const agora = ctx.agora();
     // Points are for the desktop app only; visitors have no shop.
@@ -27,13 +29,13 @@ export function rotasPresenca(app: FastifyInstance, ctx: Contexto): void {
     return { pontos: atual.pontos };
   });
 
-  app.post("/presenca", async (req) => {
+  app.post<Responde<typeof apiPresenca.presenca>>("/presenca", async (req) => {
     const conta = await ctx.conta(req);
     await db.updateTable("contas").set({ visto_em: ctx.agora() }).where("id", "=", conta.id).execute();
     return {};
   });
 
-  app.get("/aviso", async () => {
+  app.get<Responde<typeof apiPresenca.aviso>>("/aviso", async () => {
     const aviso = await db
       .selectFrom("avisos")
       .select(["id", "texto"])

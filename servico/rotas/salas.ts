@@ -1,6 +1,13 @@
 // Rooms: the own list, public rooms, creating, joining, leaving, removing and the owner's switches.
 import type { FastifyInstance } from "fastify";
 import { z } from "zod";
+import {
+  type apiSalas,
+  pedidoConvite,
+  pedidoCriarSala,
+  pedidoEntrarSala,
+  pedidoPublica,
+} from "../../contrato/index.js";
 import { lerToken } from "../autenticacao.js";
 import { normalizarCodigo } from "../codigos.js";
 import type { Contexto } from "../contexto.js";
@@ -18,22 +25,18 @@ import {
   salaVisivel,
 } from "../salas.js";
 import { hashToken } from "../sessoes.js";
-import { idDoCaminho, validar } from "../validacao.js";
+import { idDoCaminho, type Responde, validar } from "../validacao.js";
 
 const MAX_SALAS = 20;
 const MAX_SALAS_VISITANTE = 3;
 
-const esquemaCriar = z.object({ nome: z.string().max(200), publica: z.boolean().optional() });
-const esquemaCodigo = z.object({ codigo: z.string().max(32) });
-const esquemaPublica = z.object({ publica: z.boolean() });
-const esquemaConvite = z.object({ so_dono: z.boolean() });
 const paramSala = z.object({ id: idDoCaminho });
 const paramMembro = z.object({ id: idDoCaminho, contaId: idDoCaminho });
 
 export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
 
-  app.get("/salas", async (req) => {
+  app.get<Responde<typeof apiSalas.minhas>>("/salas", async (req) => {
     const conta = await ctx.conta(req);
     await limparTemporarias(db, ctx.midia, ctx.agora());
     const proprias = await db.selectFrom("salas").selectAll().where("dono_id", "=", conta.id).execute();
@@ -50,7 +53,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     return [...proprias, ...dosOutros].map((s) => registroSala(s, conta.id));
   });
 
-  app.get("/salas/publicas", async (req) => {
+  app.get<Responde<typeof apiSalas.publicas>>("/salas/publicas", async (req) => {
     const conta = await ctx.conta(req);
     const linhas = await db
       .selectFrom("salas")
@@ -83,9 +86,9 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     }));
   });
 
-  app.post("/salas", async (req) => {
+  app.post<Responde<typeof apiSalas.criar>>("/salas", async (req) => {
     const conta = await ctx.conta(req);
-    const corpo = validar(esquemaCriar, req.body);
+    const corpo = validar(pedidoCriarSala, req.body);
     const nome = corpo.nome.trim();
     if (!nome) throw new ErroServico(400, "Dê um nome pra sala.");
     if (nome.length > 40) throw new ErroServico(400, "O nome da sala tem no máximo 40 letras.");
@@ -118,7 +121,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     return registroSala(sala, conta.id);
   });
 
-  app.post(
+  app.post<Responde<typeof apiSalas.entrarPorCodigo>>(
     "/salas/entrar",
     {
       config: {
@@ -135,7 +138,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     },
     async (req) => {
       const conta = await ctx.conta(req);
-      const { codigo } = validar(esquemaCodigo, req.body);
+      const { codigo } = validar(pedidoEntrarSala, req.body);
       const normal = normalizarCodigo(codigo);
       if (!normal) throw new ErroServico(400, "Código incompleto: são 6 letras ou números, como ABC-123.");
       const agora = ctx.agora();
@@ -153,7 +156,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     },
   );
 
-  app.post("/salas/:id/entrar", async (req) => {
+  app.post<Responde<typeof apiSalas.entrarPublica>>("/salas/:id/entrar", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
     const { sala, papel } = await salaVisivel(ctx, id, conta);
@@ -167,7 +170,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     return registroSala(sala, conta.id);
   });
 
-  app.delete("/salas/:id", async (req) => {
+  app.delete<Responde<typeof apiSalas.apagar>>("/salas/:id", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
     const { sala, papel } = await salaVisivel(ctx, id, conta);
@@ -176,10 +179,10 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     if (!pode) throw new ErroServico(403, TEXTOS.soDono);
     await db.deleteFrom("salas").where("id", "=", sala.id).execute();
     void ctx.midia.apagarSala(nomeSalaMidia(sala.id));
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  app.delete("/salas/:id/membros/:contaId", async (req) => {
+  app.delete<Responde<typeof apiSalas.tirarMembro>>("/salas/:id/membros/:contaId", async (req) => {
     const conta = await ctx.conta(req);
     const { id, contaId } = validar(paramMembro, req.params);
     const { sala, papel } = await salaVisivel(ctx, id, conta);
@@ -198,10 +201,10 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     // Someone leaving disconnects on their own; removing them here could reach the page first and
     // show "Você foi removido da sala." to a person who chose to leave.
     if (contaId !== conta.id) void ctx.midia.removerParticipante(nomeSalaMidia(sala.id), String(contaId));
-    return { ok: true };
+    return { ok: true as const };
   });
 
-  app.post("/salas/:id/codigo", async (req) => {
+  app.post<Responde<typeof apiSalas.codigoNovo>>("/salas/:id/codigo", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
     const sala = await salaDoDono(ctx, id, conta);
@@ -212,10 +215,10 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     return { codigo };
   });
 
-  app.post("/salas/:id/publica", async (req) => {
+  app.post<Responde<typeof apiSalas.publica>>("/salas/:id/publica", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
-    const { publica } = validar(esquemaPublica, req.body);
+    const { publica } = validar(pedidoPublica, req.body);
     const sala = await salaDoDono(ctx, id, conta);
     if (publica && sala.temporaria) throw new ErroServico(403, "Sala temporária é sempre privada.");
     await db
@@ -226,10 +229,10 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     return { publica };
   });
 
-  app.post("/salas/:id/convite", async (req) => {
+  app.post<Responde<typeof apiSalas.convite>>("/salas/:id/convite", async (req) => {
     const conta = await ctx.conta(req);
     const { id } = validar(paramSala, req.params);
-    const { so_dono } = validar(esquemaConvite, req.body);
+    const { so_dono } = validar(pedidoConvite, req.body);
     const sala = await salaDoDono(ctx, id, conta);
     await db
       .updateTable("salas")

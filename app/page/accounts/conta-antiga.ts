@@ -1,12 +1,13 @@
 // The old-account section: sign in once with user name and password (or an old provider) to
 // connect a provider.
 
+import { apiContas } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
 import { gravarTexto, lerTexto } from "../foundation/armazenamento";
 import type { Conta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
-import { mensagemDe, servico } from "../foundation/servico";
+import { chamar, mensagemDe } from "../foundation/servico";
 import { validacaoEmPortugues } from "../foundation/validacao";
 import { type Configuracao, FALHA_ENTRADA, filtrarProvedores, mostrarErro, NOMES_PROVEDORES } from "./provedores";
 
@@ -73,7 +74,7 @@ export function secaoContaAntiga(
     mostrarErro(erro, "");
     const nome = usuario.value.trim().toLowerCase();
     try {
-      const r = await servico<{ usuario: Conta }>("POST", "/login", { usuario: nome, senha: senha.value });
+      const r = await chamar(apiContas.login, { corpo: { usuario: nome, senha: senha.value } });
       gravarTexto(CHAVE_ULTIMO_USUARIO, nome);
       sucesso(r.usuario);
     } catch (e) {

@@ -1,5 +1,6 @@
 // The home screen: greeting, join by code, create, the own rooms and the public rooms.
 
+import { apiMidia, apiSalas, type SalaPublica } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
 import { confirmarComSegundoClique } from "../foundation/confirmar";
 import { type Conta, contaAtual } from "../foundation/conta";
@@ -8,23 +9,14 @@ import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { refrescarTrilho } from "../foundation/navegacao";
 import { linkSala, normalizarCodigo, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
-import { mensagemDe, servico } from "../foundation/servico";
+import { chamar, mensagemDe } from "../foundation/servico";
 import type { ContextoTela, Navegacao } from "../foundation/telas";
 import { validacaoEmPortugues } from "../foundation/validacao";
 import { cabecalhoApp, contadorOnline } from "../profiles/cabecalho";
 import { faixaNavegador, faixaVisitante } from "./faixas";
 import { linhaMarca } from "./marca";
 
-/** A row of the public list. */
-export interface SalaPublica {
-  id: number;
-  nome: string;
-  dono_nome?: string;
-  pessoas?: number;
-  ao_vivo?: number;
-  membro?: boolean;
-  [campo: string]: unknown;
-}
+export type { SalaPublica };
 
 /** Extra header items that other areas add (shop chip, plans button), given the home rebuild. */
 export type ItensCabecalho = (reconstruir: () => void) => Node[];
@@ -46,7 +38,7 @@ export function tipoSala(s: Pick<Sala, "temporaria" | "publica">): string {
 
 /** "de {dono}, {ocupação}" of a public row. */
 export function ocupacao(s: SalaPublica): string {
-  const pessoas = typeof s.pessoas === "number" ? s.pessoas : 0;
+  const pessoas = s.pessoas ?? 0;
   if (!pessoas) return "vazia agora";
   return `${pessoas} na sala${s.ao_vivo ? `, ${s.ao_vivo} ao vivo` : ""}`;
 }
@@ -161,7 +153,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
     });
   };
   aoEnviar(formEntrar, async () => {
-    const s = await servico<Sala>("POST", "/salas/entrar", { codigo: campoCodigo.value });
+    const s = await chamar(apiSalas.entrarPorCodigo, { corpo: { codigo: campoCodigo.value } });
     if (vivo) nav.sala(s);
   });
 
@@ -211,7 +203,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
       const publica =
         !conta?.visitante &&
         f.querySelector<HTMLInputElement>('input[name="privacidade"][value="publica"]')?.checked === true;
-      const s = await servico<Sala>("POST", "/salas", { nome: nome.value, publica });
+      const s = await chamar(apiSalas.criar, { corpo: { nome: nome.value, publica } });
       if (!vivo) return;
       const painel = painelCriada(s);
       const estavaNoForm = f.contains(document.activeElement);
@@ -225,7 +217,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
   }
 
   function painelCriada(s: Sala): HTMLElement {
-    const codigo = typeof s.codigo === "string" ? s.codigo : "";
+    const codigo = s.codigo ?? "";
     const teclas = elemento("div", { class: "teclas", title: codigo, ariaLabel: `Código ${codigo}`, role: "img" });
     for (const c of codigo) {
       teclas.append(
@@ -355,7 +347,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
         rotulo.textContent = armado ? "Clique de novo pra apagar" : "Apagar";
       },
       acao: acao(async () => {
-        await servico("DELETE", `/salas/${s.id}`);
+        await chamar(apiSalas.apagar, { parametros: { id: s.id } });
         if (vivo) nav.salas(`Sala "${s.nome}" apagada.`);
       }),
     });
@@ -372,10 +364,9 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
 
   // Loaded at build, and again after a creation so that the new room is not missing below its panel.
   const carregarMinhas = () =>
-    servico<Sala[]>("GET", "/salas")
-      .then((lista) => {
+    chamar(apiSalas.minhas)
+      .then((salas) => {
         if (!vivo) return;
-        const salas = Array.isArray(lista) ? lista : [];
         if (!salas.length) {
           minhas.replaceChildren(
             elemento("p", { class: "vazio" }, "Nenhuma sala ainda. Crie uma ou entre com um código."),
@@ -410,9 +401,8 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
     publicas.removeAttribute("role");
     publicas.replaceChildren(elemento("p", { class: "carregando" }, "Carregando..."));
     try {
-      const lista = await servico<SalaPublica[]>("GET", "/salas/publicas");
+      const salas = await chamar(apiSalas.publicas);
       if (!vivo) return;
-      const salas = Array.isArray(lista) ? lista : [];
       if (!salas.length) {
         publicas.replaceChildren(
           elemento("p", { class: "vazio" }, 'Nenhuma sala pública agora. Crie uma e marque "Pública".'),
@@ -435,7 +425,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
           abrir.addEventListener(
             "click",
             acao(async () => {
-              const r = await servico<Sala>("POST", `/salas/${s.id}/entrar`);
+              const r = await chamar(apiSalas.entrarPublica, { parametros: { id: s.id } });
               if (vivo) nav.sala(r);
             }),
           );
@@ -452,10 +442,10 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
     }
   }
 
-  servico<{ online?: number; ao_vivo?: number }>("GET", "/limite")
+  chamar(apiMidia.limite)
     .then((l) => {
-      if (!vivo || typeof l?.online !== "number") return;
-      contadorOnline(online, l.online, typeof l.ao_vivo === "number" ? l.ao_vivo : 0);
+      if (!vivo || l.online === undefined) return;
+      contadorOnline(online, l.online, l.ao_vivo ?? 0);
       online.hidden = false;
     })
     .catch(() => {});

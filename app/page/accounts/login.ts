@@ -1,11 +1,12 @@
 // The sign-in screen and the linking screen, side by side with the brand panel.
 
+import { apiContas } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
 import { type Conta, contaAtual, definirConta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { origemServico } from "../foundation/registro-sala";
-import { mensagemDe, servico } from "../foundation/servico";
+import { chamar, mensagemDe, servico } from "../foundation/servico";
 import type { ContextoTela } from "../foundation/telas";
 import { secaoContaAntiga } from "./conta-antiga";
 import { painelMarca } from "./marca";
@@ -46,8 +47,8 @@ function preencherProvedores(area: HTMLElement, botoes: HTMLButtonElement[]): vo
 
 function carregarConfig(area: HTMLElement, preencher: (c: Configuracao) => void): void {
   area.replaceChildren(elemento("p", { class: "carregando" }, "Carregando..."));
-  servico<Configuracao>("GET", "/config")
-    .then((c) => preencher(c && typeof c === "object" ? c : {}))
+  chamar(apiContas.config)
+    .then(preencher)
     .catch((e) => area.replaceChildren(elemento("p", { class: "erro" }, mensagemDe(e))));
 }
 
@@ -79,7 +80,7 @@ export function montarLogin({ raiz, nav }: ContextoTela): void {
       botao.disabled = true;
       mostrarErro(erro, "");
       try {
-        const r = await servico<{ usuario: Conta }>("POST", "/visitante");
+        const r = await chamar(apiContas.visitante);
         sucesso(r.usuario);
       } catch (e) {
         mostrarErro(erro, mensagemDe(e));

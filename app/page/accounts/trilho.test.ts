@@ -34,7 +34,7 @@ const rotulos = () =>
 
 function preparar(flags: Parameters<typeof instalarPonteFalsa>[0] = {}, salas: Sala[] = []) {
   ponte = instalarPonteFalsa(flags);
-  ponte.atender((_m, c) => ({ status: 200, dados: c === "/salas" ? salas : {} }));
+  ponte.atender((_m, c) => ({ status: 200, dados: c === "/salas" ? salas : c === "/salas/publicas" ? [] : {} }));
 }
 
 beforeEach(() => {

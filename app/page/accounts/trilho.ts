@@ -1,5 +1,6 @@
 // The rail: the column of the person's rooms at the left of every signed-in screen.
 
+import { apiSalas } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
 import { gravarTexto, lerTexto } from "../foundation/armazenamento";
 import { avatar } from "../foundation/avatar";
@@ -15,7 +16,7 @@ import {
   sobreposicaoAberta,
 } from "../foundation/navegacao";
 import type { Sala } from "../foundation/registro-sala";
-import { servico } from "../foundation/servico";
+import { chamar } from "../foundation/servico";
 import { toast } from "../foundation/toast";
 import { menuUsuario } from "../profiles/menu-usuario";
 import { irParaPublicas } from "./inicio";
@@ -152,11 +153,8 @@ export function atualizarTrilho(): void {
   // Paused once in the page: an engine may drop a pause made on a detached drawing.
   pausarDesenhos(perfil);
 
-  servico<Sala[]>("GET", "/salas")
-    .then((lista) => {
-      if (!Array.isArray(lista)) return;
-      salasLista.replaceChildren(...lista.map(botaoSala));
-    })
+  chamar(apiSalas.minhas)
+    .then((lista) => salasLista.replaceChildren(...lista.map(botaoSala)))
     .catch(() => {});
 }
 

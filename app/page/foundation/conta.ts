@@ -1,27 +1,9 @@
 // The signed-in account: exactly one current record (or null), the accent colour it carries,
 // and the listeners that run after every change.
 
-/** The account record as the service returns it (only the fields the page shares are typed). */
-export interface Conta {
-  id: number;
-  usuario?: string;
-  nome?: string;
-  avatar?: string | null;
-  banner?: string | null;
-  cor?: string | null;
-  visitante?: boolean;
-  vincular?: boolean;
-  admin?: boolean;
-  pontos?: number;
-  loja?: unknown;
-  plano?: string;
-  pro?: boolean;
-  verificado?: boolean;
-  selos?: string[];
-  ganhou_pro_app?: number;
-  pro_app?: boolean;
-  [campo: string]: unknown;
-}
+import type { Conta } from "../../../contrato";
+
+export type { Conta };
 
 let atual: Conta | null = null;
 const ouvintes: Array<(c: Conta | null) => void> = [];

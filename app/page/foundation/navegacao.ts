@@ -1,13 +1,14 @@
 // Navigation: the screen state, mounting one screen at a time with its cleanup, the
 // administration overlay, room links and the points tick.
 
+import { apiPresenca, apiSalas } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
 import { atualizarContaEmSilencio, contaAtual, definirConta } from "./conta";
 import { perguntar } from "./dialogo";
 import { elemento } from "./elemento";
 import { icone } from "./icones";
 import type { Sala } from "./registro-sala";
-import { mensagemDe, servico } from "./servico";
+import { chamar, mensagemDe } from "./servico";
 import { type ContextoTela, type Limpeza, type Navegacao, type NomeTela, telaRegistrada } from "./telas";
 
 export type EstadoTela = "inicio" | "login" | "salas" | "sala" | "admin" | "banido";
@@ -141,7 +142,7 @@ function avisoPendente(): void {
 async function entrarPorLink(codigo: string): Promise<void> {
   const vez = montagens;
   try {
-    const registro = await servico<Sala>("POST", "/salas/entrar", { codigo });
+    const registro = await chamar(apiSalas.entrarPorCodigo, { corpo: { codigo } });
     if (tela !== "login" && tela !== "banido") nav.sala(registro);
   } catch (e) {
     // A hook (signed out, linking, banned) or the person already moved on: leave that screen alone.
@@ -277,13 +278,11 @@ export function tickPontos(): void {
     return;
   }
   if (web) {
-    servico("POST", "/presenca").catch(() => {});
+    chamar(apiPresenca.presenca).catch(() => {});
     return;
   }
-  servico<{ pontos?: unknown }>("POST", "/pontos")
-    .then((d) => {
-      if (typeof d?.pontos === "number") aoPontos(d.pontos);
-    })
+  chamar(apiPresenca.pontos)
+    .then((d) => aoPontos(d.pontos))
     .catch(() => {});
 }
 

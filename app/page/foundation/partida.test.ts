@@ -132,7 +132,18 @@ describe("start-up", () => {
       { linkPendente: async () => "XYZ-987" },
       {
         "GET /eu": { status: 200, dados: { id: 3 } },
-        "POST /salas/entrar": { status: 200, dados: { id: 8, nome: "S", codigo: "XYZ-987" } },
+        "POST /salas/entrar": {
+          status: 200,
+          dados: {
+            id: 8,
+            nome: "S",
+            codigo: "XYZ-987",
+            dono: false,
+            publica: false,
+            temporaria: false,
+            convite_livre: true,
+          },
+        },
       },
     );
     await iniciarPagina();

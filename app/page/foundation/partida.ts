@@ -1,5 +1,6 @@
 // The page's start-up: hooks, listeners and timers, then the first screen.
 
+import { apiContas } from "../../../contrato";
 import type { Desatualizado, EstadoAtualizacao } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
 import { aoMudarConta, type Conta, definirConta } from "./conta";
@@ -13,7 +14,7 @@ import {
   receberLink,
   tickPontos,
 } from "./navegacao";
-import { definirGancho, servico } from "./servico";
+import { chamar, definirGancho } from "./servico";
 import { toast } from "./toast";
 
 export interface OpcoesPartida {
@@ -118,7 +119,7 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
     return;
   }
   try {
-    definirConta(await servico<Conta>("GET", "/eu"));
+    definirConta(await chamar(apiContas.eu));
   } catch {
     if (estadoTela() === "banido") return;
     if (!(await pedir(() => ponte.temSessao(), false))) return;

@@ -1,23 +1,11 @@
 // The room record as the service hands it over, the room code rule and the room web link.
 
+import type { Sala } from "../../../contrato";
 import { normalizarCodigo } from "../../bridge/codigo-sala";
 import { norvo } from "../../bridge/norvo";
 import construcao from "../../construcao.json";
 
-export { normalizarCodigo };
-
-/** A room as the service returns it; screens pass the very object along. */
-export interface Sala {
-  id: number;
-  nome: string;
-  /** "ABC-123"; null for members when only the owner invites. */
-  codigo: string | null;
-  dono: boolean;
-  publica: boolean;
-  temporaria: boolean;
-  convite_livre: boolean;
-  [campo: string]: unknown;
-}
+export { normalizarCodigo, type Sala };
 
 /** The service origin: the page's own origin in the browser edition, the build setting in the app. */
 export function origemServico(): string {

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { apiContas, apiMidia, apiSalas } from "../../../contrato";
 import { instalarPonteFalsa, type PonteFalsa } from "./ponte-falsa";
-import { definirGancho, ErroServico, servico } from "./servico";
+import { chamar, definirGancho, ErroServico, servico } from "./servico";
 
 describe("service client", () => {
   let ponte: PonteFalsa;
@@ -95,5 +96,62 @@ describe("service client", () => {
     await servico("GET", "/eu").catch(() => {});
     expect(outra).toEqual(["nova"]);
     expect(ordem).toEqual([]);
+  });
+});
+
+describe("typed service client", () => {
+  let ponte: PonteFalsa;
+  const sala = {
+    id: 4,
+    nome: "S",
+    codigo: "ABC-123",
+    dono: true,
+    publica: false,
+    temporaria: false,
+    convite_livre: true,
+  };
+  beforeEach(() => {
+    ponte = instalarPonteFalsa();
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    definirGancho("saiu", null);
+  });
+
+  it("fills the path, sends the body and answers the reading with the fields the contract does not name", async () => {
+    ponte.atender(() => ({ status: 200, dados: { ...sala, tema: "x" } }));
+    expect(await chamar(apiSalas.entrarPorCodigo, { corpo: { codigo: "abc" } })).toEqual({ ...sala, tema: "x" });
+    ponte.atender(() => ({ status: 200, dados: { ok: true } }));
+    await chamar(apiSalas.tirarMembro, { parametros: { id: 4, contaId: 9 } });
+    ponte.atender(() => ({ status: 200, dados: {} }));
+    await chamar(apiMidia.limite, { consulta: { na_sala: "1", ao_vivo: "0" } });
+    await chamar(apiMidia.limite, { consulta: {} });
+    expect(ponte.chamadas).toEqual([
+      { metodo: "POST", caminho: "/salas/entrar", corpo: { codigo: "abc" } },
+      { metodo: "DELETE", caminho: "/salas/4/membros/9" },
+      { metodo: "GET", caminho: "/limite?na_sala=1&ao_vivo=0" },
+      { metodo: "GET", caminho: "/limite" },
+    ]);
+  });
+
+  it.each([
+    ["a room without convite_livre", apiSalas.criar, { ...sala, convite_livre: undefined }],
+    ["a list that is no list", apiSalas.minhas, {}],
+    ["an account without id", apiContas.eu, { nome: "Ana" }],
+  ])("an answer off the contract (%s) fails like an unreadable one", async (_caso, rota, dados) => {
+    ponte.atender(() => ({ status: 200, dados }));
+    const erro = await chamar(rota as typeof apiSalas.criar, { corpo: { nome: "x" } }).catch((e: unknown) => e);
+    expect(erro).toBeInstanceOf(ErroServico);
+    expect((erro as ErroServico).message).toBe("Erro 200 no servidor.");
+    expect((erro as ErroServico).status).toBe(200);
+  });
+
+  it("a failure still reaches the hooks and carries the service's text", async () => {
+    const saiu = vi.fn();
+    definirGancho("saiu", saiu);
+    ponte.atender(() => ({ status: 401, dados: { erro: "Entre de novo." } }));
+    await expect(chamar(apiSalas.minhas)).rejects.toThrow("Entre de novo.");
+    expect(saiu).toHaveBeenCalledOnce();
   });
 });

@@ -1,7 +1,9 @@
 // The service client: the one way screens call the service. Failures become errors whose
 // message is the text to show; the hooks let navigation react to outdated, signed-out,
-// linking and banned answers before the caller sees the failure.
+// linking and banned answers before the caller sees the failure. `chamar` is the typed form:
+// one route of the contract, its answer checked against the contract's reading.
 
+import { type LeituraDe, lerResposta, type PedidoDe, preencherCaminho, type Rota } from "../../../contrato";
 import type { Desatualizado, Resultado } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
 
@@ -42,6 +44,33 @@ export async function servico<T = Record<string, unknown>>(
   caminho: string,
   corpo?: unknown,
 ): Promise<T> {
+  return (await pedir(metodo, caminho, corpo)).dados as T;
+}
+
+type ArgumentosPedido<R extends Rota> = Record<never, never> extends PedidoDe<R> ? [PedidoDe<R>?] : [PedidoDe<R>];
+
+/** Calls one route of the contract. An answer that does not read as the contract says fails like
+ * an answer that is no JSON: "Erro {status} no servidor.". */
+export async function chamar<R extends Rota>(rota: R, ...[pedido]: ArgumentosPedido<R>): Promise<LeituraDe<R>> {
+  const p = (pedido ?? {}) as {
+    parametros?: Record<string, string | number>;
+    corpo?: unknown;
+    consulta?: Record<string, string | undefined>;
+  };
+  let caminho = preencherCaminho(rota.caminho, p.parametros);
+  const consulta = new URLSearchParams();
+  for (const [nome, valor] of Object.entries(p.consulta ?? {})) if (valor !== undefined) consulta.set(nome, valor);
+  if (consulta.toString()) caminho += `?${consulta}`;
+  const r = await pedir(rota.metodo, caminho, p.corpo);
+  const lido = lerResposta(rota, r.dados);
+  if (!lido.ok) {
+    console.warn(`resposta fora do contrato: ${rota.metodo} ${rota.caminho}`, lido.campo);
+    throw new ErroServico(`Erro ${r.status} no servidor.`, r.status, registro(r.dados));
+  }
+  return lido.valor;
+}
+
+async function pedir(metodo: string, caminho: string, corpo: unknown): Promise<Resultado<unknown>> {
   let r: Resultado<unknown>;
   try {
     r = corpo === undefined ? await norvo().api(metodo, caminho) : await norvo().api(metodo, caminho, corpo);
@@ -57,7 +86,7 @@ export async function servico<T = Record<string, unknown>>(
     const erro = typeof dados.erro === "string" && dados.erro ? dados.erro : `Erro ${r?.status ?? 0}.`;
     throw new ErroServico(erro, r?.status ?? 0, dados);
   }
-  return r.dados as T;
+  return r;
 }
 
 /** The text to show for any failure. */

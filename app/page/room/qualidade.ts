@@ -2,6 +2,8 @@
 // rules that pick, check and repair a live's quality and turn it into capture and encoder
 // figures. Pure: nothing here touches the platform unless it is handed in.
 
+import type { LimitRecord, Plano } from "../../../contrato";
+
 export {
   ContentMode,
   type DadosModo,
@@ -11,6 +13,7 @@ export {
   MODO_PADRAO,
   MODOS_CONTEUDO,
 } from "./qualidade-conteudo";
+export type { LimitRecord, Plano };
 
 export type Altura = 480 | 720 | 1080 | 1440 | 2160;
 export type Fps = 15 | 30 | 45 | 60;
@@ -20,8 +23,6 @@ export interface Quality {
   altura: Altura;
   fps: Fps;
 }
-
-export type Plano = "free" | "pro" | "max";
 
 export interface DadosAltura {
   largura: number;
@@ -64,20 +65,6 @@ export const LIMITES_PLANO: Readonly<Record<Plano, { altura: number; fps: number
   pro: { altura: 1080, fps: 60 },
   max: { altura: 2160, fps: 60 },
 };
-
-/** What the service currently allows this account and this server, always complete. */
-export interface LimitRecord {
-  plano: Plano;
-  lotado: boolean;
-  /** kbit/s for one live */
-  teto_kbps: number;
-  economia: boolean;
-  /** applied to every live's bit rate */
-  fator: number;
-  motivo: string;
-  online?: number;
-  ao_vivo?: number;
-}
 
 /** H.265 reaches the same picture with this share of the H.264 bit rate. */
 export const hevcBitrateFactor = 0.65;

@@ -1,0 +1,24 @@
+// The REST contract shared by the page and the service: every endpoint with its schemas, and the
+// record types derived from them. A new endpoint is written here first.
+import { apiContas } from "./contas";
+import { apiMidia } from "./midia";
+import { apiPresenca } from "./presenca";
+import type { Rota } from "./rota";
+import { apiSalas } from "./salas";
+
+export * from "./contas";
+export * from "./falha";
+export * from "./midia";
+export * from "./presenca";
+export * from "./rota";
+export * from "./salas";
+export * from "./texto";
+export * from "./vazio";
+
+/** Every endpoint of the service. */
+export const ROTAS: readonly Rota[] = [
+  ...Object.values(apiContas),
+  ...Object.values(apiSalas),
+  ...Object.values(apiMidia),
+  ...Object.values(apiPresenca),
+];

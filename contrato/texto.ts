@@ -1,0 +1,14 @@
+// Text fields of request bodies. Control characters (NUL among them) and halves of a surrogate pair
+// are refused here, so every database stores the same thing: PostgreSQL cannot hold a NUL, SQLite
+// would keep it, and each would turn a lone surrogate into a different replacement.
+import * as z from "zod/mini";
+
+const PROIBIDOS = /[\p{Cc}\p{Cs}]/u;
+
+/** A text of at most `maximo` UTF-16 units without control characters, well formed. */
+export function texto(maximo: number) {
+  return z.string().check(
+    z.maxLength(maximo),
+    z.refine((t) => !PROIBIDOS.test(t), { message: "caractere de controle" }),
+  );
+}

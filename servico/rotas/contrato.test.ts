@@ -1,0 +1,181 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import * as z from "zod/mini";
+import {
+  apiContas,
+  apiMidia,
+  apiPresenca,
+  apiSalas,
+  falha,
+  preencherCaminho,
+  ROTAS,
+  type Rota,
+} from "../../contrato/index.js";
+import { abrirBanco } from "../banco/conexao.js";
+import { lerConfiguracao } from "../configuracao.js";
+import { criarContexto } from "../contexto.js";
+import { construirServico } from "../servico.js";
+import { type Ambiente, bancosDeTeste, iniciarAmbiente, midiaGravadora } from "../teste/ambiente.js";
+
+/** "METHOD /path" of every route under the REST base, read from the framework's route tree. */
+function rotasDaArvore(arvore: string, prefixo: string): string[] {
+  const caminhos: string[] = [];
+  const pilha: string[] = [];
+  for (const linha of arvore.split("\n")) {
+    const m = /^([│ ]*)(?:├── |└── )?(\S+) \(([A-Z, ]+)\)$/.exec(linha);
+    if (!m) continue;
+    const nivel = m[1]!.length / 4;
+    pilha.length = nivel;
+    pilha.push(m[2]!);
+    const caminho = `/${pilha.join("/")}`.replace(/\/+/g, "/");
+    for (const metodo of m[3]!.split(", ")) {
+      if (metodo !== "HEAD" && caminho.startsWith(`${prefixo}/`))
+        caminhos.push(`${metodo} ${caminho.slice(prefixo.length)}`);
+    }
+  }
+  return caminhos.sort();
+}
+
+describe("o contrato cobre o serviço", () => {
+  it("cada rota do serviço está no contrato, e cada uma do contrato no serviço", async () => {
+    const pasta = await mkdtemp(join(tmpdir(), "norvos-contrato-"));
+    const banco = await abrirBanco({ dados: pasta, url: null });
+    const cfg = lerConfiguracao({ NORVOS_LOG: "silencioso", NORVOS_DADOS: pasta });
+    const app = await construirServico(criarContexto(cfg, banco.db, midiaGravadora()));
+    try {
+      await app.ready();
+      const doServico = rotasDaArvore(app.printRoutes({ commonPrefix: false }), cfg.prefixo);
+      expect(doServico.length).toBeGreaterThan(10);
+      expect(doServico).toEqual(ROTAS.map((r) => `${r.metodo} ${r.caminho}`).sort());
+    } finally {
+      await app.close();
+      await banco.fechar();
+      await rm(pasta, { recursive: true, force: true });
+    }
+  });
+});
+
+describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) => {
+  let amb: Ambiente;
+  const respondidas = new Set<Rota>();
+
+  beforeAll(async () => {
+    amb = await iniciarAmbiente(tipo);
+  });
+  afterAll(() => amb?.fechar());
+
+  async function chamar(
+    rota: Rota,
+    sessao: string | undefined,
+    pedido: { parametros?: Record<string, number>; corpo?: unknown; consulta?: string } = {},
+  ) {
+    const caminho = preencherCaminho(rota.caminho, pedido.parametros) + (pedido.consulta ?? "");
+    const r = await amb.pedir(rota.metodo, caminho, { sessao, corpo: pedido.corpo });
+    expect(r.status, `${rota.metodo} ${caminho}: ${r.corpo.erro}`).toBe(200);
+    const valor = r.lista.length ? r.lista : r.corpo;
+    const enviada = z.safeParse(rota.resposta, valor);
+    expect(enviada.error?.issues, `${rota.metodo} ${caminho}`).toBeUndefined();
+    // what the service sends, the page always reads
+    expect(z.safeParse(rota.leitura, valor).success).toBe(true);
+    respondidas.add(rota);
+    return enviada.data as Record<string, unknown>;
+  }
+
+  it("toda rota responde no formato do contrato", async () => {
+    const dono = await amb.conta({
+      nome: "Dona",
+      admin: 1,
+      plano: "pro",
+      plano_ate: amb.agora() + 86_400,
+      avatar: "https://norvos.app/a.png",
+      cor: "#112233",
+      descricao: "oi",
+    });
+    await amb.conta({ usuario: "ana", senha: "senha-da-ana" });
+    const membro = await amb.conta();
+    const outra = await amb.conta();
+
+    await chamar(apiContas.config, undefined);
+    const entrada = await chamar(apiContas.login, undefined, { corpo: { usuario: "ana", senha: "senha-da-ana" } });
+    const visitante = await chamar(apiContas.visitante, undefined);
+    expect((await chamar(apiContas.eu, dono.sessao)).plano_ate).toBe(amb.agora() + 86_400);
+
+    const sala = await chamar(apiSalas.criar, dono.sessao, { corpo: { nome: "Sala", publica: true } });
+    const id = sala.id as number;
+    await chamar(apiSalas.minhas, dono.sessao);
+    await chamar(apiSalas.entrarPorCodigo, membro.sessao, { corpo: { codigo: sala.codigo } });
+    await chamar(apiSalas.entrarPublica, outra.sessao, { parametros: { id } });
+    await chamar(apiSalas.publicas, outra.sessao);
+    await chamar(apiSalas.codigoNovo, dono.sessao, { parametros: { id } });
+    await chamar(apiSalas.publica, dono.sessao, { parametros: { id }, corpo: { publica: false } });
+    await chamar(apiSalas.convite, dono.sessao, { parametros: { id }, corpo: { so_dono: true } });
+    expect((await chamar(apiSalas.minhas, membro.sessao))[0]).toMatchObject({ id, codigo: null });
+
+    await chamar(apiMidia.token, membro.sessao, { parametros: { id } });
+    await chamar(apiMidia.limite, membro.sessao, { consulta: "?na_sala=1&ao_vivo=1" });
+    expect(await chamar(apiMidia.limite, dono.sessao)).toMatchObject({ online: expect.any(Number) });
+
+    await chamar(apiPresenca.pontos, membro.sessao);
+    await chamar(apiPresenca.presenca, membro.sessao);
+    await chamar(apiPresenca.aviso, undefined);
+    await amb.db
+      .insertInto("avisos")
+      .values({ texto: "Oi", ate: amb.agora() + 60, criado_em: amb.agora() })
+      .execute();
+    expect(await chamar(apiPresenca.aviso, undefined)).toMatchObject({ aviso: { texto: "Oi" } });
+
+    await chamar(apiSalas.tirarMembro, dono.sessao, { parametros: { id, contaId: outra.id } });
+    await chamar(apiSalas.apagar, dono.sessao, { parametros: { id } });
+    const sessaoAna = (entrada as { sessao: string }).sessao;
+    await chamar(apiContas.sair, sessaoAna);
+    expect((visitante.usuario as { visitante: boolean }).visitante).toBe(true);
+
+    expect(ROTAS.filter((r) => !respondidas.has(r)).map((r) => `${r.metodo} ${r.caminho}`)).toEqual([]);
+  });
+
+  it("as falhas respondem no formato do contrato", async () => {
+    const { sessao } = await amb.conta();
+    const banida = await amb.conta({ banido: 1, ban_motivo: "Spam" });
+    const vincular = await amb.conta({ vincular: 1 });
+    for (const [metodo, caminho, s, status] of [
+      ["GET", "/eu", undefined, 401],
+      ["DELETE", "/salas/999", sessao, 404],
+      ["GET", "/eu", banida.sessao, 403],
+      ["GET", "/salas", vincular.sessao, 403],
+      ["GET", "/nada", sessao, 404],
+    ] as const) {
+      const r = await amb.pedir(metodo, caminho, { sessao: s });
+      expect(r.status, caminho).toBe(status);
+      expect(z.safeParse(falha, r.corpo).success, caminho).toBe(true);
+    }
+  });
+
+  describe("caracteres de controle e texto malformado: 400 com erro, em qualquer banco", () => {
+    it.each([
+      ["NUL no nome da sala", "/salas", { nome: "a\u0000b" }, "nome"],
+      ["sino no nome da sala", "/salas", { nome: "a\u0007b" }, "nome"],
+      ["quebra de linha no nome da sala", "/salas", { nome: "Aion\nda galera" }, "nome"],
+      ["DEL no nome da sala", "/salas", { nome: "a\u007fb" }, "nome"],
+      ["controle C1 no nome da sala", "/salas", { nome: "a\u0085b" }, "nome"],
+      ["metade de um par substituto no nome da sala", "/salas", { nome: "a\ud800b" }, "nome"],
+      ["NUL no código", "/salas/entrar", { codigo: "ABC\u0000123" }, "codigo"],
+      ["NUL no usuário", "/login", { usuario: "a\u0000", senha: "x" }, "usuario"],
+      ["NUL na senha", "/login", { usuario: "ana", senha: "x\u0000" }, "senha"],
+    ])("%s", async (_caso, caminho, corpo, campo) => {
+      const { sessao } = await amb.conta();
+      const r = await amb.pedir("POST", caminho, { sessao, corpo });
+      expect(r.status).toBe(400);
+      expect(r.corpo.erro).toBe(`Pedido inválido: confira o campo "${campo}".`);
+      expect(z.safeParse(falha, r.corpo).success).toBe(true);
+    });
+
+    it("acentos, emoji e espaços continuam valendo", async () => {
+      const { sessao } = await amb.conta();
+      const r = await amb.pedir("POST", "/salas", { sessao, corpo: { nome: "  Sala do João 🎮  " } });
+      expect(r.status).toBe(200);
+      expect(r.corpo.nome).toBe("Sala do João 🎮");
+    });
+  });
+});
