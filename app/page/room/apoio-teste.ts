@@ -2,9 +2,9 @@
 import { vi } from "vitest";
 import type { Conta } from "../foundation/conta";
 import type { Sala } from "../foundation/registro-sala";
-import { type GanchosSala, ganchosSala } from "./ganchos";
 import { type SalaMemoria, ServidorMemoria, tokenMemoria } from "./midia/memoria";
 import type { FonteMidia } from "./midia/porta";
+import { type GanchosSala, ganchosSala } from "./recursos/ganchos";
 import { montarTelaSala } from "./tela-sala";
 
 export const SALA_MIDIA = "sala-5";

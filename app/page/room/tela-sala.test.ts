@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Conta, definirConta } from "../foundation/conta";
 import { origemServico, type Sala } from "../foundation/registro-sala";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
-import { avisoEmBreve, avisoPlano, reiniciarGanchosSala } from "./ganchos";
+import { MSG_VISITANTE_TRANSMITE } from "./menus/visitante";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";
+import { avisoEmBreve, avisoPlano, reiniciarGanchosSala } from "./recursos/ganchos";
 import { AVISOS_SAIDA, MSG_CONECTANDO, MSG_CONECTANDO_DE_NOVO, MSG_FORA_DO_AR, MSG_SOM_BLOQUEADO } from "./tela-sala";
-import { MSG_VISITANTE_TRANSMITE } from "./visitante";
 
 beforeEach(() => {
   localStorage.clear();
@@ -174,7 +174,7 @@ describe("room session: events and notices", () => {
   });
 
   it("a disconnect while a phone live holds the connection stays in the room", async () => {
-    let api: import("./ganchos").ApiSala | null = null;
+    let api: import("./recursos/ganchos").ApiSala | null = null;
     const t = montar({
       ganchos: {
         lerCaixaCamera: (a) => {
@@ -763,7 +763,7 @@ describe("hooks the other parts fill", () => {
 
   it("while the camera box is dragged redraws wait for the drag's end", async () => {
     let arrastando = false;
-    let api: import("./ganchos").ApiSala | null = null;
+    let api: import("./recursos/ganchos").ApiSala | null = null;
     const t = montar({
       ganchos: {
         arrastandoCamera: () => arrastando,
@@ -783,7 +783,7 @@ describe("hooks the other parts fill", () => {
   });
 
   it("connecting again drops the old media room: one client connected, the old one's events do nothing", async () => {
-    let api: import("./ganchos").ApiSala | null = null;
+    let api: import("./recursos/ganchos").ApiSala | null = null;
     const t = montar({
       ganchos: {
         lerCaixaCamera: (a) => {

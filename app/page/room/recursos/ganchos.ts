@@ -2,11 +2,11 @@
 // plug into the room screen. Each starts as a no-op (or the plain answer a
 // room without that feature gives); one a person triggers by hand says that it is not there
 // yet instead of doing nothing. The area that owns it replaces it with `registrarGanchosSala`.
-import type { Filho } from "../foundation/elemento";
-import { toast } from "../foundation/toast";
-import type { ParticipanteRemoto, SalaMidia } from "./midia/porta";
-import type { Layout } from "./preferencias";
-import type { LimitRecord } from "./qualidade";
+import type { Filho } from "../../foundation/elemento";
+import { toast } from "../../foundation/toast";
+import type { Layout } from "../estado/preferencias";
+import type { ParticipanteRemoto, SalaMidia } from "../midia/porta";
+import type { LimitRecord } from "../qualidade";
 
 /** What the room screen offers the parts that plug into it. */
 export interface ApiSala {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { botaoComTexto, clicar, esvaziar, membro, montar } from "./apoio-teste";
-import { type ApiSala, reiniciarGanchosSala } from "./ganchos";
-import type { PublicacaoRemota } from "./midia/porta";
-import { perfilDe, sincronizarFilhos } from "./palco";
+import { sincronizarFilhos } from "../../foundation/reuso";
+import { botaoComTexto, clicar, esvaziar, membro, montar } from "../apoio-teste";
+import type { PublicacaoRemota } from "../midia/porta";
+import { type ApiSala, reiniciarGanchosSala } from "../recursos/ganchos";
+import { perfilDe } from "./palco";
 
 beforeEach(() => {
   localStorage.clear();

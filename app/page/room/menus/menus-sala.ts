@@ -1,11 +1,11 @@
 // The room title with its menu (owner's switches and danger buttons, or a member's) and the
 // invite menu with the code and the link.
-import { confirmarComSegundoClique } from "../foundation/confirmar";
-import { copiar } from "../foundation/copiar";
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
-import { linkSala, SEM_CODIGO } from "../foundation/registro-sala";
-import type { TelaSala } from "./tela-sala";
+import { confirmarComSegundoClique } from "../../foundation/confirmar";
+import { copiar } from "../../foundation/copiar";
+import { elemento } from "../../foundation/elemento";
+import { icone } from "../../foundation/icones";
+import { linkSala, SEM_CODIGO } from "../../foundation/registro-sala";
+import type { TelaSala } from "../tela-sala";
 
 /** A drop-down that closes on a press outside it (and on Escape when asked). */
 function suspenso(

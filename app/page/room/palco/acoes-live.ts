@@ -1,9 +1,9 @@
 // A live's action bar (pin, volume, hide or show, fullscreen, pop-out, report) and the
 // per-member volume control.
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
-import type { Live } from "./chaves";
-import type { TelaSala } from "./tela-sala";
+import { elemento } from "../../foundation/elemento";
+import { icone } from "../../foundation/icones";
+import type { Live } from "../estado/chaves";
+import type { TelaSala } from "../tela-sala";
 
 export type FormaBarra = "ladrilho" | "cartao" | "palco";
 

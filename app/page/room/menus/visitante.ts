@@ -1,8 +1,8 @@
 // The dialog a visitor sees over the room, and the visitor's broadcast rule text.
-import { bandeiraPromocao, frasePromocao } from "../accounts/faixas";
-import { abrirDialogo } from "../foundation/dialogo";
-import { elemento } from "../foundation/elemento";
-import type { TelaSala } from "./tela-sala";
+import { bandeiraPromocao, frasePromocao } from "../../accounts/faixas";
+import { abrirDialogo } from "../../foundation/dialogo";
+import { elemento } from "../../foundation/elemento";
+import type { TelaSala } from "../tela-sala";
 
 export const MSG_VISITANTE_TRANSMITE =
   "Visitante só transmite na própria sala. Pra transmitir aqui, entre com o Google, o Discord ou a Steam: é de graça.";

@@ -1,18 +1,18 @@
 // The stage: focus layout (big stage and strip) or grid, the side panel's lists, the bottom
 // bar's state, zoom and pan and fullscreen. Every change ends in one redraw.
-import { vetorMarca } from "../accounts/marca";
-import { avatar } from "../foundation/avatar";
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
+import { vetorMarca } from "../../accounts/marca";
+import { avatar } from "../../foundation/avatar";
+import { elemento } from "../../foundation/elemento";
+import { icone } from "../../foundation/icones";
+import { Reuso, sincronizarFilhos } from "../../foundation/reuso";
+import { chaveTile, EU, type Live, livePropria, livesRemotas, partirChave } from "../estado/chaves";
+import { corrigirFoco, propriaNoPalco } from "../estado/foco";
+import { gravarListaFechada } from "../estado/preferencias";
+import { arrastar, limitar, type Ponto, pincar, rodar, transformacao, zoomNeutro } from "../estado/zoom";
+import type { ParticipanteRemoto } from "../midia/porta";
+import type { TelaSala } from "../tela-sala";
 import { barraAcoes, controleVolume, type FormaBarra, nomeDe, sincronizarVolumes } from "./acoes-live";
-import { chaveTile, EU, type Live, livePropria, livesRemotas, partirChave } from "./chaves";
-import { corrigirFoco, propriaNoPalco } from "./foco";
 import { ladrilhar } from "./grade";
-import type { ParticipanteRemoto } from "./midia/porta";
-import { gravarListaFechada } from "./preferencias";
-import { Reuso } from "./reuso";
-import type { TelaSala } from "./tela-sala";
-import { arrastar, limitar, type Ponto, pincar, rodar, transformacao, zoomNeutro } from "./zoom";
 
 /** The profile object read from a participant's metadata; unreadable or empty gives {}. */
 export function perfilDe(metadados: string): Record<string, unknown> {
@@ -23,18 +23,6 @@ export function perfilDe(metadados: string): Record<string, unknown> {
   } catch {
     return {};
   }
-}
-
-/** Puts exactly these children in place, moving nothing that is already where it belongs. */
-export function sincronizarFilhos(pai: Element, filhos: readonly Node[]): void {
-  // leaving ones go first, so a kept child is never moved (a move drops its focus or drag)
-  const ficam = new Set(filhos);
-  for (const n of [...pai.childNodes]) if (!ficam.has(n)) n.remove();
-  for (let i = 0; i < filhos.length; i++) {
-    const f = filhos[i]!;
-    if (pai.childNodes[i] !== f) pai.insertBefore(f, pai.childNodes[i] ?? null);
-  }
-  while (pai.childNodes.length > filhos.length) pai.lastChild?.remove();
 }
 
 /** Numbers cards and tiles across rooms, so ids never repeat while one room replaces another. */
