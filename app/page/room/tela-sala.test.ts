@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Conta, definirConta } from "../foundation/conta";
+import { esvaziarPontos } from "../foundation/contribuicoes";
 import { origemServico, type Sala } from "../foundation/registro-sala";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
 import { MSG_VISITANTE_TRANSMITE } from "./menus/visitante";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";
-import { avisoEmBreve, avisoPlano, reiniciarGanchosSala } from "./recursos/ganchos";
+import { avisoEmBreve, avisoPlano } from "./recursos/ganchos";
 import { AVISOS_SAIDA, MSG_CONECTANDO, MSG_CONECTANDO_DE_NOVO, MSG_FORA_DO_AR, MSG_SOM_BLOQUEADO } from "./tela-sala";
 
 beforeEach(() => {
   localStorage.clear();
-  reiniciarGanchosSala();
+  esvaziarPontos();
   document.body.replaceChildren();
 });
 
@@ -168,9 +169,10 @@ describe("room session: events and notices", () => {
     await esvaziar();
     await membro(t.srv, "1", "Ana", ["screen_share"]);
     await esvaziar();
-    const antes = t.ponte.transmissao.mock.calls.length;
+    const antes = t.redesenhos();
     mudar(t);
-    expect(t.ponte.transmissao.mock.calls.length > antes).toBe(redesenha);
+    await esvaziar();
+    expect(t.redesenhos() > antes).toBe(redesenha);
   });
 
   it("a disconnect while a phone live holds the connection stays in the room", async () => {
@@ -779,6 +781,7 @@ describe("hooks the other parts fill", () => {
     expect(t.raiz.querySelectorAll(".cartao-live")).toHaveLength(0);
     arrastando = false;
     api!.fimArrasto();
+    await esvaziar();
     expect(t.raiz.querySelectorAll(".cartao-live")).toHaveLength(1);
   });
 
@@ -805,11 +808,12 @@ describe("hooks the other parts fill", () => {
     expect(t.srv.clientes.map((c) => c.conectada)).toEqual([false, true]);
     expect(video.isConnected).toBe(false);
     expect(t.$$(".palco video")).toHaveLength(1);
-    const redesenhos = t.ponte.transmissao.mock.calls.length;
+    const redesenhos = t.redesenhos();
     velho.emitir("nomeMudou", t.srv.clientes[1]!.remotos()[0]!);
     velho.emitir("reconectando");
     velho.emitir("desconectado", "removido");
-    expect(t.ponte.transmissao.mock.calls.length).toBe(redesenhos);
+    await esvaziar();
+    expect(t.redesenhos()).toBe(redesenhos);
     expect(t.status()).toBe("");
     expect(t.nav.salas).not.toHaveBeenCalled();
   });
