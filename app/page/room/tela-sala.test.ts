@@ -728,6 +728,39 @@ describe("visitors", () => {
   });
 });
 
+describe("room effects: what the shell is told", () => {
+  it("three members joining and two profile changes send transmissao once, for its one value", async () => {
+    const t = montar();
+    await esvaziar();
+    const ana = await membro(t.srv, "1", "Ana", ["screen_share"]);
+    await membro(t.srv, "2", "Bia", ["camera"]);
+    await membro(t.srv, "3", "Caio");
+    await esvaziar();
+    ana.local.definir({ metadados: JSON.stringify({ cor: "#00ff00" }) });
+    await esvaziar();
+    ana.local.definir({ nome: "Ana Maria" });
+    await esvaziar();
+    expect(t.$(".titulo-sala-sub")?.textContent).toBe("4 pessoas na sala");
+    expect(t.ponte.transmissao.mock.calls).toEqual([[false, false]]);
+  });
+
+  it("a new value is sent once; leaving sends the final one", async () => {
+    let tela = false;
+    const t = montar({ ganchos: { transmitindo: () => tela } });
+    await esvaziar();
+    tela = true;
+    await membro(t.srv, "1", "Ana");
+    await membro(t.srv, "2", "Bia");
+    await esvaziar();
+    t.limpar();
+    expect(t.ponte.transmissao.mock.calls).toEqual([
+      [false, false],
+      [true, false],
+      [false, false],
+    ]);
+  });
+});
+
 describe("hooks the other parts fill", () => {
   it("data and departures reach the chat's hooks", async () => {
     const dados = vi.fn();
