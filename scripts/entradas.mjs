@@ -30,14 +30,18 @@ export const entradas = [
     entrada: "app/page/principal.ts",
     saida: "app/pagina.js",
     plataforma: "browser",
-    formato: "iife",
+    formato: "esm",
+    // The room (with the media client) is a chunk of its own, loaded when a room opens.
+    dividir: true,
   },
   {
     nome: "pagina-teste",
     entrada: "app/page/principal-teste.ts",
     saida: "app/pagina-teste.js",
     plataforma: "browser",
-    formato: "iife",
+    formato: "esm",
+    // The room (with the media client) is a chunk of its own, loaded when a room opens.
+    dividir: true,
     // Wires the in-memory media server: only in builds made for the tests.
     soTestes: true,
   },
