@@ -14,6 +14,7 @@ const pacote = JSON.parse(await readFile(noRaiz("package.json"), "utf8"));
 // NORVOS_DIST lets several builds (and the browser tests that use them) run side by side.
 export const destino = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : noRaiz("dist");
 const noDestino = (p) => join(destino, p);
+const PAGINA_APP = '<script src="pagina-app.js"></script>';
 const PAGINA = '<script type="module" src="pagina.js"></script>';
 
 export async function construir({ silencioso = false } = {}) {
@@ -65,8 +66,8 @@ export async function construir({ silencioso = false } = {}) {
   const html = await readFile(noRaiz("app/index.html"), "utf8");
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
-  const web = html.replace(PAGINA, `<script src="ponte-web.js"></script>\n    ${PAGINA}`);
-  if (web === html) throw new Error(`index.html: ${PAGINA} não encontrado`);
+  const web = html.replace(PAGINA_APP, `<script src="ponte-web.js"></script>\n    ${PAGINA}`);
+  if (web === html) throw new Error(`index.html: ${PAGINA_APP} não encontrado`);
   await writeFile(noDestino("app/index-web.html"), web);
   if (existsSync(noDestino("app/pagina-teste.js"))) {
     await writeFile(

@@ -34,6 +34,15 @@ export const entradas = [
     // The room (with the media client) is a chunk of its own, loaded when a room opens.
     dividir: true,
   },
+  // The desktop document is opened from disk, where a browser refuses module scripts: one classic
+  // script with everything.
+  {
+    nome: "pagina-app",
+    entrada: "app/page/principal.ts",
+    saida: "app/pagina-app.js",
+    plataforma: "browser",
+    formato: "iife",
+  },
   {
     nome: "pagina-teste",
     entrada: "app/page/principal-teste.ts",
