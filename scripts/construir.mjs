@@ -5,6 +5,7 @@ import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promi
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { exigirSemCirculos } from "./circulos.mjs";
 import { entradas, fontes } from "./entradas.mjs";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -13,6 +14,8 @@ const pacote = JSON.parse(await readFile(noRaiz("package.json"), "utf8"));
 // NORVOS_DIST lets several builds (and the browser tests that use them) run side by side.
 export const destino = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : noRaiz("dist");
 const noDestino = (p) => join(destino, p);
+const PAGINA_APP = '<script src="pagina-app.js"></script>';
+const PAGINA = '<script type="module" src="pagina.js"></script>';
 
 export async function construir({ silencioso = false } = {}) {
   const inicio = Date.now();
@@ -26,10 +29,19 @@ export async function construir({ silencioso = false } = {}) {
         if (e.opcional) return null;
         throw new Error(`entrada ausente: ${e.entrada}`);
       }
-      await build({
+      // a split page is an ES module whose chunks sit in partes/ beside it
+      const saida = e.dividir
+        ? {
+            entryPoints: { [basename(e.saida, ".js")]: e.entrada },
+            outdir: noDestino(dirname(e.saida)),
+            splitting: true,
+            chunkNames: "partes/[name]-[hash]",
+          }
+        : { entryPoints: [e.entrada], outfile: noDestino(e.saida) };
+      const resultado = await build({
         absWorkingDir: raiz,
-        entryPoints: [e.entrada],
-        outfile: noDestino(e.saida),
+        ...saida,
+        metafile: true,
         bundle: true,
         platform: e.plataforma,
         format: e.formato,
@@ -46,6 +58,7 @@ export async function construir({ silencioso = false } = {}) {
             ? { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }
             : undefined,
       });
+      exigirSemCirculos(resultado.metafile, e.nome);
       return e.nome;
     }),
   );
@@ -53,16 +66,13 @@ export async function construir({ silencioso = false } = {}) {
   const html = await readFile(noRaiz("app/index.html"), "utf8");
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
-  const web = html.replace(
-    '<script src="pagina.js"></script>',
-    '<script src="ponte-web.js"></script>\n    <script src="pagina.js"></script>',
-  );
-  if (web === html) throw new Error('index.html: <script src="pagina.js"></script> não encontrado');
+  const web = html.replace(PAGINA_APP, `<script src="ponte-web.js"></script>\n    ${PAGINA}`);
+  if (web === html) throw new Error(`index.html: ${PAGINA_APP} não encontrado`);
   await writeFile(noDestino("app/index-web.html"), web);
   if (existsSync(noDestino("app/pagina-teste.js"))) {
     await writeFile(
       noDestino("app/index-teste.html"),
-      web.replace('<script src="pagina.js"></script>', '<script src="pagina-teste.js"></script>'),
+      web.replace(PAGINA, PAGINA.replace("pagina.js", "pagina-teste.js")),
     );
   }
   if (existsSync(noDestino("app/escolha-teste.js"))) {

@@ -30,6 +30,17 @@ export const entradas = [
     entrada: "app/page/principal.ts",
     saida: "app/pagina.js",
     plataforma: "browser",
+    formato: "esm",
+    // The room (with the media client) is a chunk of its own, loaded when a room opens.
+    dividir: true,
+  },
+  // The desktop document is opened from disk, where a browser refuses module scripts: one classic
+  // script with everything.
+  {
+    nome: "pagina-app",
+    entrada: "app/page/principal.ts",
+    saida: "app/pagina-app.js",
+    plataforma: "browser",
     formato: "iife",
   },
   {
@@ -37,7 +48,9 @@ export const entradas = [
     entrada: "app/page/principal-teste.ts",
     saida: "app/pagina-teste.js",
     plataforma: "browser",
-    formato: "iife",
+    formato: "esm",
+    // The room (with the media client) is a chunk of its own, loaded when a room opens.
+    dividir: true,
     // Wires the in-memory media server: only in builds made for the tests.
     soTestes: true,
   },

@@ -12,7 +12,7 @@ import { iniciarPagina } from "./foundation/partida";
 import { registrarTela } from "./foundation/telas";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./profiles/aparencia";
 import { registrarEntradaMenu } from "./profiles/menu-usuario";
-import { montarSala } from "./room/tela-sala";
+import { montarSalaAdiada } from "./room/carregar-sala";
 
 aplicarTema();
 seguirSistema();
@@ -33,7 +33,7 @@ registrarTela("login", montarLogin);
 registrarTela("vincular", montarVincular);
 registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
-registrarTela("sala", montarSala);
+registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
 definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();

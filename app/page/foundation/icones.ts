@@ -112,12 +112,19 @@ function desenho(nome: string): string {
   );
 }
 
+/** Each drawing parsed once; every icon after that is a clone. */
+const modelos = new Map<string, HTMLSpanElement>();
+
 /** A `span.ic` (aria-hidden) holding the drawing of an icon or brand name. */
 export function icone(nome: string): HTMLSpanElement {
-  const s = document.createElement("span");
-  s.className = "ic";
-  s.setAttribute("aria-hidden", "true");
-  s.dataset.ic = nome;
-  s.innerHTML = desenho(nome);
-  return s;
+  let modelo = modelos.get(nome);
+  if (!modelo || modelo.ownerDocument !== document) {
+    modelo = document.createElement("span");
+    modelo.className = "ic";
+    modelo.setAttribute("aria-hidden", "true");
+    modelo.dataset.ic = nome;
+    modelo.innerHTML = desenho(nome);
+    modelos.set(nome, modelo);
+  }
+  return modelo.cloneNode(true) as HTMLSpanElement;
 }

@@ -119,7 +119,7 @@ function ponteiroGrosso(): boolean {
  * The focus left with the old screen: it goes to the new one's main heading, so a reader hears
  * where it is. Left alone when the screen or a dialog took it, and on a touch screen.
  */
-function focarTitulo(r: HTMLElement): void {
+export function focarTitulo(r: HTMLElement): void {
   const ativo = document.activeElement;
   if (ativo && ativo !== document.body && ativo.isConnected) return;
   if (document.querySelector('[role="dialog"][aria-modal="true"], dialog[open]')) return;

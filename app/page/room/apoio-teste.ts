@@ -2,9 +2,9 @@
 import { vi } from "vitest";
 import type { Conta } from "../foundation/conta";
 import type { Sala } from "../foundation/registro-sala";
-import { type GanchosSala, ganchosSala } from "./ganchos";
 import { type SalaMemoria, ServidorMemoria, tokenMemoria } from "./midia/memoria";
 import type { FonteMidia } from "./midia/porta";
+import type { GanchosSala } from "./recursos/ganchos";
 import { montarTelaSala } from "./tela-sala";
 
 export const SALA_MIDIA = "sala-5";
@@ -76,7 +76,6 @@ export function montar(
   };
   const ponte = { transmissao: vi.fn(), assistindo: vi.fn(), diag: opcoes.diag ?? false, web: false };
   const conta = opcoes.conta === null ? null : ({ id: 10, nome: "Eu", ...opcoes.conta } as Conta);
-  const g = { ...ganchosSala(), ...opcoes.ganchos };
   limpar = montarTelaSala({
     raiz,
     nav,
@@ -86,13 +85,17 @@ export function montar(
     ponte: () => ponte,
     fabrica: srv.fabrica,
     sons,
-    ganchos: g,
+    recursos: opcoes.ganchos ? [{ id: "teste", valor: { montar: () => opcoes.ganchos } }] : [],
+    // a frame comes after the turn, as in a page
+    quadro: (f) => setTimeout(f, 0),
   });
   const cliente = () => srv.clientes[0] as SalaMemoria;
   const $ = <E extends Element = HTMLElement>(s: string) => raiz.querySelector<E>(s);
   const $$ = (s: string) => [...raiz.querySelectorAll<HTMLElement>(s)];
   const status = () => $(".aviso-sala")?.textContent ?? "";
-  return { srv, registro, pedidos, raiz, sons, nav, ponte, limpar: () => limpar(), cliente, $, $$, status };
+  /** How many times the room has redrawn, as its element says. */
+  const redesenhos = () => Number($(".sala")?.dataset.redesenhos ?? 0);
+  return { srv, registro, pedidos, raiz, sons, nav, ponte, limpar: () => limpar(), cliente, $, $$, status, redesenhos };
 }
 
 export const esvaziar = async () => {

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Conta, definirConta } from "../foundation/conta";
+import { esvaziarPontos } from "../foundation/contribuicoes";
 import { origemServico, type Sala } from "../foundation/registro-sala";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
-import { avisoEmBreve, avisoPlano, reiniciarGanchosSala } from "./ganchos";
+import { MSG_VISITANTE_TRANSMITE } from "./menus/visitante";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";
+import { avisoEmBreve, avisoPlano } from "./recursos/ganchos";
 import { AVISOS_SAIDA, MSG_CONECTANDO, MSG_CONECTANDO_DE_NOVO, MSG_FORA_DO_AR, MSG_SOM_BLOQUEADO } from "./tela-sala";
-import { MSG_VISITANTE_TRANSMITE } from "./visitante";
 
 beforeEach(() => {
   localStorage.clear();
-  reiniciarGanchosSala();
+  esvaziarPontos();
   document.body.replaceChildren();
 });
 
@@ -168,13 +169,14 @@ describe("room session: events and notices", () => {
     await esvaziar();
     await membro(t.srv, "1", "Ana", ["screen_share"]);
     await esvaziar();
-    const antes = t.ponte.transmissao.mock.calls.length;
+    const antes = t.redesenhos();
     mudar(t);
-    expect(t.ponte.transmissao.mock.calls.length > antes).toBe(redesenha);
+    await esvaziar();
+    expect(t.redesenhos() > antes).toBe(redesenha);
   });
 
   it("a disconnect while a phone live holds the connection stays in the room", async () => {
-    let api: import("./ganchos").ApiSala | null = null;
+    let api: import("./recursos/ganchos").ApiSala | null = null;
     const t = montar({
       ganchos: {
         lerCaixaCamera: (a) => {
@@ -726,6 +728,39 @@ describe("visitors", () => {
   });
 });
 
+describe("room effects: what the shell is told", () => {
+  it("three members joining and two profile changes send transmissao once, for its one value", async () => {
+    const t = montar();
+    await esvaziar();
+    const ana = await membro(t.srv, "1", "Ana", ["screen_share"]);
+    await membro(t.srv, "2", "Bia", ["camera"]);
+    await membro(t.srv, "3", "Caio");
+    await esvaziar();
+    ana.local.definir({ metadados: JSON.stringify({ cor: "#00ff00" }) });
+    await esvaziar();
+    ana.local.definir({ nome: "Ana Maria" });
+    await esvaziar();
+    expect(t.$(".titulo-sala-sub")?.textContent).toBe("4 pessoas na sala");
+    expect(t.ponte.transmissao.mock.calls).toEqual([[false, false]]);
+  });
+
+  it("a new value is sent once; leaving sends the final one", async () => {
+    let tela = false;
+    const t = montar({ ganchos: { transmitindo: () => tela } });
+    await esvaziar();
+    tela = true;
+    await membro(t.srv, "1", "Ana");
+    await membro(t.srv, "2", "Bia");
+    await esvaziar();
+    t.limpar();
+    expect(t.ponte.transmissao.mock.calls).toEqual([
+      [false, false],
+      [true, false],
+      [false, false],
+    ]);
+  });
+});
+
 describe("hooks the other parts fill", () => {
   it("data and departures reach the chat's hooks", async () => {
     const dados = vi.fn();
@@ -763,7 +798,7 @@ describe("hooks the other parts fill", () => {
 
   it("while the camera box is dragged redraws wait for the drag's end", async () => {
     let arrastando = false;
-    let api: import("./ganchos").ApiSala | null = null;
+    let api: import("./recursos/ganchos").ApiSala | null = null;
     const t = montar({
       ganchos: {
         arrastandoCamera: () => arrastando,
@@ -779,11 +814,12 @@ describe("hooks the other parts fill", () => {
     expect(t.raiz.querySelectorAll(".cartao-live")).toHaveLength(0);
     arrastando = false;
     api!.fimArrasto();
+    await esvaziar();
     expect(t.raiz.querySelectorAll(".cartao-live")).toHaveLength(1);
   });
 
   it("connecting again drops the old media room: one client connected, the old one's events do nothing", async () => {
-    let api: import("./ganchos").ApiSala | null = null;
+    let api: import("./recursos/ganchos").ApiSala | null = null;
     const t = montar({
       ganchos: {
         lerCaixaCamera: (a) => {
@@ -805,11 +841,12 @@ describe("hooks the other parts fill", () => {
     expect(t.srv.clientes.map((c) => c.conectada)).toEqual([false, true]);
     expect(video.isConnected).toBe(false);
     expect(t.$$(".palco video")).toHaveLength(1);
-    const redesenhos = t.ponte.transmissao.mock.calls.length;
+    const redesenhos = t.redesenhos();
     velho.emitir("nomeMudou", t.srv.clientes[1]!.remotos()[0]!);
     velho.emitir("reconectando");
     velho.emitir("desconectado", "removido");
-    expect(t.ponte.transmissao.mock.calls.length).toBe(redesenhos);
+    await esvaziar();
+    expect(t.redesenhos()).toBe(redesenhos);
     expect(t.status()).toBe("");
     expect(t.nav.salas).not.toHaveBeenCalled();
   });

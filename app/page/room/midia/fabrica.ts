@@ -1,13 +1,10 @@
-// Which media client the room uses: livekit-client, unless a composition root sets another.
+// Which media client the room uses: livekit-client, unless a composition root set another.
+import { fabricaDefinida } from "./fabrica-definida";
 import { fabricaLivekit } from "./livekit";
 import type { FabricaSalaMidia } from "./porta";
 
-let atual: FabricaSalaMidia = fabricaLivekit;
-
-export function definirFabricaMidia(f: FabricaSalaMidia): void {
-  atual = f;
-}
+export { definirFabricaMidia } from "./fabrica-definida";
 
 export function fabricaMidia(): FabricaSalaMidia {
-  return atual;
+  return fabricaDefinida() ?? fabricaLivekit;
 }

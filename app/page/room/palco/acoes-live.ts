@@ -1,9 +1,10 @@
 // A live's action bar (pin, volume, hide or show, fullscreen, pop-out, report) and the
 // per-member volume control.
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
-import type { Live } from "./chaves";
-import type { TelaSala } from "./tela-sala";
+import { elemento } from "../../foundation/elemento";
+import { icone } from "../../foundation/icones";
+import type { ContextoSala } from "../contexto";
+import type { Live } from "../estado/chaves";
+import { nomeDe } from "./pessoas";
 
 export type FormaBarra = "ladrilho" | "cartao" | "palco";
 
@@ -38,14 +39,8 @@ function botaoAcao(
   );
 }
 
-/** The display name a live shows. */
-export function nomeDe(tela: TelaSala, identidade: string): string | null {
-  const p = tela.midia?.remotos().find((r) => r.identidade === identidade);
-  return p ? p.nome || p.identidade : null;
-}
-
 /** Volume control for a member: a speaker button and a 0–1 slider, tagged with the identity. */
-export function controleVolume(tela: TelaSala, identidade: string, classe = "controle-volume"): HTMLElement {
+export function controleVolume(tela: ContextoSala, identidade: string, classe = "controle-volume"): HTMLElement {
   const nome = nomeDe(tela, identidade) ?? "quem transmite";
   const volume = tela.volumes.de(identidade);
   const botao = elemento(
@@ -75,23 +70,29 @@ export function controleVolume(tela: TelaSala, identidade: string, classe = "con
   return isolar(el);
 }
 
+/** Puts icon `nome` in `botao` unless it shows that one already. */
+export function trocarIcone(botao: Element | null, nome: string): void {
+  if (!botao || botao.querySelector<HTMLElement>(":scope > .ic")?.dataset.ic === nome) return;
+  botao.replaceChildren(icone(nome));
+}
+
 /** Brings every control tagged with this identity in `raiz` in step with the stored volume. */
-export function sincronizarVolumes(raiz: ParentNode, tela: TelaSala, identidade: string): void {
+export function sincronizarVolumes(raiz: ParentNode, tela: ContextoSala, identidade: string): void {
   const v = tela.volumes.de(identidade);
   for (const el of raiz.querySelectorAll<HTMLElement>("[data-volume]")) {
     if (el.dataset.volume !== identidade) continue;
     const d = el.querySelector<HTMLInputElement>("input[type=range]");
     if (d && Number(d.value) !== v) d.value = String(v);
-    el.querySelector(".botao-volume")?.replaceChildren(icone(v > 0 ? "volume" : "mudo"));
+    trocarIcone(el.querySelector(".botao-volume"), v > 0 ? "volume" : "mudo");
   }
 }
 
-export function barraAcoes(tela: TelaSala, live: Live, forma: FormaBarra): HTMLElement {
+export function barraAcoes(tela: ContextoSala, live: Live, forma: FormaBarra): HTMLElement {
   const k = live.chave;
   const itens: HTMLElement[] = [];
   if (forma === "ladrilho") itens.push(botaoAcao("fixar", "Fixar na tela grande", "Fixar", () => tela.fixar(k)));
   if (!live.propria && live.fonte === "screen_share") itens.push(controleVolume(tela, live.identidade));
-  if (tela.ocultas.has(k))
+  if (tela.estado.ocultas.has(k))
     itens.push(botaoAcao("olho", "Mostrar de novo", "Mostrar", () => tela.mostrar(k), "marcado"));
   else
     itens.push(
@@ -112,7 +113,7 @@ export function barraAcoes(tela: TelaSala, live: Live, forma: FormaBarra): HTMLE
         tela.palco.alternarTelaCheia(tela.palco.ladrilhoDe(k));
         return;
       }
-      if (!(live.propria && tela.focada === null)) tela.focar(k);
+      if (!(live.propria && tela.estado.focada === null)) tela.focar(k);
       tela.palco.alternarTelaCheia(tela.palco.palco);
     }),
   );

@@ -1,13 +1,12 @@
 // The dialog a visitor sees over the room, and the visitor's broadcast rule text.
-import { bandeiraPromocao, frasePromocao } from "../accounts/faixas";
-import { abrirDialogo } from "../foundation/dialogo";
-import { elemento } from "../foundation/elemento";
-import type { TelaSala } from "./tela-sala";
+import { bandeiraPromocao, frasePromocao } from "../../accounts/faixas";
+import { abrirDialogo } from "../../foundation/dialogo";
+import { elemento } from "../../foundation/elemento";
+import type { ContextoSala } from "../contexto";
 
-export const MSG_VISITANTE_TRANSMITE =
-  "Visitante só transmite na própria sala. Pra transmitir aqui, entre com o Google, o Discord ou a Steam: é de graça.";
+export { MSG_VISITANTE_TRANSMITE } from "../contexto";
 
-export function abrirDialogoVisitante(tela: TelaSala): void {
+export function abrirDialogoVisitante(tela: ContextoSala): void {
   // the same flag and sentence as the home screen's banners
   const bandeira = bandeiraPromocao();
   const d = abrirDialogo({

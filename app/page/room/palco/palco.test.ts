@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { botaoComTexto, clicar, esvaziar, membro, montar } from "./apoio-teste";
-import { type ApiSala, reiniciarGanchosSala } from "./ganchos";
-import type { PublicacaoRemota } from "./midia/porta";
-import { perfilDe, sincronizarFilhos } from "./palco";
+import { esvaziarPontos } from "../../foundation/contribuicoes";
+import { sincronizarFilhos } from "../../foundation/reuso";
+import { botaoComTexto, clicar, esvaziar, membro, montar } from "../apoio-teste";
+import type { PublicacaoRemota } from "../midia/porta";
+import type { ApiSala } from "../recursos/ganchos";
+import { perfilDe } from "./palco";
 
 beforeEach(() => {
   localStorage.clear();
-  reiniciarGanchosSala();
+  esvaziarPontos();
   document.body.replaceChildren();
 });
 
@@ -58,6 +60,7 @@ describe("stage: focus and watching", () => {
   it("the focused camera live moves to the same person's new screen", async () => {
     const t = await salaCom([["1", "Ana", ["camera"]]]);
     clicar(t.$('.cartao-live[data-chave="1|camera"]'));
+    await esvaziar();
     expect(chaveAtiva(t.raiz)).toBe("1|camera");
     await t.outros[0]!.local.publicar(null, { fonte: "screen_share" });
     await esvaziar();
@@ -87,6 +90,7 @@ describe("stage: focus and watching", () => {
   it("hiding the focused live stops receiving it; watching it again brings it back", async () => {
     const t = await salaCom([["1", "Ana", ["screen_share"]]]);
     clicar(t.$('.palco [title="Esconder (para de receber, economiza)"]'));
+    await esvaziar();
     expect(t.pub("1", "screen_share").assinada).toBe(false);
     expect(t.$(".palco .marcador-live")?.textContent).toBe("escondida");
     expect(t.$('.palco [title="Mostrar de novo"]')).not.toBeNull();
@@ -98,12 +102,14 @@ describe("stage: focus and watching", () => {
     expect(t.camada("1", "screen_share")).toBe("high");
   });
 
-  it("every redraw tells the shell what is broadcast", async () => {
+  it("after every redraw the shell knows what is broadcast, told once per change", async () => {
     const t = await salaCom([["1", "Ana", ["screen_share"]]]);
-    const antes = t.ponte.transmissao.mock.calls.length;
+    const antes = t.redesenhos();
     await t.outros[0]!.local.mutar("screen_share", true);
-    expect(t.ponte.transmissao.mock.calls.length).toBeGreaterThan(antes);
+    await esvaziar();
+    expect(t.redesenhos()).toBeGreaterThan(antes);
     expect(t.ponte.transmissao).toHaveBeenLastCalledWith(false, false);
+    expect(t.ponte.transmissao).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -139,8 +145,10 @@ describe("cards and tiles for the keyboard and screen readers", () => {
   ])("%s and keeps the keyboard's place", async (_, grade, seletor, nome) => {
     const t = await salaCom(duas, { token: { plano: "max", teto_kbps: 22000 } });
     if (grade) clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    await esvaziar();
     expect(chaveAtiva(t.raiz)).not.toBe("2|screen_share");
     const controle = t.$<HTMLButtonElement>(`${seletor} > .controle-live`)!;
+    await esvaziar();
     expect(controle.tagName).toBe("BUTTON");
     const nomeLido = controle
       .getAttribute("aria-labelledby")!
@@ -167,14 +175,18 @@ describe("stage: layouts and reception", () => {
     ]);
     expect([t.camada("1", "screen_share"), t.camada("2", "screen_share")]).toEqual(["high", "low"]);
     clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    await esvaziar();
     expect(localStorage.getItem("norvo:layout")).toBe("grade");
+    await esvaziar();
     expect([t.camada("1", "screen_share"), t.camada("2", "screen_share")]).toEqual(["high", "high"]);
     const grade = t.$(".grade-lives")!;
     expect(grade.firstElementChild?.classList.contains("aviso-sala")).toBe(true);
     expect(t.$$(".ladrilho").map((l) => l.dataset.chave)).toEqual(["1|screen_share", "2|screen_share"]);
     clicar(t.$('.ladrilho[data-chave="2|screen_share"] [title="Esconder (para de receber, economiza)"]'));
+    await esvaziar();
     expect(t.camada("2", "screen_share")).toBe("-");
     clicar(t.$('.ladrilho[data-chave="2|screen_share"] [title="Mostrar de novo"]'));
+    await esvaziar();
     expect(t.camada("2", "screen_share")).toBe("high");
   });
 
@@ -187,7 +199,9 @@ describe("stage: layouts and reception", () => {
       { token: { plano: "max", teto_kbps: 22000 } },
     );
     clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    await esvaziar();
     clicar(t.$('.ladrilho[data-chave="2|screen_share"]'));
+    await esvaziar();
     expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
     expect([t.pub("1", "screen_share_audio").assinada, t.pub("2", "screen_share_audio").assinada]).toEqual([
       false,
@@ -195,6 +209,7 @@ describe("stage: layouts and reception", () => {
     ]);
     expect(t.$(".bloco-ao-vivo")?.textContent).toContain("Você ouve esta");
     clicar(t.$('.ladrilho[data-chave="1|screen_share"] [title="Fixar na tela grande"]'));
+    await esvaziar();
     expect(t.$(".grade-lives")).toBeNull();
     expect(chaveAtiva(t.raiz)).toBe("1|screen_share");
     expect([t.camada("1", "screen_share"), t.camada("2", "screen_share")]).toEqual(["high", "low"]);
@@ -210,6 +225,7 @@ describe("stage: layouts and reception", () => {
       ["2", "Bia", ["screen_share"]],
     ]);
     clicar(t.$('.cartao-live[data-chave="2|screen_share"]'));
+    await esvaziar();
     expect(t.camada("1", "camera")).toBe("-");
     await acao(t.outros[0]!);
     await esvaziar();
@@ -269,6 +285,7 @@ describe("stage: layouts and reception", () => {
     expect([t.camada("1", "screen_share"), t.camada("2", "camera")]).toEqual(["-", "-"]);
     Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
+    await esvaziar();
     expect([t.camada("1", "screen_share"), t.camada("2", "camera")]).toEqual(["high", "low"]);
   });
 
@@ -281,6 +298,7 @@ describe("stage: layouts and reception", () => {
     expect(t.camada("1", "screen_share")).toBe("-");
     Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
     document.dispatchEvent(new Event("visibilitychange"));
+    await esvaziar();
     expect(t.camada("1", "screen_share")).toBe("high");
   });
 
@@ -316,13 +334,16 @@ describe("volume", () => {
     expect(deslizante.title).toBe("Volume de Ana");
     deslizante.value = "0.4";
     deslizante.dispatchEvent(new Event("input"));
+    await esvaziar();
     expect(t.$<HTMLInputElement>(".volume-foco input")?.value).toBe("0.4");
     expect(JSON.parse(localStorage.getItem("norvo:volumes")!)).toEqual({ "1": 0.4 });
     const remoto = t.cliente().remotos()[0] as unknown as { volumeTela: number };
     expect(remoto.volumeTela).toBe(0.4);
     clicar(t.$('.volume-foco [title="Tirar ou devolver o som da live em foco"]'));
+    await esvaziar();
     expect([deslizante.value, remoto.volumeTela]).toEqual(["0", 0]);
     clicar(t.$('.palco [data-volume="1"] .botao-volume'));
+    await esvaziar();
     expect([t.$<HTMLInputElement>(".volume-foco input")?.value, remoto.volumeTela]).toEqual(["0.4", 0.4]);
   });
 
@@ -332,6 +353,7 @@ describe("volume", () => {
       ["2", "Bia", ["screen_share"]],
     ]);
     clicar(t.$('.cartao-live[data-chave="2|screen_share"] [data-volume="2"] .botao-volume'));
+    await esvaziar();
     expect(chaveAtiva(t.raiz)).toBe("1|screen_share");
   });
 
@@ -353,6 +375,7 @@ describe("side panel", () => {
     expect(t.$(".alternar-lista")?.title).toBe("Mostrar a lista de quem está na sala");
     clicar(mais);
     expect(localStorage.getItem("norvo:lista-fechada")).toBe("0");
+    await esvaziar();
     expect(t.$$(".lista-pessoas .linha-pessoa")).toHaveLength(10);
     expect(t.$(".alternar-lista")?.title).toBe("Esconder a lista (o chat fica maior)");
     clicar(t.$(".alternar-lista"));
@@ -375,12 +398,15 @@ describe("zoom", () => {
     const t = await salaCom([["1", "Ana", ["screen_share"]]]);
     const caixa = t.$(".palco-caixa")!;
     caixa.dispatchEvent(new WheelEvent("wheel", { deltaY: -100, clientX: 0, clientY: 0, cancelable: true }));
+    await esvaziar();
     const video = t.$(".palco video")!;
     expect(video.style.transform).toContain("scale(1.15)");
     expect(t.$(".palco")?.classList.contains("com-zoom")).toBe(true);
     const reset = t.$(".tirar-zoom")!;
+    await esvaziar();
     expect([reset.textContent, reset.title]).toEqual(["Tirar zoom (115%)", "Voltar ao tamanho normal"]);
     clicar(reset);
+    await esvaziar();
     expect(video.style.transform).toBe("");
     expect(t.$(".tirar-zoom")).toBeNull();
   });
@@ -409,6 +435,7 @@ describe("zoom", () => {
     const embrulho = caixas.get("1|screen_share")!;
     expect(embrulho.style.transform).toContain("scale(1.15)");
     clicar(t.$('.cartao-live[data-chave="2|screen_share"]'));
+    await esvaziar();
     expect(embrulho.closest(".cartao-live")?.getAttribute("data-chave")).toBe("1|screen_share");
     expect(embrulho.style.transform).toBe("");
   });
@@ -455,6 +482,7 @@ describe("a redraw keeps the controls that did not change", () => {
     await outroEvento(t);
     expect(t.$(".palco .barra-acoes")).toBe(barra);
     clicar(t.$('.palco [title="Esconder (para de receber, economiza)"]'));
+    await esvaziar();
     expect(t.$(".palco .barra-acoes")).not.toBe(barra);
     expect(t.$('.palco .barra-acoes [title="Mostrar de novo"]')).not.toBeNull();
   });
@@ -462,11 +490,16 @@ describe("a redraw keeps the controls that did not change", () => {
   it("a tile's slider shows a volume changed while the grid was away", async () => {
     const t = await salaCom(tres);
     clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    await esvaziar();
     clicar(botaoComTexto(t.raiz, "Em foco"));
+    await esvaziar();
     t.$<HTMLInputElement>('.palco [data-volume="1"] input')!.value = "0.25";
     t.$<HTMLInputElement>('.palco [data-volume="1"] input')!.dispatchEvent(new Event("input"));
+    await esvaziar();
     clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    await esvaziar();
     const agora = t.$<HTMLInputElement>('.ladrilho[data-chave="1|screen_share"] [data-volume="1"] input')!;
+    await esvaziar();
     expect(agora.value).toBe("0.25");
   });
 
@@ -598,8 +631,10 @@ describe("stage operations offered to the hooks", () => {
       },
     ],
   ])("%s does what the room's own controls do", async (_, chamar, conferir) => {
+    await esvaziar();
     const t = await comApi(duas);
     chamar(t.api);
+    await esvaziar();
     conferir(t);
   });
 
@@ -610,8 +645,10 @@ describe("stage operations offered to the hooks", () => {
     const deslizante = controle.querySelector<HTMLInputElement>("input")!;
     deslizante.value = "0.6";
     deslizante.dispatchEvent(new Event("input"));
+    await esvaziar();
     expect(t.$<HTMLInputElement>(".volume-foco input")?.value).toBe("0.6");
     t.api.definirVolume("1", 0.2);
+    await esvaziar();
     expect(deslizante.value).toBe("0.2");
   });
 
@@ -626,6 +663,7 @@ describe("stage operations offered to the hooks", () => {
     await esvaziar();
     expect(t.$(".palco-vazio h2")?.textContent).toBe("Escolha o que assistir");
     t.api.autoFoco();
+    await esvaziar();
     expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
     expect(t.camada("2", "screen_share")).toBe("high");
   });
@@ -664,11 +702,14 @@ describe("leaving fullscreen from inside it", () => {
   ])("%s shows its own exit, which leaves without touching the lives", async (_, membros, grade, seletor) => {
     const t = await salaCom(membros, max);
     if (grade) clicar(botaoComTexto(t.raiz, "Todas juntas"));
+    await esvaziar();
     const barra = t.$(".grupo-visao .botao-barra")!;
     expect([barra.title, barra.getAttribute("aria-label")]).toEqual(["Tela cheia", "Tela cheia"]);
     const focoAntes = chaveAtiva(t.raiz);
     cheia(t.$(seletor));
+    await esvaziar();
     const saida = t.$<HTMLButtonElement>(`${seletor} > .sair-tela-cheia`)!;
+    await esvaziar();
     expect(saida.textContent).toBe("Sair da tela cheia");
     expect(t.$$(".sair-tela-cheia")).toHaveLength(1);
     expect(barra.getAttribute("aria-label")).toBe("Sair da tela cheia");
@@ -676,9 +717,11 @@ describe("leaving fullscreen from inside it", () => {
     await esvaziar();
     expect(t.$(`${seletor} > .sair-tela-cheia`)).toBe(saida);
     clicar(saida);
+    await esvaziar();
     expect(sair).toHaveBeenCalledTimes(1);
     expect(chaveAtiva(t.raiz)).toBe(focoAntes);
     cheia(null);
+    await esvaziar();
     expect(t.$(".sair-tela-cheia")).toBeNull();
     expect(barra.getAttribute("aria-label")).toBe("Tela cheia");
   });
@@ -686,6 +729,7 @@ describe("leaving fullscreen from inside it", () => {
   it("something else in fullscreen gets no exit of ours", async () => {
     const t = await salaCom(duas, max);
     cheia(document.createElement("div"));
+    await esvaziar();
     expect(t.$(".sair-tela-cheia")).toBeNull();
   });
 });

@@ -1,16 +1,35 @@
-// The places where publishing, camera, chat, pop-outs, settings, diagnostics and plans
-// plug into the room screen. Each starts as a no-op (or the plain answer a
-// room without that feature gives); one a person triggers by hand says that it is not there
-// yet instead of doing nothing. The area that owns it replaces it with `registrarGanchosSala`.
-import type { Filho } from "../foundation/elemento";
-import { toast } from "../foundation/toast";
-import type { ParticipanteRemoto, SalaMidia } from "./midia/porta";
-import type { Layout } from "./preferencias";
-import type { LimitRecord } from "./qualidade";
+// The room's extension points. A room feature (publishing, camera, chat, pop-outs, settings,
+// diagnostics, plans) is one contribution to `RECURSOS_SALA`: mounted with the room, given its
+// API, disposed on leave. What it answers plugs into the hooks below; a hook nobody answers keeps
+// its plain default, and one a person triggers by hand says that it is not there yet.
+import { contribuir, pontoExtensao } from "../../foundation/contribuicoes";
+import type { Filho } from "../../foundation/elemento";
+import type { Sala } from "../../foundation/registro-sala";
+import { toast } from "../../foundation/toast";
+import type { FonteVideo } from "../estado/chaves";
+import type { Layout } from "../estado/preferencias";
+import type { ParticipanteRemoto, SalaMidia } from "../midia/porta";
+import type { LimitRecord } from "../qualidade";
 
 /** What the room screen offers the parts that plug into it. */
 export interface ApiSala {
+  /** The room record and its id. */
+  sala(): Sala;
+  idSala(): number;
   midia(): SalaMidia | null;
+  /** Read access to what the stage shows. */
+  layout(): Layout;
+  focada(): string | null;
+  ocultas(): ReadonlySet<string>;
+  /** The video element the stage shows for a key (own lives: the preview), or null. */
+  video(chave: string): HTMLMediaElement | null;
+  /** Drops the own preview of a source; the next change builds a new one from the current track. */
+  soltarPrevia(fonte: FonteVideo): void;
+  /** Replaces the own preview of a source with one of `trilha` (a new live of the same source). */
+  substituirPrevia(fonte: FonteVideo, trilha: MediaStreamTrack | null): void;
+  /** Calls `f` after each turn that changed the room's state; undone on leave. */
+  aoMudar(f: () => void): void;
+  /** Asks for a redraw (one per frame, however many ask). */
   redesenhar(): void;
   assinaturas(): void;
   audio(): void;
@@ -122,6 +141,34 @@ export interface GanchosSala {
   bannerApp(): HTMLElement | null;
 }
 
+/**
+ * What a mounted feature answers: any of the hooks. Notifications reach every feature; lists
+ * (person actions, publishing controls, bar controls, panels) gather every feature's items;
+ * data topics go to the features that name them; any other hook takes the first feature's answer.
+ */
+export interface ParteSala extends Partial<GanchosSala> {
+  /** Bar controls beside the view group (settings, diagnostics). */
+  controlesBarra?(api: ApiSala): Filho[];
+  /** Panels below the chat in the side panel. */
+  paineis?(api: ApiSala): HTMLElement[];
+  /** Data message handlers per topic. */
+  topicos?: Readonly<Record<string, (dados: Uint8Array, de: ParticipanteRemoto | undefined) => void>>;
+  /** Runs on leave, after the room's own cleanup. */
+  descartar?(): void;
+}
+
+export interface RecursoSala {
+  montar(api: ApiSala): ParteSala | undefined;
+}
+
+/** The room features, one contribution each. */
+export const RECURSOS_SALA = pontoExtensao<RecursoSala>("sala.recursos");
+
+/** Adds a room feature under its id; answers its removal (an open room disposes it then). */
+export function registrarRecursoSala(id: string, recurso: RecursoSala): () => void {
+  return contribuir(RECURSOS_SALA, id, recurso);
+}
+
 const nada = () => {};
 /** What a button of a feature that is not in this build yet says when pressed. */
 export function avisoEmBreve(recurso: string, plural = false): string {
@@ -138,7 +185,8 @@ const emBreve =
   };
 const vazio: ReadonlySet<string> = new Set();
 
-function padroes(): GanchosSala {
+/** The hooks of a room without any feature. */
+export function ganchosPadrao(): GanchosSala {
   return {
     aplicarTema: nada,
     lerCaixaCamera: nada,
@@ -193,20 +241,4 @@ function padroes(): GanchosSala {
     botaoPlanos: () => null,
     bannerApp: () => null,
   };
-}
-
-let atuais: GanchosSala = padroes();
-
-/** Replaces some hooks; the rest keep what they had. */
-export function registrarGanchosSala(parcial: Partial<GanchosSala>): void {
-  atuais = { ...atuais, ...parcial };
-}
-
-export function ganchosSala(): GanchosSala {
-  return atuais;
-}
-
-/** Back to the defaults (tests). */
-export function reiniciarGanchosSala(): void {
-  atuais = padroes();
 }

@@ -1,6 +1,6 @@
 // Per-member volume, remembered in `norvo:volumes`, with the volume before a mute kept for
 // the unmute.
-import { gravarJson, lerJson } from "../foundation/armazenamento";
+import { gravarJson, lerJson } from "../../foundation/armazenamento";
 
 export const CHAVE_VOLUMES = "norvo:volumes";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type SalaMemoria, ServidorMemoria } from "./midia/memoria";
-import type { FonteMidia } from "./midia/porta";
+import { type SalaMemoria, ServidorMemoria } from "../midia/memoria";
+import type { FonteMidia } from "../midia/porta";
 import { decidirVideo, type EstadoRecepcao, passeAssinaturas, passeAudio } from "./recepcao";
 
 async function sala(membros: Record<string, FonteMidia[]>): Promise<SalaMemoria> {

@@ -1,5 +1,5 @@
 // Tile keys and which lives there are: a live is "{identity}|{source}", own lives use "eu".
-import type { FonteMidia, ParticipanteRemoto, PublicacaoMidia } from "./midia/porta";
+import type { FonteMidia, ParticipanteRemoto, PublicacaoMidia } from "../midia/porta";
 
 export type FonteVideo = "screen_share" | "camera";
 

@@ -1,5 +1,5 @@
 // What the stage remembers across rooms and restarts: the layout and the collapsed list.
-import { gravarTexto, lerTexto } from "../foundation/armazenamento";
+import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
 
 export type Layout = "foco" | "grade";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { ServidorMemoria } from "../midia/memoria";
+import type { FonteMidia } from "../midia/porta";
 import { livePropria, livesRemotas } from "./chaves";
 import { autoFoco, corrigirFoco, propriaNoPalco } from "./foco";
-import { ServidorMemoria } from "./midia/memoria";
-import type { FonteMidia } from "./midia/porta";
 
 async function remotos(membros: [string, FonteMidia[], FonteMidia[]?][]) {
   const srv = new ServidorMemoria();

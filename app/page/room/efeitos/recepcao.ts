@@ -1,7 +1,7 @@
 // What is received: video subscriptions with their layer, and whose screen sound is heard.
-import { aoVivo, chaveTile, partirChave } from "./chaves";
-import type { CamadaVideo, ParticipanteRemoto, PublicacaoRemota } from "./midia/porta";
-import type { Layout } from "./preferencias";
+import { aoVivo, chaveTile, partirChave } from "../estado/chaves";
+import type { Layout } from "../estado/preferencias";
+import type { CamadaVideo, ParticipanteRemoto, PublicacaoRemota } from "../midia/porta";
 
 export interface EstadoRecepcao {
   layout: Layout;

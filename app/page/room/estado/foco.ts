@@ -1,6 +1,7 @@
 // Which live is focused: the automatic first choice, and the corrections every redraw makes.
+
+import type { ParticipanteRemoto } from "../midia/porta";
 import { chaveTile, type Live, partirChave } from "./chaves";
-import type { ParticipanteRemoto } from "./midia/porta";
 
 /** With nothing focused: the first remote screen share (muted or not) whose key is not hidden. */
 export function autoFoco(

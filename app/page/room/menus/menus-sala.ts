@@ -1,15 +1,15 @@
 // The room title with its menu (owner's switches and danger buttons, or a member's) and the
 // invite menu with the code and the link.
-import { confirmarComSegundoClique } from "../foundation/confirmar";
-import { copiar } from "../foundation/copiar";
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
-import { linkSala, SEM_CODIGO } from "../foundation/registro-sala";
-import type { TelaSala } from "./tela-sala";
+import { confirmarComSegundoClique } from "../../foundation/confirmar";
+import { copiar } from "../../foundation/copiar";
+import { elemento } from "../../foundation/elemento";
+import { icone } from "../../foundation/icones";
+import { linkSala, SEM_CODIGO } from "../../foundation/registro-sala";
+import type { ContextoSala } from "../contexto";
 
 /** A drop-down that closes on a press outside it (and on Escape when asked). */
 function suspenso(
-  tela: TelaSala,
+  tela: ContextoSala,
   ancora: HTMLElement,
   menu: HTMLElement,
   comEscape: boolean,
@@ -85,7 +85,7 @@ function perigo(texto: string, acao: () => unknown): HTMLButtonElement {
   return b;
 }
 
-export function construirMenuSala(tela: TelaSala): HTMLElement {
+export function construirMenuSala(tela: ContextoSala): HTMLElement {
   const r = tela.registro;
   const base = `/salas/${r.id}`;
   // the button is named by the room's name alone, so the heading around it reads as that name
@@ -229,7 +229,7 @@ export function construirMenuSala(tela: TelaSala): HTMLElement {
 }
 
 /** The invite button and its drop-down, rebuilt whenever the code changes. */
-export function construirConvite(tela: TelaSala): HTMLElement[] {
+export function construirConvite(tela: ContextoSala): HTMLElement[] {
   const codigo = tela.registro.codigo;
   const botao = elemento(
     "button",

@@ -1,0 +1,26 @@
+// The room screen is loaded when a room opens: its code and the media client are a chunk of
+// their own, so sign-in and home carry only theirs.
+import { focarTitulo } from "../foundation/navegacao";
+import type { ContextoTela, Limpeza } from "../foundation/telas";
+
+export const MSG_SALA_NAO_CARREGOU = "Não deu pra abrir a sala. Confira a internet e tente de novo.";
+
+export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
+  let limpar: Limpeza | null = null;
+  let saiu = false;
+  import("./tela-sala")
+    .then((m) => {
+      if (saiu) return;
+      limpar = m.montarSala(contexto);
+      // the screen change's focus move found nothing to focus yet
+      focarTitulo(contexto.raiz);
+    })
+    .catch((e) => {
+      console.error(e);
+      if (!saiu) contexto.nav.salas(MSG_SALA_NAO_CARREGOU);
+    });
+  return () => {
+    saiu = true;
+    limpar?.();
+  };
+}

@@ -1,0 +1,34 @@
+// A page hidden for a while counts as in the background (nothing is received then); shown
+// again, it is not.
+import type { EstadoSala } from "../estado/estado";
+import type { Limpezas } from "../limpezas";
+
+export const ESPERA_FUNDO = 15_000;
+
+export function vigiarVisibilidade(estado: EstadoSala, limpezas: Limpezas): void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const mudou = () => {
+    if (document.visibilityState === "hidden") {
+      if (timer === undefined)
+        timer = setTimeout(() => {
+          timer = undefined;
+          estado.fundo = true;
+          estado.mudou();
+        }, ESPERA_FUNDO);
+      return;
+    }
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+    if (estado.fundo) {
+      estado.fundo = false;
+      estado.mudou();
+    }
+  };
+  document.addEventListener("visibilitychange", mudou);
+  limpezas.adicionar(() => {
+    document.removeEventListener("visibilitychange", mudou);
+    if (timer !== undefined) clearTimeout(timer);
+  });
+  // a room opened in a page that is already hidden (a link opened in the background)
+  mudou();
+}
