@@ -78,7 +78,7 @@ export async function construir({ silencioso = false } = {}) {
   if (existsSync(noDestino("app/escolha-teste.js"))) {
     await writeFile(
       noDestino("app/index-escolha.html"),
-      html.replace('<script src="pagina.js"></script>', '<script src="escolha-teste.js"></script>'),
+      html.replace(PAGINA_APP, '<script src="escolha-teste.js"></script>'),
     );
   }
   // One style sheet: the main one, then each area's sheet in app/estilos/ in name order.
