@@ -1,10 +1,10 @@
 // The rail: the column of the person's rooms at the left of every signed-in screen.
 
-import { norvo } from "../../bridge/norvo";
 import { gravarTexto, lerTexto } from "../foundation/armazenamento";
 import { avatar } from "../foundation/avatar";
 import { contaAtual } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
+import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import {
   administracao,
@@ -116,12 +116,7 @@ export function atualizarTrilho(): void {
     atualizarTrilho();
   });
 
-  let web = true;
-  try {
-    web = norvo().web === true;
-  } catch {
-    // no bridge: treat as a browser
-  }
+  const { web } = flagsPonte();
   const salasLista = elemento("div", { class: "trilho-salas" });
   const itens = [
     botaoAtalho("tela", "Início", "Início: suas salas, criar e entrar com código", tela === "salas", () => nav.salas()),

@@ -1,10 +1,10 @@
 // Navigation: the screen state, mounting one screen at a time with its cleanup, the
 // administration overlay, room links and the points tick.
 
-import { norvo } from "../../bridge/norvo";
 import { atualizarContaEmSilencio, contaAtual, definirConta } from "./conta";
 import { perguntar } from "./dialogo";
 import { elemento } from "./elemento";
+import { flagsPonte } from "./flags-ponte";
 import { icone } from "./icones";
 import type { Sala } from "./registro-sala";
 import { mensagemDe, servico } from "./servico";
@@ -270,12 +270,8 @@ export function tickPontos(): void {
   const agora = Date.now();
   if (agora - ultimoPonto < INTERVALO_MINIMO_PONTOS) return;
   ultimoPonto = agora;
-  let web = false;
-  try {
-    web = norvo().web === true;
-  } catch {
-    return;
-  }
+  const { web, ponte } = flagsPonte();
+  if (!ponte) return;
   if (web) {
     servico("POST", "/presenca").catch(() => {});
     return;
