@@ -79,10 +79,11 @@ function ligar(
   let espera: ReturnType<typeof setTimeout> | undefined;
   let ouvindo = false;
 
-  const itens = () => [...menu.querySelectorAll<HTMLElement>(seletor)].filter(usavel);
+  const todos = () => [...menu.querySelectorAll<HTMLElement>(seletor)];
+  const itens = () => todos().filter(usavel);
   const focar = (alvo: HTMLElement | undefined) => {
     if (!alvo) return;
-    for (const i of itens()) i.tabIndex = i === alvo ? 0 : -1;
+    for (const i of todos()) i.tabIndex = i === alvo ? 0 : -1;
     alvo.focus({ preventScroll: true });
   };
   const devolverFoco = () => {
@@ -185,7 +186,7 @@ function ligar(
         opcoes.aoAbrir?.();
       }
       const lista = itens();
-      for (const i of lista) i.tabIndex = -1;
+      for (const i of todos()) i.tabIndex = -1;
       if (focarPrimeiro) focar(lista[0]);
       else if (lista[0]) lista[0].tabIndex = 0;
     },
