@@ -48,7 +48,7 @@ export function abas(opcoes: {
     ...botoes,
   );
   lista.addEventListener("keydown", (ev) => {
-    const i = botoes.findIndex((b) => b === document.activeElement);
+    const i = botoes.indexOf(document.activeElement as HTMLButtonElement);
     if (i < 0) return;
     const n = botoes.length;
     const j =

@@ -24,9 +24,9 @@ describe("loading list", () => {
   });
 
   it.each([
-    ["its own line", { textoErro: "Falhou." }, "Falhou.", 0],
-    ["the caller's report, still waiting", {}, "Carregando...", 1],
-  ])("a failure shows %s", async (_, extra, texto, relatos) => {
+    ["its own line", { textoErro: "Falhou." }, "Falhou."],
+    ["only the caller's report, still waiting", {}, "Carregando..."],
+  ])("a failure shows %s", async (_, extra, texto) => {
     const erros: unknown[] = [];
     const l = listaCarregavel<string>(() => Promise.reject(new Error("caiu")), {
       classe: "x",
@@ -37,7 +37,7 @@ describe("loading list", () => {
     });
     await l.carregar();
     expect(l.elemento.textContent).toBe(texto);
-    expect(erros).toHaveLength(relatos || (extra.textoErro ? 1 : 0));
+    expect(erros).toHaveLength(1);
     expect(l.elemento.hasAttribute("aria-busy")).toBe(false);
   });
 
