@@ -217,7 +217,8 @@ function ligar(
  */
 export function menuSuspenso(gatilho: HTMLElement, menu: HTMLElement, opcoes: OpcoesMenu = {}): ControleMenu {
   menu.hidden = true;
-  gatilho.setAttribute("aria-haspopup", menu.getAttribute("role") === "menu" ? "menu" : "true");
+  // a disclosed group (text besides its buttons) is no popup: the trigger only says it is expanded
+  if (menu.getAttribute("role") === "menu") gatilho.setAttribute("aria-haspopup", "menu");
   gatilho.setAttribute("aria-expanded", "false");
   if (menu.id) gatilho.setAttribute("aria-controls", menu.id);
   const controle = ligar(
