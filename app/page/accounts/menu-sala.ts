@@ -11,16 +11,11 @@ import { linkSala, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
 import { mensagemDe, servico } from "../foundation/servico";
 import { toast } from "../foundation/toast";
 
-let aberto: ControleMenu | null = null;
-
-/** Closes the open room menu, if any. */
-export function fecharMenuSala(): void {
-  aberto?.fechar();
-}
-
-/** Opens the room context menu at viewport pixels (x, y). `aoMudar` redraws the rail. */
+/**
+ * Opens the room context menu at viewport pixels (x, y), replacing any menu open on the page.
+ * `aoMudar` redraws the rail.
+ */
 export function abrirMenuSala(sala: Sala, x: number, y: number, aoMudar: () => void): HTMLElement {
-  fecharMenuSala();
   const dono = sala.dono === true;
   const copiarItem = elemento(
     "button",
@@ -84,12 +79,6 @@ export function abrirMenuSala(sala: Sala, x: number, y: number, aoMudar: () => v
     },
   });
 
-  const este = abrirMenuContexto(menu, x, y, {
-    aoFechar: () => {
-      if (aberto === este) aberto = null;
-    },
-  });
-  controle = este;
-  aberto = este;
+  controle = abrirMenuContexto(menu, x, y);
   return menu;
 }
