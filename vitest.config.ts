@@ -1,6 +1,10 @@
+import { readFileSync } from "node:fs";
 import { defineConfig } from "vitest/config";
+import { paletaClara } from "./scripts/folhas.mjs";
 
 export default defineConfig({
+  // what the build puts into the service's site sheet
+  define: { __PALETA_CLARA__: JSON.stringify(paletaClara(readFileSync("app/estilo.css", "utf8"))) },
   test: {
     projects: [
       {

@@ -148,6 +148,39 @@ describe("screen changes", () => {
   });
 });
 
+describe("the rail's room menu", () => {
+  it("on a scrolled home opens at the press, fixed, without scrolling the page; Escape gives the focus back", async () => {
+    const { pagina, contexto, erros } = await visitante({ viewport: { width: 1280, height: 500 } });
+    await pagina.getByRole("tab", { name: "Criar sala" }).click();
+    await pagina.getByLabel("Nome da sala").fill("Sala do trilho");
+    await pagina.getByRole("button", { name: "Criar sala", exact: true }).click();
+    const botao = pagina.locator(".trilho-sala", { hasText: "Sala do trilho" });
+    await botao.waitFor();
+    await pagina.locator("#titulo-publicas").scrollIntoViewIfNeeded();
+    const rolagem = await pagina.evaluate(() => scrollY);
+    expect(rolagem).toBeGreaterThan(0);
+    const caixa = (await botao.boundingBox())!;
+    const ponto = { x: Math.round(caixa.x + 20), y: Math.round(caixa.y + caixa.height / 2) };
+    await pagina.mouse.click(ponto.x, ponto.y, { button: "right" });
+    const menu = pagina.getByRole("menu", { name: "Sala Sala do trilho" });
+    await menu.waitFor();
+    const lugar = await menu.evaluate((m) => {
+      const r = m.getBoundingClientRect();
+      return { x: r.left, y: r.top, posicao: getComputedStyle(m).position, ativo: document.activeElement?.textContent };
+    });
+    expect(lugar).toEqual({ ...ponto, posicao: "fixed", ativo: "Copiar link" });
+    expect(await pagina.evaluate(() => scrollY)).toBe(rolagem);
+    await pagina.keyboard.press("ArrowDown");
+    expect(await pagina.evaluate(() => document.activeElement?.textContent)).toBe("Apagar sala");
+    await pagina.keyboard.press("Escape");
+    await menu.waitFor({ state: "detached" });
+    expect(await botao.evaluate((b) => b === document.activeElement)).toBe(true);
+    expect(await pagina.evaluate(() => scrollY)).toBe(rolagem);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
+
 describe("focus after a screen change", () => {
   const ativo = (pagina: Page) =>
     pagina.evaluate(() => {

@@ -1,12 +1,13 @@
 // Bundles every part into dist/ and copies the page's static files.
 
 import { existsSync } from "node:fs";
-import { copyFile, mkdir, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { exigirSemCirculos } from "./circulos.mjs";
 import { entradas, fontes } from "./entradas.mjs";
+import { juntarFolhas, paletaClara } from "./folhas.mjs";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const noRaiz = (p) => join(raiz, p);
@@ -19,6 +20,8 @@ const PAGINA = '<script type="module" src="pagina.js"></script>';
 
 export async function construir({ silencioso = false } = {}) {
   const inicio = Date.now();
+  // the service's own pages use the page's light palette, taken from the page's sheet as it is now
+  const paleta = paletaClara(await readFile(noRaiz("app/estilo.css"), "utf8"));
   await rm(destino, { recursive: true, force: true });
   await mkdir(noDestino("app/fontes"), { recursive: true });
 
@@ -52,7 +55,7 @@ export async function construir({ silencioso = false } = {}) {
         sourcemap: e.plataforma === "browser" ? false : "inline",
         legalComments: "none",
         logLevel: "error",
-        define: { __VERSAO__: JSON.stringify(pacote.version) },
+        define: { __VERSAO__: JSON.stringify(pacote.version), __PALETA_CLARA__: JSON.stringify(paleta) },
         banner:
           e.formato === "esm" && e.plataforma === "node"
             ? { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }
@@ -81,15 +84,8 @@ export async function construir({ silencioso = false } = {}) {
       html.replace(PAGINA_APP, '<script src="escolha-teste.js"></script>'),
     );
   }
-  // One style sheet: the main one, then each area's sheet in app/estilos/ in name order.
-  const folhas = [noRaiz("app/estilo.css")];
-  if (existsSync(noRaiz("app/estilos"))) {
-    for (const f of (await readdir(noRaiz("app/estilos"))).filter((f) => f.endsWith(".css")).sort()) {
-      folhas.push(noRaiz(join("app/estilos", f)));
-    }
-  }
-  const css = await Promise.all(folhas.map((f) => readFile(f, "utf8")));
-  await writeFile(noDestino("app/estilo.css"), css.join("\n"));
+  // One style sheet: the base, then each screen's sheet, scoped, in the order scripts/folhas.mjs lists.
+  await writeFile(noDestino("app/estilo.css"), await juntarFolhas(raiz));
   await copyFile(noRaiz("app/icone.png"), noDestino("icone.png"));
   await copyFile(noRaiz("app/icone.png"), noDestino("app/icone.png"));
   for (const f of fontes) {

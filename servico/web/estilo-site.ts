@@ -1,25 +1,20 @@
 // Served as /site.css after the page's own sheet: these documents have no script to set data-tema, so
-// they follow the system's colour scheme, with the same light palette the page uses.
+// they follow the system's colour scheme, with the same light palette the page uses. The build puts
+// in the declarations of the page sheet's light block; tests run from source do the same.
+
+declare const __PALETA_CLARA__: string;
+
+function paleta(): string {
+  const declaracoes = typeof __PALETA_CLARA__ === "string" ? __PALETA_CLARA__ : "";
+  return declaracoes
+    .split("\n")
+    .map((d) => `    ${d}`)
+    .join("\n");
+}
+
 export const ESTILO_SITE = `@media (prefers-color-scheme: light) {
   :root {
-    color-scheme: light;
-    --fundo: #f5f8f6;
-    --fundo-2: #eef2f0;
-    --superficie: #ffffff;
-    --superficie-2: #f3f6f5;
-    --superficie-3: #e8eeeb;
-    --borda: rgb(10 20 30 / 0.1);
-    --borda-forte: rgb(10 20 30 / 0.2);
-    --texto: #0c1320;
-    --texto-2: #4b5568;
-    --texto-3: #626b7c;
-    --perigo: #c62f2f;
-    --perigo-fundo: rgb(217 58 58 / 0.1);
-    --aviso: #7a5300;
-    --sombra: 0 18px 50px rgb(15 30 45 / 0.14), 0 2px 8px rgb(15 30 45 / 0.08);
-    --sombra-leve: 0 6px 20px rgb(15 30 45 / 0.08);
-    --brilho: color-mix(in srgb, var(--sinal) 18%, transparent);
-    --sinal-texto: color-mix(in srgb, var(--sinal) 52%, #000);
+${paleta()}
   }
 }
 .site {

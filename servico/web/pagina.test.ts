@@ -122,6 +122,7 @@ describe("página do navegador servida pelo serviço", () => {
     ["/?utm_source=convite&pagina", 200, HTML, "O Norvos é um app"],
     ["/?utm_source=convite", 200, HTML, '<script src="pagina.js">'],
     ["/site.css", 200, "text/css; charset=utf-8", "prefers-color-scheme: light"],
+    ["/site.css", 200, "text/css; charset=utf-8", "--aba-ativa: var(--superficie);"],
     ["/baixar/latest.yml", 200, TEXTO, "version: 1.2.3"],
     ["/baixar/latest.yml.sig", 200, TEXTO, "assinatura-do-feed"],
     ["/baixar/latest-linux.yml", 200, TEXTO, "path: Norvos.AppImage"],

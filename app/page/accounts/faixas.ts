@@ -1,8 +1,8 @@
 // Banners on the home screen: the visitor's invitation and the browser edition's app offer.
 
-import { norvo } from "../../bridge/norvo";
 import { contaAtual } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
+import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import type { Navegacao } from "../foundation/telas";
 import { linkInstalador } from "./login";
@@ -10,12 +10,10 @@ import { linkInstalador } from "./login";
 /** The app-promotion flag: "" without `pro_app`, else "app" in the app or on the phone, "web" in a browser. */
 export function bandeiraPromocao(): "" | "app" | "web" {
   if (!contaAtual()?.pro_app) return "";
-  try {
-    const n = norvo();
-    return n.web !== true || n.android ? "app" : "web";
-  } catch {
-    return "";
-  }
+  // with no bridge at all nothing is known about where the page runs: no offer
+  const { web, android, ponte } = flagsPonte();
+  if (!ponte) return "";
+  return !web || android ? "app" : "web";
 }
 
 /** The ending appended to invitations to create an account. */

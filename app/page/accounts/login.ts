@@ -4,6 +4,7 @@ import { apiContas } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
 import { type Conta, contaAtual, definirConta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
+import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import { origemServico } from "../foundation/registro-sala";
 import { chamar, mensagemDe, servico } from "../foundation/servico";
@@ -19,15 +20,6 @@ export function linkInstalador(): string {
 
 function linkFora(href: string, texto: string): HTMLAnchorElement {
   return elemento("a", { href, target: "_blank", rel: "noopener noreferrer" }, texto);
-}
-
-function flags(): { web: boolean; android: boolean } {
-  try {
-    const n = norvo();
-    return { web: n.web === true, android: Boolean(n.android) };
-  } catch {
-    return { web: false, android: false };
-  }
 }
 
 function erroLinha(texto = ""): HTMLParagraphElement {
@@ -100,7 +92,7 @@ export function montarLogin({ raiz, nav }: ContextoTela): void {
     );
   }
   const origem = origemServico();
-  const { web, android } = flags();
+  const { web, android } = flagsPonte();
   const form = elemento(
     "div",
     { class: "form-bloco surge" },

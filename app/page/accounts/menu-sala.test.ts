@@ -4,7 +4,7 @@ import { estadoTela, nav, reiniciarNavegacao, salaAtualId } from "../foundation/
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
 import type { Sala } from "../foundation/registro-sala";
 import { type NomeTela, registrarTela } from "../foundation/telas";
-import { abrirMenuSala, posicaoMenu } from "./menu-sala";
+import { abrirMenuSala } from "./menu-sala";
 
 const sala = (id: number, extra: Partial<Sala> = {}): Sala => ({
   id,
@@ -21,7 +21,7 @@ let ponte: PonteFalsa;
 let copiado: string[];
 let montagens: string[];
 const toasts = () => [...document.querySelectorAll(".toast-conta")].map((t) => t.textContent);
-const menu = () => document.querySelector<HTMLElement>(".menu-sala");
+const menu = () => document.querySelector<HTMLElement>(".menu-trilho");
 const itens = () => [...menu()!.querySelectorAll<HTMLButtonElement>(".menu-item")];
 
 beforeEach(() => {
@@ -47,17 +47,6 @@ afterEach(() => {
   document.body.innerHTML = "";
 });
 
-describe("menu placement", () => {
-  it.each([
-    [100, 100, 200, 80, 1280, 800, { left: 100, top: 100 }],
-    [1270, 790, 200, 80, 1280, 800, { left: 1072, top: 712 }],
-    [1080, 100, 200, 80, 1280, 800, { left: 1072, top: 100 }],
-    [0, 0, 200, 80, 1280, 800, { left: 0, top: 0 }],
-  ])("at (%i, %i) with a %ix%i menu in %ix%i", (x, y, l, a, jl, ja, esperado) => {
-    expect(posicaoMenu(x, y, l, a, jl, ja)).toEqual(esperado);
-  });
-});
-
 describe("room context menu", () => {
   it("names itself, offers copy and the owner's delete, focuses the first item", () => {
     abrirMenuSala(sala(1), 10, 10, () => {});
@@ -70,7 +59,7 @@ describe("room context menu", () => {
   it("offers leave for a member; another menu replaces the first", () => {
     abrirMenuSala(sala(1), 10, 10, () => {});
     abrirMenuSala(sala(2, { dono: false }), 10, 10, () => {});
-    expect(document.querySelectorAll(".menu-sala")).toHaveLength(1);
+    expect(document.querySelectorAll(".menu-trilho")).toHaveLength(1);
     expect(itens()[1]!.textContent).toBe("Sair da sala");
   });
 

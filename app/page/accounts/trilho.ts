@@ -1,11 +1,11 @@
 // The rail: the column of the person's rooms at the left of every signed-in screen.
 
 import { apiSalas } from "../../../contrato";
-import { norvo } from "../../bridge/norvo";
 import { gravarTexto, lerTexto } from "../foundation/armazenamento";
 import { avatar } from "../foundation/avatar";
 import { contaAtual } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
+import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import {
   administracao,
@@ -117,12 +117,7 @@ export function atualizarTrilho(): void {
     atualizarTrilho();
   });
 
-  let web = true;
-  try {
-    web = norvo().web === true;
-  } catch {
-    // no bridge: treat as a browser
-  }
+  const { web } = flagsPonte();
   const salasLista = elemento("div", { class: "trilho-salas" });
   const itens = [
     botaoAtalho("tela", "Início", "Início: suas salas, criar e entrar com código", tela === "salas", () => nav.salas()),

@@ -2,10 +2,10 @@
 // administration overlay, room links and the points tick.
 
 import { apiPresenca, apiSalas } from "../../../contrato";
-import { norvo } from "../../bridge/norvo";
 import { atualizarContaEmSilencio, contaAtual, definirConta } from "./conta";
 import { perguntar } from "./dialogo";
 import { elemento } from "./elemento";
+import { flagsPonte } from "./flags-ponte";
 import { icone } from "./icones";
 import type { Sala } from "./registro-sala";
 import { chamar, mensagemDe } from "./servico";
@@ -271,12 +271,8 @@ export function tickPontos(): void {
   const agora = Date.now();
   if (agora - ultimoPonto < INTERVALO_MINIMO_PONTOS) return;
   ultimoPonto = agora;
-  let web = false;
-  try {
-    web = norvo().web === true;
-  } catch {
-    return;
-  }
+  const { web, ponte } = flagsPonte();
+  if (!ponte) return;
   if (web) {
     chamar(apiPresenca.presenca).catch(() => {});
     return;

@@ -5,11 +5,12 @@ import { norvo } from "../../bridge/norvo";
 import { avatar } from "../foundation/avatar";
 import { contaAtual, definirConta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
+import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
+import { menuSuspenso } from "../foundation/menu";
 import { mensagemDe, servico } from "../foundation/servico";
 import type { Navegacao } from "../foundation/telas";
 import { chaveModoLeve, opcoesTema } from "./aparencia";
-import { menuSuspenso } from "./menu-suspenso";
 
 export interface ContextoMenu {
   nav: Navegacao;
@@ -51,15 +52,6 @@ export async function sairDaConta(nav: Navegacao, reportar: (texto: string) => v
   nav.login();
 }
 
-function flags(): { web: boolean; android: boolean } {
-  try {
-    const n = norvo();
-    return { web: n.web === true, android: Boolean(n.android) };
-  } catch {
-    return { web: true, android: false };
-  }
-}
-
 /** Entries other areas build come as plain buttons and links: inside the menu they are its items. */
 function comoItens(nos: Node[]): Node[] {
   for (const n of nos) {
@@ -89,7 +81,7 @@ export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
     contador,
     elemento("span", { class: "chevron" }, icone("seta")),
   );
-  const { web, android } = flags();
+  const { web, android } = flagsPonte();
   const item = (ic: string, texto: string, acao: () => void, classe = "") => {
     const b = elemento(
       "button",
@@ -119,7 +111,7 @@ export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
   // a menu holds only items: the theme row is its radio group, the light mode a checkable item
   const menu = elemento(
     "div",
-    { class: "menu-usuario", role: "menu", ariaLabel: "Menu da conta" },
+    { class: "menu menu-usuario", role: "menu", ariaLabel: "Menu da conta" },
     ...comoItens(primeiro),
     elemento(
       "div",
@@ -142,5 +134,7 @@ export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
     ),
     versao,
   );
-  return menuSuspenso(gatilho, menu);
+  // theme swatches are plain buttons inside their radio group: choosing one keeps the menu open
+  menuSuspenso(gatilho, menu, { fica: (item) => item.classList.contains("tema-opcao") });
+  return elemento("div", { class: "menu-caixa" }, gatilho, menu);
 }

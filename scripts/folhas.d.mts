@@ -1,0 +1,4 @@
+export declare const folhas: ReadonlyArray<{ arquivo: string; raizes?: string[] }>;
+export declare function escopar(css: string, raizes: string[], arquivo?: string): string;
+export declare function paletaClara(css: string): string;
+export declare function juntarFolhas(raiz: string): Promise<string>;
