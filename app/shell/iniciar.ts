@@ -21,6 +21,7 @@ import { criarPrioridade, type OpcoesPrioridade, type Prioridade } from "./prior
 import { criarProxy, type Pedir } from "./proxy";
 import { receberLinhaDeComando } from "./recepcao-links";
 import { ArmazemSessao } from "./sessao";
+import { criarSom, type OpcoesSom, type Som } from "./som/som";
 
 export interface OpcoesShell {
   plataforma: Plataforma;
@@ -32,8 +33,10 @@ export interface OpcoesShell {
   executar?: Executar;
   log?: (linha: string) => void;
   erro?: (linha: string) => void;
-  /** Stops program sound and screen capture when every window has closed. */
+  /** Stops screen capture when the application ends (program sound is stopped by the shell itself). */
   pararCapturas?: () => void;
+  /** Stand-ins for the sound helper, the sound tools and the process facts of program sound. */
+  som?: OpcoesSom;
   /** Stand-ins for the helper runs and processor samples of process priority. */
   prioridade?: OpcoesPrioridade;
 }
@@ -42,6 +45,7 @@ export interface Shell {
   contexto: ContextoShell;
   sessao: ArmazemSessao;
   pedir: Pedir;
+  som: Som;
   flags: FlagsDesktop;
   base: string;
   /** Resolves once the main window, the tray and the permission policy exist. */
@@ -109,22 +113,35 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   const dominio = base === baseServico(construcao.origemServico, {}) ? construcao.dominioServico : undefined;
   const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro });
 
+  const som = criarSom(contexto, { env: o.env, ...o.som });
+  // The platform's own quit (the tray's "Sair do Norvos", an update install) never reports every
+  // window closed, so the helpers are stopped on each way out, whichever comes first.
+  let capturasParadas = false;
+  const pararCapturas = () => {
+    if (capturasParadas) return;
+    capturasParadas = true;
+    som.parar();
+    o.pararCapturas?.();
+  };
+
   p.aoEvento("before-quit", () => {
     contexto.estado.saindo = true;
     prioridade.parar();
+    pararCapturas();
   });
   p.aoEvento("desligar", () => {
     contexto.estado.saindo = true;
+    pararCapturas();
   });
   p.aoSegundaInstancia((argv) => {
     receberLinhaDeComando(contexto, argv);
     mostrarPrincipal(contexto);
   });
   p.aoEvento("window-all-closed", () => {
-    o.pararCapturas?.();
+    pararCapturas();
     p.sair();
   });
-  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao, prioridade }), FALHAS);
+  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao, prioridade, som }), FALHAS);
   // Flags are read once by the bridge script before the page runs; they are no secret, but only
   // the main page gets them.
   p.tratarSincrono(CANAL_FLAGS, ({ remetente }) => {
@@ -144,5 +161,5 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
     // The updater is wired here once it exists (packaged builds or NORVO_TESTE_ATUALIZACAO).
   });
 
-  return { contexto, sessao, pedir, flags, base, pronto };
+  return { contexto, sessao, pedir, som, flags, base, pronto };
 }

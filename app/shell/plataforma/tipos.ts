@@ -179,6 +179,9 @@ export interface Plataforma {
   /** Every display, in device-independent pixels. */
   monitores(): Monitor[];
 
+  /** An executable's icon at normal size as a PNG data URL; empty when it has none. */
+  iconeArquivo(caminho: string): Promise<string>;
+
   metricasProcessos(): MetricaProcesso[];
   /** Throws when the process cannot be changed; callers ignore that per process. */
   definirPrioridade(pid: number, nivel: NivelPrioridade): void;

@@ -8,6 +8,7 @@ import type { Prioridade } from "../prioridade";
 import type { Pedir } from "../proxy";
 import { tomarLinkPendente } from "../recepcao-links";
 import type { ArmazemSessao } from "../sessao";
+import type { Som } from "../som/som";
 import type { Falhas, Tratadores } from "./registro";
 
 const LOGIN_INDISPONIVEL = "O login pelo navegador ainda não está disponível nesta versão.";
@@ -30,6 +31,7 @@ export const FALHAS: Falhas = {
   pararCaptura: () => undefined,
   motivoCaptura: () => "",
   programasComSom: () => [],
+  motivoSom: () => "",
   transmissao: () => undefined,
   assistindo: () => undefined,
   usoPc: () => null,
@@ -51,9 +53,10 @@ export interface DependenciasTratadores {
   pedir: Pedir;
   sessao: ArmazemSessao;
   prioridade: Prioridade;
+  som: Som;
 }
 
-export function criarTratadores({ contexto: c, pedir, sessao, prioridade }: DependenciasTratadores): Tratadores {
+export function criarTratadores({ contexto: c, pedir, sessao, prioridade, som }: DependenciasTratadores): Tratadores {
   return {
     api: (_r, metodo, caminho, corpo) => pedir(metodo, caminho, corpo),
     temSessao: () => sessao.lerToken() !== null,
@@ -64,14 +67,14 @@ export function criarTratadores({ contexto: c, pedir, sessao, prioridade }: Depe
     fontes: () => [],
     miniaturas: () => ({}),
     escolherFonte: () => undefined,
-    // Program sound arrives with the sound pipeline; until then it never starts.
-    iniciarSom: () => false,
-    pararSom: () => undefined,
+    iniciarSom: (_r, fonteId, exclusao) => som.iniciar(fonteId, exclusao),
+    pararSom: () => som.parar(),
     // Own capture arrives with the capture pipeline; until then it never starts.
     iniciarCaptura: () => 0,
     pararCaptura: () => undefined,
     motivoCaptura: () => "",
-    programasComSom: () => [],
+    programasComSom: () => som.programas(),
+    motivoSom: () => som.motivo(),
     transmissao: (_r, tela, camera) => {
       c.estado.transmissao = { tela, camera };
       atualizarDica(c);
