@@ -9,7 +9,7 @@
 //   NORVO_SOM_TRAVAR    "1": write nothing and never end (a helper that hangs)
 //   NORVO_SOM_PEDACO    size in bytes of each write (default one 10 ms block), to split frames
 //   NORVO_SOM_LISTA     the "--listar" output, lines separated by "|"
-//   NORVO_SOM_ARGS      file that receives the command line as JSON (to check what the shell sent)
+//   NORVO_SOM_ARGS      file that receives the command line and process id as JSON (what the shell sent)
 
 import { writeFileSync } from "node:fs";
 
@@ -19,7 +19,7 @@ const BLOCO_MS = 10;
 const env = process.env;
 const args = process.argv.slice(2);
 
-if (env.NORVO_SOM_ARGS) writeFileSync(env.NORVO_SOM_ARGS, JSON.stringify(args));
+if (env.NORVO_SOM_ARGS) writeFileSync(env.NORVO_SOM_ARGS, JSON.stringify({ args, pid: process.pid }));
 
 function tom(frequencia: number, pedaco: number): void {
   const quadrosBloco = (TAXA * BLOCO_MS) / 1000;
