@@ -40,13 +40,46 @@ const inteiro = (v: unknown): number | null => {
   return Number.isInteger(n) ? n : null;
 };
 
-/** The parsed "pw-dump" output; anything that is not a list of objects gives an empty list. */
-export function lerObjetos(json: string): ObjetoPw[] {
-  const v: unknown = JSON.parse(json);
-  if (!Array.isArray(v)) return [];
-  return v.filter(
-    (o): o is ObjetoPw => typeof o === "object" && o !== null && typeof o.id === "number" && typeof o.type === "string",
-  );
+/**
+ * The parsed "pw-dump" output. When objects come and go during the dump it prints several lists one
+ * after another, later ones updating earlier ones (an object with a null info has been removed).
+ */
+export function lerObjetos(saida: string): ObjetoPw[] {
+  const porId = new Map<number, ObjetoPw>();
+  for (const trecho of valoresJson(saida)) {
+    const v: unknown = JSON.parse(trecho);
+    if (!Array.isArray(v)) continue;
+    for (const o of v) {
+      if (typeof o !== "object" || o === null || typeof o.id !== "number") continue;
+      if (o.info === null && typeof o.type !== "string") porId.delete(o.id);
+      else if (typeof o.type === "string") porId.set(o.id, o as ObjetoPw);
+    }
+  }
+  return [...porId.values()];
+}
+
+/** Top-level JSON texts written one after another. */
+function valoresJson(saida: string): string[] {
+  const r: string[] = [];
+  let profundidade = 0;
+  let inicio = -1;
+  let emTexto = false;
+  for (let i = 0; i < saida.length; i++) {
+    const ch = saida[i];
+    if (emTexto) {
+      if (ch === "\\") i++;
+      else if (ch === '"') emTexto = false;
+      continue;
+    }
+    if (ch === '"') emTexto = true;
+    else if (ch === "[" || ch === "{") {
+      if (profundidade++ === 0) inicio = i;
+    } else if ((ch === "]" || ch === "}") && --profundidade === 0) {
+      r.push(saida.slice(inicio, i + 1));
+    }
+  }
+  if (profundidade !== 0) throw new Error("pw-dump: saída incompleta");
+  return r;
 }
 
 export function noDoSink(objetos: readonly ObjetoPw[], nomeSink: string): ObjetoPw | undefined {
