@@ -37,4 +37,25 @@ describe("cutting PCM at whole frames", () => {
     expect(entregue).toEqual(esperado);
     expect(tudo).toEqual(Array.from({ length: tudo.length }, (_, i) => i & 0xff));
   });
+
+  it("any split of a stream gives back its whole frames, byte for byte", () => {
+    let semente = 7;
+    const aleatorio = (n: number) => {
+      semente = (semente * 1103515245 + 12345) % 2147483648;
+      return semente % n;
+    };
+    const fonte = Buffer.from(Array.from({ length: 20_003 }, (_, i) => (i * 7) & 0xff));
+    const c = new CortadorPcm();
+    const saida: Buffer[] = [];
+    for (let o = 0; o < fonte.length; ) {
+      const t = Math.min(fonte.length - o, aleatorio(13));
+      const r = c.cortar(fonte.subarray(o, o + t));
+      if (r) {
+        expect(r.length % 4).toBe(0);
+        saida.push(Buffer.from(r));
+      }
+      o += t;
+    }
+    expect(Buffer.concat(saida).equals(fonte.subarray(0, 20_000))).toBe(true);
+  });
 });

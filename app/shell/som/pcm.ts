@@ -3,14 +3,29 @@
 export const BYTES_QUADRO = 4;
 
 export class CortadorPcm {
-  private resto: Buffer = Buffer.alloc(0);
+  // At most 3 bytes wait for the rest of their frame.
+  private readonly resto = Buffer.alloc(BYTES_QUADRO);
+  private sobra = 0;
 
   /** The whole-frame part of what has arrived so far, or null when not a frame is complete. */
   cortar(pedaco: Buffer): Buffer | null {
-    // The usual case (an aligned chunk and nothing left over) is handed on without a copy.
-    const junto = this.resto.length === 0 ? pedaco : Buffer.concat([this.resto, pedaco]);
-    const inteiro = junto.length - (junto.length % BYTES_QUADRO);
-    this.resto = inteiro === junto.length ? Buffer.alloc(0) : Buffer.from(junto.subarray(inteiro));
-    return inteiro > 0 ? junto.subarray(0, inteiro) : null;
+    const total = this.sobra + pedaco.length;
+    const inteiro = total - (total % BYTES_QUADRO);
+    let r: Buffer | null = null;
+    if (this.sobra === 0) {
+      // The usual case: an aligned start is handed on without a copy.
+      if (inteiro > 0) r = pedaco.subarray(0, inteiro);
+    } else if (inteiro > 0) {
+      r = Buffer.allocUnsafe(inteiro);
+      // Byte by byte: for three bytes a loop is cheaper than a native copy call.
+      for (let i = 0; i < this.sobra; i++) r[i] = this.resto[i] as number;
+      pedaco.copy(r, this.sobra, 0, inteiro - this.sobra);
+    }
+    // What is left of the frame at the end, from the chunk, or from the old rest and the chunk.
+    const novo = total - inteiro;
+    const de = inteiro === 0 ? this.sobra : 0;
+    for (let i = 0; i < novo - de; i++) this.resto[de + i] = pedaco[pedaco.length - (novo - de) + i] as number;
+    this.sobra = novo;
+    return r;
   }
 }
