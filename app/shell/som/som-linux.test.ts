@@ -15,12 +15,9 @@ import { modulosSink } from "./linux";
 import { lerObjetos, type ObjetoPw } from "./pipewire";
 import { SEM_SOM_DA_JANELA } from "./som";
 
-const pw = process.env.NORVOS_TESTE_SOM
-  ? {
-      env: JSON.parse(process.env.NORVOS_TESTE_SOM) as Record<string, string>,
-      parar: async () => {},
-      motivo: undefined,
-    }
+// npm test starts one server for the whole run and names it here; a run of this file alone starts its own.
+const pw: ServidorSom = process.env.NORVOS_TESTE_SOM
+  ? { env: JSON.parse(process.env.NORVOS_TESTE_SOM) as Record<string, string>, parar: async () => {} }
   : await iniciarPipewireTeste();
 if (pw.motivo) console.warn(`testes do som no Linux pulados: ${pw.motivo}`);
 const env = pw.env ? ambienteDoSom(pw.env) : process.env;
