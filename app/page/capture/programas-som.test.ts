@@ -104,7 +104,7 @@ describe("the per-program list", () => {
     expect(linhas().map((i) => [i.value, i.checked, i.getAttribute("aria-label"), i.getAttribute("role")])).toEqual([
       ["discord.exe", false, "Levar o som de Discord", "switch"],
       ["jogo.exe", false, "Levar o som de Jogo", "switch"],
-      ["spotify.exe", true, "Levar o som de <b>Spotify</b>", "switch"],
+      ["spotify.exe", true, "Levar o som de Spotify <b>x</b>", "switch"],
     ]);
     expect(document.querySelector("b")).toBeNull();
     expect(document.querySelector("img")?.getAttribute("src")).toBe("data:image/png;base64,AAAA");
