@@ -4,15 +4,8 @@
 import type { Norvo } from "../../bridge/norvo";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
-import {
-  entradasProgramas,
-  gravarPreferenciasSom,
-  incluido,
-  lerPreferenciasSom,
-  type PreferenciasSom,
-  type ProgramaSom,
-  textoExclusao,
-} from "./programas-som";
+import { gravarPreferenciasSom, lerPreferenciasSom } from "./preferencias-som";
+import { entradasProgramas, incluido, type PreferenciasSom, type ProgramaSom, textoExclusao } from "./programas-som";
 
 export const NENHUM_PROGRAMA = "Nenhum programa tocando som agora.";
 export const NOTA_VOZ =

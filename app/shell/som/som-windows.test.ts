@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ajudanteSomTeste } from "../../../som/ajudante-teste";
 import { CANAIS_EVENTOS, CANAIS_OPERACOES } from "../../bridge/operacoes";
+import { PROGRAMAS_VOZ, textoExclusao } from "../../page/capture/programas-som";
 import { iniciarShell } from "../iniciar";
 import { type JanelaMemoria, PlataformaMemoria } from "../plataforma/memoria";
 import { amplitudePerto } from "./goertzel-teste";
@@ -87,6 +88,15 @@ describe("the sound helper's start", () => {
     const s = await shellWindows({ NORVO_SOM_ARGS: arquivo });
     expect(await s.chamar("iniciarSom", fonte, exclusao)).toBe(true);
     expect(lerArgs(arquivo).args).toEqual(esperado);
+  });
+
+  it("the chooser's default exclusion text reaches the helper as the 21 voice programs in one argument", async () => {
+    const arquivo = join(raiz, "args.json");
+    const s = await shellWindows({ NORVO_SOM_ARGS: arquivo });
+    expect(await s.chamar("iniciarSom", "screen:1:0", textoExclusao({}))).toBe(true);
+    const { args } = lerArgs(arquivo);
+    expect(args).toHaveLength(3);
+    expect(args[2]?.split(";")).toEqual([...PROGRAMAS_VOZ]);
   });
 
   it.each([
