@@ -88,7 +88,7 @@ export class SinkLinux {
     const g = this.geracao;
     const { executar, nomeSink } = this.o;
     try {
-      await this.varrerSobras();
+      await this.varrerSobras(g);
       const id = (
         await executar(
           "pactl",
@@ -149,9 +149,11 @@ export class SinkLinux {
   }
 
   /** Sinks of this exact name left by a run of this profile that is gone (a crash leaves them). */
-  private async varrerSobras(): Promise<void> {
+  private async varrerSobras(g: number): Promise<void> {
     const saida = await this.o.executar("pactl", ["list", "short", "modules"], { tempo: LIMITE_MS });
     for (const m of modulosSink(saida)) {
+      // A newer start sweeps for itself; this listing may be older than its sink.
+      if (g !== this.geracao) return;
       if (m.nome !== this.o.nomeSink) continue;
       if (m.dono !== null && m.dono !== this.o.pid && this.vivo(m.dono)) continue;
       await this.o.executar("pactl", ["unload-module", m.id], { tempo: LIMITE_MS }).catch(() => {});

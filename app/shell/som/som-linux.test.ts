@@ -122,7 +122,9 @@ function ligacoes(binario: string, sink: string): string[] {
   return r.sort();
 }
 
-async function shellLinux(o: { perfil?: string; dono?: number; pidDaJanela?: number | null } = {}) {
+async function shellLinux(
+  o: { perfil?: string; dono?: number; pidDaJanela?: number | null; envSom?: NodeJS.ProcessEnv } = {},
+) {
   const plataforma = new PlataformaMemoria({ pastaDados: join(raiz, "dados", o.perfil ?? "padrao"), sistema: "linux" });
   const logs: string[] = [];
   const dono = o.dono ?? processoDono().pid ?? 0;
@@ -133,7 +135,7 @@ async function shellLinux(o: { perfil?: string; dono?: number; pidDaJanela?: num
     log: (l) => logs.push(l),
     erro: (l) => logs.push(l),
     som: {
-      env: o.perfil ? { ...env, NORVO_PERFIL: o.perfil } : env,
+      env: { ...(o.envSom ?? env), ...(o.perfil ? { NORVO_PERFIL: o.perfil } : {}) },
       pid: dono,
       proprioExe: "norvos",
       pidDaJanela: async () => o.pidDaJanela ?? null,
@@ -279,6 +281,15 @@ describe.skipIf(Boolean(pw.motivo))("program sound on Linux, on a real sound ser
     expect((await ouvir(b)).a440).toBeGreaterThan(0.2);
     const velho = modulos().find((m) => m.nome === "norvos_som_velho");
     if (velho) pactl("unload-module", velho.id);
+  });
+
+  it("without a reachable sound server the start answers false and says why in the log", async () => {
+    const vazio = join(raiz, "sem-servidor");
+    mkdirSync(vazio, { recursive: true, mode: 0o700 });
+    const s = await shellLinux({ envSom: { ...env, XDG_RUNTIME_DIR: vazio } });
+    expect(await s.chamar("iniciarSom", "screen:0:0", "")).toBe(false);
+    expect(s.logs.some((l) => l.startsWith("som do Linux indisponível: pactl"))).toBe(true);
+    expect(await s.chamar("programasComSom")).toEqual([]);
   });
 
   it("lists the programs playing now, one per binary, without the own program", async () => {
