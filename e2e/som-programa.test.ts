@@ -66,6 +66,9 @@ interface Medida {
   taxa: number;
   ouvintesDepois: number;
   silencioAntes: number;
+  silencioDepois: number;
+  durante: number;
+  depoisDoSegundo: number;
 }
 
 describe("program sound in the page", () => {
@@ -120,6 +123,21 @@ describe("program sound in the page", () => {
       let melhor = 0;
       for (let i = 1; i < espectro.length; i++) if ((espectro[i] ?? -1e9) > (espectro[melhor] ?? -1e9)) melhor = i;
       clearInterval(relogio);
+      await esperar(500);
+      const silencioDepois = nivel();
+      // A whole second at once: the ring keeps only its newest 0.2 s, so half a second later it is over.
+      const segundo = new Uint8Array(48000 * 4);
+      const dv = new DataView(segundo.buffer);
+      for (let i = 0; i < 48000; i++) {
+        const x = Math.round(Math.sin((2 * Math.PI * 1000 * i) / 48000) * 16384);
+        dv.setInt16(i * 4, x, true);
+        dv.setInt16(i * 4 + 2, x, true);
+      }
+      for (const cb of ouvintes) cb(segundo);
+      await esperar(120);
+      const durante = nivel();
+      await esperar(480);
+      const depoisDoSegundo = nivel();
       const configuracao = som.faixa.getSettings();
       som.parar();
       som.parar();
@@ -131,15 +149,22 @@ describe("program sound in the page", () => {
         taxa: configuracao.sampleRate ?? 0,
         ouvintesDepois: ouvintes.size,
         silencioAntes,
+        silencioDepois,
+        durante,
+        depoisDoSegundo,
       };
     });
     console.log(
-      `som na página: nível ${m.nivel.toFixed(3)} (silêncio ${m.silencioAntes.toFixed(4)}), pico ${m.pico.toFixed(1)} Hz`,
+      `som na página: nível ${m.nivel.toFixed(3)} (silêncio ${m.silencioAntes.toFixed(4)}), pico ${m.pico.toFixed(1)} Hz; ` +
+        `1 s de uma vez: ${m.durante.toFixed(3)} aos 120 ms, ${m.depoisDoSegundo.toFixed(4)} aos 600 ms`,
     );
     expect(m.silencioAntes).toBeLessThan(0.001);
     // A sine at half scale has an RMS of about 0.35.
     expect(m.nivel).toBeGreaterThan(0.2);
     expect(Math.abs(m.pico - 1000)).toBeLessThan(12);
+    expect(m.silencioDepois).toBeLessThan(0.001);
+    expect(m.durante).toBeGreaterThan(0.05);
+    expect(m.depoisDoSegundo).toBeLessThan(0.001);
     expect(m.ouvintesDepois).toBe(0);
     expect(erros, erros.join("\n")).toEqual([]);
   });
