@@ -16,6 +16,7 @@ export const folhas = [
   { arquivo: "app/estilos/avisos.css", raizes: ["banido", "tela-provisoria", "convite-sala"] },
   // The quality panel also serves the room's quality menu, outside the chooser.
   { arquivo: "app/estilos/captura.css", raizes: ["escolha-fonte", "painel-qualidade"] },
+  { arquivo: "app/estilos/som-programas.css", raizes: ["som-programas"] },
 ];
 
 const escapar = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

@@ -51,6 +51,12 @@ if (existsSync(join(raiz, "scripts/postgres.mjs"))) {
   if (pg) env.NORVOS_TESTE_PG = pg.url;
 }
 
+// Program sound on Linux is tested against a real PipeWire server, started once for the run.
+const { iniciarPipewireTeste } = await import("./pipewire.mjs");
+const som = await iniciarPipewireTeste();
+if (som.motivo) console.log(`som: testes do som no Linux serão pulados: ${som.motivo}`);
+else env.NORVOS_TESTE_SOM = JSON.stringify(som.env);
+
 let ok = true;
 try {
   ok = passo("tipos", node, [join(raiz, "scripts/verificar-tipos.mjs")]) && ok;
@@ -93,5 +99,6 @@ try {
   console.log(`${t.passou} passed, ${t.falhou} failed, ${t.pulou} skipped`);
 } finally {
   await pg?.parar();
+  await som.parar?.();
 }
 process.exit(ok ? 0 : 1);

@@ -73,6 +73,8 @@ export interface Operacoes {
   pararCaptura(capturaId: number): void;
   motivoCaptura(): string;
   programasComSom(): Programa[];
+  /** After a start that answered false: a text for the room when it has more to say than the usual failure; else empty. */
+  motivoSom(): string;
   transmissao(tela: boolean, camera: boolean): void;
   assistindo(assistindo: boolean): void;
   usoPc(): number | null;
@@ -122,6 +124,7 @@ export const CANAIS_OPERACOES = {
   pararCaptura: "norvo:pararCaptura",
   motivoCaptura: "norvo:motivoCaptura",
   programasComSom: "norvo:programasComSom",
+  motivoSom: "norvo:motivoSom",
   transmissao: "norvo:transmissao",
   assistindo: "norvo:assistindo",
   usoPc: "norvo:usoPc",

@@ -138,6 +138,7 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
     pararCaptura: nada,
     motivoCaptura: async () => "",
     programasComSom: async () => [],
+    motivoSom: async () => "",
     transmissao: nada,
     assistindo: nada,
     usoPc: async () => null,

@@ -312,7 +312,30 @@ describe("main window", () => {
     expect(parar).toHaveBeenCalledOnce();
     expect(plataforma.saiu).toBe(1);
   });
+
+  it.each([
+    ["the tray's Sair do Norvos", (p: PlataformaMemoria) => menuBandeja(p, "Sair do Norvos")],
+    ["the platform's quit", (p: PlataformaMemoria) => p.sair()],
+    ["the system's shutdown", (p: PlataformaMemoria) => p.emitir("desligar")],
+  ])("stops captures once on %s, which never reports every window closed", async (_n, sairPor) => {
+    const parar = vi.fn();
+    const { plataforma, shell } = iniciar({}, {}, { pararCapturas: parar });
+    plataforma.ficarPronto();
+    await shell?.pronto;
+    sairPor(plataforma);
+    expect(parar).toHaveBeenCalledOnce();
+    for (const j of plataforma.janelas) j.fechar();
+    plataforma.emitir("before-quit");
+    plataforma.emitir("window-all-closed");
+    expect(parar).toHaveBeenCalledOnce();
+  });
 });
+
+function menuBandeja(p: PlataformaMemoria, rotulo: string): void {
+  const item = p.bandejas[0]?.menu.find((i) => i.tipo === "item" && i.rotulo === rotulo);
+  if (item?.tipo !== "item") throw new Error(`sem item ${rotulo}`);
+  item.clique();
+}
 
 describe("tray", () => {
   it("has the icon, tooltip and menu; entries show and quit", async () => {
@@ -681,11 +704,9 @@ describe("bridge registry", () => {
   it.each([
     ["fontes", [], []],
     ["miniaturas", [], {}],
-    ["iniciarSom", ["1"], false],
     ["iniciarCaptura", ["1", 1920, 1080, 60], 0],
     ["iniciarCaptura", [1, "1920", 1080, 60, false], 0],
     ["motivoCaptura", [], ""],
-    ["programasComSom", [], []],
     ["usoPc", [], null],
     ["elevado", [], false],
     ["estadoPlaca", [], { codificar: "" }],

@@ -22,6 +22,7 @@ import { criarPrioridade, type OpcoesPrioridade, type Prioridade } from "./prior
 import { criarProxy, type Pedir } from "./proxy";
 import { receberLinhaDeComando } from "./recepcao-links";
 import { ArmazemSessao } from "./sessao";
+import { criarSom, type OpcoesSom, type Som } from "./som/som";
 
 export interface OpcoesShell {
   plataforma: Plataforma;
@@ -33,8 +34,10 @@ export interface OpcoesShell {
   executar?: Executar;
   log?: (linha: string) => void;
   erro?: (linha: string) => void;
-  /** Stops program sound and screen capture when every window has closed. */
+  /** Stops screen capture when the application ends (program sound is stopped by the shell itself). */
   pararCapturas?: () => void;
+  /** Stand-ins for the sound helper, the sound tools and the process facts of program sound. */
+  som?: OpcoesSom;
   /** Stand-ins for the helper runs and processor samples of process priority. */
   prioridade?: OpcoesPrioridade;
   /** The capture helper to run instead of the installation's own. */
@@ -45,6 +48,7 @@ export interface Shell {
   contexto: ContextoShell;
   sessao: ArmazemSessao;
   pedir: Pedir;
+  som: Som;
   flags: FlagsDesktop;
   base: string;
   /** Resolves once the main window, the tray and the permission policy exist. */
@@ -113,24 +117,40 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   const dominio = base === baseServico(construcao.origemServico, {}) ? construcao.dominioServico : undefined;
   const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro });
 
+  const som = criarSom(contexto, { env: o.env, ...o.som });
+  // The platform's own quit (the tray's "Sair do Norvos", an update install) never reports every
+  // window closed, so the helpers are stopped on each way out, whichever comes first.
+  let capturasParadas = false;
+  const pararCapturas = () => {
+    if (capturasParadas) return;
+    capturasParadas = true;
+    som.parar();
+    captura.parar();
+    o.pararCapturas?.();
+  };
+
   p.aoEvento("before-quit", () => {
     contexto.estado.saindo = true;
     prioridade.parar();
-    captura.parar();
+    pararCapturas();
   });
   p.aoEvento("desligar", () => {
     contexto.estado.saindo = true;
+    pararCapturas();
   });
   p.aoSegundaInstancia((argv) => {
     receberLinhaDeComando(contexto, argv);
     mostrarPrincipal(contexto);
   });
   p.aoEvento("window-all-closed", () => {
-    captura.parar();
-    o.pararCapturas?.();
+    pararCapturas();
     p.sair();
   });
-  registrarOperacoes(contexto, criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura }), FALHAS);
+  registrarOperacoes(
+    contexto,
+    criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura, som }),
+    FALHAS,
+  );
   // Flags are read once by the bridge script before the page runs; they are no secret, but only
   // the main page gets them.
   p.tratarSincrono(CANAL_FLAGS, ({ remetente }) => {
@@ -150,5 +170,5 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
     // The updater is wired here once it exists (packaged builds or NORVO_TESTE_ATUALIZACAO).
   });
 
-  return { contexto, sessao, pedir, flags, base, pronto };
+  return { contexto, sessao, pedir, som, flags, base, pronto };
 }

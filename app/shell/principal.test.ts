@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { NOMES_OPERACOES_SHELL } from "../bridge/operacoes";
 
 // The real bundle, started in plain Node with a recording stand-in for the "electron" module.
 let pasta: string;
@@ -92,7 +93,8 @@ describe("the bundled shell under a stand-in Electron", () => {
 
   it("registers every bridge channel and the flags channel", () => {
     expect(registro.ipc).toContain("norvo:api");
-    expect(registro.ipc).toHaveLength(27);
+    // One channel for every operation the shell answers.
+    expect(registro.ipc).toHaveLength(NOMES_OPERACOES_SHELL.length);
     expect(registro.ipcSincrono).toEqual(["norvo:flags", "norvo:clique-link"]);
   });
 

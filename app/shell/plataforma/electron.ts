@@ -419,6 +419,10 @@ export class PlataformaElectron implements Plataforma {
       }
     });
   }
+  async iconeArquivo(caminho: string): Promise<string> {
+    const icone = await this.el.app.getFileIcon(caminho, { size: "normal" });
+    return icone.isEmpty() ? "" : icone.toDataURL();
+  }
   infoPlaca(): Promise<unknown> {
     return this.el.app.getGPUInfo("basic");
   }

@@ -414,8 +414,10 @@ export class PlataformaMemoria implements Plataforma {
   quandoPronto(): Promise<void> {
     return this.prontoP;
   }
+  /** Like the platform's quit: before-quit first (handlers may cancel), and never every-window-closed. */
   sair(): void {
     this.saiu++;
+    this.emitir("before-quit");
   }
   criarJanela(opcoes: OpcoesJanela): JanelaMemoria {
     this.ordem.push("janela");
@@ -452,6 +454,11 @@ export class PlataformaMemoria implements Plataforma {
   }
   tratarSincrono(canal: string, tratador: TratadorIpc): void {
     this.canaisSincronos.set(canal, tratador);
+  }
+  /** Icons by executable path; a path not listed has none. */
+  icones = new Map<string, string>();
+  iconeArquivo(caminho: string): Promise<string> {
+    return Promise.resolve(this.icones.get(caminho) ?? "");
   }
   infoPlaca(): Promise<unknown> {
     const r = this.infoPlacaResposta;

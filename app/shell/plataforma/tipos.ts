@@ -232,6 +232,9 @@ export interface Plataforma {
   /** Resources folder of an installed build, where the helper programs lie. */
   pastaRecursos(): string;
 
+  /** An executable's icon at normal size as a PNG data URL; empty when it has none. */
+  iconeArquivo(caminho: string): Promise<string>;
+
   metricasProcessos(): MetricaProcesso[];
   /** Throws when the process cannot be changed; callers ignore that per process. */
   definirPrioridade(pid: number, nivel: NivelPrioridade): void;

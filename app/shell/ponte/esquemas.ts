@@ -9,6 +9,13 @@ const texto = z.string().max(10_000);
 // Only ids of the catalogue's form: the shell may hand the native part to a helper program.
 const idFonte = z.string().refine(ehIdFonte);
 const numero = z.coerce.number().finite();
+// The exclusion text is handed to the sound helper as one argument: it must not read as a switch,
+// and names of programs hold no control characters.
+const exclusao = texto
+  .nullish()
+  .transform((v) => v ?? "")
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are exactly what is refused
+  .refine((v) => !v.startsWith("-") && !/[\u0000-\u001f\u007f-\u009f]/.test(v));
 
 export const ESQUEMAS = {
   // Method, path and body are checked by the request proxy itself, which answers "Pedido inválido.".
@@ -19,7 +26,7 @@ export const ESQUEMAS = {
   fontes: nada,
   miniaturas: nada,
   escolherFonte: z.tuple([idFonte]),
-  iniciarSom: z.tuple([idFonte, texto.nullish().transform((v) => v ?? "")]),
+  iniciarSom: z.tuple([idFonte, exclusao]),
   pararSom: nada,
   // Only sizes and rates of the quality tables reach the helper's command line.
   iniciarCaptura: z.tuple([
@@ -35,6 +42,7 @@ export const ESQUEMAS = {
   pararCaptura: z.tuple([numero]),
   motivoCaptura: nada,
   programasComSom: nada,
+  motivoSom: nada,
   transmissao: z.tuple([z.boolean(), z.boolean()]),
   assistindo: z.tuple([z.unknown().transform(Boolean)]),
   usoPc: nada,

@@ -13,6 +13,7 @@ import type { Prioridade } from "../prioridade";
 import type { Pedir } from "../proxy";
 import { tomarLinkPendente } from "../recepcao-links";
 import type { ArmazemSessao } from "../sessao";
+import type { Som } from "../som/som";
 import type { Falhas, Tratadores } from "./registro";
 
 const LOGIN_INDISPONIVEL = "O login pelo navegador ainda não está disponível nesta versão.";
@@ -35,6 +36,7 @@ export const FALHAS: Falhas = {
   pararCaptura: () => undefined,
   motivoCaptura: () => "",
   programasComSom: () => [],
+  motivoSom: () => "",
   transmissao: () => undefined,
   assistindo: () => undefined,
   usoPc: () => null,
@@ -57,6 +59,7 @@ export interface DependenciasTratadores {
   sessao: ArmazemSessao;
   prioridade: Prioridade;
   captura: CapturaPropria;
+  som: Som;
   /** What helper programs inherit: the shell's environment. */
   env?: Ambiente;
 }
@@ -68,6 +71,7 @@ export function criarTratadores({
   env = {},
   prioridade,
   captura,
+  som,
 }: DependenciasTratadores): Tratadores {
   const janelasAjudante = () => listarJanelasAjudante(localizarAjudante(c, "captura", env), c.log);
   return {
@@ -79,13 +83,13 @@ export function criarTratadores({
     fontes: () => listarFontes(c, janelasAjudante),
     miniaturas: () => listarMiniaturas(c),
     escolherFonte: (_r, id) => escolherFonte(c, id),
-    // Program sound arrives with the sound pipeline; until then it never starts.
-    iniciarSom: () => false,
-    pararSom: () => undefined,
+    iniciarSom: (_r, fonteId, exclusao) => som.iniciar(fonteId, exclusao),
+    pararSom: () => som.parar(),
     iniciarCaptura: (_r, fonteId, largura, altura, fps, mouse) => captura.iniciar(fonteId, largura, altura, fps, mouse),
     pararCaptura: (_r, id) => captura.parar(id),
     motivoCaptura: () => captura.motivo(),
-    programasComSom: () => [],
+    programasComSom: () => som.programas(),
+    motivoSom: () => som.motivo(),
     transmissao: (_r, tela, camera) => {
       c.estado.transmissao = { tela, camera };
       atualizarDica(c);
