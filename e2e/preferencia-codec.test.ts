@@ -1,5 +1,6 @@
-// The page's codec order on real peer connections: both ends in one Chromium page over
-// loopback, a canvas as the source, the codec read from the sender's own statistics.
+// The page's video senders on real peer connections: the codec order (both ends in one
+// Chromium page over loopback, a canvas as the source, the codec read from the sender's own
+// statistics) and parameter writes through the sender's one chain.
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -13,14 +14,14 @@ interface Negociado {
   capacidades: string[];
 }
 
-describe("ordem de codecs num par de conexões reais", () => {
+describe("envios de vídeo em conexões reais", () => {
   let navegador: Browser;
   let pagina: Page;
   beforeAll(async () => {
     const pacote = await build({
       stdin: {
         contents:
-          'import { instalarPreferenciaCodec, preferirCodecs } from "./preferencia-codec"; (globalThis as any).__codecs = { instalarPreferenciaCodec, preferirCodecs };',
+          'import { instalarPreferenciaCodec, preferirCodecs } from "./preferencia-codec"; import { Remetente } from "./remetente"; (globalThis as any).__codecs = { instalarPreferenciaCodec, preferirCodecs, Remetente };',
         resolveDir: `${raiz}/app/page/room/midia`,
         loader: "ts",
       },
@@ -125,5 +126,43 @@ describe("ordem de codecs num par de conexões reais", () => {
       expect(r.mime).toBe("video/H264");
       expect(["64", "4d"]).toContain(perfil(r.fmtp));
     }
+  });
+
+  it("no envio real as leituras-escritas simultâneas falham, e pela fila do remetente entram todas em ordem", async () => {
+    const r = await pagina.evaluate(async () => {
+      type Ctor = new (
+        alvo: RTCRtpSender,
+      ) => {
+        mudarParametros(m: (p: RTCRtpSendParameters) => void): Promise<boolean>;
+      };
+      const { Remetente } = (globalThis as unknown as { __codecs: { Remetente: Ctor } }).__codecs;
+      const tela = document.createElement("canvas");
+      tela.getContext("2d")?.fillRect(0, 0, 10, 10);
+      const trilha = tela.captureStream(5).getVideoTracks()[0] as MediaStreamTrack;
+      const a = new RTCPeerConnection();
+      const t = a.addTransceiver(trilha, {
+        direction: "sendonly",
+        sendEncodings: [{ rid: "q", scaleResolutionDownBy: 4 }, { rid: "h", scaleResolutionDownBy: 2 }, { rid: "f" }],
+      });
+      const p1 = t.sender.getParameters();
+      const p2 = t.sender.getParameters();
+      const direto = await Promise.allSettled([t.sender.setParameters(p1), t.sender.setParameters(p2)]);
+      const rem = new Remetente(t.sender);
+      const pela = await Promise.all(
+        [3_000_000, 2_000_000, 1_000_000].map((b) =>
+          rem.mudarParametros((p) => {
+            const topo = p.encodings.at(-1);
+            if (topo) topo.maxBitrate = b;
+          }),
+        ),
+      );
+      const fim = t.sender.getParameters().encodings.at(-1)?.maxBitrate;
+      trilha.stop();
+      a.close();
+      return { direto: direto.map((d) => d.status), pela, fim };
+    });
+    expect(r.direto).toContain("rejected");
+    expect(r.pela).toEqual([true, true, true]);
+    expect(r.fim).toBe(1_000_000);
   });
 });
