@@ -96,21 +96,24 @@ export class EnvioMemoria implements AlvoParametros {
     return { ...structuredClone(this.atuais), transactionId: this.entregue };
   }
 
-  async setParameters(p: RTCRtpSendParameters): Promise<void> {
-    await Promise.resolve();
+  /** Checked at the call, as the platform checks it; only an encoder's refusal comes later. */
+  setParameters(p: RTCRtpSendParameters): Promise<void> {
     if (p.transactionId !== this.entregue)
-      throw new DOMException("parâmetros lidos antes de outra escrita", "InvalidStateError");
+      return Promise.reject(new DOMException("parâmetros lidos antes de outra escrita", "InvalidStateError"));
     this.entregue = null;
     const mesmas =
       p.encodings.length === this.atuais.encodings.length &&
       p.encodings.every((e, i) => e.rid === this.atuais.encodings[i]?.rid);
-    if (!mesmas) throw new DOMException("as camadas não podem mudar", "InvalidModificationError");
+    if (!mesmas) return Promise.reject(new DOMException("as camadas não podem mudar", "InvalidModificationError"));
     if (this.falhas > 0) {
       this.falhas--;
-      throw new DOMException("codificador ocupado", "OperationError");
+      return Promise.resolve().then(() => {
+        throw new DOMException("codificador ocupado", "OperationError");
+      });
     }
     this.atuais = { ...structuredClone(p), transactionId: "" };
     this.escritas.push(structuredClone(this.atuais));
+    return Promise.resolve();
   }
 
   /** A copy of what the sender holds now. */
