@@ -165,4 +165,73 @@ describe("envios de vídeo em conexões reais", () => {
     expect(r.pela).toEqual([true, true, true]);
     expect(r.fim).toBe(1_000_000);
   });
+
+  it("trocar a trilha de uma publicação do livekit-client: o envio principal e o da reserva passam à nova, a antiga segue viva", async () => {
+    const pacote = await build({
+      stdin: {
+        contents: `
+          import { LocalTrackPublication, LocalVideoTrack, Track } from "livekit-client";
+          import { TrackInfo, TrackSource, TrackType } from "@livekit/protocol";
+          import { SalaLivekit } from "./livekit";
+          (globalThis as any).__porta = { LocalTrackPublication, LocalVideoTrack, Track, TrackInfo, TrackSource, TrackType, SalaLivekit };`,
+        resolveDir: `${raiz}/app/page/room/midia`,
+        loader: "ts",
+      },
+      bundle: true,
+      format: "iife",
+      platform: "browser",
+      write: false,
+      logLevel: "silent",
+    });
+    await pagina.addScriptTag({ content: pacote.outputFiles[0]?.text ?? "" });
+    const r = await pagina.evaluate(async () => {
+      // biome-ignore lint/suspicious/noExplicitAny: the library's classes, reached through the test bundle
+      const lk = (globalThis as any).__porta;
+      const trilhaDe = (cor: string) => {
+        const tela = document.createElement("canvas");
+        const ctx = tela.getContext("2d");
+        if (ctx) {
+          ctx.fillStyle = cor;
+          ctx.fillRect(0, 0, 300, 150);
+        }
+        return tela.captureStream(5).getVideoTracks()[0] as MediaStreamTrack;
+      };
+      const velha = trilhaDe("#c03");
+      const nova = trilhaDe("#03c");
+      const a = new RTCPeerConnection();
+      const lt = new lk.LocalVideoTrack(velha, undefined, true);
+      lt.sender = a.addTransceiver(velha, { direction: "sendonly" }).sender;
+      const reserva = lt.addSimulcastTrack("h264", [{ maxBitrate: 1_000_000 }]);
+      const envioReserva: RTCRtpSender = a.addTransceiver(reserva.mediaStreamTrack, { direction: "sendonly" }).sender;
+      await lt.setSimulcastTrackSender("h264", envioReserva);
+      const copiaVelha: MediaStreamTrack = reserva.mediaStreamTrack;
+      const info = new lk.TrackInfo({ sid: "TR_teste", source: lk.TrackSource.SCREEN_SHARE, type: lk.TrackType.VIDEO });
+      const pub = new lk.LocalTrackPublication(lk.Track.Kind.Video, info, lt);
+      const sala = new lk.SalaLivekit();
+      sala.sala.localParticipant.getTrackPublication = () => pub;
+      const porta = sala.local.publicacao("screen_share");
+      await porta.trocarTrilha(nova);
+      const resultado = {
+        id: porta.idServidor,
+        principal: lt.sender.track === nova,
+        reservaNova: envioReserva.track !== copiaVelha && envioReserva.track?.readyState === "live",
+        reservaMesmaOrigem: envioReserva.track?.label === nova.label,
+        copiaVelhaParada: copiaVelha.readyState,
+        velhaViva: velha.readyState,
+        estado: sala.estado,
+      };
+      for (const t of [velha, nova, envioReserva.track]) t?.stop();
+      a.close();
+      return resultado;
+    });
+    expect(r).toEqual({
+      id: "TR_teste",
+      principal: true,
+      reservaNova: true,
+      reservaMesmaOrigem: true,
+      copiaVelhaParada: "ended",
+      velhaViva: "live",
+      estado: "desconectada",
+    });
+  });
 });
