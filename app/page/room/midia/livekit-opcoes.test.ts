@@ -140,6 +140,24 @@ describe("opções de publicação pelo cálculo do próprio livekit-client", ()
     expect(resumo(reserva)).toEqual([{ bitrate: 6_000_000, fps: 60, escala: 1, prioridade: "high" }]);
   });
 
+  it("câmera com reserva: a biblioteca já calcula a reserva com a sua codificação, e o ajuste não mexe", () => {
+    const o: OpcoesPublicar = {
+      fonte: "camera",
+      camadas: [{ largura: 640, altura: 360, bitrate: 600_000, fps: 30 }],
+      topo: { largura: 1280, altura: 720, bitrate: 3_000_000, fps: 30 },
+      codec: "vp9",
+      codecReserva: "vp8",
+      codificacaoReserva: { bitrate: 2_000_000, fps: 30 },
+    };
+    const trilha = { source: "camera", mediaStreamTrack: { getSettings: () => ({ width: 1280, height: 720 }) } };
+    const reserva =
+      lk.computeTrackBackupEncodings(trilha, "vp8", { ...lk.padroes, ...opcoesPublicacaoLivekit(o) }) ?? [];
+    const antes = resumo(reserva);
+    expect(antes.at(-1)).toMatchObject({ bitrate: 2_000_000, fps: 30 });
+    ajustarCodificacoesReserva(reserva, o);
+    expect(resumo(reserva)).toEqual(antes);
+  });
+
   it("sem codec de reserva a biblioteca não publica o seu", () => {
     const opcoes = opcoesPublicacaoLivekit({ fonte: "screen_share", codec: "vp8" });
     expect({ ...lk.padroes, ...opcoes }.backupCodec).toBe(false);

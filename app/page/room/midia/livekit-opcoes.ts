@@ -47,13 +47,13 @@ export function opcoesPublicacaoLivekit(o: OpcoesPublicar): TrackPublishOptions 
 }
 
 /**
- * Puts the backup codec's own encoding on the encodings the library computed for it: for a
- * screen share the library gives the backup the main codec's top encoding instead (which
- * for H.265 is the 0.65-thinned rate).
+ * Puts the backup codec's own encoding on the encodings the library computed for a screen
+ * share's backup: there the library gives it the main codec's top encoding instead (for
+ * H.265 the 0.65-thinned rate). A camera's backup is computed right and left alone.
  */
 export function ajustarCodificacoesReserva(codificacoes: RTCRtpEncodingParameters[], o: OpcoesPublicar): void {
   const reserva = o.codificacaoReserva;
-  if (!reserva) return;
+  if (!reserva || o.fonte !== "screen_share") return;
   for (const c of codificacoes) {
     c.maxBitrate = reserva.bitrate;
     if (reserva.fps) c.maxFramerate = reserva.fps;

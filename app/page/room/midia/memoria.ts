@@ -112,7 +112,7 @@ interface PublicacaoServidor {
   camadas: CamadaSimulcast[];
   codecReserva: string | null;
   trilha: MediaStreamTrack | null;
-  /** The codec it is sent with ("h264" unless the options name one). */
+  /** The codec it is sent with (the client's default VP8 unless the options name one). */
   codec: string;
   envio: EnvioMemoria;
 }
@@ -262,7 +262,7 @@ class LocalMemoria implements ParticipanteLocal {
       camadas,
       codecReserva: opcoes.codecReserva ?? null,
       trilha,
-      codec: tipo === "audio" ? "opus" : (opcoes.codec ?? "h264"),
+      codec: tipo === "audio" ? "opus" : (opcoes.codec ?? "vp8"),
       envio: new EnvioMemoria(tipo, trilha, copia),
     };
     await this.despublicar(opcoes.fonte);
