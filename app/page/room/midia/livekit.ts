@@ -1,8 +1,10 @@
 // The production media door: livekit-client behind the room's small interface.
 import {
-  isBackupVideoCodec,
+  ConnectionState,
+  LocalAudioTrack,
   type LocalParticipant,
   type LocalTrackPublication,
+  LocalVideoTrack,
   type Participant,
   type RemoteParticipant,
   type RemoteTrack,
@@ -11,8 +13,6 @@ import {
   RoomEvent,
   type Track,
   type TrackPublication,
-  type TrackPublishOptions,
-  VideoPreset,
 } from "livekit-client";
 import {
   camadaDaPorta,
@@ -22,10 +22,12 @@ import {
   qualidadeLivekit,
   tokenRecusado,
 } from "./livekit-mapa";
+import { ajustarCodificacoesReserva, opcoesPublicacaoLivekit } from "./livekit-opcoes";
 import {
   type CamadaSimulcast,
   type CamadaVideo,
   ErroConexaoMidia,
+  type EstadoConexaoMidia,
   type EventosSalaMidia,
   type FonteMidia,
   type NomeEvento,
@@ -38,14 +40,19 @@ import {
   type PublicacaoLocal,
   type PublicacaoMidia,
   type PublicacaoRemota,
+  type RemetenteMidia,
   type SalaMidia,
   type TrilhaMidia,
 } from "./porta";
+import { instalarPreferenciaCodec, preferirCodecs } from "./preferencia-codec";
+import { Remetente } from "./remetente";
 
 const trilhas = new WeakMap<Track, TrilhaLivekit>();
 const pubsRemotas = new WeakMap<RemoteTrackPublication, PubRemotaLivekit>();
 const pubsLocais = new WeakMap<LocalTrackPublication, PubLocalLivekit>();
 const remotos = new WeakMap<RemoteParticipant, RemotoLivekit>();
+const opcoesPublicadas = new WeakMap<LocalTrackPublication, OpcoesPublicar>();
+const remetentes = new WeakMap<RTCRtpSender, Remetente>();
 
 function trilha(t: Track | undefined): TrilhaLivekit | null {
   if (!t) return null;
@@ -68,8 +75,9 @@ class TrilhaLivekit implements TrilhaMidia {
   anexar(): HTMLMediaElement {
     return this.t.attach();
   }
-  desanexar(): void {
-    this.t.detach();
+  desanexar(elemento?: HTMLMediaElement): void {
+    if (elemento) this.t.detach(elemento);
+    else this.t.detach();
   }
 }
 
@@ -125,6 +133,52 @@ class PubRemotaLivekit extends PubBase<RemoteTrackPublication> implements Public
 class PubLocalLivekit extends PubBase<LocalTrackPublication> implements PublicacaoLocal {
   async estatisticasEnvio(): Promise<RTCStatsReport | null> {
     return (await this.p.track?.getRTCStatsReport()) ?? null;
+  }
+  get idServidor(): string {
+    return this.p.trackSid ?? "";
+  }
+  get opcoes(): Readonly<OpcoesPublicar> {
+    return opcoesPublicadas.get(this.p) ?? { fonte: this.fonte };
+  }
+  get remetente(): RemetenteMidia | null {
+    return this.remetenteInterno();
+  }
+  private remetenteInterno(): Remetente | null {
+    const t = this.p.track;
+    const sender = t?.sender;
+    if (!t || !sender) return null;
+    let r = remetentes.get(sender);
+    if (!r) {
+      r = new Remetente(sender, t instanceof LocalVideoTrack ? (d) => t.setDegradationPreference(d) : undefined);
+      remetentes.set(sender, r);
+    }
+    return r;
+  }
+  async trocarTrilha(nova: MediaStreamTrack): Promise<void> {
+    const t = this.p.track;
+    const r = this.remetenteInterno();
+    if (!t || !r) throw new Error("publicação sem envio");
+    const opcoes = this.opcoes;
+    preferirCodecs(
+      nova,
+      [opcoes.codec, opcoes.codecReserva].flatMap((c) => c ?? []),
+    );
+    await r.emOrdem(async () => {
+      await t.replaceTrack(nova, { userProvidedTrack: true });
+      // the library leaves the backup codec's sender on a copy of the old track
+      if (!(t instanceof LocalVideoTrack)) return;
+      for (const sc of t.simulcastCodecs.values()) {
+        if (!sc.sender) continue;
+        const antiga = sc.mediaStreamTrack;
+        sc.mediaStreamTrack = nova.clone();
+        await sc.sender.replaceTrack(sc.mediaStreamTrack);
+        antiga.stop();
+        const p = sc.sender.getParameters();
+        if (!p.encodings?.length) continue;
+        ajustarCodificacoesReserva(p.encodings, opcoes);
+        await sc.sender.setParameters(p);
+      }
+    });
   }
 }
 
@@ -204,23 +258,33 @@ class LocalLivekit implements ParticipanteLocal {
     return (p && pubLocal(p)) ?? undefined;
   }
   async publicar(t: MediaStreamTrack, o: OpcoesPublicar): Promise<PublicacaoLocal> {
-    const opcoes: TrackPublishOptions = { source: fonteLivekit(o.fonte) };
-    if (o.camadas?.length) {
-      opcoes.simulcast = true;
-      opcoes.videoSimulcastLayers = o.camadas.map((c) => new VideoPreset(c.largura, c.altura, c.bitrate, c.fps));
-    } else opcoes.simulcast = false;
-    if (o.topo) opcoes.videoEncoding = { maxBitrate: o.topo.bitrate, maxFramerate: o.topo.fps };
-    if (o.codec) opcoes.videoCodec = o.codec as TrackPublishOptions["videoCodec"];
-    const reserva = o.codecReserva;
-    opcoes.backupCodec = reserva && isBackupVideoCodec(reserva) ? { codec: reserva } : false;
-    const pub = await this.p.publishTrack(t, opcoes);
+    const opcoes = { ...o };
+    // the room owns the platform track: the client must neither stop nor re-acquire it
+    let local: LocalVideoTrack | LocalAudioTrack;
+    if (t.kind === "video") {
+      const video = new LocalVideoTrack(t, undefined, true);
+      preferirCodecs(
+        t,
+        [o.codec, o.codecReserva].flatMap((c) => c ?? []),
+      );
+      const adicionar = video.addSimulcastTrack.bind(video);
+      video.addSimulcastTrack = (codec, codificacoes) => {
+        if (codificacoes) ajustarCodificacoesReserva(codificacoes, opcoes);
+        const info = adicionar(codec, codificacoes);
+        if (info) preferirCodecs(info.mediaStreamTrack, [codec]);
+        return info;
+      };
+      local = video;
+    } else local = new LocalAudioTrack(t, undefined, true);
+    const pub = await this.p.publishTrack(local, opcoesPublicacaoLivekit(o));
+    opcoesPublicadas.set(pub, opcoes);
     const w = pubLocal(pub);
     if (!w) throw new Error("publicação sem fonte");
     return w;
   }
-  async despublicar(fonte: FonteMidia): Promise<void> {
+  async despublicar(fonte: FonteMidia, parar = false): Promise<void> {
     const t = this.p.getTrackPublication(fonteLivekit(fonte))?.track;
-    if (t) await this.p.unpublishTrack(t, false);
+    if (t) await this.p.unpublishTrack(t, parar);
   }
   async mutar(fonte: FonteMidia, mutada: boolean): Promise<void> {
     const t = this.p.getTrackPublication(fonteLivekit(fonte))?.track;
@@ -235,7 +299,22 @@ export class SalaLivekit implements SalaMidia {
   readonly local: LocalLivekit;
 
   constructor() {
+    instalarPreferenciaCodec();
     this.local = new LocalLivekit(this.sala.localParticipant);
+  }
+
+  get estado(): EstadoConexaoMidia {
+    switch (this.sala.state) {
+      case ConnectionState.Connected:
+        return "conectada";
+      case ConnectionState.Connecting:
+        return "conectando";
+      case ConnectionState.Reconnecting:
+      case ConnectionState.SignalReconnecting:
+        return "reconectando";
+      default:
+        return "desconectada";
+    }
   }
 
   get bruto(): unknown {

@@ -2,10 +2,12 @@
 // subscribe, mute, rename and talk, and each client sees the others' changes as the same
 // events the real client raises. Used by tests and by the test build of the page.
 import { Emissor } from "./emissor";
+import { EnvioMemoria } from "./memoria-envio";
 import {
   type CamadaSimulcast,
   type CamadaVideo,
   ErroConexaoMidia,
+  type EstadoConexaoMidia,
   type EventosSalaMidia,
   type FonteMidia,
   type MotivoSaida,
@@ -20,6 +22,7 @@ import {
   type SalaMidia,
   type TrilhaMidia,
 } from "./porta";
+import { Remetente } from "./remetente";
 
 /** What a token carries for the in-memory server (the claims of a media token). */
 export interface DadosToken {
@@ -63,8 +66,16 @@ class TrilhaMemoria implements TrilhaMidia {
   private elementos = new Set<HTMLMediaElement>();
   constructor(
     readonly tipo: "video" | "audio",
-    readonly mediaStreamTrack: MediaStreamTrack | null,
+    public mediaStreamTrack: MediaStreamTrack | null,
   ) {}
+  /** Elements this track plays into now. */
+  get anexados(): HTMLMediaElement[] {
+    return [...this.elementos];
+  }
+  private tocar(el: HTMLMediaElement): void {
+    el.srcObject =
+      this.mediaStreamTrack && typeof MediaStream !== "undefined" ? new MediaStream([this.mediaStreamTrack]) : null;
+  }
   anexar(): HTMLMediaElement {
     const el = document.createElement(this.tipo);
     el.autoplay = true;
@@ -72,15 +83,20 @@ class TrilhaMemoria implements TrilhaMidia {
       el.muted = true;
       el.playsInline = true;
     }
-    if (this.mediaStreamTrack && typeof MediaStream !== "undefined") {
-      el.srcObject = new MediaStream([this.mediaStreamTrack]);
-    }
+    if (this.mediaStreamTrack) this.tocar(el);
     this.elementos.add(el);
     return el;
   }
-  desanexar(): void {
-    for (const el of this.elementos) el.srcObject = null;
-    this.elementos.clear();
+  desanexar(elemento?: HTMLMediaElement): void {
+    for (const el of elemento ? [elemento] : this.elementos) {
+      if (!this.elementos.delete(el)) continue;
+      el.srcObject = null;
+    }
+  }
+  /** The publisher switched its source: the same elements go on with the new track. */
+  trocar(nova: MediaStreamTrack | null): void {
+    this.mediaStreamTrack = nova;
+    for (const el of this.elementos) this.tocar(el);
   }
 }
 
@@ -96,6 +112,9 @@ interface PublicacaoServidor {
   camadas: CamadaSimulcast[];
   codecReserva: string | null;
   trilha: MediaStreamTrack | null;
+  /** The codec it is sent with (the client's default VP8 unless the options name one). */
+  codec: string;
+  envio: EnvioMemoria;
 }
 
 /** One client's view of another's publication. */
@@ -149,7 +168,8 @@ class PubRemotaMemoria implements PublicacaoRemota {
     if (this.tipo === "video") this.camadaPedida = camada;
   }
   async estatisticasRecepcao(): Promise<RTCStatsReport | null> {
-    return null;
+    if (!this.trilha) return null;
+    return this.origem.envio.recepcao(this.camadaPedida, this.origem.codec);
   }
 }
 
@@ -173,10 +193,31 @@ class RemotoMemoria implements ParticipanteRemoto {
   }
 }
 
+let ultimoId = 0;
+
 class PubLocalMemoria implements PublicacaoLocal {
   readonly trilha: TrilhaMemoria;
-  constructor(readonly origem: PublicacaoServidor) {
+  readonly idServidor = `TR_M${++ultimoId}`;
+  readonly remetente: Remetente;
+  constructor(
+    readonly origem: PublicacaoServidor,
+    readonly opcoes: Readonly<OpcoesPublicar>,
+    private readonly cliente: SalaMemoria,
+  ) {
     this.trilha = new TrilhaMemoria(origem.tipo, origem.trilha);
+    this.remetente = new Remetente(origem.envio);
+  }
+  /** The sender's parameters and statistics behind `remetente`. */
+  get envio(): EnvioMemoria {
+    return this.origem.envio;
+  }
+  async trocarTrilha(nova: MediaStreamTrack | null): Promise<void> {
+    await this.remetente.emOrdem(async () => {
+      this.origem.trilha = nova;
+      this.origem.envio.trocarTrilha(nova);
+      this.trilha.trocar(nova);
+      this.cliente.servidorConectado().trocou(this.cliente, this.origem);
+    });
   }
   get fonte() {
     return this.origem.fonte;
@@ -194,7 +235,7 @@ class PubLocalMemoria implements PublicacaoLocal {
     return this.origem.codecReserva;
   }
   async estatisticasEnvio(): Promise<RTCStatsReport | null> {
-    return null;
+    return this.origem.envio.estatisticas(this.origem.codec);
   }
 }
 
@@ -212,22 +253,29 @@ class LocalMemoria implements ParticipanteLocal {
   async publicar(trilha: MediaStreamTrack | null, opcoes: OpcoesPublicar): Promise<PublicacaoLocal> {
     const servidor = this.cliente.servidorConectado();
     const camadas = [...(opcoes.camadas ?? []), ...(opcoes.topo ? [opcoes.topo] : [])];
+    const tipo = tipoDaFonte(opcoes.fonte);
+    const copia = structuredClone(opcoes);
     const origem: PublicacaoServidor = {
       fonte: opcoes.fonte,
-      tipo: tipoDaFonte(opcoes.fonte),
+      tipo,
       mutada: false,
       camadas,
       codecReserva: opcoes.codecReserva ?? null,
       trilha,
+      codec: tipo === "audio" ? "opus" : (opcoes.codec ?? "vp8"),
+      envio: new EnvioMemoria(tipo, trilha, copia),
     };
     await this.despublicar(opcoes.fonte);
-    const pub = new PubLocalMemoria(origem);
+    const pub = new PubLocalMemoria(origem, copia, this.cliente);
     this.publicacoesPorFonte.set(opcoes.fonte, pub);
     servidor.publicou(this.cliente, origem);
     return pub;
   }
-  async despublicar(fonte: FonteMidia): Promise<void> {
-    if (!this.publicacoesPorFonte.delete(fonte)) return;
+  async despublicar(fonte: FonteMidia, parar = false): Promise<void> {
+    const pub = this.publicacoesPorFonte.get(fonte);
+    if (!pub) return;
+    this.publicacoesPorFonte.delete(fonte);
+    if (parar) pub.origem.trilha?.stop();
     this.cliente.servidorConectado().despublicou(this.cliente, fonte);
   }
   async mutar(fonte: FonteMidia, mutada: boolean): Promise<void> {
@@ -250,6 +298,7 @@ export class SalaMemoria implements SalaMidia {
   nomeSala: string | null = null;
   metadados = "";
   podeTocarSom = true;
+  estado: EstadoConexaoMidia = "desconectada";
   /** Every connect call, in order (tests read it). */
   readonly conexoes: { url: string; token: string; opcoes: OpcoesConexao }[] = [];
   private servidor: ServidorMemoria | null = null;
@@ -279,11 +328,18 @@ export class SalaMemoria implements SalaMidia {
 
   async conectar(url: string, token: string, opcoes: OpcoesConexao): Promise<void> {
     this.conexoes.push({ url, token, opcoes });
-    await this.dono.antesDeConectar?.(this);
+    this.estado = "conectando";
+    try {
+      await this.dono.antesDeConectar?.(this);
+    } catch (e) {
+      this.estado = "desconectada";
+      throw e;
+    }
     const falha = this.dono.falhas.shift();
+    const dados = lerToken(token);
+    if (falha || !dados) this.estado = "desconectada";
     if (falha === "recusado") throw new ErroConexaoMidia("token recusado", true);
     if (falha === "falha") throw new ErroConexaoMidia("servidor inalcançável", false);
-    const dados = lerToken(token);
     if (!dados) throw new ErroConexaoMidia("token ilegível", true);
     this.podeTocarSom = !this.dono.somBloqueado;
     this.dono.juntar(this, dados.video?.room ?? "", dados);
@@ -318,11 +374,13 @@ export class SalaMemoria implements SalaMidia {
   ligar(servidor: ServidorMemoria, nomeSala: string): void {
     this.servidor = servidor;
     this.nomeSala = nomeSala;
+    this.estado = "conectada";
   }
   desligar(motivo: MotivoSaida): void {
     for (const r of this.remotosPorId.values()) for (const pub of r.publicacoesPorFonte.values()) pub.soltar();
     this.remotosPorId.clear();
     this.servidor = null;
+    this.estado = "desconectada";
     this.emitir("desconectado", motivo);
   }
 }
@@ -447,6 +505,14 @@ export class ServidorMemoria {
     }
   }
 
+  /** A publication now sends another track: subscribed views play it in the same elements. */
+  trocou(c: SalaMemoria, origem: PublicacaoServidor): void {
+    for (const o of this.outros(c)) {
+      const pub = o.remotosPorId.get(c.local.identidade)?.publicacoesPorFonte.get(origem.fonte);
+      if (pub?.origem === origem) pub.trilha?.trocar(origem.trilha);
+    }
+  }
+
   despublicou(c: SalaMemoria, fonte: FonteMidia): void {
     for (const o of this.outros(c)) {
       const r = o.remotosPorId.get(c.local.identidade);
@@ -524,8 +590,11 @@ export class ServidorMemoria {
   queda(sala: string, identidade: string, volta = true): void {
     const c = this.salas.get(sala)?.clientes.find((o) => o.local.identidade === identidade);
     if (!c) return;
+    c.estado = "reconectando";
     c.emitir("reconectando");
-    if (volta) c.emitir("reconectado");
-    else this.retirar(c, "outro");
+    if (volta) {
+      c.estado = "conectada";
+      c.emitir("reconectado");
+    } else this.retirar(c, "outro");
   }
 }

@@ -26,8 +26,27 @@ export interface TrilhaMidia {
   readonly mediaStreamTrack: MediaStreamTrack | null;
   /** A new element playing this track. */
   anexar(): HTMLMediaElement;
-  /** Stops playing into every element this track was attached to. */
-  desanexar(): void;
+  /** Stops playing into `elemento` only, or into every element this track was attached to. */
+  desanexar(elemento?: HTMLMediaElement): void;
+}
+
+/** A video sender's degradation preference, as the platform names it. */
+export type PreferenciaDegradacao = RTCDegradationPreference;
+
+/**
+ * A published track's sender. Every change goes through one chain per sender, so two changes
+ * never interleave their read and write.
+ */
+export interface RemetenteMidia {
+  /** A copy of the sender's current parameters. */
+  parametros(): RTCRtpSendParameters;
+  /**
+   * Read, change, write: up to 3 tries, each with freshly read parameters; the third failure
+   * is raised. Resolves false, without writing, when the parameters have no encodings.
+   */
+  mudarParametros(mudar: (p: RTCRtpSendParameters) => void): Promise<boolean>;
+  /** Sets the degradation preference (on the backup codec's sender too). */
+  definirDegradacao(preferencia: PreferenciaDegradacao): Promise<void>;
 }
 
 export interface PublicacaoMidia {
@@ -53,6 +72,17 @@ export interface PublicacaoRemota extends PublicacaoMidia {
 export interface PublicacaoLocal extends PublicacaoMidia {
   /** W3C sender statistics of the published track. */
   estatisticasEnvio(): Promise<RTCStatsReport | null>;
+  /** The track id the server gave this publication; empty until it answered. */
+  readonly idServidor: string;
+  /** The options it was published with. */
+  readonly opcoes: Readonly<OpcoesPublicar>;
+  /** The sender, once there is one. */
+  readonly remetente: RemetenteMidia | null;
+  /**
+   * Sends another platform track in this publication without unpublishing it (switching
+   * sources keeps the watchers' tile); the old track is left running for the caller to stop.
+   */
+  trocarTrilha(nova: MediaStreamTrack): Promise<void>;
 }
 
 interface ParticipanteBase {
@@ -70,20 +100,50 @@ export interface ParticipanteRemoto extends ParticipanteBase {
   definirVolumeTela(volume: number): void;
 }
 
+/** One encoding's ceilings. */
+export interface CodificacaoVideo {
+  /** bit/s */
+  bitrate: number;
+  fps?: number;
+}
+
+/** How a sound track is published. */
+export interface OpcoesAudio {
+  /** The client's high-quality stereo music preset. */
+  musicaEstereo: boolean;
+  /** Two channels even when the track does not say it has them. */
+  forcarEstereo: boolean;
+  /** Discontinuous transmission (silence sent as nothing). */
+  dtx: boolean;
+  /** Redundant encoding. */
+  red: boolean;
+}
+
+/** The live's sound: music quality in stereo, nothing that thins out quiet or repeated audio. */
+export const AUDIO_LIVE: Readonly<OpcoesAudio> = { musicaEstereo: true, forcarEstereo: true, dtx: false, red: false };
+
 export interface OpcoesPublicar {
   fonte: FonteMidia;
-  /** Layers below the top one, lowest first (simulcast). */
+  /** Layers below the top one, lowest first (simulcast); none publishes a single layer. */
   camadas?: CamadaSimulcast[];
   /** Top layer's encoding. */
   topo?: CamadaSimulcast;
+  /** Encoding priority of every layer. */
+  prioridade?: RTCPriorityType;
+  degradacao?: PreferenciaDegradacao;
   codec?: string;
   codecReserva?: string;
+  /** The backup codec's single layer. */
+  codificacaoReserva?: CodificacaoVideo;
+  /** Sound tracks only. */
+  audio?: OpcoesAudio;
 }
 
 export interface ParticipanteLocal extends ParticipanteBase {
   publicacao(fonte: FonteMidia): PublicacaoLocal | undefined;
   publicar(trilha: MediaStreamTrack, opcoes: OpcoesPublicar): Promise<PublicacaoLocal>;
-  despublicar(fonte: FonteMidia): Promise<void>;
+  /** Unpublishes; the platform track keeps running unless `parar`. */
+  despublicar(fonte: FonteMidia, parar?: boolean): Promise<void>;
   mutar(fonte: FonteMidia, mutada: boolean): Promise<void>;
 }
 
@@ -127,9 +187,13 @@ export interface OpcoesConexao {
   tentativas: number;
 }
 
+/** Where the connection to the media server stands. */
+export type EstadoConexaoMidia = "desconectada" | "conectando" | "conectada" | "reconectando";
+
 export interface SalaMidia {
   conectar(url: string, token: string, opcoes: OpcoesConexao): Promise<void>;
   desconectar(): Promise<void>;
+  readonly estado: EstadoConexaoMidia;
   readonly local: ParticipanteLocal;
   /** Remote participants in the client's order. */
   remotos(): ParticipanteRemoto[];
