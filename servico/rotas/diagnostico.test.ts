@@ -137,6 +137,18 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
     expect(JSON.parse(linha?.relatorio ?? "")).toEqual(corpo);
   });
 
+  it("mensagens da plataforma com quebras, NUL ou meio par substituto voltam iguais do banco", async () => {
+    const p = await amb.conta();
+    const sala = await salaDe(p.sessao);
+    const corpo = {
+      erroCaptura: { nome: "AbortError", msg: "linha 1\r\nlinha 2\u0000fim \ud800", fonte: "screen", t: 1 },
+      capMotivo: "saiu com 1\nerro: \u0007",
+    };
+    expect((await enviar(sala.id, p.sessao, corpo)).status).toBe(200);
+    const [linha] = await linhas(sala.id);
+    expect(JSON.parse(linha?.relatorio ?? "")).toEqual(corpo);
+  });
+
   it("campos que o relatório não tem não são guardados", async () => {
     const p = await amb.conta();
     const sala = await salaDe(p.sessao);
