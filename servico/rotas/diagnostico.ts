@@ -13,7 +13,7 @@ const paramSala = z.object({ id: idDoCaminho });
 
 /** Reports older than this are gone; the quality figures read the last hour. */
 export const VIDA_DIAGNOSTICO_S = 3600;
-/** Expired rows removed per report: more than one report ever adds, so the table never grows old. */
+/** Expired rows removed per report: far more than one report adds, so old rows never pile up. */
 export const PODA_POR_PEDIDO = 100;
 /** An hour of reports every 10 s is 360; a page sending faster loses its oldest ones, not the room's. */
 export const MAX_POR_PESSOA = 400;
