@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 
@@ -63,6 +64,33 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
         .executeTakeFirstOrThrow();
       expect(linha.senha_hash).toMatch(/^scrypt\$/);
       expect(linha.senha_hash).not.toContain("senha-da-ana");
+    });
+
+    it("senha nova com scrypt N=2^17; hash antigo (N=2^14) ainda entra e é refeito no login", async () => {
+      const nova = await amb.db
+        .selectFrom("contas")
+        .select("senha_hash")
+        .where("usuario", "=", "ana")
+        .executeTakeFirstOrThrow();
+      expect(nova.senha_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+      const sal = randomBytes(16);
+      const chave = scryptSync("senha-antiga", sal, 32, { N: 16384, r: 8, p: 1 });
+      const antigo = ["scrypt", 16384, 8, 1, sal.toString("base64url"), chave.toString("base64url")].join("$");
+      const { id } = await amb.conta({ usuario: "velho" });
+      await amb.db.updateTable("contas").set({ senha_hash: antigo }).where("id", "=", id).execute();
+      const errada = await amb.pedir("POST", "/login", { corpo: { usuario: "velho", senha: "outra" } });
+      expect(errada.status).toBe(401);
+      const hash = async () =>
+        (await amb.db.selectFrom("contas").select("senha_hash").where("id", "=", id).executeTakeFirstOrThrow())
+          .senha_hash;
+      expect(await hash()).toBe(antigo);
+      expect((await amb.pedir("POST", "/login", { corpo: { usuario: "velho", senha: "senha-antiga" } })).status).toBe(
+        200,
+      );
+      expect(await hash()).toMatch(/^scrypt\$131072\$8\$1\$/);
+      expect((await amb.pedir("POST", "/login", { corpo: { usuario: "velho", senha: "senha-antiga" } })).status).toBe(
+        200,
+      );
     });
 
     it("tokens guardados só como hash", async () => {
@@ -301,37 +329,45 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
       });
     });
 
-    describe("senhas espalhadas por nomes e por endereços (limite padrão de 10)", () => {
+    it("um endereço, um chute em cada nome: o 11º errado responde 429 com o limite padrão", async () => {
+      const proprio = await iniciarAmbiente(tipo, { NORVOS_PROXY: "loopback" });
+      try {
+        await proprio.conta({ usuario: "alvo", senha: "senha-do-alvo" });
+        const entrar = (usuario: string, senha: string, ip: string) =>
+          proprio.pedir("POST", "/login", { corpo: { usuario, senha }, cabecalhos: { "X-Forwarded-For": ip } });
+        const st: number[] = [];
+        for (let i = 0; i < 12; i++) st.push((await entrar(`nome${i}`, "chute", "203.0.113.5")).status);
+        expect(st).toEqual([...Array(10).fill(401), 429, 429]);
+        expect((await entrar("alvo", "senha-do-alvo", "203.0.113.5")).status).toBe(429);
+        // Another address still has its whole budget.
+        expect((await entrar("alvo", "senha-do-alvo", "203.0.113.6")).status).toBe(200);
+      } finally {
+        await proprio.fechar();
+      }
+    });
+
+    describe("senhas espalhadas por nomes e por endereços (limite 3)", () => {
       let proprio: Ambiente;
       beforeAll(async () => {
-        proprio = await iniciarAmbiente(tipo, { NORVOS_PROXY: "loopback" });
+        proprio = await iniciarAmbiente(tipo, { NORVOS_PROXY: "loopback", NORVOS_LIMITE_LOGIN: "3" });
         await proprio.conta({ usuario: "alvo", senha: "senha-do-alvo" });
       });
       afterAll(() => proprio?.fechar());
       const entrar = (usuario: string, senha: string, ip: string) =>
         proprio.pedir("POST", "/login", { corpo: { usuario, senha }, cabecalhos: { "X-Forwarded-For": ip } });
 
-      it("um endereço, um chute em cada nome: o 11º errado responde 429, qualquer que seja o nome", async () => {
-        const st: number[] = [];
-        for (let i = 0; i < 12; i++) st.push((await entrar(`nome${i}`, "chute", "203.0.113.5")).status);
-        expect(st).toEqual([...Array(10).fill(401), 429, 429]);
-        expect((await entrar("alvo", "senha-do-alvo", "203.0.113.5")).status).toBe(429);
-        // Another address still has its whole budget.
-        expect((await entrar("nome0", "chute", "203.0.113.6")).status).toBe(401);
-      });
-
       it("IPv6: o mesmo /64 conta como um endereço", async () => {
         const st: number[] = [];
-        for (let i = 0; i < 11; i++) st.push((await entrar(`v6nome${i}`, "chute", `2001:db8:7:1::${i + 1}`)).status);
-        expect(st).toEqual([...Array(10).fill(401), 429]);
+        for (let i = 0; i < 4; i++) st.push((await entrar(`v6nome${i}`, "chute", `2001:db8:7:1::${i + 1}`)).status);
+        expect(st).toEqual([401, 401, 401, 429]);
         expect((await entrar("v6nome0", "chute", "2001:db8:7:2::1")).status).toBe(401);
       });
 
-      it("um nome, um chute de cada endereço: o 11º errado responde 429", async () => {
+      it("um nome, um chute de cada endereço: o 4º errado responde 429, também para a senha certa", async () => {
         await proprio.conta({ usuario: "espalhado", senha: "senha-espalhada" });
         const st: number[] = [];
-        for (let i = 0; i < 11; i++) st.push((await entrar("espalhado", "chute", `192.0.2.${i + 1}`)).status);
-        expect(st).toEqual([...Array(10).fill(401), 429]);
+        for (let i = 0; i < 4; i++) st.push((await entrar("espalhado", "chute", `192.0.2.${i + 1}`)).status);
+        expect(st).toEqual([401, 401, 401, 429]);
         expect((await entrar("espalhado", "senha-espalhada", "192.0.2.100")).status).toBe(429);
         // Other names from a fresh address are not held up.
         expect((await entrar("alvo", "senha-do-alvo", "192.0.2.101")).status).toBe(200);
@@ -339,7 +375,7 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
 
       it("passados 10 minutos, o nome e o endereço voltam a entrar", async () => {
         proprio.avancar(10 * 60 + 1);
-        expect((await entrar("alvo", "senha-do-alvo", "203.0.113.5")).status).toBe(200);
+        expect((await entrar("v6nome0", "chute", "2001:db8:7:1::9")).status).toBe(401);
         expect((await entrar("espalhado", "senha-espalhada", "192.0.2.100")).status).toBe(200);
       });
     });
