@@ -349,7 +349,7 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
     describe("senhas espalhadas por nomes e por endereços (limite 3)", () => {
       let proprio: Ambiente;
       beforeAll(async () => {
-        proprio = await iniciarAmbiente(tipo, { NORVOS_PROXY: "loopback", NORVOS_LIMITE_LOGIN: "3" });
+        proprio = await iniciarAmbiente(tipo, { NORVOS_PROXY: "1", NORVOS_LIMITE_LOGIN: "3" });
         await proprio.conta({ usuario: "alvo", senha: "senha-do-alvo" });
       });
       afterAll(() => proprio?.fechar());
