@@ -124,7 +124,7 @@ function rodarCarga(url, metodo, sessao) {
 async function pedirJson(url, corpo) {
   const r = await fetch(url, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", "X-Norvos-Versao": "1.35.31" },
     body: JSON.stringify(corpo),
   });
   return { status: r.status, corpo: await r.json() };

@@ -2,7 +2,7 @@
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { abrirBanco } from "./banco/conexao.js";
-import { lerConfiguracao } from "./configuracao.js";
+import { descreverChaveMidia, lerConfiguracao } from "./configuracao.js";
 import { criarContexto } from "./contexto.js";
 import { clienteLivekit } from "./midia/cliente.js";
 import { limparTemporarias } from "./salas.js";
@@ -17,6 +17,8 @@ async function iniciar(): Promise<void> {
   const ctx = criarContexto(cfg, banco.db, midia);
   const app = await construirServico(ctx);
   avisar = (m) => app.log.warn(m);
+  if (cfg.midia.origemChave === "dev-permitida") app.log.warn(descreverChaveMidia(cfg.midia));
+  else app.log.info(descreverChaveMidia(cfg.midia));
 
   const limpar = () =>
     Promise.all([

@@ -43,6 +43,7 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
       cam: cam?.posicao ?? null,
       publicar: !visitante || papel === "dono",
       dados: !visitante,
+      vidaS: cfg.midia.vidaTokenS,
     });
     await marcarNaSala(db, conta.id, sala.id, agora);
     return { url: cfg.midia.url, token, tema: sala.tema ?? "", ...registroLimite(planoDaConta(conta, agora), cfg) };
