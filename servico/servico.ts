@@ -33,6 +33,8 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
         }),
       },
     },
+    // One line per request, written when the answer is out (below), instead of one on arrival and one at the end.
+    disableRequestLogging: true,
     bodyLimit: LIMITE_CORPO,
     // Errors raised before routing (an address that does not decode) still answer the contract's shape.
     frameworkErrors: (_e, _req, reply) => {
@@ -56,6 +58,28 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     store: lojaTentativas(ctx.db),
     errorResponseBuilder: (_req, c) =>
       new ErroServico(429, `Muitas tentativas. Espere ${Math.max(1, Math.ceil(c.ttl / 60_000))} min e tente de novo.`),
+  });
+
+  ctx.presenca.aoFalhar((m, e) => app.log.error({ err: e }, m));
+  // Pending presence refreshes are written before the database closes.
+  app.addHook("onClose", async () => {
+    await ctx.presenca.fechar();
+  });
+
+  app.addHook("onResponse", (req, reply, feito) => {
+    req.log.info(
+      {
+        metodo: req.method,
+        // The query stays out of the log, as in the serializer above.
+        url: req.url.split("?")[0],
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: req.ip,
+        versao: req.headers["x-norvos-versao"],
+      },
+      "pedido",
+    );
+    feito();
   });
 
   app.addHook("onRequest", async (_req, reply) => {

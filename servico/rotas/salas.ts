@@ -52,6 +52,8 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
 
   app.get("/salas/publicas", async (req) => {
     const conta = await ctx.conta(req);
+    // The counts read the room times: this instance's own pending refreshes go in first.
+    await ctx.presenca.gravar();
     const linhas = await db
       .selectFrom("salas")
       .innerJoin("contas", "contas.id", "salas.dono_id")
@@ -139,7 +141,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
       const normal = normalizarCodigo(codigo);
       if (!normal) throw new ErroServico(400, "Código incompleto: são 6 letras ou números, como ABC-123.");
       const agora = ctx.agora();
-      await limparTemporarias(db, ctx.midia, agora);
+      await limparTemporarias(db, ctx.midia, agora, ctx.presenca);
       const sala = await db.selectFrom("salas").selectAll().where("codigo", "=", normal).executeTakeFirst();
       if (!sala) throw new ErroServico(404, "Nenhuma sala com esse código. Confira e tente de novo.");
       if (sala.dono_id !== conta.id) {

@@ -1,0 +1,49 @@
+// Kysely's SQLite driver prepares every query anew; preparing costs more than running the small
+// queries this service makes. The builder gives the same SQL text for the same query shape, with the
+// values bound apart, so statements are kept by their text.
+import type { Database, Statement } from "better-sqlite3";
+import type { SqliteDatabase, SqliteStatement } from "kysely";
+
+/** Distinct query texts kept; the service has a few dozen, the bound guards against texts built from input. */
+export const MAXIMO_INSTRUCOES = 256;
+
+export interface SqliteComCache extends SqliteDatabase {
+  /** Statements kept now (for tests and diagnostics). */
+  readonly guardadas: number;
+}
+
+export function sqliteComCache(db: Database, maximo = MAXIMO_INSTRUCOES): SqliteComCache {
+  const guardadas = new Map<string, Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    get guardadas() {
+      return guardadas.size;
+    },
+    prepare(texto: string): SqliteStatement {
+      const achada = guardadas.get(texto);
+      // Kysely runs one query at a time on the single connection and reads each to the end, so a kept
+      // statement is free; one still busy (a stream read half-way) gets a fresh one instead.
+      if (achada && !achada.busy) {
+        // Map order is insertion order: moving the hit to the end keeps the least recently used first.
+        guardadas.delete(texto);
+        guardadas.set(texto, achada);
+        return achada as unknown as SqliteStatement;
+      }
+      const nova = db.prepare(texto);
+      if (!achada) {
+        guardadas.set(texto, nova);
+        if (guardadas.size > maximo) {
+          const velha = guardadas.keys().next().value;
+          if (velha !== undefined) guardadas.delete(velha);
+        }
+      }
+      return nova as unknown as SqliteStatement;
+    },
+    close() {
+      guardadas.clear();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,138 @@
+// The polls' "seen", "in the room" and "live" refreshes, kept in memory for at most a second and written
+// together in one transaction: at a poll every 30 s per member they were most of the service's writes.
+//
+// A refresh only ever moves a time that is at least 20 s old (60 s for "seen") a little forward, and the
+// readers ask whether it lies within the last 75 s (6 min online, 24 h for a visitor's rooms). Written
+// up to a second late, the stored time is the one an instance would have had if the poll had come a
+// second later, which the 30 s poll interval and those windows already allow for. Nothing moves out of
+// the database: other instances see the refresh a second later, this one writes its pending refreshes
+// before it reads such times itself. Setting or clearing a room or a live still writes at once, and
+// a refresh never undoes it: it moves a time forward only while one is stored, so a live ended or a
+// room left in between stays ended.
+import type { Kysely } from "kysely";
+import type { Banco } from "./banco/tabelas.js";
+
+export const ESPERA_LOTE_MS = 1000;
+
+interface Pendente {
+  visto_em?: number;
+  na_sala_em?: number;
+  ao_vivo_em?: number;
+}
+
+export interface LotePresenca {
+  visto(contaId: number, agora: number): void;
+  naSala(contaId: number, agora: number): void;
+  aoVivo(contaId: number, agora: number): void;
+  /** A time not written yet, for readers that must not act on the stored one (deleting a room). */
+  pendente(contaId: number, campo: keyof Pendente): number | undefined;
+  /** Writes what is pending now. */
+  gravar(): Promise<void>;
+  /** Where a failed batch is told. */
+  aoFalhar(avisar: (m: string, e: unknown) => void): void;
+  /** Writes what is pending and stops the timer; later refreshes are written at once. */
+  fechar(): Promise<void>;
+}
+
+export function criarLotePresenca(db: Kysely<Banco>, opcoes: { esperaMs?: number } = {}): LotePresenca {
+  const espera = opcoes.esperaMs ?? ESPERA_LOTE_MS;
+  let avisar = (m: string, e: unknown) => console.error(m, e);
+  let pendentes = new Map<number, Pendente>();
+  let timer: NodeJS.Timeout | null = null;
+  let fechado = false;
+  let gravando: Promise<void> = Promise.resolve();
+  const emEscrita = new Set<Map<number, Pendente>>();
+
+  async function escrever(lote: Map<number, Pendente>): Promise<void> {
+    await db.transaction().execute(async (trx) => {
+      for (const [id, p] of lote) {
+        await trx
+          .updateTable("contas")
+          .set((eb) => {
+            const s: Record<string, unknown> = {};
+            if (p.visto_em !== undefined) {
+              s.visto_em = eb.case().when("visto_em", "<", p.visto_em).then(p.visto_em).else(eb.ref("visto_em")).end();
+            }
+            if (p.na_sala_em !== undefined) {
+              s.na_sala_em = eb
+                .case()
+                .when(eb.and([eb("sala_atual", "is not", null), eb("na_sala_em", "<", p.na_sala_em)]))
+                .then(p.na_sala_em)
+                .else(eb.ref("na_sala_em"))
+                .end();
+            }
+            if (p.ao_vivo_em !== undefined) {
+              s.ao_vivo_em = eb
+                .case()
+                .when("ao_vivo_em", "<", p.ao_vivo_em)
+                .then(p.ao_vivo_em)
+                .else(eb.ref("ao_vivo_em"))
+                .end();
+            }
+            return s;
+          })
+          .where("id", "=", id)
+          .execute();
+      }
+    });
+  }
+
+  function gravar(): Promise<void> {
+    if (timer) {
+      clearTimeout(timer);
+      timer = null;
+    }
+    const lote = pendentes;
+    if (lote.size === 0) return gravando;
+    pendentes = new Map();
+    emEscrita.add(lote);
+    // One batch after the other, so a later refresh never lands before an earlier one.
+    gravando = gravando.then(async () => {
+      try {
+        await escrever(lote);
+      } catch (e) {
+        // Not retried: the stored time stays old, so the member's next poll queues the refresh again.
+        avisar("presença não gravada", e);
+      } finally {
+        emEscrita.delete(lote);
+      }
+    });
+    return gravando;
+  }
+
+  function anotar(contaId: number, campo: keyof Pendente, agora: number): void {
+    const p = pendentes.get(contaId);
+    if (p) p[campo] = Math.max(p[campo] ?? agora, agora);
+    else pendentes.set(contaId, { [campo]: agora });
+    if (fechado) {
+      void gravar();
+      return;
+    }
+    if (!timer) {
+      timer = setTimeout(() => void gravar(), espera);
+      timer.unref();
+    }
+  }
+
+  return {
+    visto: (id, agora) => anotar(id, "visto_em", agora),
+    naSala: (id, agora) => anotar(id, "na_sala_em", agora),
+    aoVivo: (id, agora) => anotar(id, "ao_vivo_em", agora),
+    pendente(id, campo) {
+      let t = pendentes.get(id)?.[campo];
+      for (const lote of emEscrita) {
+        const v = lote.get(id)?.[campo];
+        if (v !== undefined && (t === undefined || v > t)) t = v;
+      }
+      return t;
+    },
+    gravar,
+    aoFalhar(f) {
+      avisar = f;
+    },
+    async fechar() {
+      fechado = true;
+      await gravar();
+    },
+  };
+}
