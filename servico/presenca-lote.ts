@@ -9,10 +9,11 @@
 // before it reads such times itself. Setting or clearing a room or a live still writes at once, and
 // a refresh never undoes it: it moves a time forward only while one is stored, so a live ended or a
 // room left in between stays ended.
-import type { Kysely } from "kysely";
+import { CompiledQuery, type Expression, type Kysely } from "kysely";
 import type { Banco } from "./banco/tabelas.js";
 
 export const ESPERA_LOTE_MS = 1000;
+const CAMPOS = ["visto_em", "na_sala_em", "ao_vivo_em"] as const;
 
 interface Pendente {
   visto_em?: number;
@@ -43,36 +44,65 @@ export function criarLotePresenca(db: Kysely<Banco>, opcoes: { esperaMs?: number
   let gravando: Promise<void> = Promise.resolve();
   const emEscrita = new Set<Map<number, Pendente>>();
 
+  // One UPDATE text per set of columns, compiled once: a batch holds up to a second of polls, and
+  // building each row's query anew would cost more than running it. The markers stand for the values.
+  const textos = new Map<string, { sql: string; ordem: (keyof Pendente | "id")[] }>();
+  const MARCAS = { visto_em: -101, na_sala_em: -102, ao_vivo_em: -103, id: -104 } as const;
+
+  function texto(p: Pendente) {
+    const campos = CAMPOS.filter((c) => p[c] !== undefined);
+    const chave = campos.join(",");
+    const achado = textos.get(chave);
+    if (achado) return achado;
+    const c = db
+      .updateTable("contas")
+      .set((eb) => {
+        const s: {
+          visto_em?: Expression<number>;
+          na_sala_em?: Expression<number | null>;
+          ao_vivo_em?: Expression<number | null>;
+        } = {};
+        // Each only moves a stored time forward, and never past a clearing written in between.
+        if (campos.includes("visto_em")) {
+          const v = MARCAS.visto_em;
+          s.visto_em = eb.case().when("visto_em", "<", v).then(eb.val(v)).else(eb.ref("visto_em")).end();
+        }
+        if (campos.includes("na_sala_em")) {
+          const v = MARCAS.na_sala_em;
+          s.na_sala_em = eb
+            .case()
+            .when(eb.and([eb("sala_atual", "is not", null), eb("na_sala_em", "<", v)]))
+            .then(eb.val(v))
+            .else(eb.ref("na_sala_em"))
+            .end();
+        }
+        if (campos.includes("ao_vivo_em")) {
+          const v = MARCAS.ao_vivo_em;
+          s.ao_vivo_em = eb.case().when("ao_vivo_em", "<", v).then(eb.val(v)).else(eb.ref("ao_vivo_em")).end();
+        }
+        return s;
+      })
+      .where("id", "=", MARCAS.id)
+      .compile();
+    const porMarca = new Map<unknown, keyof Pendente | "id">(
+      Object.entries(MARCAS).map(([k, v]) => [v, k as keyof Pendente | "id"]),
+    );
+    const ordem = c.parameters.map((v) => {
+      const nome = porMarca.get(v);
+      if (!nome) throw new Error("parâmetro inesperado na presença");
+      return nome;
+    });
+    const feito = { sql: c.sql, ordem };
+    textos.set(chave, feito);
+    return feito;
+  }
+
   async function escrever(lote: Map<number, Pendente>): Promise<void> {
     await db.transaction().execute(async (trx) => {
       for (const [id, p] of lote) {
-        await trx
-          .updateTable("contas")
-          .set((eb) => {
-            const s: Record<string, unknown> = {};
-            if (p.visto_em !== undefined) {
-              s.visto_em = eb.case().when("visto_em", "<", p.visto_em).then(p.visto_em).else(eb.ref("visto_em")).end();
-            }
-            if (p.na_sala_em !== undefined) {
-              s.na_sala_em = eb
-                .case()
-                .when(eb.and([eb("sala_atual", "is not", null), eb("na_sala_em", "<", p.na_sala_em)]))
-                .then(p.na_sala_em)
-                .else(eb.ref("na_sala_em"))
-                .end();
-            }
-            if (p.ao_vivo_em !== undefined) {
-              s.ao_vivo_em = eb
-                .case()
-                .when("ao_vivo_em", "<", p.ao_vivo_em)
-                .then(p.ao_vivo_em)
-                .else(eb.ref("ao_vivo_em"))
-                .end();
-            }
-            return s;
-          })
-          .where("id", "=", id)
-          .execute();
+        const t = texto(p);
+        const valores = t.ordem.map((nome) => (nome === "id" ? id : p[nome]));
+        await trx.executeQuery(CompiledQuery.raw(t.sql, valores));
       }
     });
   }
