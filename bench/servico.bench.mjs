@@ -18,7 +18,9 @@ import Sqlite from "better-sqlite3";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 const SESSOES = Number(process.env.BENCH_SESSOES ?? 40_000);
-const PEDIDOS = Math.min(SESSOES, Number(process.env.BENCH_PEDIDOS ?? 40_000));
+const PEDIDOS = Math.min(SESSOES, Number(process.env.BENCH_PEDIDOS ?? 30_000));
+// The machine's other work moves single runs by a fifth either way: each figure is the median of a few.
+const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 32);
 const LIMITE_MS = 30_000;
 const TAXA = Number(process.env.BENCH_TAXA ?? 1000);
@@ -222,7 +224,11 @@ async function principal() {
     const fdServico = openSync(logServico, "w");
     const fdReferencia = openSync(logReferencia, "w");
     arquivos.push(fdServico, fdReferencia);
-    const servico = spawn(process.execPath, [join(dist, "servico/principal.mjs")], {
+    // BENCH_PERFIL=folder writes the service's CPU profile there.
+    const perfil = process.env.BENCH_PERFIL
+      ? ["--cpu-prof", `--cpu-prof-dir=${resolve(process.env.BENCH_PERFIL)}`]
+      : [];
+    const servico = spawn(process.execPath, [...perfil, join(dist, "servico/principal.mjs")], {
       env,
       stdio: ["ignore", "pipe", fdServico],
     });
@@ -268,12 +274,16 @@ async function principal() {
       ["serviço", origem, servico],
     ];
     const servidos = new Map(alvos.map(([nome]) => [nome, 0]));
+    const memoria = new Map();
     // Runs alternate between the two so both meet the same machine.
     const vez = async (nome, url, opcoes) => {
       await dormir(1200);
       rebobinar(db, primeiro, ultimo);
       const r = await rodar({ ...opcoes, origem: url, sessoes: arquivoSessoes });
       servidos.set(nome, servidos.get(nome) + r.pedidos);
+      if (!memoria.has(nome) && servidos.get(nome) >= MEMORIA_APOS) {
+        memoria.set(nome, memoriaMb(alvos.find(([n]) => n === nome)[2].pid));
+      }
       return r;
     };
     const fechado = (caminho, metodo, pedidos = PEDIDOS) => ({
@@ -287,12 +297,23 @@ async function principal() {
       await vez(nome, url, fechado(LIMITE, "GET", 4000));
       await vez(nome, url, fechado(PONTOS, "POST", 2000));
     }
+    const rodadas = {};
+    for (let i = 0; i < RODADAS; i++) {
+      for (const [rota, caminho, metodo] of [
+        ["GET /limite", LIMITE, "GET"],
+        ["POST /pontos", PONTOS, "POST"],
+      ]) {
+        for (const [nome, url] of alvos) {
+          const chave = `${nome} ${rota}`;
+          rodadas[chave] ??= [];
+          rodadas[chave].push(await vez(nome, url, fechado(caminho, metodo)));
+        }
+      }
+    }
     const resultados = {};
-    for (const [rota, caminho, metodo] of [
-      ["GET /limite", LIMITE, "GET"],
-      ["POST /pontos", PONTOS, "POST"],
-    ]) {
-      for (const [nome, url] of alvos) resultados[`${nome} ${rota}`] = await vez(nome, url, fechado(caminho, metodo));
+    for (const [chave, rs] of Object.entries(rodadas)) {
+      const ordem = [...rs].sort((a, b) => a.porSegundo - b.porSegundo);
+      resultados[chave] = { ...ordem[Math.floor(ordem.length / 2)], falhas: rs.reduce((s, r) => s + r.falhas, 0) };
     }
     const fixo = {
       modo: "fixo",
@@ -309,11 +330,10 @@ async function principal() {
       const falta = MEMORIA_APOS - servidos.get(nome);
       if (falta > 0) await vez(nome, url, fechado(LIMITE, "GET", Math.ceil(falta / 2) * 2));
     }
-    await dormir(1200);
-    const memoria = Object.fromEntries(alvos.map(([nome, , f]) => [nome, memoriaMb(f.pid)]));
 
     console.log(
       `${CONEXOES} conexões em 2 geradores, ${PEDIDOS} pedidos por rodada (uma sessão por pedido), ` +
+        `mediana de ${RODADAS} rodadas, ` +
         `ritmo fixo ${TAXA}/s por ${SEGUNDOS} s (9 /limite : 1 /pontos), SQLite, log no nível padrão`,
     );
     for (const [nome, r] of Object.entries(resultados)) {
@@ -331,7 +351,8 @@ async function principal() {
       `${TAXA}/s fixo no serviço: p99 ${fixoServico.p99.toFixed(2)} ms, ${fixoServico.falhas} falhas (meta: p99 < 10 ms, nenhuma falha)`,
     );
     console.log(
-      `memória residente após ${MEMORIA_APOS} pedidos: serviço ${memoria.serviço.toFixed(0)} MB, referência ${memoria.referência.toFixed(0)} MB`,
+      `memória residente após ${MEMORIA_APOS} pedidos: serviço ${memoria.get("serviço")?.toFixed(0)} MB, ` +
+        `referência ${memoria.get("referência")?.toFixed(0)} MB`,
     );
     const linhasLog = readFileSync(logServico, "utf8")
       .split("\n")

@@ -10,6 +10,7 @@
 // a refresh never undoes it: it moves a time forward only while one is stored, so a live ended or a
 // room left in between stays ended.
 import { CompiledQuery, type Expression, type Kysely } from "kysely";
+import { escritaDireta } from "./banco/cache-sqlite.js";
 import type { Banco } from "./banco/tabelas.js";
 
 export const ESPERA_LOTE_MS = 1000;
@@ -98,11 +99,24 @@ export function criarLotePresenca(db: Kysely<Banco>, opcoes: { esperaMs?: number
   }
 
   async function escrever(lote: Map<number, Pendente>): Promise<void> {
+    // Grouped by statement text: on SQLite each group runs as one synchronous loop.
+    const grupos = new Map<string, unknown[][]>();
+    for (const [id, p] of lote) {
+      const t = texto(p);
+      const valores = t.ordem.map((nome) => (nome === "id" ? id : p[nome]));
+      const g = grupos.get(t.sql);
+      if (g) g.push(valores);
+      else grupos.set(t.sql, [valores]);
+    }
+    const direta = escritaDireta.get(db);
+    if (direta) {
+      // Holding Kysely's connection keeps its own transactions out while this one runs.
+      await db.connection().execute(async () => direta(grupos));
+      return;
+    }
     await db.transaction().execute(async (trx) => {
-      for (const [id, p] of lote) {
-        const t = texto(p);
-        const valores = t.ordem.map((nome) => (nome === "id" ? id : p[nome]));
-        await trx.executeQuery(CompiledQuery.raw(t.sql, valores));
+      for (const [sql, linhas] of grupos) {
+        for (const valores of linhas) await trx.executeQuery(CompiledQuery.raw(sql, valores));
       }
     });
   }

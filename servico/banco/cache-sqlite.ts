@@ -10,11 +10,20 @@ export const MAXIMO_INSTRUCOES = 256;
 export interface SqliteComCache extends SqliteDatabase {
   /** Statements kept now (for tests and diagnostics). */
   readonly guardadas: number;
+  /** Runs each statement once per row of values, all in one transaction, without the builder and its
+   * awaits in between. Only while the caller holds Kysely's connection, so none of its transactions is open. */
+  emTransacao(grupos: Iterable<[texto: string, linhas: readonly unknown[][]]>): void;
 }
 
 export function sqliteComCache(db: Database, maximo = MAXIMO_INSTRUCOES): SqliteComCache {
   const guardadas = new Map<string, Statement>();
-  return {
+  const transacao = db.transaction((grupos: Iterable<[string, readonly unknown[][]]>) => {
+    for (const [texto, linhas] of grupos) {
+      const s = cache.prepare(texto) as unknown as Statement;
+      for (const l of linhas) s.run(l);
+    }
+  });
+  const cache: SqliteComCache = {
     get inTransaction() {
       return db.inTransaction;
     },
@@ -41,9 +50,16 @@ export function sqliteComCache(db: Database, maximo = MAXIMO_INSTRUCOES): Sqlite
       }
       return nova as unknown as SqliteStatement;
     },
+    emTransacao(grupos) {
+      transacao(grupos);
+    },
     close() {
       guardadas.clear();
       db.close();
     },
   };
+  return cache;
 }
+
+/** The direct batch writer of each SQLite database opened here. */
+export const escritaDireta = new WeakMap<object, SqliteComCache["emTransacao"]>();

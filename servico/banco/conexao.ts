@@ -4,7 +4,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import type { CustomTypesConfig } from "pg";
-import { sqliteComCache } from "./cache-sqlite.js";
+import { escritaDireta, sqliteComCache } from "./cache-sqlite.js";
 import { type Checkpoints, iniciarCheckpoints } from "./checkpoint.js";
 import { migrar, type TipoBanco } from "./migracoes.js";
 import { nomesPg, poolComNomes } from "./nomes-pg.js";
@@ -50,7 +50,9 @@ export async function abrirBanco(opcoes: {
     arquivo.pragma("foreign_keys = ON");
     arquivo.pragma("busy_timeout = 5000");
     arquivo.pragma("wal_autocheckpoint = 0");
-    db = new Kysely<Banco>({ dialect: new SqliteDialect({ database: sqliteComCache(arquivo) }) });
+    const cache = sqliteComCache(arquivo);
+    db = new Kysely<Banco>({ dialect: new SqliteDialect({ database: cache }) });
+    escritaDireta.set(db, cache.emTransacao);
     depois = () => {
       checkpoints = iniciarCheckpoints(caminho, { avisar: opcoes.avisar });
     };
