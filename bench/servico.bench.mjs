@@ -22,6 +22,7 @@ const PEDIDOS = Math.min(SESSOES, Number(process.env.BENCH_PEDIDOS ?? 30_000));
 // The machine's other work moves single runs by a fifth either way: each figure is the median of a few.
 const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 32);
+const GERADORES = Number(process.env.BENCH_GERADORES ?? 2);
 const LIMITE_MS = 30_000;
 const TAXA = Number(process.env.BENCH_TAXA ?? 1000);
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 20);
@@ -61,14 +62,14 @@ const agora = () => Math.floor(Date.now() / 1000);
 const token = () => randomBytes(32).toString("base64url");
 const hash = (t) => createHash("sha256").update(t).digest("base64url");
 
-/** One run on two generator processes; sessions alternate between them. */
+/** One run on the generator processes (two unless told); sessions alternate between them. */
 function rodar(opcoes) {
   const comecarEm = Date.now() + 300;
   const um = (inicio) =>
     new Promise((ok, falha) => {
       const f = spawn(
         process.execPath,
-        [join(aqui, "carga.mjs"), JSON.stringify({ ...opcoes, inicio, passo: 2, comecarEm })],
+        [join(aqui, "carga.mjs"), JSON.stringify({ ...opcoes, inicio, passo: GERADORES, comecarEm })],
         {
           stdio: ["ignore", "pipe", "inherit"],
         },
@@ -85,7 +86,7 @@ function rodar(opcoes) {
       });
     });
   const base = opcoes.inicio ?? 0;
-  return Promise.all([um(base), um(base + 1)]).then((partes) => {
+  return Promise.all(Array.from({ length: GERADORES }, (_, i) => um(base + i))).then((partes) => {
     const tempos = partes.flatMap((p) => p.tempos).sort((a, b) => a - b);
     const q = (p) => tempos[Math.min(tempos.length - 1, Math.floor(p * tempos.length))] ?? 0;
     const segundos = (Math.max(...partes.map((p) => p.fim)) - Math.min(...partes.map((p) => p.inicio))) / 1000;
@@ -288,8 +289,8 @@ async function principal() {
     };
     const fechado = (caminho, metodo, pedidos = PEDIDOS) => ({
       modo: "fechado",
-      pedidos: pedidos / 2,
-      conexoes: CONEXOES / 2,
+      pedidos: pedidos / GERADORES,
+      conexoes: CONEXOES / GERADORES,
       limiteMs: LIMITE_MS,
       rota: { metodo, caminho },
     });
@@ -317,7 +318,7 @@ async function principal() {
     }
     const fixo = {
       modo: "fixo",
-      porSegundo: TAXA / 2,
+      porSegundo: TAXA / GERADORES,
       segundos: SEGUNDOS,
       conexoes: 64,
       rotas: [
@@ -328,11 +329,11 @@ async function principal() {
     for (const [nome, url] of alvos) resultados[`${nome} ${TAXA}/s fixo`] = await vez(nome, url, fixo);
     for (const [nome, url] of alvos) {
       const falta = MEMORIA_APOS - servidos.get(nome);
-      if (falta > 0) await vez(nome, url, fechado(LIMITE, "GET", Math.ceil(falta / 2) * 2));
+      if (falta > 0) await vez(nome, url, fechado(LIMITE, "GET", Math.ceil(falta / GERADORES) * GERADORES));
     }
 
     console.log(
-      `${CONEXOES} conexões em 2 geradores, ${PEDIDOS} pedidos por rodada (uma sessão por pedido), ` +
+      `${CONEXOES} conexões em ${GERADORES} geradores, ${PEDIDOS} pedidos por rodada (uma sessão por pedido), ` +
         `mediana de ${RODADAS} rodadas, ` +
         `ritmo fixo ${TAXA}/s por ${SEGUNDOS} s (9 /limite : 1 /pontos), SQLite, log no nível padrão`,
     );

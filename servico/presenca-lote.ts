@@ -10,7 +10,7 @@
 // a refresh never undoes it: it moves a time forward only while one is stored, so a live ended or a
 // room left in between stays ended.
 import { CompiledQuery, type Expression, type Kysely } from "kysely";
-import { escritaDireta } from "./banco/cache-sqlite.js";
+import { sqliteDireto } from "./banco/cache-sqlite.js";
 import type { Banco } from "./banco/tabelas.js";
 
 export const ESPERA_LOTE_MS = 1000;
@@ -108,10 +108,10 @@ export function criarLotePresenca(db: Kysely<Banco>, opcoes: { esperaMs?: number
       if (g) g.push(valores);
       else grupos.set(t.sql, [valores]);
     }
-    const direta = escritaDireta.get(db);
-    if (direta) {
+    const direto = sqliteDireto.get(db);
+    if (direto) {
       // Holding Kysely's connection keeps its own transactions out while this one runs.
-      await db.connection().execute(async () => direta(grupos));
+      await db.connection().execute(async () => direto.emTransacao(grupos));
       return;
     }
     await db.transaction().execute(async (trx) => {

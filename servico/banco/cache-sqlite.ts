@@ -2,7 +2,7 @@
 // queries this service makes. The builder gives the same SQL text for the same query shape, with the
 // values bound apart, so statements are kept by their text.
 import type { Database, Statement } from "better-sqlite3";
-import type { SqliteDatabase, SqliteStatement } from "kysely";
+import type { QueryResult, SqliteDatabase, SqliteStatement } from "kysely";
 
 /** Distinct query texts kept; the service has a few dozen, the bound guards against texts built from input. */
 export const MAXIMO_INSTRUCOES = 256;
@@ -13,6 +13,10 @@ export interface SqliteComCache extends SqliteDatabase {
   /** Runs each statement once per row of values, all in one transaction, without the builder and its
    * awaits in between. Only while the caller holds Kysely's connection, so none of its transactions is open. */
   emTransacao(grupos: Iterable<[texto: string, linhas: readonly unknown[][]]>): void;
+  /** Runs a query at once when no transaction is open on the connection, or answers null. Outside a
+   * transaction every statement here commits by itself, so running it now instead of after the queries
+   * waiting for Kysely's connection is the same as it having arrived first. */
+  agora(texto: string, parametros: readonly unknown[]): QueryResult<unknown> | null;
 }
 
 export function sqliteComCache(db: Database, maximo = MAXIMO_INSTRUCOES): SqliteComCache {
@@ -53,6 +57,13 @@ export function sqliteComCache(db: Database, maximo = MAXIMO_INSTRUCOES): Sqlite
     emTransacao(grupos) {
       transacao(grupos);
     },
+    agora(texto, parametros) {
+      if (db.inTransaction) return null;
+      const s = cache.prepare(texto);
+      if (s.reader) return { rows: s.all(parametros) };
+      const { changes, lastInsertRowid } = s.run(parametros);
+      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+    },
     close() {
       guardadas.clear();
       db.close();
@@ -61,5 +72,5 @@ export function sqliteComCache(db: Database, maximo = MAXIMO_INSTRUCOES): Sqlite
   return cache;
 }
 
-/** The direct batch writer of each SQLite database opened here. */
-export const escritaDireta = new WeakMap<object, SqliteComCache["emTransacao"]>();
+/** The statement cache under each SQLite database opened here, for the paths that skip the builder. */
+export const sqliteDireto = new WeakMap<object, SqliteComCache>();

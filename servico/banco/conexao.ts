@@ -4,7 +4,7 @@ import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import type { CustomTypesConfig } from "pg";
-import { escritaDireta, sqliteComCache } from "./cache-sqlite.js";
+import { sqliteComCache, sqliteDireto } from "./cache-sqlite.js";
 import { type Checkpoints, iniciarCheckpoints } from "./checkpoint.js";
 import { migrar, type TipoBanco } from "./migracoes.js";
 import { nomesPg, poolComNomes } from "./nomes-pg.js";
@@ -52,7 +52,7 @@ export async function abrirBanco(opcoes: {
     arquivo.pragma("wal_autocheckpoint = 0");
     const cache = sqliteComCache(arquivo);
     db = new Kysely<Banco>({ dialect: new SqliteDialect({ database: cache }) });
-    escritaDireta.set(db, cache.emTransacao);
+    sqliteDireto.set(db, cache);
     depois = () => {
       checkpoints = iniciarCheckpoints(caminho, { avisar: opcoes.avisar });
     };

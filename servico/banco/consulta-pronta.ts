@@ -3,6 +3,7 @@
 // every call); here the builder runs once with markers where the values go, and each call only swaps
 // them in. The text stays the builder's own, so the statement cache under it serves it as before.
 import { type Compilable, CompiledQuery, type Kysely, type QueryResult } from "kysely";
+import { sqliteDireto } from "./cache-sqlite.js";
 import type { Banco } from "./tabelas.js";
 
 export type Marcas<K extends string> = { readonly [k in K]: never };
@@ -28,13 +29,16 @@ export function consultaPronta<K extends string, R>(
     }
     return { sql: c.sql, posicoes };
   };
-  return (db, valores) => {
+  return async (db, valores) => {
     let p = prontas.get(db);
     if (!p) {
       p = compilar(db);
       prontas.set(db, p);
     }
     const parametros = p.posicoes.map((x) => (typeof x === "string" ? valores[x] : x.fixo));
+    // On SQLite, outside a transaction, without the awaits of Kysely's connection handling.
+    const feito = sqliteDireto.get(db)?.agora(p.sql, parametros);
+    if (feito) return feito as QueryResult<R>;
     return db.executeQuery(CompiledQuery.raw(p.sql, parametros) as CompiledQuery<R>);
   };
 }
