@@ -18,9 +18,9 @@ import Sqlite from "better-sqlite3";
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 const SESSOES = Number(process.env.BENCH_SESSOES ?? 40_000);
-const PEDIDOS = Math.min(SESSOES, Number(process.env.BENCH_PEDIDOS ?? 30_000));
+const PEDIDOS = Math.min(SESSOES, Number(process.env.BENCH_PEDIDOS ?? 25_000));
 // The machine's other work moves single runs by a fifth either way: each figure is the median of a few.
-const RODADAS = Number(process.env.BENCH_RODADAS ?? 3);
+const RODADAS = Number(process.env.BENCH_RODADAS ?? 4);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 32);
 const GERADORES = Number(process.env.BENCH_GERADORES ?? 2);
 const LIMITE_MS = 30_000;
@@ -102,8 +102,7 @@ function rodar(opcoes) {
   });
 }
 
-function semear(db, quantas, prefixo, sala, variante = () => ({})) {
-  const t = agora();
+function semear(db, quantas, prefixo, sala, variante = () => ({}), t = agora()) {
   const conta = db.prepare(
     `insert into contas (usuario, nome, criada_em, visto_em, sala_atual, na_sala_em, ao_vivo_em, pontos_em, plano, pro, plano_ate, pontos_credito)
      values (@usuario, @nome, @criada_em, @visto_em, @sala_atual, @na_sala_em, @ao_vivo_em, @pontos_em, @plano, @pro,
@@ -168,8 +167,10 @@ async function conferir(db, sala, servico, referencia) {
       { pontos_em: t - 20, na_sala_em: t - 90 },
     ][i];
   const quantas = 6;
-  const a = semear(db, quantas, "conf-s-", sala, variantes);
-  const b = semear(db, quantas, "conf-r-", sala, variantes);
+  // Twins to the second: both sets get the same times.
+  const t = agora();
+  const a = semear(db, quantas, "conf-s-", sala, variantes, t);
+  const b = semear(db, quantas, "conf-r-", sala, variantes, t);
   const passos = [
     ["GET", LIMITE],
     ["POST", PONTOS],
@@ -178,6 +179,8 @@ async function conferir(db, sala, servico, referencia) {
     ["GET", LIMITE],
     ["GET", `${PREFIXO}/limite?na_sala=1`],
   ];
+  // Points count whole seconds: all the calls go within one second, or the check is made again.
+  await dormir(1005 - (Date.now() % 1000));
   const t0 = agora();
   const respostas = [[], []];
   for (let i = 0; i < quantas; i++) {
@@ -187,6 +190,7 @@ async function conferir(db, sala, servico, referencia) {
     }
   }
   const t1 = agora();
+  if (t1 !== t0) return null;
   const diferentes = respostas[0].filter((r, i) => r !== respostas[1][i] || !r.startsWith("200 "));
   // Both batches are out after a second.
   await dormir(1500);
@@ -259,7 +263,9 @@ async function principal() {
     filhos.push(referencia);
     const origemRef = await esperarLinha(referencia, /^PRONTO (\S+)/);
 
-    const c = await conferir(db, sala, origem, origemRef);
+    let c = null;
+    for (let i = 0; i < 5 && !c; i++) c = await conferir(db, sala, origem, origemRef);
+    if (!c) throw new Error("a conferência não coube em um segundo");
     console.log(
       `conferência: ${c.respostas - c.diferentes.length}/${c.respostas} respostas iguais byte a byte, ` +
         `${c.linhasDiferentes.length === 0 ? "as mesmas linhas gravadas" : `${c.linhasDiferentes.length} linhas diferentes`} ` +
@@ -299,22 +305,37 @@ async function principal() {
       await vez(nome, url, fechado(PONTOS, "POST", 2000));
     }
     const rodadas = {};
+    const razoes = {};
+    const mediana = (xs) => {
+      const o = [...xs].sort((a, b) => a - b);
+      const m = Math.floor(o.length / 2);
+      return o.length % 2 ? o[m] : (o[m - 1] + o[m]) / 2;
+    };
     for (let i = 0; i < RODADAS; i++) {
       for (const [rota, caminho, metodo] of [
         ["GET /limite", LIMITE, "GET"],
         ["POST /pontos", PONTOS, "POST"],
       ]) {
-        for (const [nome, url] of alvos) {
-          const chave = `${nome} ${rota}`;
-          rodadas[chave] ??= [];
-          rodadas[chave].push(await vez(nome, url, fechado(caminho, metodo)));
+        // Back-to-back pairs, the order swapped every round, so a change in the machine's load
+        // weighs on both alike; the ratio is taken within each pair.
+        const par = {};
+        for (const [nome, url] of i % 2 ? [...alvos].reverse() : alvos) {
+          par[nome] = await vez(nome, url, fechado(caminho, metodo));
+          rodadas[`${nome} ${rota}`] ??= [];
+          rodadas[`${nome} ${rota}`].push(par[nome]);
         }
+        razoes[rota] ??= [];
+        razoes[rota].push(par.serviço.porSegundo / par.referência.porSegundo);
       }
     }
     const resultados = {};
     for (const [chave, rs] of Object.entries(rodadas)) {
       const ordem = [...rs].sort((a, b) => a.porSegundo - b.porSegundo);
-      resultados[chave] = { ...ordem[Math.floor(ordem.length / 2)], falhas: rs.reduce((s, r) => s + r.falhas, 0) };
+      resultados[chave] = {
+        ...ordem[Math.floor(ordem.length / 2)],
+        porSegundo: mediana(rs.map((r) => r.porSegundo)),
+        falhas: rs.reduce((s, r) => s + r.falhas, 0),
+      };
     }
     const fixo = {
       modo: "fixo",
@@ -334,7 +355,7 @@ async function principal() {
 
     console.log(
       `${CONEXOES} conexões em ${GERADORES} geradores, ${PEDIDOS} pedidos por rodada (uma sessão por pedido), ` +
-        `mediana de ${RODADAS} rodadas, ` +
+        `medianas de ${RODADAS} rodadas, ` +
         `ritmo fixo ${TAXA}/s por ${SEGUNDOS} s (9 /limite : 1 /pontos), SQLite, log no nível padrão`,
     );
     for (const [nome, r] of Object.entries(resultados)) {
@@ -343,10 +364,12 @@ async function principal() {
           `p99 ${r.p99.toFixed(2)} ms  max ${r.max.toFixed(1)} ms  (${r.pedidos} pedidos, ${r.falhas} falhas)`,
       );
     }
-    const razao = (rota) => resultados[`serviço ${rota}`].porSegundo / resultados[`referência ${rota}`].porSegundo;
+    const razao = (rota) => mediana(razoes[rota]);
+    const todas = (rota) => razoes[rota].map((r) => r.toFixed(2)).join(" ");
     const fixoServico = resultados[`serviço ${TAXA}/s fixo`];
     console.log(
-      `razão serviço/referência: GET /limite ${razao("GET /limite").toFixed(2)}  POST /pontos ${razao("POST /pontos").toFixed(2)}  (meta ≥ 0,70)`,
+      `razão serviço/referência (mediana dos pares): GET /limite ${razao("GET /limite").toFixed(2)} (${todas("GET /limite")})  ` +
+        `POST /pontos ${razao("POST /pontos").toFixed(2)} (${todas("POST /pontos")})  (meta ≥ 0,70)`,
     );
     console.log(
       `${TAXA}/s fixo no serviço: p99 ${fixoServico.p99.toFixed(2)} ms, ${fixoServico.falhas} falhas (meta: p99 < 10 ms, nenhuma falha)`,
