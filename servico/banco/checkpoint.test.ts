@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { iniciarCheckpoints } from "./checkpoint.js";
+import { iniciarCheckpoints, type ResultadoCheckpoint } from "./checkpoint.js";
 
 let pasta: string;
 beforeEach(async () => {
@@ -37,9 +37,12 @@ it("o checkpoint no worker copia o log inteiro e o log não cresce sem fim", asy
     expect(r.copiados).toBe(r.log);
     const depoisDaPrimeira = wal();
     for (let i = 0; i < 5; i++) {
-      // The second one surely started after the writes, so it copied them all.
-      await cp.proximo();
-      await cp.proximo();
+      // One that started after the writes copied them all; results of earlier ones may still be queued.
+      const fim = Date.now();
+      let r: ResultadoCheckpoint;
+      do r = await cp.proximo();
+      while (r.inicio <= fim);
+      expect(r.copiados).toBe(r.log);
       escrever();
     }
     // A fully copied log starts over from its beginning on the next write; without checkpoints it

@@ -11,6 +11,8 @@ export interface ResultadoCheckpoint {
   /** Frames in the log, and how many of them are now in the database file. */
   log: number;
   copiados: number;
+  /** When this checkpoint started (Date.now()). */
+  inicio: number;
 }
 
 export interface Checkpoints {
@@ -25,9 +27,10 @@ const { parentPort, workerData } = require("node:worker_threads");
 const Sqlite = require(workerData.modulo);
 const db = new Sqlite(workerData.arquivo, { fileMustExist: true });
 const passar = () => {
+  const inicio = Date.now();
   try {
     const [r] = db.pragma("wal_checkpoint(PASSIVE)");
-    parentPort.postMessage({ log: r.log, copiados: r.checkpointed });
+    parentPort.postMessage({ log: r.log, copiados: r.checkpointed, inicio });
   } catch (e) {
     parentPort.postMessage({ erro: String(e && e.message || e) });
   }
@@ -65,6 +68,8 @@ export function iniciarCheckpoints(
   return {
     proximo: () => new Promise((ok) => esperando.push(ok)),
     async parar() {
+      // Held until it is gone: a short-lived program (the accounts tool) awaits nothing else meanwhile.
+      worker.ref();
       worker.postMessage("fim");
       await saiu;
     },
