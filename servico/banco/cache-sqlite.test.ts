@@ -50,10 +50,10 @@ describe("instruções guardadas do SQLite", () => {
   });
 
   it("escrever e ler diretamente: fora de transação roda já, dentro dela responde null", async () => {
-    expect(cache.agora("update t set nome = ? where id = ?", ["x", 1])).toMatchObject({ numAffectedRows: 1n });
-    expect(cache.agora("select nome from t where id = ?", [1])?.rows).toEqual([{ nome: "x" }]);
+    expect(cache.executarJa("update t set nome = ? where id = ?", ["x", 1])).toMatchObject({ numAffectedRows: 1n });
+    expect(cache.executarJa("select nome from t where id = ?", [1])?.rows).toEqual([{ nome: "x" }]);
     await db.transaction().execute(async () => {
-      expect(cache.agora("select nome from t where id = ?", [1])).toBeNull();
+      expect(cache.executarJa("select nome from t where id = ?", [1])).toBeNull();
     });
   });
 

@@ -16,7 +16,7 @@ export interface SqliteComCache extends SqliteDatabase {
   /** Runs a query at once when no transaction is open on the connection, or answers null. Outside a
    * transaction every statement here commits by itself, so running it now instead of after the queries
    * waiting for Kysely's connection is the same as it having arrived first. */
-  agora(texto: string, parametros: readonly unknown[]): QueryResult<unknown> | null;
+  executarJa(texto: string, parametros: readonly unknown[]): QueryResult<unknown> | null;
 }
 
 export function sqliteComCache(db: Database, maximo = MAXIMO_INSTRUCOES): SqliteComCache {
@@ -57,7 +57,7 @@ export function sqliteComCache(db: Database, maximo = MAXIMO_INSTRUCOES): Sqlite
     emTransacao(grupos) {
       transacao(grupos);
     },
-    agora(texto, parametros) {
+    executarJa(texto, parametros) {
       if (db.inTransaction) return null;
       const s = cache.prepare(texto);
       if (s.reader) return { rows: s.all(parametros) };

@@ -37,7 +37,7 @@ export function consultaPronta<K extends string, R>(
     }
     const parametros = p.posicoes.map((x) => (typeof x === "string" ? valores[x] : x.fixo));
     // On SQLite, outside a transaction, without the awaits of Kysely's connection handling.
-    const feito = sqliteDireto.get(db)?.agora(p.sql, parametros);
+    const feito = sqliteDireto.get(db)?.executarJa(p.sql, parametros);
     if (feito) return feito as QueryResult<R>;
     return db.executeQuery(CompiledQuery.raw(p.sql, parametros) as CompiledQuery<R>);
   };
