@@ -229,7 +229,7 @@ async function principal() {
     const fdServico = openSync(logServico, "w");
     const fdReferencia = openSync(logReferencia, "w");
     arquivos.push(fdServico, fdReferencia);
-    // BENCH_PERFIL=folder writes the service's CPU profile there.
+    // BENCH_PERFIL=folder writes the CPU profiles of the service and of the reference there.
     const perfil = process.env.BENCH_PERFIL
       ? ["--cpu-prof", `--cpu-prof-dir=${resolve(process.env.BENCH_PERFIL)}`]
       : [];
@@ -257,9 +257,13 @@ async function principal() {
     writeFileSync(arquivoSessoes, JSON.stringify(carga.tokens));
     const [primeiro, ultimo] = [carga.ids[0], carga.ids.at(-1)];
 
-    const referencia = spawn(process.execPath, [join(aqui, "referencia-justa.mjs"), join(dados, "norvos.sqlite")], {
-      stdio: ["ignore", "pipe", fdReferencia],
-    });
+    const referencia = spawn(
+      process.execPath,
+      [...perfil, join(aqui, "referencia-justa.mjs"), join(dados, "norvos.sqlite")],
+      {
+        stdio: ["ignore", "pipe", fdReferencia],
+      },
+    );
     filhos.push(referencia);
     const origemRef = await esperarLinha(referencia, /^PRONTO (\S+)/);
 
