@@ -4,6 +4,7 @@ import type { Kysely } from "kysely";
 import type { Banco, Conta } from "./banco/tabelas.js";
 import { banida } from "./contas.js";
 import { ErroServico, TEXTOS } from "./erros.js";
+import type { LotePresenca } from "./presenca-lote.js";
 import { contaDaSessao, VIDA_SESSAO_S } from "./sessoes.js";
 
 /** "__Host-": the browser takes it only Secure, for this host alone, from no subdomain or plain-http page. */
@@ -68,6 +69,7 @@ export async function autenticar(
   req: FastifyRequest,
   agora: number,
   opcoes: OpcoesAutenticacao = {},
+  lote?: Pick<LotePresenca, "visto">,
 ): Promise<Conta> {
   const lido = lerToken(req);
   if (!lido) throw new ErroServico(401, TEXTOS.semSessao);
@@ -79,7 +81,8 @@ export async function autenticar(
   if (banida(conta, agora)) throw erroBanida(conta);
   if (conta.vincular && !opcoes.vincular) throw new ErroServico(403, TEXTOS.vincular, { vincular: true });
   if (conta.visto_em + VISTO_S <= agora) {
-    await db.updateTable("contas").set({ visto_em: agora }).where("id", "=", conta.id).execute();
+    if (lote) lote.visto(conta.id, agora);
+    else await db.updateTable("contas").set({ visto_em: agora }).where("id", "=", conta.id).execute();
     conta.visto_em = agora;
   }
   return conta;

@@ -11,8 +11,8 @@ import { limparTentativas } from "./tentativas.js";
 
 async function iniciar(): Promise<void> {
   const cfg = lerConfiguracao(process.env, dirname(fileURLToPath(import.meta.url)));
-  const banco = await abrirBanco({ dados: cfg.dados, url: cfg.bancoUrl });
   let avisar = (m: string) => console.error(m);
+  const banco = await abrirBanco({ dados: cfg.dados, url: cfg.bancoUrl, avisar: (m) => avisar(m) });
   const midia = clienteLivekit({ ...cfg.midia, avisar: (m) => avisar(m) });
   const ctx = criarContexto(cfg, banco.db, midia);
   const app = await construirServico(ctx);
@@ -20,11 +20,16 @@ async function iniciar(): Promise<void> {
   if (cfg.midia.origemChave === "dev-permitida") app.log.warn(descreverChaveMidia(cfg.midia));
   else app.log.info(descreverChaveMidia(cfg.midia));
 
-  const limpar = () =>
-    Promise.all([
-      limparTemporarias(banco.db, midia, ctx.agora()),
-      limparTentativas(banco.db, Date.now() - 24 * 3600_000),
-    ]).catch((e) => app.log.error({ err: e }, "limpeza"));
+  const limpar = async () => {
+    try {
+      await Promise.all([
+        limparTemporarias(banco.db, midia, ctx.agora(), ctx.presenca),
+        limparTentativas(banco.db, Date.now() - 24 * 3600_000),
+      ]);
+    } catch (e) {
+      app.log.error({ err: e }, "limpeza");
+    }
+  };
   await limpar();
   const faxina = setInterval(limpar, 10 * 60_000);
   faxina.unref();

@@ -55,6 +55,8 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
         }),
       },
     },
+    // One line per request, written when the answer is out (below), instead of one on arrival and one at the end.
+    disableRequestLogging: true,
     bodyLimit: LIMITE_CORPO,
     // Errors raised before routing (an address that does not decode) still answer the contract's shape.
     frameworkErrors: (_e, _req, reply) => {
@@ -86,6 +88,28 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     global: false,
     store: lojaTentativas(ctx.db),
     errorResponseBuilder: (_req, c) => erroMuitasTentativas(c.ttl),
+  });
+
+  ctx.presenca.aoFalhar((m, e) => app.log.error({ err: e }, m));
+  // Pending presence refreshes are written before the database closes.
+  app.addHook("onClose", async () => {
+    await ctx.presenca.fechar();
+  });
+
+  app.addHook("onResponse", (req, reply, feito) => {
+    req.log.info(
+      {
+        metodo: req.method,
+        // No query and no room code, as in the serializer above.
+        url: caminhoRegistrado(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: req.ip,
+        versao: req.headers["x-norvos-versao"],
+      },
+      "pedido",
+    );
+    feito();
   });
 
   app.addHook("onRequest", async (req, reply) => {

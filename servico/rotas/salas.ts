@@ -55,6 +55,8 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
 
   app.get<Responde<typeof apiSalas.publicas>>("/salas/publicas", async (req) => {
     const conta = await ctx.conta(req);
+    // The counts read the room times: this instance's own pending refreshes go in first.
+    await ctx.presenca.gravar();
     const linhas = await db
       .selectFrom("salas")
       .innerJoin("contas", "contas.id", "salas.dono_id")
@@ -130,7 +132,7 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     // Misses count per account and per address: new sessions and new visitors start no new budget.
     const chaves = [`codigo-conta:${conta.id}`, `codigo-ip:${chaveEndereco(req.ip)}`];
     await tomarTentativas(db, chaves, { max: ctx.cfg.limites.codigos, janelaMs: 10 * 60_000 }, agora * 1000);
-    await limparTemporarias(db, ctx.midia, agora);
+    await limparTemporarias(db, ctx.midia, agora, ctx.presenca);
     const sala = await db.selectFrom("salas").selectAll().where("codigo", "=", normal).executeTakeFirst();
     if (!sala) throw new ErroServico(404, "Nenhuma sala com esse código. Confira e tente de novo.");
     await devolverTentativas(db, chaves);
