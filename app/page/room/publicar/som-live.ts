@@ -72,7 +72,7 @@ export async function iniciarSomLive(live: CurrentLive, fonteId: string, d: Deps
     return;
   }
   const faixa = live.audioWeb;
-  if (!faixa || faixa.readyState !== "live") {
+  if (faixa?.readyState !== "live") {
     d.status(d.firefox ? MSG_SOM_FIREFOX : d.linux && fonteId !== "web:browser" ? MSG_SOM_LINUX : MSG_SOM_NAVEGADOR);
     return;
   }
