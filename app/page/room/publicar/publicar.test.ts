@@ -7,9 +7,10 @@ import { MSG_VISITANTE_TRANSMITE } from "../contexto";
 import type { EnvioMemoria } from "../midia/memoria-envio";
 import { registrarRecursoSala } from "../recursos/ganchos";
 import { MSG_FALHA_JANELA, MSG_FALHA_NAVEGADOR, MSG_FALHA_TELA } from "./captura";
+import { TEXTO_MOUSE_RESERVA } from "./menu-qualidade";
 import { type DepsPublicar, montarPublicar } from "./recurso";
 import { MSG_MUTAR_OUTROS, MSG_SOM_CAIU } from "./som-live";
-import { MSG_LOTADO } from "./transmissao";
+import { MSG_ADMINISTRADOR, MSG_LOTADO } from "./transmissao";
 
 type Falsa = MediaStreamTrack & { stop: ReturnType<typeof vi.fn>; acabar(): void; ajustes: Record<string, unknown> };
 
@@ -379,4 +380,74 @@ describe("the live's sound", () => {
     expect(audio.stop).not.toHaveBeenCalled();
     t.limpar();
   });
+});
+
+describe("the quality menu", () => {
+  async function aoVivo(f: ReturnType<typeof deps>) {
+    f.escolhas.push(escolha("window:7:0"));
+    const t = await sala(f);
+    await t.compartilhar();
+    clicar(botaoComTexto(t.raiz, "1080p, 60 fps"));
+    await esvaziar();
+    return { t, menu: t.$(".menu-qualidade")! };
+  }
+
+  it("app: the full panel, the mouse section where own capture runs, the encoder from the sender", async () => {
+    const f = deps({ capturaPropria: true });
+    const { t, menu } = await aoVivo(f);
+    expect(menu.hidden).toBe(false);
+    expect(menu.querySelector("h3")?.textContent).toBe("Qualidade da sua live");
+    expect(menu.textContent).toContain("O que vai na live");
+    // display capture stood in: hiding the mouse cannot reach this live
+    expect(menu.querySelector(".secao-mouse small")?.textContent).toBe(TEXTO_MOUSE_RESERVA);
+    expect(menu.querySelector(".linha-codificador")?.textContent).toBe("A sua live sai pela placa de vídeo");
+    expect(menu.querySelector<HTMLElement>(".linha-codificador")?.title).toBe("ExternalEncoder");
+    const mouse = menu.querySelector<HTMLInputElement>(".secao-mouse input")!;
+    mouse.click();
+    expect(localStorage.getItem("norvo:sem-mouse")).toBe("1");
+    t.limpar();
+  });
+
+  it("browser: neither the mouse nor the encoder section", async () => {
+    const f = deps({ web: true });
+    const { t, menu } = await aoVivo(f);
+    expect([menu.querySelector(".secao-mouse"), menu.querySelector(".secao-codificador")]).toEqual([null, null]);
+    t.limpar();
+  });
+
+  it("a new content mode gives the track its hint and says so", async () => {
+    const f = deps();
+    const { t, menu } = await aoVivo(f);
+    clicar(botaoComTexto(menu, "Texto / código"));
+    await esvaziar();
+    expect(f.capturas[0]?.contentHint).toBe("text");
+    expect(localStorage.getItem("norvo:conteudo")).toBe("texto");
+    expect(t.status()).toBe("Sua live agora: Texto / código (prioriza nitidez).");
+    t.limpar();
+  });
+
+  it("the processor switch reopens the live in VP8 with the same choice", async () => {
+    const f = deps();
+    const { t, menu } = await aoVivo(f);
+    const chave = [...menu.querySelectorAll<HTMLInputElement>(".secao-codificador input")][0]!;
+    chave.click();
+    await esvaziar();
+    await esvaziar();
+    expect(localStorage.getItem("norvo:processador")).toBe("1");
+    expect(t.pub()?.opcoes.codec).toBe("vp8");
+    expect(f.capturas).toHaveLength(2);
+    expect(f.capturas[0]?.stop).toHaveBeenCalled();
+    expect(f.d.escolher).toHaveBeenCalledTimes(1);
+    t.limpar();
+  });
+});
+
+it("an elevated app refuses to share with its reason", async () => {
+  const f = deps();
+  f.d.ponte.elevado.mockResolvedValueOnce(true);
+  const t = await sala(f);
+  await t.compartilhar();
+  expect(f.d.escolher).not.toHaveBeenCalled();
+  expect(t.status()).toBe(MSG_ADMINISTRADOR);
+  t.limpar();
 });

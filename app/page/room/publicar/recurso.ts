@@ -57,8 +57,16 @@ function desenhar(b: HTMLButtonElement, assinatura: string, ...filhos: Node[]): 
   b.replaceChildren(...filhos);
 }
 
+const transmissoes = new WeakMap<ApiSala, Transmissao>();
+
+/** The room's own screen live, for the features that adjust it (adaptive quality, the room report). */
+export function transmissaoDa(api: ApiSala): Transmissao | null {
+  return transmissoes.get(api) ?? null;
+}
+
 export function montarPublicar(api: ApiSala, d: DepsPublicar): ParteSala {
   const t = new Transmissao(api, d);
+  transmissoes.set(api, t);
   const acao = (f: () => Promise<unknown>) => {
     void f().catch((e) => {
       if (!api.saiu()) api.mostrarStatus(mensagemDe(e));
@@ -137,7 +145,10 @@ export function montarPublicar(api: ApiSala, d: DepsPublicar): ParteSala {
       if (camera) lista.push(camera);
       return lista;
     },
-    descartar: () => t.descartar(),
+    descartar: () => {
+      t.descartar();
+      if (transmissoes.get(api) === t) transmissoes.delete(api);
+    },
   };
 }
 

@@ -64,6 +64,7 @@ export class Transmissao {
   /** The last capture failure, for the room report. */
   ultimaFalha: FalhaCaptura | null = null;
   private cadeia: Promise<unknown> = Promise.resolve();
+  private readonly aoAbrirLive = new Set<(live: CurrentLive) => void>();
   private readonly cancelarQueda: () => void;
 
   constructor(
@@ -85,6 +86,12 @@ export class Transmissao {
     const vez = this.cadeia.then(passo, passo);
     this.cadeia = vez.catch(() => {});
     return vez;
+  }
+
+  /** Called with each newly opened live (the sender check starts its sample afresh); answers the removal. */
+  aoAbrir(f: (live: CurrentLive) => void): () => void {
+    this.aoAbrirLive.add(f);
+    return () => this.aoAbrirLive.delete(f);
   }
 
   private atual(live: CurrentLive): boolean {
@@ -186,6 +193,7 @@ export class Transmissao {
       som: null,
     };
     this.live = live;
+    for (const f of this.aoAbrirLive) f(live);
     this.vigiarFim(live, cap.video);
     if (ehTelaInteira(live.fonteId)) this.ocultarAuto();
     api.redesenhar();
