@@ -451,3 +451,14 @@ it("an elevated app refuses to share with its reason", async () => {
   expect(t.status()).toBe(MSG_ADMINISTRADOR);
   t.limpar();
 });
+
+it("leaving the room ends the capture and the shell's sound", async () => {
+  const f = deps();
+  f.escolhas.push(escolha("window:7:0", { som: true }));
+  const t = await sala(f);
+  await t.compartilhar();
+  t.limpar();
+  await esvaziar();
+  expect(f.capturas[0]?.stop).toHaveBeenCalled();
+  expect(f.d.ponte.pararSom).toHaveBeenCalled();
+});

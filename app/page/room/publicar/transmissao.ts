@@ -232,17 +232,23 @@ export class Transmissao {
     if (!live) return;
     this.live = null;
     const api = this.api;
-    await pararSomLive(live, this.depsSom()).catch(() => {});
+    const som = pararSomLive(live, this.depsSom()).catch(() => {});
     live.audioWeb?.stop();
-    const local = api.midia()?.local;
     live.video.trilha?.desanexar();
-    if (local) await local.despublicar("screen_share", true).catch(() => {});
+    const video = api
+      .midia()
+      ?.local.despublicar("screen_share", true)
+      .catch(() => {});
+    // the capture ends now even when the media server is slow to hear of it (leaving the room)
     live.trilha.stop();
-    api.soltarPrevia("screen_share");
-    if (api.ocultas().has(CHAVE_TELA)) api.mostrar(CHAVE_TELA);
     this.ocultaAuto = false;
-    api.audio();
-    api.redesenhar();
+    if (!api.saiu()) {
+      api.soltarPrevia("screen_share");
+      if (api.ocultas().has(CHAVE_TELA)) api.mostrar(CHAVE_TELA);
+      api.audio();
+      api.redesenhar();
+    }
+    await Promise.all([som, video]);
   }
 
   /** "Trocar janela": another source in the same publication. */
