@@ -96,6 +96,13 @@ describe("compartilhar a tela no navegador", () => {
     expect(enviado?.camadas[0]).toEqual([100_000, 5]);
     await expect.poll(() => pagina.getByRole("button", { name: /Trocar janela/ }).count()).toBe(1);
     await pagina.screenshot({ path: join(capturas, "publicar-ao-vivo.png") });
+    await pagina.getByRole("button", { name: /fps/ }).click();
+    const menu = pagina.locator(".menu-qualidade");
+    await menu.waitFor();
+    expect(await menu.locator("h3").textContent()).toBe("Qualidade da sua live");
+    await pagina.screenshot({ path: join(capturas, "publicar-menu-qualidade.png") });
+    await pagina.keyboard.press("Escape");
+    await expect.poll(() => menu.isHidden()).toBe(true);
 
     await pagina.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => pagina.locator(".grupo-transmissao .primario").textContent()).toBe("Compartilhar tela");
