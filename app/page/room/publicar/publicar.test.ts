@@ -9,7 +9,7 @@ import { registrarRecursoSala } from "../recursos/ganchos";
 import { MSG_FALHA_JANELA, MSG_FALHA_NAVEGADOR, MSG_FALHA_TELA } from "./captura";
 import { TEXTO_MOUSE_RESERVA } from "./menu-qualidade";
 import { type DepsPublicar, montarPublicar } from "./recurso";
-import { MSG_MUTAR_OUTROS, MSG_SOM_CAIU } from "./som-live";
+import { MSG_MUTAR_OUTROS, MSG_SOM_CAIU, MSG_SOM_FIREFOX, MSG_SOM_LINUX, MSG_SOM_NAVEGADOR } from "./som-live";
 import { MSG_ADMINISTRADOR, MSG_LOTADO } from "./transmissao";
 
 type Falsa = MediaStreamTrack & { stop: ReturnType<typeof vi.fn>; acabar(): void; ajustes: Record<string, unknown> };
@@ -461,4 +461,23 @@ it("leaving the room ends the capture and the shell's sound", async () => {
   await esvaziar();
   expect(f.capturas[0]?.stop).toHaveBeenCalled();
   expect(f.d.ponte.pararSom).toHaveBeenCalled();
+});
+
+describe("the browser gave no sound", () => {
+  it.each([
+    ["Firefox", { firefox: true, linux: true }, "monitor", MSG_SOM_FIREFOX],
+    ["Linux, a whole screen", { firefox: false, linux: true }, "monitor", MSG_SOM_LINUX],
+    ["another system", { firefox: false, linux: false }, "window", MSG_SOM_NAVEGADOR],
+  ] as const)("%s: the picture goes on and the text says what to do", async (_n, navegador, superficie, texto) => {
+    const f = deps({ web: true });
+    f.d.navegador = navegador;
+    f.d.exibirTela.mockResolvedValueOnce(fluxo(trilha("video", { displaySurface: superficie })));
+    f.escolhas.push(escolha("web", { som: true }));
+    const t = await sala(f);
+    await t.compartilhar();
+    expect(t.pub()).toBeDefined();
+    expect(t.cliente().local.publicacao("screen_share_audio")).toBeUndefined();
+    expect(t.status()).toBe(texto);
+    t.limpar();
+  });
 });
