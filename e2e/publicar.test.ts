@@ -6,6 +6,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { abrirNavegador, abrirPagina, dist, iniciarServico, raiz, type ServicoTeste } from "./harness";
+import { foraDoLugar } from "./lugar";
 
 const capturas = join(raiz, ".tmp");
 
@@ -96,6 +97,16 @@ describe("compartilhar a tela no navegador", () => {
     expect(enviado?.camadas[0]).toEqual([100_000, 5]);
     await expect.poll(() => pagina.getByRole("button", { name: /Trocar janela/ }).count()).toBe(1);
     await pagina.screenshot({ path: join(capturas, "publicar-ao-vivo.png") });
+    // The live's own controls join the bar: nothing may leave the window, down to its smallest size.
+    for (const [width, height] of [
+      [1280, 800],
+      [1180, 700],
+      [900, 600],
+    ] as const) {
+      await pagina.setViewportSize({ width, height });
+      await expect.poll(() => foraDoLugar(pagina), { timeout: 2000 }).toEqual([]);
+    }
+    await pagina.setViewportSize({ width: 1280, height: 800 });
     await pagina.getByRole("button", { name: /fps/ }).click();
     const menu = pagina.locator(".menu-qualidade");
     await menu.waitFor();
