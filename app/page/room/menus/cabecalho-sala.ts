@@ -1,9 +1,9 @@
 // The room's header: back to the rooms, the brand, the title with its menu, the features' chips
 // and the invite.
-import { linhaMarca } from "../../accounts/marca";
+import { cabecalhoApp } from "../../foundation/cabecalho";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
-import { cabecalhoApp } from "../../profiles/cabecalho";
+import { linhaMarca } from "../../foundation/marca";
 import type { ContextoSala } from "../contexto";
 import { construirConvite, construirMenuSala } from "./menus-sala";
 
