@@ -165,16 +165,16 @@ export function construirMenuSala(tela: ContextoSala): HTMLElement {
   if (r.dono) {
     // Escape from the menu goes back to this button when it opened it
     const configurar: HTMLButtonElement = elemento(
-        "button",
-        {
-          type: "button",
-          class: "botao-configurar",
-          title: "Pública ou privada, quem convida, nome e tema da sala",
-          onclick: (ev: MouseEvent) => controle.abrir({ abridor: configurar, focar: ev.detail === 0 }),
-        },
-        icone("ajustes"),
-        elemento("span", { class: "rotulo-compacto" }, "Configurar sala"),
-      );
+      "button",
+      {
+        type: "button",
+        class: "botao-configurar",
+        title: "Pública ou privada, quem convida, nome e tema da sala",
+        onclick: (ev: MouseEvent) => controle.abrir({ abridor: configurar, focar: ev.detail === 0 }),
+      },
+      icone("ajustes"),
+      elemento("span", { class: "rotulo-compacto" }, "Configurar sala"),
+    );
     partes.push(configurar);
   }
   return elemento("div", { class: "titulo-sala-grupo" }, ...partes, menu);
