@@ -304,23 +304,170 @@ function textosSemContraste(pagina: Page) {
 }
 
 describe("text contrast in both themes", () => {
-  it.each(["dark", "light"] as const)("%s: sign-in, home, user menu and room", async (colorScheme) => {
-    const { pagina, contexto } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
-      colorScheme,
+  it.each(["dark", "light"] as const)(
+    "%s: sign-in, home, created room, room, its menus and user menu",
+    async (colorScheme) => {
+      const { pagina, contexto } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
+        colorScheme,
+      });
+      await pagina.locator(".conta-antiga").waitFor();
+      // the entrance animations fade texts in
+      await pagina.waitForTimeout(1500);
+      expect(await textosSemContraste(pagina)).toEqual([]);
+      await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+      await pagina.getByRole("tab", { name: "Criar sala" }).click();
+      await pagina.getByLabel("Nome da sala").fill("Sala do contraste");
+      await pagina.getByRole("button", { name: "Criar sala", exact: true }).click();
+      await pagina.locator(".sala-criada").waitFor();
+      await pagina.waitForTimeout(800);
+      expect(await textosSemContraste(pagina)).toEqual([]);
+      await pagina.getByRole("button", { name: "Entrar na sala" }).click();
+      await pagina.locator(".sair-sala").waitFor();
+      await pagina.keyboard.press("Escape");
+      expect(await textosSemContraste(pagina)).toEqual([]);
+      await pagina.locator(".titulo-sala").click();
+      expect(await textosSemContraste(pagina)).toEqual([]);
+      await pagina.keyboard.press("Escape");
+      await pagina.locator(".botao-convite").click();
+      await pagina.locator(".menu-convite .codigo-sala").waitFor();
+      expect(await textosSemContraste(pagina)).toEqual([]);
+      await pagina.keyboard.press("Escape");
+      await pagina.locator(".sair-sala").click();
+      await pagina.locator(".saudacao").waitFor();
+      await pagina.locator(".menu-usuario-gatilho").click();
+      expect(await textosSemContraste(pagina)).toEqual([]);
+      await contexto.close();
+    },
+  );
+});
+
+describe("the room's side panel in a narrow window", () => {
+  const painel = (pagina: Page) => pagina.getByRole("complementary", { name: "Painel lateral" });
+
+  it("at 900x600 the rail narrows, the panel stays and folds away by keyboard for the rest of the session", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
+      viewport: { width: 900, height: 600 },
     });
-    await pagina.locator(".conta-antiga").waitFor();
-    // the entrance animations fade texts in
-    await pagina.waitForTimeout(1500);
-    expect(await textosSemContraste(pagina)).toEqual([]);
-    await salaDeVisitante(pagina, "Sala do contraste");
-    expect(await textosSemContraste(pagina)).toEqual([]);
-    await pagina.locator(".titulo-sala").click();
-    expect(await textosSemContraste(pagina)).toEqual([]);
-    await pagina.keyboard.press("Escape");
+    await salaDeVisitante(pagina, "Sala estreita");
+    expect(await painel(pagina).isVisible()).toBe(true);
+    expect(await painel(pagina).getByText("Também na sala").isVisible()).toBe(true);
+    await expect.poll(() => pagina.locator(".trilho").evaluate((t) => t.getBoundingClientRect().width)).toBe(72);
+    const palco = pagina.locator(".area-palco");
+    const largo = (await palco.boundingBox())!.width;
+
+    const alternar = pagina.getByRole("button", { name: "Painel lateral" });
+    expect(await alternar.getAttribute("aria-expanded")).toBe("true");
+    await alternar.focus();
+    await pagina.keyboard.press("Enter");
+    expect(await alternar.getAttribute("aria-expanded")).toBe("false");
+    expect(await painel(pagina).count()).toBe(0);
+    expect((await palco.boundingBox())!.width).toBeGreaterThan(largo + 200);
+
+    // another room in the same session opens with the panel folded
     await pagina.locator(".sair-sala").click();
     await pagina.locator(".saudacao").waitFor();
-    await pagina.locator(".menu-usuario-gatilho").click();
+    await pagina.getByRole("tab", { name: "Criar sala" }).click();
+    await pagina.getByLabel("Nome da sala").fill("Outra sala");
+    await pagina.getByRole("button", { name: "Criar sala", exact: true }).click();
+    await pagina.getByRole("button", { name: "Entrar na sala" }).click();
+    await pagina.locator(".sair-sala").waitFor();
+    await pagina.keyboard.press("Escape");
+    expect(await pagina.getByRole("button", { name: "Painel lateral" }).getAttribute("aria-expanded")).toBe("false");
+    await pagina.getByRole("button", { name: "Painel lateral" }).click();
+    expect(await painel(pagina).isVisible()).toBe(true);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+
+  it("at 1180x700 the rail narrows before the room's controls lose their labels", async () => {
+    const { pagina, contexto } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
+      viewport: { width: 1180, height: 700 },
+    });
+    await salaDeVisitante(pagina, "Sala média");
+    await expect.poll(() => pagina.locator(".trilho").evaluate((t) => t.getBoundingClientRect().width)).toBe(72);
+    for (const rotulo of ["Configurar sala", "Convidar amigos", "Compartilhar tela"])
+      expect(await pagina.locator(".sala").getByText(rotulo, { exact: true }).first().isVisible()).toBe(true);
+    await contexto.close();
+  });
+});
+
+describe("copy buttons keep their width", () => {
+  /** Widths of the buttons and where the next one starts, before and after a copy. */
+  async function antesEDepois(pagina: Page, botoes: string, clicar: string) {
+    const medir = () =>
+      pagina.locator(botoes).evaluateAll((bs) => bs.map((b) => Math.round(b.getBoundingClientRect().right)));
+    const antes = await medir();
+    await pagina.locator(botoes, { hasText: clicar }).click();
+    return { antes, depois: await medir() };
+  }
+
+  it("in the created-room panel and the invite menu the done label changes no button's place", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
+      permissions: ["clipboard-read", "clipboard-write"],
+    });
+    await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+    await pagina.getByRole("tab", { name: "Criar sala" }).click();
+    await pagina.getByLabel("Nome da sala").fill("Sala da cópia");
+    await pagina.getByRole("button", { name: "Criar sala", exact: true }).click();
+    await pagina.locator(".sala-criada").waitFor();
+    await pagina.waitForTimeout(800);
+    const painel = await antesEDepois(pagina, ".sala-criada .acoes button", "Copiar código");
+    await pagina.getByRole("button", { name: "Copiado" }).waitFor();
+    expect(painel.depois).toEqual(painel.antes);
+    const link = await antesEDepois(pagina, ".sala-criada .acoes button", "Copiar link");
+    await pagina.getByRole("button", { name: "Link copiado" }).waitFor();
+    expect(link.depois).toEqual(link.antes);
+
+    await pagina.getByRole("button", { name: "Entrar na sala" }).click();
+    await pagina.locator(".sair-sala").waitFor();
+    await pagina.keyboard.press("Escape");
+    await pagina.locator(".botao-convite").click();
+    const convite = await antesEDepois(pagina, ".menu-convite button", "Copiar código");
+    await pagina.getByRole("button", { name: "Código copiado" }).waitFor();
+    expect(convite.depois).toEqual(convite.antes);
+    expect(await pagina.getByRole("button", { name: "Copiar link", exact: true }).count()).toBe(1);
+    expect(erros).toEqual([]);
+    await contexto.close();
+  });
+});
+
+describe("home notices", () => {
+  it("a room gone from the video server comes home as a failure, not in the accent's tint", async () => {
+    const { pagina, contexto, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/index-teste.html`, {
+      colorScheme: "light",
+    });
+    await salaDeVisitante(pagina, "Sala que some");
+    await expect
+      .poll(() =>
+        pagina.evaluate(
+          () =>
+            (globalThis as { __midiaMemoria?: { clientes: { conectada: boolean }[] } }).__midiaMemoria?.clientes[0]
+              ?.conectada,
+        ),
+      )
+      .toBe(true);
+    await pagina.evaluate(() => {
+      const srv = (globalThis as unknown as { __midiaMemoria: { nomesSalas(): string[]; apagar(s: string): void } })
+        .__midiaMemoria;
+      srv.apagar(srv.nomesSalas()[0]!);
+    });
+    const aviso = pagina.locator(".inicio .aviso", { hasText: "A sala foi apagada." });
+    await aviso.waitFor();
+    const cores = await aviso.evaluate((a) => {
+      const amostra = (valor: string) => {
+        const d = document.createElement("div");
+        d.style.color = valor;
+        document.body.append(d);
+        const c = getComputedStyle(d).color;
+        d.remove();
+        return c;
+      };
+      return { texto: getComputedStyle(a).color, perigo: amostra("var(--perigo)"), sinal: amostra("var(--sinal)") };
+    });
+    expect(cores.texto).toBe(cores.perigo);
+    expect(await aviso.evaluate((a) => getComputedStyle(a).borderTopColor)).not.toContain("67, 229, 154");
     expect(await textosSemContraste(pagina)).toEqual([]);
+    expect(erros).toEqual([]);
     await contexto.close();
   });
 });

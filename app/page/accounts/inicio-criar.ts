@@ -1,7 +1,7 @@
 // The create tab: name and privacy, then the created room's panel with its code and link.
 
 import { apiSalas } from "../../../contrato";
-import { copiar } from "../foundation/copiar";
+import { copiar, rotuloCopiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { guardarEnvio } from "../foundation/guarda-envio";
 import { icone } from "../foundation/icones";
@@ -86,14 +86,19 @@ function painelCriada(ctx: ContextoInicio, s: Sala): HTMLElement {
     );
   }
   const botaoCopiar = (rotulo: string, feito: string, texto: () => string | null, dica?: string) => {
-    const b = elemento("button", { type: "button", class: "btn btn-secundario", title: dica }, icone("copiar"), rotulo);
+    const b = elemento(
+      "button",
+      { type: "button", class: "btn btn-secundario", title: dica },
+      icone("copiar"),
+      rotuloCopiar(rotulo, feito),
+    );
     b.addEventListener(
       "click",
       ctx.acao(async () => {
         const t = texto();
         if (t === null) throw new Error(SEM_CODIGO);
         await copiar(t);
-        b.replaceChildren(icone("ok"), feito);
+        b.replaceChildren(icone("ok"), rotuloCopiar(feito, rotulo));
       }),
     );
     return b;

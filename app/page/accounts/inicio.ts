@@ -11,6 +11,7 @@ import { linhaMarca } from "../foundation/marca";
 import { refrescarTrilho } from "../foundation/navegacao";
 import { chamar } from "../foundation/servico";
 import type { ContextoTela, Navegacao } from "../foundation/telas";
+import { avisoInicio } from "./aviso-inicio";
 import { faixaNavegador, faixaVisitante } from "./faixas";
 import { contextoInicio } from "./inicio-acao";
 import { conteudoCriar } from "./inicio-criar";
@@ -99,7 +100,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
     web && !android ? faixaNavegador() : null,
     conta?.visitante ? faixaVisitante(nav) : null,
     elemento("h1", { class: "saudacao" }, conta ? `Olá, ${nome}` : "Suas salas"),
-    mensagem ? elemento("p", { class: "aviso", role: "status" }, mensagem) : null,
+    mensagem ? avisoInicio(mensagem) : null,
     elemento("section", { class: "painel-salas" }, painel.lista, painel.painel, ctx.erro),
     elemento("h2", { class: "titulo-lista" }, "Suas salas"),
     minhas.elemento,

@@ -1,10 +1,7 @@
-// The sign-in and linking screens' brand panel. The mark itself lives in foundation/marca.ts (the
-// room still imports it from here).
+// The sign-in and linking screens' brand panel; the mark itself is foundation/marca.ts.
 
 import { elemento } from "../foundation/elemento";
 import { AUTOR, linhaMarca, vetorMarca } from "../foundation/marca";
-
-export { AUTOR, linhaMarca, vetorMarca };
 
 function surge<T extends HTMLElement>(e: T, atraso: number): T {
   e.classList.add("surge");

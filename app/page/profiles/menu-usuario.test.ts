@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { cabecalhoApp, contadorOnline } from "../foundation/cabecalho";
 import { type Conta, contaAtual, definirConta } from "../foundation/conta";
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
 import type { Navegacao } from "../foundation/telas";
-import { cabecalhoApp, contadorOnline } from "./cabecalho";
 import { menuUsuario, registrarEntradaMenu } from "./menu-usuario";
 
 let ponte: PonteFalsa;

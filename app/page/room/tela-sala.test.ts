@@ -572,8 +572,10 @@ describe("invite and room menus", () => {
     await esvaziar();
     clicar(t.$(botao));
     expect(t.$(menu)?.hidden).toBe(false);
+    t.$(menu)!.firstElementChild!.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     t.$(menu)!.firstElementChild!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
     expect(t.$(menu)?.hidden).toBe(false);
+    t.$(".palco")!.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true }));
     t.$(".palco")!.dispatchEvent(new MouseEvent("mousedown", { bubbles: true }));
     expect(t.$(menu)?.hidden).toBe(true);
   });

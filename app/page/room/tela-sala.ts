@@ -155,7 +155,7 @@ export function montarTelaSala(d: DependenciasSala): () => void {
     },
   };
   vistas = new VistasSala(ctx, palco, painel, barra, d.quadro ?? quadroPadrao);
-  const cabecalho = cabecalhoSala(ctx);
+  const cabecalho = cabecalhoSala(ctx, painel.el);
   ctx.el = elemento(
     "div",
     { class: "sala" },

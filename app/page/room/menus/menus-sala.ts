@@ -1,62 +1,12 @@
 // The room title with its menu (owner's switches and danger buttons, or a member's) and the
 // invite menu with the code and the link.
 import { confirmarComSegundoClique } from "../../foundation/confirmar";
-import { copiar } from "../../foundation/copiar";
+import { copiar, rotuloCopiar } from "../../foundation/copiar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
+import { menuSuspenso } from "../../foundation/menu";
 import { linkSala, SEM_CODIGO } from "../../foundation/registro-sala";
 import type { ContextoSala } from "../contexto";
-
-/** A drop-down that closes on a press outside it (and on Escape when asked). */
-function suspenso(
-  tela: ContextoSala,
-  ancora: HTMLElement,
-  menu: HTMLElement,
-  comEscape: boolean,
-): (abrir?: boolean) => void {
-  // the room menu has two openers (the title and "Configurar sala"): Escape returns to the one used
-  let abridor: HTMLElement | null = null;
-  const alternar = (abrir = menu.hidden) => {
-    if (abrir && menu.hidden) {
-      const ativo = document.activeElement;
-      abridor = ativo instanceof HTMLElement && !menu.contains(ativo) ? ativo : null;
-    }
-    menu.hidden = !abrir;
-    ancora.setAttribute("aria-expanded", String(abrir));
-  };
-  const desligar = () => {
-    document.removeEventListener("mousedown", fora, true);
-    document.removeEventListener("keydown", tecla);
-  };
-  const fora = (ev: Event) => {
-    // a menu rebuilt away takes its listeners with it
-    if (!ancora.isConnected && !menu.isConnected) {
-      desligar();
-      return;
-    }
-    if (!menu.hidden && ev.target instanceof Node && !menu.contains(ev.target) && !ancora.contains(ev.target))
-      alternar(false);
-  };
-  const tecla = (ev: KeyboardEvent) => {
-    if (menu.hidden) return;
-    const dentro = menu.contains(document.activeElement);
-    if (comEscape && ev.key === "Escape") {
-      alternar(false);
-      // the focused item just went hidden: the keyboard goes back to what opened the menu
-      if (dentro) (abridor?.isConnected ? abridor : ancora).focus();
-    } else if (dentro && (ev.key === "ArrowDown" || ev.key === "ArrowUp")) {
-      ev.preventDefault();
-      const itens = [...menu.querySelectorAll<HTMLButtonElement>("button:not([disabled])")];
-      const i = itens.indexOf(document.activeElement as HTMLButtonElement);
-      const passo = ev.key === "ArrowDown" ? 1 : -1;
-      itens[(i + passo + itens.length) % itens.length]?.focus();
-    }
-  };
-  document.addEventListener("mousedown", fora, true);
-  document.addEventListener("keydown", tecla);
-  tela.api.aoSair(desligar);
-  return alternar;
-}
 
 function chave(rotulo: string, pequeno: string, ligado: () => boolean, mudar: (novo: boolean) => Promise<void>) {
   const botao = elemento(
@@ -104,8 +54,9 @@ export function construirMenuSala(tela: ContextoSala): HTMLElement {
   );
   const cabeca = elemento("h1", { class: "titulo-sala-cabeca", tabIndex: -1 }, botao);
   const menu = elemento("div", { class: "menu-sala", role: "menu", ariaLabel: "Opções da sala", hidden: true });
-  const alternar = suspenso(tela, botao, menu, true);
-  botao.addEventListener("click", () => alternar());
+  // the switches and the items that open dialogs or ask a second click leave it open
+  const controle = menuSuspenso(botao, menu, { fecharAoEscolher: false });
+  tela.api.aoSair(() => controle.destruir());
 
   if (r.dono) {
     menu.append(
@@ -211,20 +162,21 @@ export function construirMenuSala(tela: ContextoSala): HTMLElement {
   }
 
   const partes: HTMLElement[] = [cabeca];
-  if (r.dono)
-    partes.push(
-      elemento(
-        "button",
-        {
-          type: "button",
-          class: "botao-configurar",
-          title: "Pública ou privada, quem convida, nome e tema da sala",
-          onclick: () => alternar(true),
-        },
-        icone("ajustes"),
-        elemento("span", { class: "rotulo-compacto" }, "Configurar sala"),
-      ),
+  if (r.dono) {
+    // Escape from the menu goes back to this button when it opened it
+    const configurar: HTMLButtonElement = elemento(
+      "button",
+      {
+        type: "button",
+        class: "botao-configurar",
+        title: "Pública ou privada, quem convida, nome e tema da sala",
+        onclick: (ev: MouseEvent) => controle.abrir({ abridor: configurar, focar: ev.detail === 0 }),
+      },
+      icone("ajustes"),
+      elemento("span", { class: "rotulo-compacto" }, "Configurar sala"),
     );
+    partes.push(configurar);
+  }
   return elemento("div", { class: "titulo-sala-grupo" }, ...partes, menu);
 }
 
@@ -254,12 +206,12 @@ export function construirConvite(tela: ContextoSala): HTMLElement[] {
     },
     elemento("p", { class: "legenda-menu" }, "Código da sala"),
   );
-  const alternar = suspenso(tela, botao, menu, true);
-  botao.addEventListener("click", () => alternar());
+  const controle = menuSuspenso(botao, menu, { itens: "button", fecharAoEscolher: false });
+  tela.api.aoSair(() => controle.destruir());
   if (codigo) {
     const marcar = (b: HTMLButtonElement, feito: string, original: string, iconeOriginal: string) => {
-      b.replaceChildren(icone("ok"), feito);
-      setTimeout(() => b.replaceChildren(icone(iconeOriginal), original), 2000);
+      b.replaceChildren(icone("ok"), rotuloCopiar(feito, original));
+      setTimeout(() => b.replaceChildren(icone(iconeOriginal), rotuloCopiar(original, feito)), 2000);
     };
     const copiarCodigo: HTMLButtonElement = elemento(
       "button",
@@ -274,7 +226,7 @@ export function construirConvite(tela: ContextoSala): HTMLElement[] {
           }),
       },
       icone("copiar"),
-      "Copiar código",
+      rotuloCopiar("Copiar código", "Código copiado"),
     );
     const copiarLink: HTMLButtonElement = elemento(
       "button",
@@ -290,7 +242,7 @@ export function construirConvite(tela: ContextoSala): HTMLElement[] {
           }),
       },
       icone("link"),
-      "Copiar link",
+      rotuloCopiar("Copiar link", "Link copiado"),
     );
     menu.append(elemento("strong", { class: "codigo-sala" }, codigo), copiarCodigo, copiarLink);
   } else menu.append(elemento("p", { class: "sem-codigo" }, SEM_CODIGO));

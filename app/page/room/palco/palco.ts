@@ -1,9 +1,10 @@
 // The stage: focus layout (big stage and strip) or grid, zoom and pan, fullscreen. A redraw
 // keeps every card and tile and touches only what changed in it; the grid is tiled again only
 // when its count or its size changes.
-import { vetorMarca } from "../../accounts/marca";
+
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
+import { vetorMarca } from "../../foundation/marca";
 import { Reuso, sincronizarFilhos } from "../../foundation/reuso";
 import type { ContextoSala } from "../contexto";
 import { EU, type Live, partirChave } from "../estado/chaves";
