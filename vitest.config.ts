@@ -13,6 +13,7 @@ export default defineConfig({
             "app/shell/**/*.test.ts",
             "app/bridge/**/*.test.ts",
             "servico/**/*.test.ts",
+            "servidor-midia/**/*.test.ts",
             "captura/**/*.test.ts",
             "som/**/*.test.ts",
             "scripts/**/*.test.ts",

@@ -183,3 +183,58 @@ export async function abrirComoVisitante(amb: Ambiente, opcoes: BrowserContextOp
   await aberta.pagina.locator(".saudacao").waitFor();
   return aberta;
 }
+
+export interface ServidorMidiaTeste {
+  /** ws://127.0.0.1:port */
+  url: string;
+  /** http://127.0.0.1:port, for the room service and the test controls. */
+  http: string;
+  processo: ChildProcess;
+  parar(): Promise<void>;
+}
+
+/** Starts the built development media server on a free port, with its test controls on. */
+export async function iniciarServidorMidia(env: Record<string, string> = {}): Promise<ServidorMidiaTeste> {
+  const processo = spawn(process.execPath, [join(dist, "servidor-midia/principal.mjs")], {
+    cwd: raiz,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: {
+      ...process.env,
+      NORVOS_MIDIA_PORTA: "0",
+      NORVOS_MIDIA_TESTES: "1",
+      NORVOS_LOG: process.env.NORVOS_MIDIA_VER === "1" ? "" : "silencioso",
+      ...env,
+    },
+  });
+  let saida = "";
+  processo.stderr?.on("data", (d) => {
+    saida += d;
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const limite = setTimeout(
+      () => reject(new Error(`o servidor de mídia não ficou pronto em 15 s\n${saida}`)),
+      15_000,
+    );
+    processo.on("exit", (c) => reject(new Error(`o servidor de mídia saiu (código ${c})\n${saida}`)));
+    createInterface({ input: processo.stdout! }).on("line", (linha) => {
+      const m = /^NORVOS_MIDIA_PRONTO (\S+)/.exec(linha);
+      if (process.env.NORVOS_MIDIA_VER === "1") console.log(linha);
+      if (m?.[1]) {
+        clearTimeout(limite);
+        resolve(m[1]);
+      }
+    });
+  });
+  return {
+    url,
+    http: url.replace(/^ws/, "http"),
+    processo,
+    async parar() {
+      if (processo.exitCode === null) {
+        const fim = new Promise((r) => processo.once("exit", r));
+        processo.kill("SIGTERM");
+        await fim;
+      }
+    },
+  };
+}
