@@ -16,7 +16,9 @@ async function entrar(sala: string, ...identidades: string[]): Promise<Page[]> {
   abertas.push(...paginas);
   const tokens = await Promise.all(identidades.map((identidade) => token({ sala, identidade })));
   const erros = await Promise.all(
-    paginas.map((p, i) => p.evaluate(([u, t]) => window.midia.conectar(u, t), [amb.midia.url, tokens[i] ?? ""] as const)),
+    paginas.map((p, i) =>
+      p.evaluate(([u, t]) => window.midia.conectar(u, t), [amb.midia.url, tokens[i] ?? ""] as const),
+    ),
   );
   expect(erros).toEqual(identidades.map(() => null));
   return paginas;

@@ -3,6 +3,8 @@
 import { type UpdateTrackSettings, type VideoLayer, VideoQuality } from "@livekit/protocol";
 import type { RTCRtpCodecParameters, RTCRtpTransceiver, RtpPacket } from "werift";
 import { camadaDisponivel, camadaPedida, type Pedido } from "./camadas.js";
+import { DescritorVp } from "./descritor-vp.js";
+import { Numeracao } from "./numeracao.js";
 import type { Publicacao } from "./publicacao.js";
 import { ehQuadroChave } from "./quadro-chave.js";
 
@@ -19,6 +21,8 @@ export class Assinatura {
   private mimeSaida = "";
   enviados = 0;
   private encerrada = false;
+  private readonly numeracao = new Numeracao();
+  private readonly descritor = new DescritorVp();
 
   constructor(
     readonly pub: Publicacao,
@@ -44,6 +48,8 @@ export class Assinatura {
     if (this.vaga !== vaga) {
       this.vaga = vaga;
       this.atual = null;
+      this.numeracao.reiniciar();
+      this.descritor.reiniciar();
       this.codecSaida = undefined;
       vaga.sender.onPictureLossIndication.subscribe(() => {
         if (this.vaga === vaga && this.atual !== null) this.pub.pedirQuadroChave(this.atual);
@@ -65,22 +71,25 @@ export class Assinatura {
     const alvo = this.alvo();
     if (alvo === undefined) return;
     if (rid !== this.atual) {
-      if (rid !== alvo) {
-        if (this.atual === null || !this.pub.chegando(this.atual)) this.pub.pedirQuadroChave(alvo);
+      if (rid !== alvo || rtp.payload.length === 0) {
+        if (rid !== alvo && (this.atual === null || !this.pub.chegando(this.atual))) this.pub.pedirQuadroChave(alvo);
         return;
       }
       if (this.pub.video && !ehQuadroChave(mime, rtp.payload)) {
         this.pub.pedirQuadroChave(alvo);
         return;
       }
-      // The sender renumbers from here on so the subscriber sees one stream.
-      const relogio = this.codecSaida?.clockRate ?? 90000;
-      const passo = this.ultimoEnvio ? Math.max(1, Math.round(((Date.now() - this.ultimoEnvio) * relogio) / 1000)) : 1;
-      vaga.sender.replaceRTP(rtp.header, true, passo);
+      this.numeracao.trocar(rtp.header.sequenceNumber, rtp.header.timestamp, this.passoTempo());
+      this.descritor.trocar();
       this.atual = rid;
     } else if (alvo !== rid && this.pub.video) {
       // Keep the current layer until the target's key frame arrives.
       this.pub.pedirQuadroChave(alvo);
+    }
+    if (rtp.payload.length === 0) {
+      // Padding only (bandwidth probing): not forwarded, and the numbering closes the gap.
+      this.numeracao.pular(rtp.header.sequenceNumber);
+      return;
     }
     if (mime !== this.mimeSaida || !this.codecSaida) {
       this.codecSaida = vaga.codecs.find((c) => c.mimeType.toLowerCase() === mime.toLowerCase());
@@ -90,11 +99,21 @@ export class Assinatura {
     const sender = vaga.sender;
     if (sender.codec !== this.codecSaida) sender.codec = this.codecSaida;
     const copia = rtp.clone();
+    const saida = this.numeracao.traduzir(rtp.header.sequenceNumber, rtp.header.timestamp);
+    copia.header.sequenceNumber = saida.seq;
+    copia.header.timestamp = saida.ts;
+    copia.payload = this.descritor.traduzir(mime, rtp.payload);
     // The publisher's extension ids mean nothing on this connection.
     copia.header.extensions = [];
     this.ultimoEnvio = Date.now();
     this.enviados++;
     sender.sendRtp(copia).catch(() => {});
+  }
+
+  /** Timestamp step across a layer switch: the time since the last packet sent, in clock ticks. */
+  private passoTempo(): number {
+    const relogio = this.codecSaida?.clockRate ?? 90000;
+    return this.ultimoEnvio ? Math.max(1, Math.round(((Date.now() - this.ultimoEnvio) * relogio) / 1000)) : 1;
   }
 
   /** The section goes idle (kept for reuse) until it is negotiated again. */

@@ -11,11 +11,9 @@ import {
   useRepairedRtpStreamId,
   useSdesMid,
   useSdesRTPStreamId,
-  useTransportWideCC,
-  useTWCC,
 } from "werift";
 
-const retornoVideo = () => [useNACK(), usePLI(), useREMB(), useTWCC()];
+const retornoVideo = () => [useNACK(), usePLI(), useREMB()];
 
 function video(mimeType: string, parameters?: string): RTCRtpCodecParameters {
   return new RTCRtpCodecParameters({ mimeType, clockRate: 90000, rtcpFeedback: retornoVideo(), parameters });
@@ -36,7 +34,7 @@ export function criarConexao(ips: string[]): RTCPeerConnection {
           mimeType: "audio/opus",
           clockRate: 48000,
           channels: 2,
-          rtcpFeedback: [useTWCC()],
+          rtcpFeedback: [],
           parameters: "minptime=10;useinbandfec=1",
         }),
       ],
@@ -48,15 +46,11 @@ export function criarConexao(ips: string[]): RTCPeerConnection {
       ],
     },
     headerExtensions: {
-      audio: [
-        new RTCRtpHeaderExtensionParameters(useSdesMid()),
-        new RTCRtpHeaderExtensionParameters(useTransportWideCC()),
-      ],
+      audio: [new RTCRtpHeaderExtensionParameters(useSdesMid())],
       video: [
         new RTCRtpHeaderExtensionParameters(useSdesMid()),
         new RTCRtpHeaderExtensionParameters(useSdesRTPStreamId()),
         new RTCRtpHeaderExtensionParameters(useRepairedRtpStreamId()),
-        new RTCRtpHeaderExtensionParameters(useTransportWideCC()),
         new RTCRtpHeaderExtensionParameters(useAbsSendTime()),
       ],
     },

@@ -7,6 +7,8 @@ import { ridDaCamada } from "./camadas.js";
 interface Camada {
   trilha: MediaStreamTrack;
   ultimoPacote: number;
+  /** Learnt from the packets: werift leaves it unset on layers found by rid. */
+  ssrc?: number;
 }
 
 /** A layer that sent nothing for this long is treated as off (the publisher paused it). */
@@ -58,8 +60,8 @@ export class Publicacao {
     if (!this.info.mimeType && trilha.codec) this.info.mimeType = trilha.codec.mimeType.toLowerCase();
     trilha.onReceiveRtp.subscribe((rtp) => {
       camada.ultimoPacote = Date.now();
+      camada.ssrc = rtp.header.ssrc;
       this.pacotes++;
-      if (rtp.payload.length === 0) return;
       for (const a of this.assinaturas) a.encaminhar(rid, rtp, trilha.codec?.mimeType ?? this.info.mimeType);
     });
   }
@@ -72,7 +74,7 @@ export class Publicacao {
   /** Asks the publisher for a key frame on one layer, at most a few times a second. */
   pedirQuadroChave(rid: string): void {
     const c = this.camadasVivas.get(this.simulcast ? rid : "");
-    const ssrc = c?.trilha.ssrc;
+    const ssrc = c?.ssrc ?? c?.trilha.ssrc;
     if (!this.transceptor || ssrc === undefined) return;
     const agora = Date.now();
     if (agora - (this.ultimoPli.get(rid) ?? 0) < INTERVALO_PLI_MS) return;
@@ -81,7 +83,10 @@ export class Publicacao {
   }
 
   ssrcs(): number[] {
-    return [...this.camadasVivas.values()].flatMap((c) => (c.trilha.ssrc === undefined ? [] : [c.trilha.ssrc]));
+    return [...this.camadasVivas.values()].flatMap((c) => {
+      const ssrc = c.ssrc ?? c.trilha.ssrc;
+      return ssrc === undefined ? [] : [ssrc];
+    });
   }
 
   ridDe(camada: VideoLayer): string {

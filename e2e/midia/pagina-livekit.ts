@@ -22,7 +22,7 @@ export interface PaginaMidia {
   remotos(): string[];
   video(identidade: string, fonte?: FonteMidia): Promise<VideoRecebido | null>;
   pedirCamada(identidade: string, camada: CamadaVideo, fonte?: FonteMidia): void;
-  envio(): Promise<{ camadas: Record<string, number>; limitacao: string[] } | null>;
+  envio(fonte?: FonteMidia): Promise<{ camadas: Record<string, number>; limitacao: string[] } | null>;
   enviarTexto(texto: string, destinos?: string[]): Promise<void>;
   recebidos: Recebido[];
   motivoSaida: MotivoSaida | null;
@@ -120,8 +120,8 @@ const midia: PaginaMidia = {
       ?.publicacao(fonte)
       ?.pedirCamada(camada);
   },
-  async envio() {
-    const st = await sala.local.publicacao("screen_share")?.estatisticasEnvio();
+  async envio(fonte = "screen_share") {
+    const st = await sala.local.publicacao(fonte)?.estatisticasEnvio();
     if (!st) return null;
     const camadas: Record<string, number> = {};
     const limitacao: string[] = [];

@@ -208,6 +208,8 @@ class LocalLivekit implements ParticipanteLocal {
     if (o.camadas?.length) {
       opcoes.simulcast = true;
       opcoes.videoSimulcastLayers = o.camadas.map((c) => new VideoPreset(c.largura, c.altura, c.bitrate, c.fps));
+      // The client reads a screen share's layers from their own option.
+      opcoes.screenShareSimulcastLayers = opcoes.videoSimulcastLayers;
     } else opcoes.simulcast = false;
     if (o.topo) opcoes.videoEncoding = { maxBitrate: o.topo.bitrate, maxFramerate: o.topo.fps };
     if (o.codec) opcoes.videoCodec = o.codec as TrackPublishOptions["videoCodec"];
