@@ -1,6 +1,6 @@
 // What every browser test shares: Debian's Chromium through playwright-core, the service on a
-// free 127.0.0.1 port with a fresh SQLite file, pages that collect console errors, and a
-// screenshot of every page of a failed test in e2e/falhas/.
+// free 127.0.0.1 port with a fresh SQLite file and its own development media server, pages that
+// collect console errors, and a screenshot of every page of a failed test in e2e/falhas/.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
@@ -148,6 +148,8 @@ export async function iniciarServico(env: Record<string, string> = {}): Promise<
 export interface Ambiente {
   readonly navegador: Browser;
   readonly servico: ServicoTeste;
+  /** The file's own development media server (none when env names LIVEKIT_URL). */
+  readonly midia: ServidorMidiaTeste | null;
 }
 
 /**
@@ -157,12 +159,17 @@ export interface Ambiente {
 export function usarNavegadorEServico(env: Record<string, string> = {}): Ambiente {
   let navegador: Browser | undefined;
   let servico: ServicoTeste | undefined;
+  let midia: ServidorMidiaTeste | null = null;
   beforeAll(async () => {
-    [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico(env)]);
+    const [n, m] = await Promise.all([abrirNavegador(), env.LIVEKIT_URL ? null : iniciarServidorMidia()]);
+    navegador = n;
+    midia = m;
+    servico = await iniciarServico(m ? { LIVEKIT_URL: m.url, ...env } : env);
   });
   afterAll(async () => {
     await navegador?.close();
     await servico?.parar();
+    await midia?.parar();
   });
   return {
     get navegador() {
@@ -172,6 +179,9 @@ export function usarNavegadorEServico(env: Record<string, string> = {}): Ambient
     get servico() {
       if (!servico) throw new Error("serviço ainda não iniciado");
       return servico;
+    },
+    get midia() {
+      return midia;
     },
   };
 }
