@@ -111,7 +111,7 @@ export class ClienteSinal {
     const fim = Date.now() + limiteMs;
     for (;;) {
       const r = this.respostas.slice(desde).find((x) => x.message.case === tipo);
-      if (r) return r.message.value as Extract<SignalResponse["message"], { case: K }>["value"];
+      if (r) return r.message.value as never;
       if (this.fechado) throw new Error(`socket fechado antes de ${tipo}`);
       const resta = fim - Date.now();
       if (resta <= 0) throw new Error(`sem ${tipo} em ${limiteMs} ms`);

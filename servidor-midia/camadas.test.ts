@@ -23,7 +23,7 @@ describe("camadas", () => {
     expect(camadaPedida(camadas, { qualidade: VideoQuality.OFF, largura: 0, altura: 0 })).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string[], string | undefined]>([
     [["q", "h", "f"], "f"],
     [["q", "h"], "h"],
     [["q"], "q"],

@@ -18,6 +18,7 @@ import {
 } from "@livekit/protocol";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { ClienteSinal, esperarAte, subirServidor, tokenTeste, urlEntrada } from "./apoio-teste.js";
+import type { Participante } from "./participante.js";
 import type { ServidorMidia } from "./servidor.js";
 
 let s: ServidorMidia;
@@ -88,7 +89,7 @@ function mensagem(r: ReturnType<typeof gerador>): SignalRequest["message"] {
 
 it("sobrevive a quadros aleatórios, truncados e fora de ordem e ainda atende uma entrada normal", async () => {
   const r = gerador(20261223);
-  const participantes = [];
+  const participantes: Participante[] = [];
   for (let sessao = 0; sessao < 12; sessao++) {
     const c = await ClienteSinal.abrir(urlEntrada(s, await tokenTeste(`fuzz-${sessao}`, { room: "sala-fuzz" })));
     await c.esperar("join");
