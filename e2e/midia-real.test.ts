@@ -73,6 +73,22 @@ describe("servidor de mídia de desenvolvimento", () => {
     expect(Object.keys(camadas).sort()).toEqual(["f", "h", "q"]);
   });
 
+  it.each(["vp9", "h264", "av1"])("encaminha vídeo em %s", async (codec) => {
+    const [a, b] = await entrar(`sala-${codec}`, "ana", "bia");
+    if (!a || !b) throw new Error("páginas");
+    await a.evaluate(([c]) => window.midia.publicarCanvas("screen_share", c), [codec] as const);
+    const v = await video(b, "ana", 20);
+    expect(v.largura).toBeGreaterThan(0);
+  });
+
+  it("encaminha o som da tela (Opus)", async () => {
+    const [a, b] = await entrar("sala-som", "ana", "bia");
+    if (!a || !b) throw new Error("páginas");
+    await a.evaluate(() => window.midia.publicarSom());
+    const n = await esperarNaPagina(b, async () => ((await window.midia.som("ana")) ?? 0) > 50, undefined);
+    expect(n).toBe(true);
+  });
+
   it("a camada recebida segue a pedida, e o tamanho do quadro a acompanha", async () => {
     const [a, b] = await entrar("sala-camadas", "ana", "bia");
     if (!a || !b) throw new Error("páginas");

@@ -22,6 +22,7 @@ export class Publicacao {
   private readonly ultimoPli = new Map<string, number>();
   transceptor: RTCRtpTransceiver | null = null;
   pacotes = 0;
+  private porRid = false;
 
   constructor(
     readonly info: TrackInfo,
@@ -38,8 +39,9 @@ export class Publicacao {
   get camadas(): VideoLayer[] {
     return this.info.layers;
   }
+  /** Layers as separate encodings (by rid); an SVC track carries all of them in one stream. */
   get simulcast(): boolean {
-    return this.video && this.info.layers.length > 1;
+    return this.video && this.porRid;
   }
   get mime(): string {
     return this.camadasVivas.values().next().value?.trilha.codec?.mimeType ?? this.info.mimeType;
@@ -53,7 +55,8 @@ export class Publicacao {
   }
 
   private receberTrilha(trilha: MediaStreamTrack): void {
-    const rid = this.simulcast ? (trilha.rid ?? "") : "";
+    if (trilha.rid) this.porRid = true;
+    const rid = trilha.rid ?? "";
     if (this.camadasVivas.get(rid)?.trilha === trilha) return;
     const camada: Camada = { trilha, ultimoPacote: 0 };
     this.camadasVivas.set(rid, camada);

@@ -18,6 +18,9 @@ export interface VideoRecebido {
 export interface PaginaMidia {
   conectar(url: string, token: string): Promise<string | null>;
   publicarCanvas(fonte?: FonteMidia, codec?: string): Promise<void>;
+  publicarSom(): Promise<void>;
+  /** Sound packets received from one participant's screen sound. */
+  som(identidade: string): Promise<number | null>;
   despublicar(fonte: FonteMidia): Promise<void>;
   remotos(): string[];
   video(identidade: string, fonte?: FonteMidia): Promise<VideoRecebido | null>;
@@ -84,6 +87,28 @@ const midia: PaginaMidia = {
       topo: { largura: 1280, altura: 720, bitrate: 2_500_000, fps: 30 },
       codec,
     });
+  },
+  async publicarSom() {
+    const ctx = new AudioContext();
+    const osc = ctx.createOscillator();
+    const destino = ctx.createMediaStreamDestination();
+    osc.connect(destino);
+    osc.start();
+    const [t] = destino.stream.getAudioTracks();
+    if (!t) throw new Error("sem trilha de som");
+    await sala.local.publicar(t, { fonte: "screen_share_audio" });
+  },
+  async som(identidade) {
+    const pub = sala
+      .remotos()
+      .find((r) => r.identidade === identidade)
+      ?.publicacao("screen_share_audio");
+    const st = await pub?.estatisticasRecepcao();
+    let n: number | null = null;
+    st?.forEach((s: { type: string; kind?: string; packetsReceived?: number }) => {
+      if (s.type === "inbound-rtp" && s.kind === "audio") n = s.packetsReceived ?? 0;
+    });
+    return n;
   },
   async despublicar(fonte) {
     await sala.local.despublicar(fonte);
