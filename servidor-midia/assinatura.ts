@@ -8,6 +8,9 @@ import { Numeracao } from "./numeracao.js";
 import type { Publicacao } from "./publicacao.js";
 import { ehQuadroChave } from "./quadro-chave.js";
 
+/** Packets sent to subscribers since start (for the test state and the benchmark). */
+export const contagem = { encaminhados: 0 };
+
 export class Assinatura {
   /** The peer connection section it goes out on, once negotiated. */
   vaga: RTCRtpTransceiver | null = null;
@@ -107,6 +110,7 @@ export class Assinatura {
     copia.header.extensions = [];
     this.ultimoEnvio = Date.now();
     this.enviados++;
+    contagem.encaminhados++;
     sender.sendRtp(copia).catch(() => {});
   }
 

@@ -39,7 +39,13 @@ import type { RTCDataChannel, RTCPeerConnection, RTCRtpTransceiver } from "werif
 import type { WebSocket } from "ws";
 import { Assinatura } from "./assinatura.js";
 import { pacoteRemb, TETO_LIVRE_BPS } from "./banda.js";
-import { criarConexao } from "./conexao.js";
+import {
+  candidatoPermitido,
+  candidatoRemotoUtil,
+  criarConexao,
+  filtrarCandidatosRemotos,
+  filtrarCandidatosSdp,
+} from "./conexao.js";
 import { novoId } from "./ids.js";
 import { Publicacao } from "./publicacao.js";
 import type { Sala } from "./sala.js";
@@ -248,7 +254,7 @@ export class Participante {
 
   private ligarConexao(pc: RTCPeerConnection): void {
     pc.onIceCandidate.subscribe((c) => {
-      if (!c) return;
+      if (!c || !candidatoPermitido(c.candidate, this.amb.ipsIce)) return;
       this.enviar({
         case: "trickle",
         value: { candidateInit: JSON.stringify(c.toJSON()), target: SignalTarget.PUBLISHER, final: false },
@@ -279,6 +285,8 @@ export class Participante {
       return;
     }
     if (!c || typeof c !== "object") return;
+    const texto = (c as { candidate?: unknown }).candidate;
+    if (typeof texto === "string" && texto && !candidatoRemotoUtil(texto, this.amb.ipsIce)) return;
     await this.pc?.addIceCandidate(c as Parameters<RTCPeerConnection["addIceCandidate"]>[0]);
   }
 
@@ -291,7 +299,7 @@ export class Participante {
     }
     this.negociacaoPedida = false;
     try {
-      await pc.setRemoteDescription({ type: "offer", sdp: sd.sdp });
+      await pc.setRemoteDescription({ type: "offer", sdp: filtrarCandidatosRemotos(sd.sdp, this.amb.ipsIce) });
     } catch (e) {
       this.amb.registrar(`${this.identidade}: SDP da oferta recusado (${mensagemErro(e)})`);
       return;
@@ -304,7 +312,12 @@ export class Participante {
     if (!local) return;
     this.enviar({
       case: "answer",
-      value: new SessionDescription({ type: "answer", sdp: local.sdp, id: sd.id, midToTrackId: mapa }),
+      value: new SessionDescription({
+        type: "answer",
+        sdp: filtrarCandidatosSdp(local.sdp, this.amb.ipsIce),
+        id: sd.id,
+        midToTrackId: mapa,
+      }),
     });
     this.pedirSecoesQueFaltam();
   }

@@ -15,6 +15,7 @@ import {
 } from "@livekit/protocol";
 import { type WebSocket, WebSocketServer } from "ws";
 import { chamarApiSalas, ErroTwirp } from "./api-salas.js";
+import { contagem } from "./assinatura.js";
 import type { ConfigMidia } from "./configuracao.js";
 import { mensagemErro, Participante } from "./participante.js";
 import { registrador } from "./registro.js";
@@ -153,10 +154,15 @@ export async function iniciarServidorMidia(cfg: OpcoesServidor): Promise<Servido
       return;
     }
     if (cfg.controleTestes && caminho === "/teste/estado") {
+      // A collection first when the process allows it, so memory figures compare.
+      if (url.searchParams.get("gc") === "1") (globalThis as { gc?: () => void }).gc?.();
       responder(res, 200, {
         salas: salas.todas().map((s) => ({ nome: s.nome, participantes: [...s.participantes.keys()] })),
         conexoes: conexoesAbertas(),
         memoria: process.memoryUsage().heapUsed,
+        rss: process.memoryUsage().rss,
+        cpuUs: process.cpuUsage().user + process.cpuUsage().system,
+        encaminhados: contagem.encaminhados,
       });
       return;
     }
