@@ -1,7 +1,8 @@
 // Chromium pages meet through the development media server and the real livekit door.
 import { RoomServiceClient } from "livekit-server-sdk";
-import type { Page } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { caminhoChromium } from "./harness";
 import { CHAVE, esperarNaPagina, SEGREDO, token, usarMidia } from "./midia/ambiente-midia";
 
 const amb = usarMidia();
@@ -114,6 +115,17 @@ describe("servidor de mídia de desenvolvimento", () => {
     }
   });
 
+  it("deixar de assinar para o vídeo e assinar de novo o traz de volta", async () => {
+    const [a, b] = await entrar("sala-assinar", "ana", "bia");
+    if (!a || !b) throw new Error("páginas");
+    await a.evaluate(() => window.midia.publicarCanvas());
+    await video(b, "ana");
+    await b.evaluate(() => window.midia.assinar("ana", false));
+    await esperarNaPagina(b, async () => (await window.midia.video("ana")) === null, undefined);
+    await b.evaluate(() => window.midia.assinar("ana", true));
+    expect((await video(b, "ana")).largura).toBeGreaterThan(0);
+  });
+
   it("uma mensagem chega a todos e uma privada só ao destinatário, com o remetente posto pelo servidor", async () => {
     const [a, b, c] = await entrar("sala-dados", "ana", "bia", "caio");
     if (!a || !b || !c) throw new Error("páginas");
@@ -214,5 +226,31 @@ describe("servidor de mídia de desenvolvimento", () => {
       25_000,
     );
     expect(limitada.limitacao).toContain("bandwidth");
+  });
+});
+
+describe("num navegador comum", () => {
+  it("conecta sem candidatos de loopback do navegador e com os endereços locais escondidos", async () => {
+    // A user's browser offers neither loopback nor plain local addresses: the connection is made
+    // from the browser's checks towards the server's loopback candidate.
+    const comum = await chromium.launch({
+      executablePath: caminhoChromium(),
+      headless: true,
+      args: ["--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
+      chromiumSandbox: process.getuid?.() !== 0,
+    });
+    try {
+      const [a, b] = [await amb.abrirEm(comum), await amb.abrirEm(comum)];
+      const [ta, tb] = await Promise.all([
+        token({ sala: "sala-comum", identidade: "ana" }),
+        token({ sala: "sala-comum", identidade: "bia" }),
+      ]);
+      expect(await a.evaluate(([u, t]) => window.midia.conectar(u, t), [amb.midia.url, ta] as const)).toBeNull();
+      expect(await b.evaluate(([u, t]) => window.midia.conectar(u, t), [amb.midia.url, tb] as const)).toBeNull();
+      await a.evaluate(() => window.midia.publicarCanvas());
+      expect((await video(b, "ana")).largura).toBeGreaterThan(0);
+    } finally {
+      await comum.close();
+    }
   });
 });

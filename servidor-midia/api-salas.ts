@@ -9,6 +9,7 @@ import {
   ListRoomsResponse,
   MuteRoomTrackRequest,
   MuteRoomTrackResponse,
+  MuteTrackRequest,
   RemoveParticipantResponse,
   RoomParticipantIdentity,
   UpdateParticipantRequest,
@@ -119,7 +120,7 @@ export function chamarApiSalas(salas: Salas, metodo: string, corpo: unknown, c: 
       const p = salas.obter(r.room)?.participantes.get(r.identity);
       const pub = p?.publicacoes.get(r.trackSid);
       if (!p || !pub) throw naoExiste("a trilha");
-      p.enviar({ case: "mute", value: { sid: pub.sid, muted: r.muted } as never });
+      p.enviar({ case: "mute", value: new MuteTrackRequest({ sid: pub.sid, muted: r.muted }) });
       pub.info.muted = r.muted;
       p.versao++;
       p.sala.difundir(p);

@@ -4,8 +4,6 @@ import {
   type AddTrackRequest,
   ClientConfigSetting,
   ClientConfiguration,
-  DataPacket,
-  DataPacket_Kind,
   DisconnectReason,
   JoinResponse,
   LeaveRequest,
@@ -186,7 +184,10 @@ export class Participante {
       .then(async () => {
         if (!this.fechado) await f();
       })
-      .catch((e) => this.amb.registrar(`${this.identidade}: erro ao tratar mensagem: ${mensagemErro(e)}`));
+      .catch((e) => {
+        // Work cut short by the session closing needs no report.
+        if (!this.fechado) this.amb.registrar(`${this.identidade}: erro ao tratar mensagem: ${mensagemErro(e)}`);
+      });
   }
 
   tratar(req: SignalRequest): void {
@@ -304,12 +305,13 @@ export class Participante {
       this.amb.registrar(`${this.identidade}: SDP da oferta recusado (${mensagemErro(e)})`);
       return;
     }
+    if (this.fechado) return;
     this.classificarSecoes(pc);
-    const mapa = this.distribuirVagas(pc);
+    const mapa = this.distribuirVagas();
     const resposta = await pc.createAnswer();
     await pc.setLocalDescription(resposta);
     const local = pc.localDescription;
-    if (!local) return;
+    if (!local || this.fechado) return;
     this.enviar({
       case: "answer",
       value: new SessionDescription({
@@ -372,7 +374,7 @@ export class Participante {
   }
 
   /** Puts each subscription on a free section of its kind and sets every section's direction. */
-  private distribuirVagas(pc: RTCPeerConnection): Record<string, string> {
+  private distribuirVagas(): Record<string, string> {
     const mapa: Record<string, string> = {};
     const livres: RTCRtpTransceiver[] = [];
     const ocupadas = new Set<Assinatura>();
@@ -410,7 +412,6 @@ export class Participante {
         t.setDirection("inactive");
       }
     }
-    void pc;
     return mapa;
   }
 
@@ -690,9 +691,3 @@ export class Participante {
 export function mensagemErro(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
-
-export function tipoDados(rotulo: string): DataPacket_Kind {
-  return rotulo === "_lossy" ? DataPacket_Kind.LOSSY : DataPacket_Kind.RELIABLE;
-}
-
-export { DataPacket };

@@ -1,6 +1,6 @@
 // One published track: its layers as they arrive from the publisher, handed to each subscription.
 import { type TrackInfo, TrackType, type VideoLayer } from "@livekit/protocol";
-import type { MediaStreamTrack, RTCRtpTransceiver, RtpPacket } from "werift";
+import type { MediaStreamTrack, RTCRtpTransceiver } from "werift";
 import type { Assinatura } from "./assinatura.js";
 import { ridDaCamada } from "./camadas.js";
 
@@ -102,5 +102,3 @@ export class Publicacao {
     this.camadasVivas.clear();
   }
 }
-
-export type PacoteRtp = RtpPacket;

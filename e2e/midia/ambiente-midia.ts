@@ -65,6 +65,8 @@ export interface AmbienteMidia {
   readonly navegador: Browser;
   readonly midia: ServidorMidiaTeste;
   abrir(): Promise<Page>;
+  /** The same page in another browser (one launched with other flags). */
+  abrirEm(navegador: Browser): Promise<Page>;
 }
 
 export function usarMidia(env: Record<string, string> = {}): AmbienteMidia {
@@ -88,9 +90,13 @@ export function usarMidia(env: Record<string, string> = {}): AmbienteMidia {
       if (!midia) throw new Error("servidor de mídia ainda não iniciado");
       return midia;
     },
-    async abrir() {
-      if (!navegador || !pagina) throw new Error("ambiente não iniciado");
-      const { pagina: p } = await abrirPagina(navegador, `${pagina.origem}/`);
+    abrir() {
+      if (!navegador) throw new Error("ambiente não iniciado");
+      return this.abrirEm(navegador);
+    },
+    async abrirEm(n: Browser) {
+      if (!pagina) throw new Error("ambiente não iniciado");
+      const { pagina: p } = await abrirPagina(n, `${pagina.origem}/`);
       await p.waitForFunction(() => "midia" in window);
       return p;
     },

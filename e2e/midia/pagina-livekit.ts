@@ -25,6 +25,7 @@ export interface PaginaMidia {
   remotos(): string[];
   video(identidade: string, fonte?: FonteMidia): Promise<VideoRecebido | null>;
   pedirCamada(identidade: string, camada: CamadaVideo, fonte?: FonteMidia): void;
+  assinar(identidade: string, sim: boolean, fonte?: FonteMidia): void;
   envio(fonte?: FonteMidia): Promise<{ camadas: Record<string, number>; limitacao: string[] } | null>;
   enviarTexto(texto: string, destinos?: string[]): Promise<void>;
   recebidos: Recebido[];
@@ -144,6 +145,13 @@ const midia: PaginaMidia = {
       .find((r) => r.identidade === identidade)
       ?.publicacao(fonte)
       ?.pedirCamada(camada);
+  },
+  assinar(identidade, sim, fonte = "screen_share") {
+    sala
+      .remotos()
+      .find((r) => r.identidade === identidade)
+      ?.publicacao(fonte)
+      ?.assinar(sim);
   },
   async envio(fonte = "screen_share") {
     const st = await sala.local.publicacao(fonte)?.estatisticasEnvio();
