@@ -115,7 +115,7 @@ describe("servidor de mídia de desenvolvimento", () => {
     }
   });
 
-  it("deixar de assinar para o vídeo e assinar de novo o traz de volta", async () => {
+  it("deixar de assinar para o vídeo e assinar de novo o traz de volta; a mudez chega ao outro", async () => {
     const [a, b] = await entrar("sala-assinar", "ana", "bia");
     if (!a || !b) throw new Error("páginas");
     await a.evaluate(() => window.midia.publicarCanvas());
@@ -124,6 +124,11 @@ describe("servidor de mídia de desenvolvimento", () => {
     await esperarNaPagina(b, async () => (await window.midia.video("ana")) === null, undefined);
     await b.evaluate(() => window.midia.assinar("ana", true));
     expect((await video(b, "ana")).largura).toBeGreaterThan(0);
+    // Muting reaches the other side as the publication's state.
+    await a.evaluate(() => window.midia.mutar("screen_share", true));
+    await esperarNaPagina(b, async () => window.midia.mutadaRemota("ana") === true, undefined);
+    await a.evaluate(() => window.midia.mutar("screen_share", false));
+    await esperarNaPagina(b, async () => window.midia.mutadaRemota("ana") === false, undefined);
   });
 
   it("uma mensagem chega a todos e uma privada só ao destinatário, com o remetente posto pelo servidor", async () => {

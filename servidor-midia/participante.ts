@@ -263,6 +263,8 @@ export class Participante {
     });
     pc.onDataChannel.subscribe((canal) => {
       this.canais.set(canal.label, canal);
+      // Data tracks (their own channel) are not offered by this server.
+      if (canal.label !== "_reliable" && canal.label !== "_lossy") return;
       canal.onMessage.subscribe((dados) => {
         if (typeof dados === "string") return;
         this.sala.dados(this, dados, canal.label);

@@ -57,7 +57,8 @@ export class Sala {
     this.difundir(p);
     if (p.autoAssinar) {
       for (const o of this.participantes.values()) {
-        if (o === p) continue;
+        // A hidden member's tracks would arrive for a participant the client does not know.
+        if (o === p || o.oculto) continue;
         for (const pub of o.publicacoes.values()) p.assinar(pub, o);
       }
     }
@@ -94,6 +95,7 @@ export class Sala {
 
   publicou(dono: Participante, pub: Publicacao): void {
     this.difundir(dono);
+    if (dono.oculto) return;
     for (const o of this.participantes.values()) if (o !== dono && o.autoAssinar) o.assinar(pub, dono);
   }
 
@@ -106,7 +108,7 @@ export class Sala {
   assinarPorSid(quem: Participante, trackSid: string): void {
     for (const o of this.participantes.values()) {
       const pub = o.publicacoes.get(trackSid);
-      if (pub && o !== quem) {
+      if (pub && o !== quem && !o.oculto) {
         quem.assinar(pub, o);
         return;
       }

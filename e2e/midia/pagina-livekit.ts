@@ -26,6 +26,8 @@ export interface PaginaMidia {
   video(identidade: string, fonte?: FonteMidia): Promise<VideoRecebido | null>;
   pedirCamada(identidade: string, camada: CamadaVideo, fonte?: FonteMidia): void;
   assinar(identidade: string, sim: boolean, fonte?: FonteMidia): void;
+  mutar(fonte: FonteMidia, sim: boolean): Promise<void>;
+  mutadaRemota(identidade: string, fonte?: FonteMidia): boolean | null;
   envio(fonte?: FonteMidia): Promise<{ camadas: Record<string, number>; limitacao: string[] } | null>;
   enviarTexto(texto: string, destinos?: string[]): Promise<void>;
   recebidos: Recebido[];
@@ -153,6 +155,14 @@ const midia: PaginaMidia = {
       ?.publicacao(fonte)
       ?.assinar(sim);
   },
+  async mutar(fonte, sim) {
+    await sala.local.mutar(fonte, sim);
+  },
+  mutadaRemota: (identidade, fonte = "screen_share") =>
+    sala
+      .remotos()
+      .find((r) => r.identidade === identidade)
+      ?.publicacao(fonte)?.mutada ?? null,
   async envio(fonte = "screen_share") {
     const st = await sala.local.publicacao(fonte)?.estatisticasEnvio();
     if (!st) return null;
