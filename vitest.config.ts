@@ -18,6 +18,7 @@ export default defineConfig({
             "app/bridge/**/*.test.ts",
             "servico/**/*.test.ts",
             "contrato/**/*.test.ts",
+            "servidor-midia/**/*.test.ts",
             "captura/**/*.test.ts",
             "som/**/*.test.ts",
             "scripts/**/*.test.ts",

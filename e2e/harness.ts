@@ -1,6 +1,6 @@
 // What every browser test shares: Debian's Chromium through playwright-core, the service on a
-// free 127.0.0.1 port with a fresh SQLite file, pages that collect console errors, and a
-// screenshot of every page of a failed test in e2e/falhas/.
+// free 127.0.0.1 port with a fresh SQLite file and its own development media server, pages that
+// collect console errors, and a screenshot of every page of a failed test in e2e/falhas/.
 import { type ChildProcess, spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { mkdir, mkdtemp, rm } from "node:fs/promises";
@@ -151,6 +151,8 @@ export async function iniciarServico(env: Record<string, string> = {}): Promise<
 export interface Ambiente {
   readonly navegador: Browser;
   readonly servico: ServicoTeste;
+  /** The file's own development media server (none when env names LIVEKIT_URL). */
+  readonly midia: ServidorMidiaTeste | null;
 }
 
 /**
@@ -160,12 +162,17 @@ export interface Ambiente {
 export function usarNavegadorEServico(env: Record<string, string> = {}): Ambiente {
   let navegador: Browser | undefined;
   let servico: ServicoTeste | undefined;
+  let midia: ServidorMidiaTeste | null = null;
   beforeAll(async () => {
-    [navegador, servico] = await Promise.all([abrirNavegador(), iniciarServico(env)]);
+    const [n, m] = await Promise.all([abrirNavegador(), env.LIVEKIT_URL ? null : iniciarServidorMidia()]);
+    navegador = n;
+    midia = m;
+    servico = await iniciarServico(m ? { LIVEKIT_URL: m.url, ...env } : env);
   });
   afterAll(async () => {
     await navegador?.close();
     await servico?.parar();
+    await midia?.parar();
   });
   return {
     get navegador() {
@@ -176,6 +183,9 @@ export function usarNavegadorEServico(env: Record<string, string> = {}): Ambient
       if (!servico) throw new Error("serviço ainda não iniciado");
       return servico;
     },
+    get midia() {
+      return midia;
+    },
   };
 }
 
@@ -185,4 +195,59 @@ export async function abrirComoVisitante(amb: Ambiente, opcoes: BrowserContextOp
   await aberta.pagina.getByRole("button", { name: "Entrar como visitante" }).click();
   await aberta.pagina.locator(".saudacao").waitFor();
   return aberta;
+}
+
+export interface ServidorMidiaTeste {
+  /** ws://127.0.0.1:port */
+  url: string;
+  /** http://127.0.0.1:port, for the room service and the test controls. */
+  http: string;
+  processo: ChildProcess;
+  parar(): Promise<void>;
+}
+
+/** Starts the built development media server on a free port, with its test controls on. */
+export async function iniciarServidorMidia(env: Record<string, string> = {}): Promise<ServidorMidiaTeste> {
+  const processo = spawn(process.execPath, [join(dist, "servidor-midia/principal.mjs")], {
+    cwd: raiz,
+    stdio: ["ignore", "pipe", "pipe"],
+    env: {
+      ...process.env,
+      NORVOS_MIDIA_PORTA: "0",
+      NORVOS_MIDIA_TESTES: "1",
+      NORVOS_LOG: process.env.NORVOS_MIDIA_VER === "1" ? "" : "silencioso",
+      ...env,
+    },
+  });
+  let saida = "";
+  processo.stderr?.on("data", (d) => {
+    saida += d;
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    const limite = setTimeout(
+      () => reject(new Error(`o servidor de mídia não ficou pronto em 15 s\n${saida}`)),
+      15_000,
+    );
+    processo.on("exit", (c) => reject(new Error(`o servidor de mídia saiu (código ${c})\n${saida}`)));
+    createInterface({ input: processo.stdout! }).on("line", (linha) => {
+      const m = /^NORVOS_MIDIA_PRONTO (\S+)/.exec(linha);
+      if (process.env.NORVOS_MIDIA_VER === "1") console.log(linha);
+      if (m?.[1]) {
+        clearTimeout(limite);
+        resolve(m[1]);
+      }
+    });
+  });
+  return {
+    url,
+    http: url.replace(/^ws/, "http"),
+    processo,
+    async parar() {
+      if (processo.exitCode === null) {
+        const fim = new Promise((r) => processo.once("exit", r));
+        processo.kill("SIGTERM");
+        await fim;
+      }
+    },
+  };
 }

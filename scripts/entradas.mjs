@@ -73,6 +73,15 @@ export const entradas = [
     soTestes: true,
   },
   {
+    nome: "teste-livekit",
+    entrada: "e2e/midia/pagina-livekit.ts",
+    saida: "app/teste-livekit.js",
+    plataforma: "browser",
+    formato: "iife",
+    // The media server's browser tests drive the real livekit door from this bare page.
+    soTestes: true,
+  },
+  {
     nome: "trabalhador",
     entrada: "app/worker/captura.ts",
     saida: "app/trabalhador.js",
@@ -100,6 +109,14 @@ export const entradas = [
     nome: "servico-contas",
     entrada: "servico/contas-cli.ts",
     saida: "servico/contas-cli.mjs",
+    plataforma: "node",
+    formato: "esm",
+    pacotesExternos: true,
+  },
+  {
+    nome: "servidor-midia",
+    entrada: "servidor-midia/principal.ts",
+    saida: "servidor-midia/principal.mjs",
     plataforma: "node",
     formato: "esm",
     pacotesExternos: true,

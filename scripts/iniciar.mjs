@@ -1,5 +1,6 @@
-// npm start: installs what is missing, builds, starts the service on its embedded default
-// (SQLite in .dados/, 127.0.0.1) and opens the application against it. Without Electron's
+// npm start: installs what is missing, builds, starts the development media server (unless
+// LIVEKIT_URL names another one) and the service on its embedded default (SQLite in .dados/,
+// 127.0.0.1), and opens the application against them. Without Electron's
 // binary (or without a display) the browser edition is offered at the service's address.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
@@ -14,14 +15,47 @@ if (spawnSync(process.execPath, [join(raiz, "scripts/construir.mjs")], { cwd: ra
   process.exit(1);
 }
 
+const filhos = [];
+
+// Without LIVEKIT_URL the development media server runs here, with the same key pair as the service.
+async function iniciarMidia() {
+  const midia = spawn(process.execPath, [join(destino, "servidor-midia/principal.mjs")], {
+    cwd: raiz,
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { NORVOS_MIDIA_HOST: "127.0.0.1", NORVOS_MIDIA_PORTA: "7880", ...process.env },
+  });
+  filhos.push(midia);
+  const url = await new Promise((resolve) => {
+    midia.once("exit", () => resolve(null));
+    createInterface({ input: midia.stdout }).on("line", (linha) => {
+      const m = /^NORVOS_MIDIA_PRONTO (\S+)/.exec(linha);
+      if (m) resolve(m[1]);
+      else console.log(linha);
+    });
+  });
+  if (!url) {
+    console.error("o servidor de mídia não iniciou (a porta 7880 está ocupada?); a sala fica sem vídeo");
+    return;
+  }
+  midia.on("exit", (codigo) => console.error(`o servidor de mídia parou (código ${codigo})`));
+  return url;
+}
+const urlMidia = process.env.LIVEKIT_URL ? process.env.LIVEKIT_URL : await iniciarMidia();
+
 const dados = process.env.NORVOS_DADOS || join(raiz, ".dados");
 mkdirSync(dados, { recursive: true });
 const servico = spawn(process.execPath, [join(destino, "servico/principal.mjs")], {
   cwd: raiz,
   stdio: ["ignore", "pipe", "inherit"],
-  env: { NORVOS_HOST: "127.0.0.1", NORVOS_PORTA: "8787", ...process.env, NORVOS_DADOS: dados },
+  env: {
+    NORVOS_HOST: "127.0.0.1",
+    NORVOS_PORTA: "8787",
+    ...process.env,
+    ...(urlMidia ? { LIVEKIT_URL: urlMidia } : {}),
+    NORVOS_DADOS: dados,
+  },
 });
-const filhos = [servico];
+filhos.push(servico);
 const encerrar = (codigo = 0) => {
   for (const f of filhos) f.kill("SIGTERM");
   process.exit(codigo);

@@ -1,0 +1,41 @@
+// Two visitors in one room of the browser edition, with the service pointed at the file's own
+// development media server: the room connects (no "fora do ar") and each sees the other.
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { expect, it } from "vitest";
+import { abrirComoVisitante, raiz, usarNavegadorEServico } from "./harness";
+
+const amb = usarNavegadorEServico();
+// The page's security policy names the default media address only; this file's server has its own port.
+const semPolitica = { bypassCSP: true };
+
+it("dois visitantes na mesma sala se veem e a conexão de vídeo se mantém", async () => {
+  const a = await abrirComoVisitante(amb, semPolitica);
+  const b = await abrirComoVisitante(amb, semPolitica);
+  await a.pagina.getByRole("tab", { name: "Criar sala" }).click();
+  await a.pagina.getByLabel("Nome da sala").fill("Sessão de teste");
+  await a.pagina.getByRole("button", { name: "Criar sala" }).last().click();
+  const codigo = (await a.pagina.locator(".teclas").getAttribute("title")) ?? "";
+  expect(codigo).toMatch(/^[A-Z0-9]{3}-[A-Z0-9]{3}$/);
+  await b.pagina.getByLabel("Código da sala").fill(codigo);
+  await b.pagina.getByRole("button", { name: "Entrar", exact: true }).click();
+  await a.pagina
+    .getByRole("button", { name: /Entrar na sala|Abrir/ })
+    .first()
+    .click();
+  // Long enough for the media connection to settle (or to fail and say so).
+  await new Promise((r) => setTimeout(r, 6000));
+  for (const p of [a, b]) {
+    const agoraNao = p.pagina.getByRole("button", { name: "Agora não" });
+    if (await agoraNao.isVisible()) await agoraNao.click();
+  }
+  const pasta = join(raiz, ".tmp");
+  await mkdir(pasta, { recursive: true });
+  await a.pagina.screenshot({ path: join(pasta, "midia-sala-a.png") });
+  await b.pagina.screenshot({ path: join(pasta, "midia-sala-b.png") });
+  for (const p of [a, b]) {
+    expect(await p.pagina.getByText("Servidor de vídeo fora do ar").count()).toBe(0);
+  }
+  const salas = await (await fetch(`${amb.midia?.http}/teste/estado`)).json();
+  expect(salas.salas).toEqual([{ nome: "sala-1", participantes: expect.arrayContaining(["1", "2"]) }]);
+});

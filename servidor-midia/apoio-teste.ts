@@ -1,0 +1,141 @@
+// What the server's tests share: a server on a free 127.0.0.1 port, tokens signed like the
+// service signs them, and a signalling client that speaks the protocol frames directly.
+import {
+  ClientInfo,
+  ClientInfo_SDK,
+  ConnectionSettings,
+  JoinRequest,
+  SignalRequest,
+  SignalResponse,
+  WrappedJoinRequest,
+  WrappedJoinRequest_Compression,
+} from "@livekit/protocol";
+import { AccessToken, type VideoGrant } from "livekit-server-sdk";
+import { WebSocket } from "ws";
+import { iniciarServidorMidia, type OpcoesServidor, type ServidorMidia } from "./servidor.js";
+
+export const CHAVE = "devkey";
+export const SEGREDO = "secret";
+
+export function subirServidor(extra: Partial<OpcoesServidor> = {}): Promise<ServidorMidia> {
+  return iniciarServidorMidia({
+    host: "127.0.0.1",
+    porta: 0,
+    chave: CHAVE,
+    segredo: SEGREDO,
+    ipsIce: ["127.0.0.1"],
+    silencioso: true,
+    controleTestes: true,
+    ...extra,
+  });
+}
+
+export async function tokenTeste(
+  identidade: string,
+  grant: VideoGrant = {},
+  extra: { nome?: string; metadados?: string; atributos?: Record<string, string>; ttl?: number; segredo?: string } = {},
+): Promise<string> {
+  const t = new AccessToken(CHAVE, extra.segredo ?? SEGREDO, {
+    identity: identidade,
+    name: extra.nome ?? identidade,
+    metadata: extra.metadados ?? "",
+    attributes: extra.atributos ?? {},
+    ttl: extra.ttl ?? 600,
+  });
+  t.addGrant({
+    roomJoin: true,
+    room: "sala-teste",
+    canSubscribe: true,
+    canPublish: true,
+    canPublishData: true,
+    ...grant,
+  });
+  return t.toJwt();
+}
+
+export function pedidoEntrada(o: { reconnect?: boolean } = {}): string {
+  const jr = new JoinRequest({
+    clientInfo: new ClientInfo({ sdk: ClientInfo_SDK.JS, version: "2.25.0", protocol: 16 }),
+    connectionSettings: new ConnectionSettings({ autoSubscribe: true }),
+    reconnect: o.reconnect ?? false,
+  });
+  const w = new WrappedJoinRequest({ joinRequest: jr.toBinary(), compression: WrappedJoinRequest_Compression.NONE });
+  return Buffer.from(w.toBinary()).toString("base64url");
+}
+
+export function urlEntrada(s: ServidorMidia, token: string, o: { reconnect?: boolean } = {}): string {
+  return `${s.url}/rtc/v1?access_token=${encodeURIComponent(token)}&join_request=${pedidoEntrada(o)}`;
+}
+
+/** A signalling socket that keeps every answer it gets. */
+export class ClienteSinal {
+  readonly respostas: SignalResponse[] = [];
+  fechado = false;
+  private esperas: (() => void)[] = [];
+
+  private constructor(readonly ws: WebSocket) {
+    ws.on("message", (d) => {
+      this.respostas.push(SignalResponse.fromBinary(new Uint8Array(d as Buffer)));
+      for (const f of this.esperas.splice(0)) f();
+    });
+    ws.on("close", () => {
+      this.fechado = true;
+      for (const f of this.esperas.splice(0)) f();
+    });
+  }
+
+  static abrir(url: string): Promise<ClienteSinal> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url);
+      const c = new ClienteSinal(ws);
+      ws.once("open", () => resolve(c));
+      ws.once("unexpected-response", (_req, res) => reject(new Error(`HTTP ${res.statusCode}`)));
+      ws.once("error", reject);
+    });
+  }
+
+  enviar(m: SignalRequest["message"]): void {
+    this.ws.send(new SignalRequest({ message: m }).toBinary());
+  }
+
+  bruto(dados: Uint8Array | string): void {
+    this.ws.send(dados);
+  }
+
+  /** The first answer of this kind after `desde` (index into the answers). */
+  async esperar<K extends NonNullable<SignalResponse["message"]["case"]>>(
+    tipo: K,
+    desde = 0,
+    limiteMs = 5000,
+  ): Promise<Extract<SignalResponse["message"], { case: K }>["value"]> {
+    const fim = Date.now() + limiteMs;
+    for (;;) {
+      const r = this.respostas.slice(desde).find((x) => x.message.case === tipo);
+      if (r) return r.message.value as never;
+      if (this.fechado) throw new Error(`socket fechado antes de ${tipo}`);
+      const resta = fim - Date.now();
+      if (resta <= 0) throw new Error(`sem ${tipo} em ${limiteMs} ms`);
+      await new Promise<void>((r) => {
+        const t = setTimeout(r, resta);
+        this.esperas.push(() => {
+          clearTimeout(t);
+          r();
+        });
+      });
+    }
+  }
+
+  fechar(): void {
+    this.ws.close();
+  }
+}
+
+export async function esperarAte<T>(f: () => T | undefined | false | null, limiteMs = 5000): Promise<T> {
+  const fim = Date.now() + limiteMs;
+  for (;;) {
+    const v = f();
+    if (v) return v;
+    if (Date.now() > fim) throw new Error("a condição não se cumpriu a tempo");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

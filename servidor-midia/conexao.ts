@@ -1,0 +1,91 @@
+// The peer connection each participant gets: the codecs Chromium offers, with the feedback that
+// lets its senders grow to every simulcast layer (NACK, PLI, REMB, transport-wide CC).
+import {
+  RTCPeerConnection,
+  RTCRtpCodecParameters,
+  RTCRtpHeaderExtensionParameters,
+  useAbsSendTime,
+  useNACK,
+  usePLI,
+  useREMB,
+  useRepairedRtpStreamId,
+  useSdesMid,
+  useSdesRTPStreamId,
+} from "werift";
+
+const retornoVideo = () => [useNACK(), usePLI(), useREMB()];
+
+function video(mimeType: string, parameters?: string): RTCRtpCodecParameters {
+  return new RTCRtpCodecParameters({ mimeType, clockRate: 90000, rtcpFeedback: retornoVideo(), parameters });
+}
+
+export function criarConexao(ips: string[]): RTCPeerConnection {
+  const ip4 = ips.find((ip) => ip.includes("."));
+  return new RTCPeerConnection({
+    bundlePolicy: "max-bundle",
+    iceUseIpv6: false,
+    iceInterfaceAddresses: ip4 ? { udp4: ip4 } : undefined,
+    // werift leaves loopback out of the interfaces it finds: name the addresses outright.
+    iceAdditionalHostAddresses: ips,
+    iceTcpPassive: false,
+    iceUseTcp: false,
+    codecs: {
+      audio: [
+        new RTCRtpCodecParameters({
+          mimeType: "audio/opus",
+          clockRate: 48000,
+          channels: 2,
+          rtcpFeedback: [],
+          parameters: "minptime=10;useinbandfec=1",
+        }),
+      ],
+      video: [
+        video("video/VP8"),
+        video("video/VP9", "profile-id=0"),
+        video("video/H264", "level-asymmetry-allowed=1;packetization-mode=1;profile-level-id=42e01f"),
+        video("video/AV1"),
+      ],
+    },
+    headerExtensions: {
+      audio: [new RTCRtpHeaderExtensionParameters(useSdesMid())],
+      video: [
+        new RTCRtpHeaderExtensionParameters(useSdesMid()),
+        new RTCRtpHeaderExtensionParameters(useSdesRTPStreamId()),
+        new RTCRtpHeaderExtensionParameters(useRepairedRtpStreamId()),
+        new RTCRtpHeaderExtensionParameters(useAbsSendTime()),
+      ],
+    },
+  });
+}
+
+/** werift also lists the machine's other interfaces: only the configured addresses are offered. */
+export function candidatoPermitido(candidato: string, ips: readonly string[]): boolean {
+  const endereco = candidato.replace(/^a=/, "").split(" ")[4];
+  return endereco !== undefined && ips.includes(endereco);
+}
+
+export function filtrarCandidatosSdp(sdp: string, ips: readonly string[]): string {
+  return sdp
+    .split("\r\n")
+    .filter((l) => !l.startsWith("a=candidate:") || candidatoPermitido(l, ips))
+    .join("\r\n");
+}
+
+const loopback = (ip: string) => ip.startsWith("127.") || ip === "::1";
+
+/**
+ * A browser's candidates worth trying: with only loopback addresses of our own, only its loopback
+ * ones (nothing else is reachable, and nothing is sent off the machine).
+ */
+export function candidatoRemotoUtil(candidato: string, ips: readonly string[]): boolean {
+  if (!ips.every(loopback)) return true;
+  const endereco = candidato.replace(/^a=/, "").split(" ")[4];
+  return endereco !== undefined && loopback(endereco);
+}
+
+export function filtrarCandidatosRemotos(sdp: string, ips: readonly string[]): string {
+  return sdp
+    .split("\r\n")
+    .filter((l) => !l.startsWith("a=candidate:") || candidatoRemotoUtil(l, ips))
+    .join("\r\n");
+}
