@@ -8,8 +8,9 @@ export const MSG_SALA_NAO_CARREGOU = "Não deu pra abrir a sala. Confira a inter
 export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
   let limpar: Limpeza | null = null;
   let saiu = false;
-  import("./tela-sala")
-    .then((m) => {
+  // the room's own features register with its chunk
+  Promise.all([import("./tela-sala"), import("./chat/registro")])
+    .then(([m]) => {
       if (saiu) return;
       limpar = m.montarSala(contexto);
       // the screen change's focus move found nothing to focus yet
