@@ -200,8 +200,15 @@ describe("chat da sala", () => {
         topo = Math.min(v, 800);
       },
     });
+    let visivel = true;
+    lista.getClientRects = () => (visivel ? [new DOMRect(0, 0, 300, 200)] : []) as unknown as DOMRectList;
     const novas = () => t.$<HTMLButtonElement>(".chat-novas")!;
     expect(novas().hidden).toBe(true);
+    // at the end and in sight: read at once
+    topo = 800;
+    await mandar(t.bia, { texto: "zero" });
+    expect(novas().hidden).toBe(true);
+    topo = 0;
     await mandar(t.ana, { texto: "um" });
     expect(novas().hidden).toBe(false);
     expect(novas().textContent).toBe("1 mensagem nova");
@@ -226,6 +233,11 @@ describe("chat da sala", () => {
     clicar(novas());
     expect(topo).toBe(800);
     expect(novas().hidden).toBe(true);
+    // the side panel hidden (a narrow window): even at the end, what arrives is unread
+    visivel = false;
+    await mandar(t.ana, { texto: "cinco" });
+    expect(novas().textContent).toBe("1 mensagem nova");
+    expect(t.$(".chat-corpo")!.dataset.naoLidas).toBe("1");
   });
 
   it("a visitor gets the invitation instead of the form and no private action", async () => {

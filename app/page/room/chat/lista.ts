@@ -58,6 +58,19 @@ export class ListaChat {
     this.log.addEventListener("scroll", () => {
       if (this.noFim()) this.zerarNovas();
     });
+    // a list shown again (the side panel was hidden) at its end has been seen
+    if (typeof ResizeObserver !== "undefined") {
+      this.observador = new ResizeObserver(() => {
+        if (this.visivel() && this.noFim()) this.zerarNovas();
+      });
+      this.observador.observe(this.log);
+    }
+  }
+
+  private readonly observador: ResizeObserver | null = null;
+
+  private visivel(): boolean {
+    return this.log.getClientRects().length > 0;
   }
 
   /** Messages from others that arrived below the visible part. */
@@ -79,8 +92,9 @@ export class ListaChat {
     this.entradas.push({ el, autor: autor.id, privada, t, seguida });
     this.log.append(el);
     while (this.entradas.length > MAX_MENSAGENS || this.entradas[0]?.seguida) this.entradas.shift()?.el.remove();
-    if (estavaNoFim || autor.propria) this.irProFim();
+    if (autor.propria || (estavaNoFim && this.visivel())) this.irProFim();
     else {
+      if (estavaNoFim) this.log.scrollTop = this.log.scrollHeight;
       this.novas++;
       el.classList.add("nao-lida");
       this.mostrarNovas();
@@ -93,6 +107,7 @@ export class ListaChat {
   }
 
   parar(): void {
+    this.observador?.disconnect();
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
@@ -106,6 +121,9 @@ export class ListaChat {
 
   private mostrarNovas(): void {
     this.botaoNovas.hidden = this.novas === 0;
+    // for whoever shows that the hidden chat has news
+    if (this.novas) this.el.dataset.naoLidas = String(this.novas);
+    else delete this.el.dataset.naoLidas;
     const t = plural(this.novas, "mensagem nova", "mensagens novas");
     this.botaoNovas.replaceChildren(t, icone("seta"));
     this.botaoNovas.title = "Ir pras mensagens novas";
