@@ -51,6 +51,7 @@ export class ListaChat {
   private entradas: Entrada[] = [];
   private novas = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly observador: ResizeObserver | null = null;
 
   constructor(private readonly d: DependenciasLista) {
     this.el = elemento("div", { class: "chat-corpo" }, this.log, this.botaoNovas);
@@ -66,8 +67,6 @@ export class ListaChat {
       this.observador.observe(this.log);
     }
   }
-
-  private readonly observador: ResizeObserver | null = null;
 
   private visivel(): boolean {
     return this.log.getClientRects().length > 0;
