@@ -96,6 +96,8 @@ export interface ServicoTeste {
   base: string;
   pasta: string;
   processo: ChildProcess;
+  /** What the service wrote to its standard error so far. */
+  saida(): string;
   parar(): Promise<void>;
 }
 
@@ -134,6 +136,7 @@ export async function iniciarServico(env: Record<string, string> = {}): Promise<
     base: `${origem}/wp-json/norvo/v1`,
     pasta,
     processo,
+    saida: () => saida,
     async parar() {
       if (processo.exitCode === null) {
         const fim = new Promise((r) => processo.once("exit", r));

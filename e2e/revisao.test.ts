@@ -3,6 +3,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { abrirComoVisitante, abrirPagina, usarNavegadorEServico } from "./harness";
+import { foraDoLugar } from "./lugar";
 import { membroTransmitindo } from "./midia-memoria";
 
 const amb = usarNavegadorEServico();
@@ -54,21 +55,6 @@ async function salaDeVisitante(pagina: Page, nome: string): Promise<void> {
   await pagina.getByRole("button", { name: "Entrar na sala" }).click();
   await pagina.locator(".sair-sala").waitFor();
   await pagina.keyboard.press("Escape");
-}
-
-/** Visible header and bottom-bar controls that leave the window or wrap onto two lines. */
-function foraDoLugar(pagina: Page) {
-  return pagina.evaluate(() =>
-    Array.from(
-      document.querySelectorAll<HTMLElement>(".barra-sala button, .barra-sala input, .cabecalho-direita button"),
-    )
-      .filter((b) => b.offsetParent !== null)
-      .filter((b) => {
-        const r = b.getBoundingClientRect();
-        return r.right > innerWidth || r.height > 44;
-      })
-      .map((b) => b.className),
-  );
 }
 
 describe("room bottom bar with a live in focus", () => {

@@ -88,6 +88,50 @@ describe("serviço construído", () => {
     expect(r.headers.get("content-security-policy")).toMatch(/^default-src 'self';.*frame-ancestors 'none'/);
   });
 
+  it("com o segredo de desenvolvimento e a mídia fora deste computador, o serviço não inicia", () => {
+    const r = spawnSync(process.execPath, [join(dist, "servico/principal.mjs")], {
+      env: {
+        ...process.env,
+        NORVOS_PORTA: "0",
+        NORVOS_DADOS: servico.pasta,
+        LIVEKIT_URL: "wss://midia.exemplo.com",
+        LIVEKIT_API_KEY: "chave-publica",
+      },
+      encoding: "utf8",
+      timeout: 15_000,
+    });
+    expect(r.status).toBe(1);
+    expect(r.stdout).not.toContain("NORVOS_SERVICO_PRONTO");
+    expect(r.stderr).toMatch(/o serviço não iniciou: LIVEKIT_API_SECRET/);
+  });
+
+  it.each([
+    [
+      "mídia neste computador",
+      {},
+      /chave de mídia de desenvolvimento \(devkey\): o servidor de mídia está neste computador/,
+    ],
+    [
+      "mídia fora, permitida para desenvolvimento",
+      { LIVEKIT_URL: "wss://midia.exemplo.com", NORVOS_MIDIA_DEV: "1" },
+      /chave de mídia de desenvolvimento \(devkey\) com servidor de mídia fora deste computador/,
+    ],
+    [
+      "chave própria",
+      { LIVEKIT_URL: "wss://midia.exemplo.com", LIVEKIT_API_KEY: "k-prod", LIVEKIT_API_SECRET: "segredo-de-verdade" },
+      /chave de mídia própria \(k-prod\)/,
+    ],
+  ])("%s: o registro diz qual chave assina os tokens, nunca o segredo", async (_n, env, linha) => {
+    const proprio = await iniciarServico({ NORVOS_LOG: "", ...env });
+    try {
+      await new Promise((r) => setTimeout(r, 200));
+      expect(proprio.saida()).toMatch(linha);
+      expect(proprio.saida()).not.toContain("segredo-de-verdade");
+    } finally {
+      await proprio.parar();
+    }
+  });
+
   it("SIGTERM encerra o serviço sem erro", async () => {
     const proprio = await iniciarServico();
     const saida = new Promise<number | null>((r) => proprio.processo.once("exit", r));

@@ -4,9 +4,11 @@ import type { Kysely } from "kysely";
 import type { Banco, Conta } from "./banco/tabelas.js";
 import { banida } from "./contas.js";
 import { ErroServico, TEXTOS } from "./erros.js";
+import type { LotePresenca } from "./presenca-lote.js";
 import { contaDaSessao, VIDA_SESSAO_S } from "./sessoes.js";
 
-export const COOKIE_SESSAO = "norvos_sessao";
+/** "__Host-": the browser takes it only Secure, for this host alone, from no subdomain or plain-http page. */
+export const COOKIE_SESSAO = "__Host-norvos_sessao";
 export const COOKIE_DICA = "norvos_tem_sessao";
 const VISTO_S = 60;
 
@@ -17,6 +19,12 @@ export function pedidoWeb(req: FastifyRequest): boolean {
   return req.headers["x-norvos-web"] === "1";
 }
 
+/** The desktop shell sends "X-Norvos-Versao", the browser edition also "X-Norvos-Web". */
+export function pedidoDoAplicativo(req: FastifyRequest): boolean {
+  const versao = req.headers["x-norvos-versao"];
+  return pedidoWeb(req) || (typeof versao === "string" && versao.trim() !== "");
+}
+
 export function lerToken(req: FastifyRequest): { token: string; doCookie: boolean } | null {
   const cabecalho = req.headers["x-lurvo-sessao"];
   if (typeof cabecalho === "string" && cabecalho !== "") return { token: cabecalho, doCookie: false };
@@ -25,18 +33,20 @@ export function lerToken(req: FastifyRequest): { token: string; doCookie: boolea
   return cookie ? { token: cookie, doCookie: true } : null;
 }
 
-function opcoesCookie(req: FastifyRequest, httpOnly: boolean) {
-  return { path: "/", sameSite: "strict" as const, secure: req.protocol === "https", httpOnly };
+// Always Secure, whatever protocol the request seems to use: behind a TLS proxy the service itself
+// may see plain http. Browsers take Secure cookies from http://127.0.0.1 and localhost as well.
+function opcoesCookie(httpOnly: boolean) {
+  return { path: "/", sameSite: "strict" as const, secure: true, httpOnly };
 }
 
-export function gravarCookies(req: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.setCookie(COOKIE_SESSAO, token, { ...opcoesCookie(req, true), maxAge: VIDA_SESSAO_S });
-  reply.setCookie(COOKIE_DICA, "1", { ...opcoesCookie(req, false), maxAge: VIDA_SESSAO_S });
+export function gravarCookies(reply: FastifyReply, token: string): void {
+  reply.setCookie(COOKIE_SESSAO, token, { ...opcoesCookie(true), maxAge: VIDA_SESSAO_S });
+  reply.setCookie(COOKIE_DICA, "1", { ...opcoesCookie(false), maxAge: VIDA_SESSAO_S });
 }
 
-export function limparCookies(req: FastifyRequest, reply: FastifyReply): void {
-  reply.clearCookie(COOKIE_SESSAO, opcoesCookie(req, true));
-  reply.clearCookie(COOKIE_DICA, opcoesCookie(req, false));
+export function limparCookies(reply: FastifyReply): void {
+  reply.clearCookie(COOKIE_SESSAO, opcoesCookie(true));
+  reply.clearCookie(COOKIE_DICA, opcoesCookie(false));
 }
 
 export function deveLimparCookies(req: FastifyRequest): boolean {
@@ -59,6 +69,7 @@ export async function autenticar(
   req: FastifyRequest,
   agora: number,
   opcoes: OpcoesAutenticacao = {},
+  lote?: Pick<LotePresenca, "visto">,
 ): Promise<Conta> {
   const lido = lerToken(req);
   if (!lido) throw new ErroServico(401, TEXTOS.semSessao);
@@ -70,7 +81,8 @@ export async function autenticar(
   if (banida(conta, agora)) throw erroBanida(conta);
   if (conta.vincular && !opcoes.vincular) throw new ErroServico(403, TEXTOS.vincular, { vincular: true });
   if (conta.visto_em + VISTO_S <= agora) {
-    await db.updateTable("contas").set({ visto_em: agora }).where("id", "=", conta.id).execute();
+    if (lote) lote.visto(conta.id, agora);
+    else await db.updateTable("contas").set({ visto_em: agora }).where("id", "=", conta.id).execute();
     conta.visto_em = agora;
   }
   return conta;

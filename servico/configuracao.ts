@@ -1,5 +1,16 @@
 // Settings come from the environment only; the defaults are the development values.
+import { BlockList } from "node:net";
 import { join, resolve } from "node:path";
+import { adicionarFaixa, enderecoLocal } from "./enderecos.js";
+
+/** The media server's documented development secret, public to anyone. */
+export const SEGREDO_DEV = "secret";
+
+/** Why the media key pair in use is accepted. */
+export type OrigemChaveMidia = "propria" | "dev-local" | "dev-permitida";
+
+/** Proxies in front: how many hops to trust, or which addresses are proxies. */
+export type Proxy = { saltos: number } | { enderecos: string[] };
 
 export interface Configuracao {
   host: string;
@@ -13,17 +24,33 @@ export interface Configuracao {
   baixar: string;
   /** Sent as "x-norvos-versao-minima" when set. */
   versaoMinima: string | null;
-  midia: { url: string; chave: string; segredo: string };
+  midia: {
+    url: string;
+    chave: string;
+    segredo: string;
+    origemChave: OrigemChaveMidia;
+    /** Life of a room's media token; the media server hands connected clients refreshed ones. */
+    vidaTokenS: number;
+  };
   /** Server-wide bit-rate ceiling (kbit/s); 0 means the month's traffic is spent. */
   tetoKbps: number | null;
   lotado: boolean;
   economia: boolean;
   fator: number;
   motivo: string;
-  /** Trust X-Forwarded-* from a proxy in front of the service. */
-  confiarProxy: boolean;
+  /** Trust X-Forwarded-* only from these proxies; null: the peer is the client. */
+  proxy: Proxy | null;
   google: string;
   limites: { login: number; visitantes: number; codigos: number };
+  tempos: {
+    /** A whole request (headers and body) must arrive within this. */
+    pedidoMs: number;
+    /** How often the server looks for requests over their time. */
+    verificacaoMs: number;
+    /** A connection with no traffic either way is closed after this. */
+    inativaMs: number;
+  };
+  conexoes: { total: number; porEndereco: number };
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -48,6 +75,60 @@ function prefixoValido(texto: string | undefined): string {
 
 const VERSAO = /^\d+(\.\d+){0,3}$/;
 
+function inteiro(texto: string | undefined, padrao: number, nome: string, min: number, max: number): number {
+  const n = numero(texto, padrao, nome);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${nome}: use um número inteiro de ${min} a ${max}`);
+  return n;
+}
+
+function lerProxy(texto: string | undefined): Proxy | null {
+  const t = texto?.trim() ?? "";
+  if (t === "" || t === "0") return null;
+  if (/^\d+$/.test(t)) return { saltos: inteiro(t, 0, "NORVOS_PROXY", 1, 10) };
+  const enderecos = t
+    .split(",")
+    .map((e) => e.trim())
+    .filter((e) => e !== "");
+  const lista = new BlockList();
+  const ruins = enderecos.filter((e) => !adicionarFaixa(lista, e));
+  if (ruins.length > 0 || enderecos.length === 0) {
+    throw new Error(
+      "NORVOS_PROXY: use quantos proxies há na frente (1, 2…) ou os endereços deles separados por vírgula (IP, IP/prefixo, loopback)",
+    );
+  }
+  return { enderecos };
+}
+
+function hostDaUrl(url: string): string | null {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/** The public development pair is only for a media server on this machine or an explicit development run. */
+function origemChave(url: string, segredo: string, permitir: boolean): OrigemChaveMidia {
+  if (segredo !== SEGREDO_DEV) return "propria";
+  const host = hostDaUrl(url);
+  if (host !== null && enderecoLocal(host)) return "dev-local";
+  if (permitir) return "dev-permitida";
+  throw new Error(
+    "LIVEKIT_API_SECRET: o segredo de desenvolvimento só vale com o servidor de mídia neste computador; defina LIVEKIT_API_KEY e LIVEKIT_API_SECRET do servidor de mídia (ou NORVOS_MIDIA_DEV=1 num ambiente de desenvolvimento)",
+  );
+}
+
+/** Human line for the log saying which media key pair signs tokens; never the secret. */
+export function descreverChaveMidia(m: Configuracao["midia"]): string {
+  if (m.origemChave === "dev-local") {
+    return `chave de mídia de desenvolvimento (${m.chave}): o servidor de mídia está neste computador`;
+  }
+  if (m.origemChave === "dev-permitida") {
+    return `chave de mídia de desenvolvimento (${m.chave}) com servidor de mídia fora deste computador, permitida por NORVOS_MIDIA_DEV`;
+  }
+  return `chave de mídia própria (${m.chave})`;
+}
+
 export function lerConfiguracao(env: Ambiente = process.env, pastaServico = "."): Configuracao {
   const porta = numero(env.NORVOS_PORTA, 8787, "NORVOS_PORTA");
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535) throw new Error("NORVOS_PORTA: porta inválida");
@@ -57,6 +138,12 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
   const fator = numero(env.NORVOS_FATOR, 1, "NORVOS_FATOR");
   if (fator <= 0 || fator > 1) throw new Error("NORVOS_FATOR: use um número maior que 0 e até 1");
   const dados = resolve(env.NORVOS_DADOS?.trim() || ".dados");
+  const midiaUrl = env.LIVEKIT_URL?.trim() || "ws://127.0.0.1:7880";
+  // The media server's documented development key pair; production sets its own.
+  const segredo = env.LIVEKIT_API_SECRET?.trim() || SEGREDO_DEV;
+  const pedidoS = numero(env.NORVOS_TEMPO_PEDIDO, 30, "NORVOS_TEMPO_PEDIDO");
+  if (!(pedidoS >= 0.1 && pedidoS <= 600)) throw new Error("NORVOS_TEMPO_PEDIDO: use de 0.1 a 600 segundos");
+  const pedidoMs = Math.round(pedidoS * 1000);
   return {
     host: env.NORVOS_HOST?.trim() || "127.0.0.1",
     porta,
@@ -68,22 +155,33 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
     baixar: resolve(env.NORVOS_BAIXAR?.trim() || join(dados, "baixar")),
     versaoMinima,
     midia: {
-      url: env.LIVEKIT_URL?.trim() || "ws://127.0.0.1:7880",
-      // The media server's documented development key pair; production sets its own.
+      url: midiaUrl,
       chave: env.LIVEKIT_API_KEY?.trim() || "devkey",
-      segredo: env.LIVEKIT_API_SECRET?.trim() || "secret",
+      segredo,
+      origemChave: origemChave(midiaUrl, segredo, ligado(env.NORVOS_MIDIA_DEV)),
+      vidaTokenS: inteiro(env.NORVOS_VIDA_TOKEN, 600, "NORVOS_VIDA_TOKEN", 10, 24 * 3600),
     },
     tetoKbps: teto ? Math.max(0, Math.floor(numero(teto, 0, "NORVOS_TETO_KBPS"))) : null,
     lotado: ligado(env.NORVOS_LOTADO),
     economia: ligado(env.NORVOS_ECONOMIA),
     fator,
     motivo: env.NORVOS_MOTIVO ?? "",
-    confiarProxy: ligado(env.NORVOS_PROXY),
+    proxy: lerProxy(env.NORVOS_PROXY),
     google: env.NORVOS_GOOGLE_CLIENTE?.trim() ?? "",
     limites: {
       login: Math.max(1, numero(env.NORVOS_LIMITE_LOGIN, 10, "NORVOS_LIMITE_LOGIN")),
       visitantes: Math.max(1, numero(env.NORVOS_LIMITE_VISITANTES, 30, "NORVOS_LIMITE_VISITANTES")),
       codigos: Math.max(1, numero(env.NORVOS_LIMITE_CODIGOS, 30, "NORVOS_LIMITE_CODIGOS")),
+    },
+    tempos: {
+      pedidoMs,
+      // Over-time requests are found on this interval, so it bounds how late the close comes.
+      verificacaoMs: Math.min(2000, Math.max(50, Math.round(pedidoMs / 10))),
+      inativaMs: Math.max(60_000, 2 * pedidoMs),
+    },
+    conexoes: {
+      total: inteiro(env.NORVOS_CONEXOES, 2000, "NORVOS_CONEXOES", 1, 1_000_000),
+      porEndereco: inteiro(env.NORVOS_CONEXOES_POR_ENDERECO, 64, "NORVOS_CONEXOES_POR_ENDERECO", 1, 1_000_000),
     },
   };
 }

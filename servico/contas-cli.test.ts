@@ -45,11 +45,22 @@ describe.each(bancosDeTeste())("ferramenta de contas (%s)", (tipo) => {
     expect(JSON.parse(linha ?? "{}")).toMatchObject(esperado);
   });
 
-  it("banir derruba as sessões e a conta passa a responder banido", async () => {
+  it("banir mantém as sessões: cada chamada mostra o banimento com o motivo, e sair ainda funciona", async () => {
     await rodar(["criar", "--usuario", "leo", "--senha", "senha-do-leo"]);
     const entrada = await amb.pedir("POST", "/login", { corpo: { usuario: "leo", senha: "senha-do-leo" } });
+    const sessao = entrada.corpo.sessao as string;
     await rodar(["alterar", "--usuario", "leo", "--banir", "Ofensa no chat."]);
-    expect((await amb.pedir("GET", "/eu", { sessao: entrada.corpo.sessao as string })).status).toBe(401);
+    for (const [metodo, caminho] of [
+      ["GET", "/eu"],
+      ["GET", "/salas"],
+      ["POST", "/salas"],
+    ] as const) {
+      const banida = await amb.pedir(metodo, caminho, { sessao, corpo: metodo === "POST" ? { nome: "x" } : undefined });
+      expect(banida.status).toBe(403);
+      expect(banida.corpo).toMatchObject({ banido: true, erro: "Ofensa no chat." });
+    }
+    expect((await amb.pedir("POST", "/sair", { sessao })).status).toBe(200);
+    expect((await amb.pedir("GET", "/eu", { sessao })).status).toBe(401);
     const r = await amb.pedir("POST", "/login", { corpo: { usuario: "leo", senha: "senha-do-leo" } });
     expect(r.corpo).toMatchObject({ banido: true, erro: "Ofensa no chat." });
     await rodar(["alterar", "--usuario", "leo", "--desbanir"]);

@@ -89,8 +89,9 @@ export async function executar(args: string[], db: Kysely<Banco>, agora: number)
     return [linha(conta, agora)];
   }
   if (!existente) throw new ErroUso(`não existe a conta @${usuario}`);
+  // A ban keeps the sessions: a signed-in person then gets the banned screen with the reason on the
+  // next call instead of a plain sign-out.
   if (Object.keys(m).length > 0) await db.updateTable("contas").set(m).where("id", "=", existente.id).execute();
-  if (m.banido === 1) await db.deleteFrom("sessoes").where("conta_id", "=", existente.id).execute();
   const conta = await db.selectFrom("contas").selectAll().where("id", "=", existente.id).executeTakeFirstOrThrow();
   return [linha(conta, agora)];
 }

@@ -2,7 +2,7 @@
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 import { abrirBanco } from "./banco/conexao.js";
-import { lerConfiguracao } from "./configuracao.js";
+import { descreverChaveMidia, lerConfiguracao } from "./configuracao.js";
 import { criarContexto } from "./contexto.js";
 import { clienteLivekit } from "./midia/cliente.js";
 import { limparTemporarias } from "./salas.js";
@@ -11,18 +11,25 @@ import { limparTentativas } from "./tentativas.js";
 
 async function iniciar(): Promise<void> {
   const cfg = lerConfiguracao(process.env, dirname(fileURLToPath(import.meta.url)));
-  const banco = await abrirBanco({ dados: cfg.dados, url: cfg.bancoUrl });
   let avisar = (m: string) => console.error(m);
+  const banco = await abrirBanco({ dados: cfg.dados, url: cfg.bancoUrl, avisar: (m) => avisar(m) });
   const midia = clienteLivekit({ ...cfg.midia, avisar: (m) => avisar(m) });
   const ctx = criarContexto(cfg, banco.db, midia);
   const app = await construirServico(ctx);
   avisar = (m) => app.log.warn(m);
+  if (cfg.midia.origemChave === "dev-permitida") app.log.warn(descreverChaveMidia(cfg.midia));
+  else app.log.info(descreverChaveMidia(cfg.midia));
 
-  const limpar = () =>
-    Promise.all([
-      limparTemporarias(banco.db, midia, ctx.agora()),
-      limparTentativas(banco.db, Date.now() - 24 * 3600_000),
-    ]).catch((e) => app.log.error({ err: e }, "limpeza"));
+  const limpar = async () => {
+    try {
+      await Promise.all([
+        limparTemporarias(banco.db, midia, ctx.agora(), ctx.presenca),
+        limparTentativas(banco.db, Date.now() - 24 * 3600_000),
+      ]);
+    } catch (e) {
+      app.log.error({ err: e }, "limpeza");
+    }
+  };
   await limpar();
   const faxina = setInterval(limpar, 10 * 60_000);
   faxina.unref();

@@ -6,6 +6,7 @@ import { gerarCodigo } from "./codigos.js";
 import type { Contexto } from "./contexto.js";
 import { ErroServico, TEXTOS } from "./erros.js";
 import { type ClienteMidia, type MetadadosSala, nomeSalaMidia } from "./midia/cliente.js";
+import type { LotePresenca } from "./presenca-lote.js";
 
 /** A visitor's rooms go this long after the visitor was last seen. */
 export const VIDA_TEMPORARIA_S = 24 * 3600;
@@ -34,7 +35,14 @@ async function fecharNaMidia(midia: ClienteMidia, linhas: { id: number }[]): Pro
   for (const { id } of linhas) void midia.apagarSala(nomeSalaMidia(id));
 }
 
-export async function limparTemporarias(db: Kysely<Banco>, midia: ClienteMidia, agora: number): Promise<void> {
+/** `presenca`: pending "seen" refreshes, written first since the deletion goes by those times. */
+export async function limparTemporarias(
+  db: Kysely<Banco>,
+  midia: ClienteMidia,
+  agora: number,
+  presenca?: Pick<LotePresenca, "gravar">,
+): Promise<void> {
+  await presenca?.gravar();
   const apagadas = await db
     .deleteFrom("salas")
     .where("temporaria", "=", 1)
@@ -86,8 +94,10 @@ export async function salaPorId(ctx: Contexto, id: number): Promise<Sala> {
     .executeTakeFirst();
   if (!linha) throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
   const { dono_visitante, dono_visto_em, ...sala } = linha;
-  if (sala.temporaria && dono_visitante && dono_visto_em < agora - VIDA_TEMPORARIA_S) {
-    await limparTemporarias(ctx.db, ctx.midia, agora);
+  // The owner's own request may have just seen them, in a refresh not yet written.
+  const visto = Math.max(dono_visto_em, ctx.presenca.pendente(sala.dono_id, "visto_em") ?? 0);
+  if (sala.temporaria && dono_visitante && visto < agora - VIDA_TEMPORARIA_S) {
+    await limparTemporarias(ctx.db, ctx.midia, agora, ctx.presenca);
     throw new ErroServico(404, TEXTOS.salaNaoEncontrada);
   }
   return sala;

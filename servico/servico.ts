@@ -3,9 +3,13 @@
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
-import { deveLimparCookies, gravarCookies, limparCookies, pedidoWeb } from "./autenticacao.js";
+import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pedidoWeb } from "./autenticacao.js";
+import { limitarConexoes } from "./conexoes.js";
+import type { Configuracao } from "./configuracao.js";
 import type { Contexto } from "./contexto.js";
 import { ErroServico, TEXTOS } from "./erros.js";
+import { erroMuitasTentativas } from "./orcamento.js";
+import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasCamera } from "./rotas/camera.js";
 import { rotasContas } from "./rotas/contas.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
@@ -19,6 +23,22 @@ import { rotasPagina } from "./web/pagina.js";
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
 export const LIMITE_CORPO = 16 * 1024;
 
+/** Methods that change nothing; every other one must come from the application. */
+const SEGUROS = new Set(["GET", "HEAD", "OPTIONS"]);
+
+/**
+ * Which hops of X-Forwarded-For to believe. A hop count trusts the peer and the n-1 proxies before
+ * it, so the service must be reachable only through its proxy; a list trusts only those addresses.
+ */
+function confiancaProxy(proxy: Configuracao["proxy"]): false | string[] | ((ip: string, hop: number) => boolean) {
+  if (proxy === null) return false;
+  if ("saltos" in proxy) {
+    const { saltos } = proxy;
+    return (_ip, hop) => hop < saltos;
+  }
+  return proxy.enderecos;
+}
+
 export async function construirServico(ctx: Contexto): Promise<FastifyInstance> {
   const { cfg } = ctx;
   const app = Fastify({
@@ -29,19 +49,30 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       serializers: {
         req: (req) => ({
           method: req.method,
-          url: req.url.split("?")[0],
+          url: caminhoRegistrado(req.url),
           versao: req.headers["x-norvos-versao"],
           ip: req.ip,
         }),
       },
     },
+    // One line per request, written when the answer is out (below), instead of one on arrival and one at the end.
+    disableRequestLogging: true,
     bodyLimit: LIMITE_CORPO,
     // Errors raised before routing (an address that does not decode) still answer the contract's shape.
     frameworkErrors: (_e, _req, reply) => {
       (reply as unknown as FastifyReply).code(400).send({ erro: TEXTOS.pedidoInvalido });
     },
-    trustProxy: cfg.confiarProxy,
+    trustProxy: confiancaProxy(cfg.proxy),
+    // A request whose headers or body stall is closed; Node looks for those on the checking interval.
+    requestTimeout: cfg.tempos.pedidoMs,
+    connectionTimeout: cfg.tempos.inativaMs,
+    http: {
+      requestTimeout: cfg.tempos.pedidoMs,
+      headersTimeout: cfg.tempos.pedidoMs,
+      connectionsCheckingInterval: cfg.tempos.verificacaoMs,
+    },
   });
+  limitarConexoes(app.server, cfg);
 
   // The client sends "Content-Type: application/json" also when it sends no body.
   const padrao = app.getDefaultJsonParser("error", "error");
@@ -56,12 +87,38 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
   await app.register(rateLimit, {
     global: false,
     store: lojaTentativas(ctx.db),
-    errorResponseBuilder: (_req, c) =>
-      new ErroServico(429, `Muitas tentativas. Espere ${Math.max(1, Math.ceil(c.ttl / 60_000))} min e tente de novo.`),
+    errorResponseBuilder: (_req, c) => erroMuitasTentativas(c.ttl),
   });
 
-  app.addHook("onRequest", async (_req, reply) => {
+  ctx.presenca.aoFalhar((m, e) => app.log.error({ err: e }, m));
+  // Pending presence refreshes are written before the database closes.
+  app.addHook("onClose", async () => {
+    await ctx.presenca.fechar();
+  });
+
+  app.addHook("onResponse", (req, reply, feito) => {
+    req.log.info(
+      {
+        metodo: req.method,
+        // No query and no room code, as in the serializer above.
+        url: caminhoRegistrado(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime * 10) / 10,
+        ip: req.ip,
+        versao: req.headers["x-norvos-versao"],
+      },
+      "pedido",
+    );
+    feito();
+  });
+
+  app.addHook("onRequest", async (req, reply) => {
     if (cfg.versaoMinima) reply.header("x-norvos-versao-minima", cfg.versaoMinima);
+    // A page of another site can post a form or a plain fetch without a preflight, but cannot add a
+    // custom header to it; refused before any limit counts the request.
+    if (!SEGUROS.has(req.method) && !pedidoDoAplicativo(req)) {
+      throw new ErroServico(403, "Pedido recusado: só o aplicativo e o site do Norvos fazem esse pedido.");
+    }
   });
 
   // The browser edition never sees its token: it travels in an HttpOnly cookie instead.
@@ -69,13 +126,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     if (!pedidoWeb(req) || !corpo || typeof corpo !== "object" || Array.isArray(corpo)) return corpo;
     const { sessao, ...resto } = corpo as Record<string, unknown>;
     if (typeof sessao !== "string") return corpo;
-    gravarCookies(req, reply, sessao);
+    gravarCookies(reply, sessao);
     return resto;
   });
 
   app.setErrorHandler((e: FastifyError | ErroServico, req, reply) => {
     if (e instanceof ErroServico) {
-      if (e.status === 401 && deveLimparCookies(req)) limparCookies(req, reply);
+      if (e.status === 401 && deveLimparCookies(req)) limparCookies(reply);
       return reply.code(e.status).send(e.corpo());
     }
     if (e.validation) return reply.code(400).send({ erro: TEXTOS.pedidoInvalido });

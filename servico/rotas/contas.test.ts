@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 
@@ -63,6 +64,33 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
         .executeTakeFirstOrThrow();
       expect(linha.senha_hash).toMatch(/^scrypt\$/);
       expect(linha.senha_hash).not.toContain("senha-da-ana");
+    });
+
+    it("senha nova com scrypt N=2^17; hash antigo (N=2^14) ainda entra e é refeito no login", async () => {
+      const nova = await amb.db
+        .selectFrom("contas")
+        .select("senha_hash")
+        .where("usuario", "=", "ana")
+        .executeTakeFirstOrThrow();
+      expect(nova.senha_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
+      const sal = randomBytes(16);
+      const chave = scryptSync("senha-antiga", sal, 32, { N: 16384, r: 8, p: 1 });
+      const antigo = ["scrypt", 16384, 8, 1, sal.toString("base64url"), chave.toString("base64url")].join("$");
+      const { id } = await amb.conta({ usuario: "velho" });
+      await amb.db.updateTable("contas").set({ senha_hash: antigo }).where("id", "=", id).execute();
+      const errada = await amb.pedir("POST", "/login", { corpo: { usuario: "velho", senha: "outra" } });
+      expect(errada.status).toBe(401);
+      const hash = async () =>
+        (await amb.db.selectFrom("contas").select("senha_hash").where("id", "=", id).executeTakeFirstOrThrow())
+          .senha_hash;
+      expect(await hash()).toBe(antigo);
+      expect((await amb.pedir("POST", "/login", { corpo: { usuario: "velho", senha: "senha-antiga" } })).status).toBe(
+        200,
+      );
+      expect(await hash()).toMatch(/^scrypt\$131072\$8\$1\$/);
+      expect((await amb.pedir("POST", "/login", { corpo: { usuario: "velho", senha: "senha-antiga" } })).status).toBe(
+        200,
+      );
     });
 
     it("tokens guardados só como hash", async () => {
@@ -173,7 +201,7 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
     ])("%s: %i com erro em português", async (_n, corpo, status) => {
       const r = await fetch(`${amb.base}/login`, {
         method: "POST",
-        headers: { "Content-Type": "application/json" },
+        headers: { "Content-Type": "application/json", "X-Norvos-Versao": "1.35.31" },
         body: corpo,
       });
       expect(r.status).toBe(status);
@@ -187,7 +215,7 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
     ])("%s: %i com erro em português", async (_n, metodo, caminho, tipo, corpo, status) => {
       const r = await fetch(`${amb.base}${caminho}`, {
         method: metodo,
-        headers: { "Content-Type": tipo },
+        headers: { "Content-Type": tipo, "X-Norvos-Versao": "1.35.31" },
         body: corpo,
       });
       expect(r.status).toBe(status);
@@ -212,35 +240,41 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
       expect(r.corpo.sessao).toBeUndefined();
       expect(typeof (r.corpo.usuario as { id: number }).id).toBe("number");
       const c = cookies(r.cabecalhos);
-      expect(c.norvos_sessao).toMatch(/HttpOnly/i);
-      expect(c.norvos_sessao).toMatch(/SameSite=Strict/i);
-      expect(c.norvos_sessao).toMatch(/Path=\//);
-      expect(c.norvos_sessao).not.toMatch(/Secure/i);
+      const sessao = c["__Host-norvos_sessao"];
+      expect(sessao).toMatch(/HttpOnly/i);
+      expect(sessao).toMatch(/SameSite=Strict/i);
+      expect(sessao).toMatch(/Path=\//);
+      expect(sessao).not.toMatch(/Domain=/i);
+      // Secure also when the service sees plain http (behind a TLS proxy, or here on loopback).
+      expect(sessao).toMatch(/; Secure/i);
+      expect(c.norvos_tem_sessao).toMatch(/; Secure/i);
       expect(c.norvos_tem_sessao).toMatch(/^norvos_tem_sessao=1;/);
       expect(c.norvos_tem_sessao).not.toMatch(/HttpOnly/i);
     });
 
     it("o cookie só vale com X-Norvos-Web", async () => {
       const r = await amb.pedir("POST", "/visitante", { cabecalhos: web });
-      const par = (cookies(r.cabecalhos).norvos_sessao ?? "").split(";")[0] ?? "";
+      const par = (cookies(r.cabecalhos)["__Host-norvos_sessao"] ?? "").split(";")[0] ?? "";
       expect((await amb.pedir("GET", "/eu", { cabecalhos: { ...web, Cookie: par } })).status).toBe(200);
       expect((await amb.pedir("GET", "/eu", { cabecalhos: { Cookie: par } })).status).toBe(401);
     });
 
     it("/sair pelo navegador apaga os dois cookies", async () => {
       const r = await amb.pedir("POST", "/visitante", { cabecalhos: web });
-      const par = (cookies(r.cabecalhos).norvos_sessao ?? "").split(";")[0] ?? "";
+      const par = (cookies(r.cabecalhos)["__Host-norvos_sessao"] ?? "").split(";")[0] ?? "";
       const sair = await amb.pedir("POST", "/sair", { cabecalhos: { ...web, Cookie: par } });
       const c = cookies(sair.cabecalhos);
-      expect(c.norvos_sessao).toMatch(/Expires=Thu, 01 Jan 1970|Max-Age=0/);
+      expect(c["__Host-norvos_sessao"]).toMatch(/Expires=Thu, 01 Jan 1970|Max-Age=0/);
       expect(c.norvos_tem_sessao).toMatch(/Expires=Thu, 01 Jan 1970|Max-Age=0/);
       expect((await amb.pedir("GET", "/eu", { cabecalhos: { ...web, Cookie: par } })).status).toBe(401);
     });
 
     it("cookie de sessão desconhecida: 401 e os cookies são apagados", async () => {
-      const r = await amb.pedir("GET", "/eu", { cabecalhos: { ...web, Cookie: `norvos_sessao=${"C".repeat(43)}` } });
+      const r = await amb.pedir("GET", "/eu", {
+        cabecalhos: { ...web, Cookie: `__Host-norvos_sessao=${"C".repeat(43)}` },
+      });
       expect(r.status).toBe(401);
-      expect(Object.keys(cookies(r.cabecalhos)).sort()).toEqual(["norvos_sessao", "norvos_tem_sessao"]);
+      expect(Object.keys(cookies(r.cabecalhos)).sort()).toEqual(["__Host-norvos_sessao", "norvos_tem_sessao"]);
     });
 
     it("app de desktop recebe sessao no corpo e nenhum cookie", async () => {
@@ -265,8 +299,10 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
 
     describe("só as senhas erradas contam (limite 3)", () => {
       let proprio: Ambiente;
+      let casos = 0;
       beforeAll(async () => {
-        proprio = await iniciarAmbiente(tipo, { NORVOS_LIMITE_LOGIN: "3" });
+        // Each case signs in from an address of its own, so the per-address budget starts whole.
+        proprio = await iniciarAmbiente(tipo, { NORVOS_LIMITE_LOGIN: "3", NORVOS_PROXY: "loopback" });
       });
       afterAll(() => proprio?.fechar());
 
@@ -281,13 +317,66 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
       ])("%s (%s)", async (_n, passos, esperado) => {
         const usuario = `limite${Math.random().toString(36).slice(2, 10)}`;
         await proprio.conta({ usuario, senha: "senha-certa-1" });
+        casos += 1;
+        const cabecalhos = { "X-Forwarded-For": `198.51.100.${casos}` };
         const st: number[] = [];
         for (const p of passos) {
           const nome = p === "C" ? `  ${usuario.toUpperCase()} ` : usuario;
           const senha = p === "e" ? "chute" : "senha-certa-1";
-          st.push((await proprio.pedir("POST", "/login", { corpo: { usuario: nome, senha } })).status);
+          st.push((await proprio.pedir("POST", "/login", { corpo: { usuario: nome, senha }, cabecalhos })).status);
         }
         expect(st).toEqual(esperado);
+      });
+    });
+
+    it("um endereço, um chute em cada nome: o 11º errado responde 429 com o limite padrão", async () => {
+      const proprio = await iniciarAmbiente(tipo, { NORVOS_PROXY: "loopback" });
+      try {
+        await proprio.conta({ usuario: "alvo", senha: "senha-do-alvo" });
+        const entrar = (usuario: string, senha: string, ip: string) =>
+          proprio.pedir("POST", "/login", { corpo: { usuario, senha }, cabecalhos: { "X-Forwarded-For": ip } });
+        const st: number[] = [];
+        for (let i = 0; i < 12; i++) st.push((await entrar(`nome${i}`, "chute", "203.0.113.5")).status);
+        expect(st).toEqual([...Array(10).fill(401), 429, 429]);
+        expect((await entrar("alvo", "senha-do-alvo", "203.0.113.5")).status).toBe(429);
+        // Another address still has its whole budget.
+        expect((await entrar("alvo", "senha-do-alvo", "203.0.113.6")).status).toBe(200);
+      } finally {
+        await proprio.fechar();
+      }
+    });
+
+    describe("senhas espalhadas por nomes e por endereços (limite 3)", () => {
+      let proprio: Ambiente;
+      beforeAll(async () => {
+        proprio = await iniciarAmbiente(tipo, { NORVOS_PROXY: "1", NORVOS_LIMITE_LOGIN: "3" });
+        await proprio.conta({ usuario: "alvo", senha: "senha-do-alvo" });
+      });
+      afterAll(() => proprio?.fechar());
+      const entrar = (usuario: string, senha: string, ip: string) =>
+        proprio.pedir("POST", "/login", { corpo: { usuario, senha }, cabecalhos: { "X-Forwarded-For": ip } });
+
+      it("IPv6: o mesmo /64 conta como um endereço", async () => {
+        const st: number[] = [];
+        for (let i = 0; i < 4; i++) st.push((await entrar(`v6nome${i}`, "chute", `2001:db8:7:1::${i + 1}`)).status);
+        expect(st).toEqual([401, 401, 401, 429]);
+        expect((await entrar("v6nome0", "chute", "2001:db8:7:2::1")).status).toBe(401);
+      });
+
+      it("um nome, um chute de cada endereço: o 4º errado responde 429, também para a senha certa", async () => {
+        await proprio.conta({ usuario: "espalhado", senha: "senha-espalhada" });
+        const st: number[] = [];
+        for (let i = 0; i < 4; i++) st.push((await entrar("espalhado", "chute", `192.0.2.${i + 1}`)).status);
+        expect(st).toEqual([401, 401, 401, 429]);
+        expect((await entrar("espalhado", "senha-espalhada", "192.0.2.100")).status).toBe(429);
+        // Other names from a fresh address are not held up.
+        expect((await entrar("alvo", "senha-do-alvo", "192.0.2.101")).status).toBe(200);
+      });
+
+      it("passados 10 minutos, o nome e o endereço voltam a entrar", async () => {
+        proprio.avancar(10 * 60 + 1);
+        expect((await entrar("v6nome0", "chute", "2001:db8:7:1::9")).status).toBe(401);
+        expect((await entrar("espalhado", "senha-espalhada", "192.0.2.100")).status).toBe(200);
       });
     });
 

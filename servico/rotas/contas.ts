@@ -5,21 +5,22 @@ import { type apiContas, pedidoLogin } from "../../contrato/index.js";
 import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.js";
 import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { chaveEndereco } from "../enderecos.js";
 import { ErroServico } from "../erros.js";
+import { devolverTentativas, tomarTentativas } from "../orcamento.js";
 import { apagarTemporariasDe } from "../salas.js";
-import { conferirSenha } from "../senhas.js";
+import { conferirSenha, gerarHashSenha, hashAntigo } from "../senhas.js";
 import { contaDaSessao, criarSessao, encerrarSessao } from "../sessoes.js";
-import { devolverTentativa } from "../tentativas.js";
 import { type Responde, validar } from "../validacao.js";
 
-function chaveIp(ip: string, resto = ""): string {
-  return `${ip}|${resto}`;
-}
-
-function chaveLogin(req: FastifyRequest): string {
-  const corpo = req.body as { usuario?: unknown } | undefined;
-  const usuario = typeof corpo?.usuario === "string" ? normalizarUsuario(corpo.usuario) : "";
-  return chaveIp(req.ip, `login:${usuario}`);
+/**
+ * Wrong passwords are counted per address and name, per address across names (spraying) and per
+ * name across addresses (one account guessed from many).
+ */
+function chavesLogin(req: FastifyRequest, usuario: string): string[] {
+  const ip = chaveEndereco(req.ip);
+  const nome = normalizarUsuario(usuario);
+  return [`${ip}|login:${nome}`, `${ip}|login`, `login-nome:${nome}`];
 }
 
 export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
@@ -32,31 +33,25 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     gifs: false,
   }));
 
-  app.post<Responde<typeof apiContas.login>>(
-    "/login",
-    {
-      config: {
-        rateLimit: {
-          max: cfg.limites.login,
-          timeWindow: 10 * 60_000,
-          hook: "preHandler",
-          keyGenerator: chaveLogin,
-        },
-      },
-    },
-    async (req) => {
-      const { usuario, senha } = validar(pedidoLogin, req.body);
-      const agora = ctx.agora();
-      const conta = usuario.trim() ? await contaPorUsuario(db, usuario) : undefined;
-      const certa = await conferirSenha(senha, conta?.senha_hash ?? null);
-      if (!conta || !certa) throw new ErroServico(401, "Usuário ou senha errados.");
-      // Only wrong passwords count towards the limit: the slot this sign-in took is given back.
-      await devolverTentativa(db, chaveLogin(req));
-      if (banida(conta, agora)) throw erroBanida(conta);
-      const sessao = await criarSessao(db, conta.id, agora);
-      return { usuario: registroConta(conta, agora), sessao };
-    },
-  );
+  app.post<Responde<typeof apiContas.login>>("/login", async (req) => {
+    const { usuario, senha } = validar(pedidoLogin, req.body);
+    const agora = ctx.agora();
+    const chaves = chavesLogin(req, usuario);
+    await tomarTentativas(db, chaves, { max: cfg.limites.login, janelaMs: 10 * 60_000 }, agora * 1000);
+    const conta = usuario.trim() ? await contaPorUsuario(db, usuario) : undefined;
+    const certa = await conferirSenha(senha, conta?.senha_hash ?? null);
+    if (!conta || !certa) throw new ErroServico(401, "Usuário ou senha errados.");
+    // Only wrong passwords count towards the limit: the slots this sign-in took are given back.
+    await devolverTentativas(db, chaves);
+    if (conta.senha_hash && hashAntigo(conta.senha_hash)) {
+      // Hashes made with an older cost are remade while the clear password is at hand.
+      const novo = await gerarHashSenha(senha);
+      await db.updateTable("contas").set({ senha_hash: novo }).where("id", "=", conta.id).execute();
+    }
+    if (banida(conta, agora)) throw erroBanida(conta);
+    const sessao = await criarSessao(db, conta.id, agora);
+    return { usuario: registroConta(conta, agora), sessao };
+  });
 
   app.post<Responde<typeof apiContas.visitante>>(
     "/visitante",
@@ -65,7 +60,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
         rateLimit: {
           max: cfg.limites.visitantes,
           timeWindow: 60 * 60_000,
-          keyGenerator: (req) => chaveIp(req.ip, "visitante"),
+          keyGenerator: (req) => `${chaveEndereco(req.ip)}|visitante`,
         },
       },
     },
@@ -85,7 +80,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
       if (conta?.visitante) await apagarTemporariasDe(db, ctx.midia, conta.id);
       await encerrarSessao(db, lido.token);
     }
-    if (pedidoWeb(req)) limparCookies(req, reply);
+    if (pedidoWeb(req)) limparCookies(reply);
     return {};
   });
 

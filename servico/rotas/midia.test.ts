@@ -73,6 +73,34 @@ describe.each(bancosDeTeste())("token e limites (%s)", (tipo) => {
       expect(meio(r.corpo.token as string).attributes).toEqual({ cam: "0.1,0.2,0.3" });
     });
 
+    it("o token vale 10 minutos, e quem foi tirado da sala não recebe outro", async () => {
+      const dono = await amb.conta();
+      const membro = await amb.conta();
+      const sala = await salaDe(dono.sessao);
+      await amb.pedir("POST", "/salas/entrar", { sessao: membro.sessao, corpo: { codigo: sala.codigo } });
+      const r = await amb.pedir("POST", `/salas/${sala.id}/token`, { sessao: membro.sessao });
+      const corpo = meio(r.corpo.token as string);
+      expect(Number(corpo.exp) - Number(corpo.nbf ?? corpo.iat)).toBe(600);
+      await amb.pedir("DELETE", `/salas/${sala.id}/membros/${membro.id}`, { sessao: dono.sessao });
+      const depois = await amb.pedir("POST", `/salas/${sala.id}/token`, { sessao: membro.sessao });
+      // A private room is not even visible to them any more.
+      expect(depois.status).toBe(404);
+      expect(depois.corpo.token).toBeUndefined();
+    });
+
+    it("NORVOS_VIDA_TOKEN muda a vida do token", async () => {
+      const proprio = await iniciarAmbiente(tipo, { NORVOS_VIDA_TOKEN: "90" });
+      try {
+        const p = await proprio.conta();
+        const sala = (await proprio.pedir("POST", "/salas", { sessao: p.sessao, corpo: { nome: "S" } })).corpo;
+        const r = await proprio.pedir("POST", `/salas/${sala.id}/token`, { sessao: p.sessao });
+        const corpo = meio(r.corpo.token as string);
+        expect(Number(corpo.exp) - Number(corpo.nbf ?? corpo.iat)).toBe(90);
+      } finally {
+        await proprio.fechar();
+      }
+    });
+
     it("o token traz o registro de limites do plano", async () => {
       const p = await amb.conta({ plano: "pro" });
       const sala = await salaDe(p.sessao);

@@ -43,6 +43,7 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
       cam: cam?.posicao ?? null,
       publicar: !visitante || papel === "dono",
       dados: !visitante,
+      vidaS: cfg.midia.vidaTokenS,
     });
     await marcarNaSala(db, conta.id, sala.id, agora);
     return { url: cfg.midia.url, token, tema: sala.tema ?? "", ...registroLimite(planoDaConta(conta, agora), cfg) };
@@ -55,21 +56,27 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
     const registro: LimitRecord = registroLimite(planoDaConta(conta, agora), cfg);
     if (q.na_sala === "1") {
       const aoVivo = q.ao_vivo === "1";
+      // A live starting or ending and a first room time are written now; refreshes of a stored time wait
+      // for the next batch.
       const mudou: { ao_vivo_em?: number | null; na_sala_em?: number } = {};
-      if (
-        aoVivo ? conta.ao_vivo_em === null || conta.ao_vivo_em + TOQUE_PRESENCA_S <= agora : conta.ao_vivo_em !== null
-      ) {
-        mudou.ao_vivo_em = aoVivo ? agora : null;
+      const velho = (t: number | null) => t !== null && t + TOQUE_PRESENCA_S <= agora;
+      if (aoVivo && conta.ao_vivo_em === null) mudou.ao_vivo_em = agora;
+      if (!aoVivo && conta.ao_vivo_em !== null) mudou.ao_vivo_em = null;
+      if (conta.sala_atual !== null && conta.na_sala_em === null) mudou.na_sala_em = agora;
+      const salaVelha = conta.sala_atual !== null && velho(conta.na_sala_em);
+      if (Object.keys(mudou).length > 0) {
+        if (salaVelha) mudou.na_sala_em = agora;
+        await db.updateTable("contas").set(mudou).where("id", "=", conta.id).execute();
+      } else if (salaVelha) {
+        ctx.presenca.naSala(conta.id, agora);
       }
-      if (conta.sala_atual !== null && (conta.na_sala_em === null || conta.na_sala_em + TOQUE_PRESENCA_S <= agora)) {
-        mudou.na_sala_em = agora;
-      }
-      if (Object.keys(mudou).length > 0) await db.updateTable("contas").set(mudou).where("id", "=", conta.id).execute();
+      if (aoVivo && velho(conta.ao_vivo_em)) ctx.presenca.aoVivo(conta.id, agora);
       return registro;
     }
     // The home screen asks this form: whoever asks is no longer in a room.
     if (conta.sala_atual !== null) await tirarDaSala(db, conta.id);
     if (eEquipe(conta)) {
+      await ctx.presenca.gravar();
       const contagem = await db
         .selectFrom("contas")
         .select((eb) => [

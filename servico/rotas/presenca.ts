@@ -1,11 +1,24 @@
 // Points for the open desktop app, presence for the browser edition, and the service notice.
 import type { FastifyInstance } from "fastify";
+import type { Kysely } from "kysely";
 import type { apiPresenca } from "../../contrato/index.js";
 import { pedidoWeb } from "../autenticacao.js";
+import { consultaPronta, type Marcas } from "../banco/consulta-pronta.js";
+import type { Banco } from "../banco/tabelas.js";
 import { planoDaConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
 import { tickPontos } from "../pontos.js";
 import type { Responde } from "../validacao.js";
+
+const CAMPOS_PREMIO = ["pontos", "pontos_em", "pontos_credito", "visto_em", "id"] as const;
+const premio = (db: Kysely<Banco>, m: Marcas<(typeof CAMPOS_PREMIO)[number]>) =>
+  db
+    .updateTable("contas")
+    .set({ pontos: m.pontos, pontos_em: m.pontos_em, pontos_credito: m.pontos_credito, visto_em: m.visto_em })
+    .where("id", "=", m.id);
+// Built once: every desktop app sends this tick. The first tick of an account finds no reference time.
+const premiarPrimeiro = consultaPronta(CAMPOS_PREMIO, (db, m) => premio(db, m).where("pontos_em", "is", null));
+const premiar = consultaPronta([...CAMPOS_PREMIO, "antes"], (db, m) => premio(db, m).where("pontos_em", "=", m.antes));
 
 export function rotasPresenca(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
@@ -18,13 +31,12 @@ export function rotasPresenca(app: FastifyInstance, ctx: Contexto): void {
     const novo = tickPontos(conta, planoDaConta(conta, agora), agora);
     if (!novo) return { pontos: conta.pontos };
     // Only the tick that still sees the old reference time wins; a concurrent one changes nothing.
-    const feito = await db
-      .updateTable("contas")
-      .set({ pontos: novo.pontos, pontos_em: novo.pontos_em, pontos_credito: novo.pontos_credito, visto_em: agora })
-      .where("id", "=", conta.id)
-      .where("pontos_em", conta.pontos_em === null ? "is" : "=", conta.pontos_em)
-      .executeTakeFirst();
-    if (Number(feito.numUpdatedRows) === 1) return { pontos: novo.pontos };
+    const valores = { ...novo, visto_em: agora, id: conta.id };
+    const feito =
+      conta.pontos_em === null
+        ? await premiarPrimeiro(db, valores)
+        : await premiar(db, { ...valores, antes: conta.pontos_em });
+    if (Number(feito.numAffectedRows) === 1) return { pontos: novo.pontos };
     const atual = await db.selectFrom("contas").select("pontos").where("id", "=", conta.id).executeTakeFirstOrThrow();
     return { pontos: atual.pontos };
   });

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { comCodigoNovo } from "../salas.js";
+import { criarSessao } from "../sessoes.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 
 type Papel = "visitante" | "membro" | "dono" | "admin" | "outra";
@@ -240,36 +241,81 @@ describe.each(bancosDeTeste())("salas (%s)", (tipo) => {
       for (const c of codigos) expect(c).toMatch(/^[A-Z0-9]{3}-[A-Z0-9]{3}$/);
     });
 
-    it.each([
-      ["pelo app", (sessao: string) => ({ sessao })],
-      [
-        "pelo navegador, com a sessão no cookie",
-        (sessao: string) => ({ cabecalhos: { "X-Norvos-Web": "1", Cookie: `norvos_sessao=${sessao}` } }),
-      ],
-    ])("adivinhar códigos tem limite por sessão (%s)", async (_n, comSessao) => {
-      const proprio = await iniciarAmbiente(tipo, { NORVOS_LIMITE_CODIGOS: "3" });
-      try {
-        const { sessao } = await proprio.conta();
+    describe("adivinhar códigos (limite 3)", () => {
+      let proprio: Ambiente;
+      let enderecos = 0;
+      beforeEach(async () => {
+        proprio = await iniciarAmbiente(tipo, { NORVOS_LIMITE_CODIGOS: "3", NORVOS_PROXY: "loopback" });
+      });
+      afterEach(() => proprio?.fechar());
+      const novoIp = () => {
+        enderecos += 1;
+        return `198.51.100.${enderecos}`;
+      };
+      const chutar = (opcoes: { sessao?: string; cabecalhos?: Record<string, string> }, ip: string, codigo: string) =>
+        proprio.pedir("POST", "/salas/entrar", {
+          ...opcoes,
+          cabecalhos: { ...opcoes.cabecalhos, "X-Forwarded-For": ip },
+          corpo: { codigo },
+        });
+
+      it.each([
+        ["pelo app", (sessao: string) => ({ sessao })],
+        [
+          "pelo navegador, com a sessão no cookie",
+          (sessao: string) => ({ cabecalhos: { "X-Norvos-Web": "1", Cookie: `__Host-norvos_sessao=${sessao}` } }),
+        ],
+      ])("uma conta: novas sessões não dão chutes novos (%s)", async (_n, comSessao) => {
+        const { id } = await proprio.conta();
+        const ip = novoIp();
         const st: number[] = [];
         for (let i = 0; i < 4; i++) {
-          const r = await proprio.pedir("POST", "/salas/entrar", {
-            ...comSessao(sessao),
-            corpo: { codigo: `AAA-00${i}` },
-          });
+          // A fresh session of the same account, from a fresh address, for every guess.
+          const sessao = await criarSessao(proprio.db, id, proprio.agora());
+          const r = await chutar(comSessao(sessao), i === 3 ? ip : novoIp(), `AAA-00${i}`);
           st.push(r.status);
-          if (r.status === 429) expect(r.corpo.erro).toEqual(expect.any(String));
+          if (r.status === 429) expect(r.corpo.erro).toMatch(/^Muitas tentativas/);
         }
         expect(st).toEqual([404, 404, 404, 429]);
-        // Someone else on the same address still has a whole count.
-        const outra = await proprio.conta();
-        const r = await proprio.pedir("POST", "/salas/entrar", {
-          ...comSessao(outra.sessao),
-          corpo: { codigo: "AAA-009" },
-        });
-        expect(r.status).toBe(404);
-      } finally {
-        await proprio.fechar();
-      }
+      });
+
+      it("um endereço: visitantes novos não dão chutes novos, e outro endereço tem os seus", async () => {
+        const ip = novoIp();
+        const st: number[] = [];
+        for (let i = 0; i < 4; i++) {
+          const { sessao } = await proprio.conta({ visitante: 1 });
+          st.push((await chutar({ sessao }, ip, `AAA-01${i}`)).status);
+        }
+        expect(st).toEqual([404, 404, 404, 429]);
+        const { sessao } = await proprio.conta();
+        expect((await chutar({ sessao }, novoIp(), "AAA-019")).status).toBe(404);
+      });
+
+      it("IPv6: o mesmo /64 conta como um endereço", async () => {
+        const st: number[] = [];
+        for (let i = 0; i < 4; i++) {
+          const { sessao } = await proprio.conta();
+          st.push((await chutar({ sessao }, `2001:db8:5:9::${i + 1}`, `AAA-02${i}`)).status);
+        }
+        expect(st).toEqual([404, 404, 404, 429]);
+      });
+
+      it("entradas certas não contam: muitas seguidas nunca travam, nem os chutes depois", async () => {
+        const { sessao: dono } = await proprio.conta();
+        const sala = (
+          await proprio.pedir("POST", "/salas", { sessao: dono, corpo: { nome: "Aberta", publica: false } })
+        ).corpo as { codigo: string };
+        const { sessao } = await proprio.conta();
+        const ip = novoIp();
+        const st: number[] = [];
+        for (let i = 0; i < 10; i++) st.push((await chutar({ sessao }, ip, sala.codigo)).status);
+        expect(st).toEqual(Array(10).fill(200));
+        for (let i = 0; i < 4; i++) st.push((await chutar({ sessao }, ip, `AAA-03${i}`)).status);
+        expect(st.slice(10)).toEqual([404, 404, 404, 429]);
+        // Spent budgets come back after the window.
+        proprio.avancar(10 * 60 + 1);
+        expect((await chutar({ sessao }, ip, "AAA-039")).status).toBe(404);
+      });
     });
   });
 

@@ -8,11 +8,12 @@ import {
   pedidoEntrarSala,
   pedidoPublica,
 } from "../../contrato/index.js";
-import { lerToken } from "../autenticacao.js";
 import { normalizarCodigo } from "../codigos.js";
 import type { Contexto } from "../contexto.js";
+import { chaveEndereco } from "../enderecos.js";
 import { ErroServico, TEXTOS } from "../erros.js";
 import { nomeSalaMidia } from "../midia/cliente.js";
+import { devolverTentativas, tomarTentativas } from "../orcamento.js";
 import { contagensDaSala, tirarDaSala } from "../presenca-sala.js";
 import {
   comCodigoNovo,
@@ -24,7 +25,6 @@ import {
   salaPorId,
   salaVisivel,
 } from "../salas.js";
-import { hashToken } from "../sessoes.js";
 import { idDoCaminho, type Responde, validar } from "../validacao.js";
 
 const MAX_SALAS = 20;
@@ -55,6 +55,8 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
 
   app.get<Responde<typeof apiSalas.publicas>>("/salas/publicas", async (req) => {
     const conta = await ctx.conta(req);
+    // The counts read the room times: this instance's own pending refreshes go in first.
+    await ctx.presenca.gravar();
     const linhas = await db
       .selectFrom("salas")
       .innerJoin("contas", "contas.id", "salas.dono_id")
@@ -121,40 +123,28 @@ export function rotasSalas(app: FastifyInstance, ctx: Contexto): void {
     return registroSala(sala, conta.id);
   });
 
-  app.post<Responde<typeof apiSalas.entrarPorCodigo>>(
-    "/salas/entrar",
-    {
-      config: {
-        rateLimit: {
-          max: ctx.cfg.limites.codigos,
-          timeWindow: 10 * 60_000,
-          // Per session, also the browser edition's cookie one: people behind one address keep their own count.
-          keyGenerator: (req) => {
-            const lido = lerToken(req);
-            return lido ? `codigo:${hashToken(lido.token)}` : `codigo:${req.ip}`;
-          },
-        },
-      },
-    },
-    async (req) => {
-      const conta = await ctx.conta(req);
-      const { codigo } = validar(pedidoEntrarSala, req.body);
-      const normal = normalizarCodigo(codigo);
-      if (!normal) throw new ErroServico(400, "Código incompleto: são 6 letras ou números, como ABC-123.");
-      const agora = ctx.agora();
-      await limparTemporarias(db, ctx.midia, agora);
-      const sala = await db.selectFrom("salas").selectAll().where("codigo", "=", normal).executeTakeFirst();
-      if (!sala) throw new ErroServico(404, "Nenhuma sala com esse código. Confira e tente de novo.");
-      if (sala.dono_id !== conta.id) {
-        await db
-          .insertInto("membros")
-          .values({ sala_id: sala.id, conta_id: conta.id, desde: agora })
-          .onConflict((oc) => oc.columns(["sala_id", "conta_id"]).doNothing())
-          .execute();
-      }
-      return registroSala(sala, conta.id);
-    },
-  );
+  app.post<Responde<typeof apiSalas.entrarPorCodigo>>("/salas/entrar", async (req) => {
+    const conta = await ctx.conta(req);
+    const { codigo } = validar(pedidoEntrarSala, req.body);
+    const normal = normalizarCodigo(codigo);
+    if (!normal) throw new ErroServico(400, "Código incompleto: são 6 letras ou números, como ABC-123.");
+    const agora = ctx.agora();
+    // Misses count per account and per address: new sessions and new visitors start no new budget.
+    const chaves = [`codigo-conta:${conta.id}`, `codigo-ip:${chaveEndereco(req.ip)}`];
+    await tomarTentativas(db, chaves, { max: ctx.cfg.limites.codigos, janelaMs: 10 * 60_000 }, agora * 1000);
+    await limparTemporarias(db, ctx.midia, agora, ctx.presenca);
+    const sala = await db.selectFrom("salas").selectAll().where("codigo", "=", normal).executeTakeFirst();
+    if (!sala) throw new ErroServico(404, "Nenhuma sala com esse código. Confira e tente de novo.");
+    await devolverTentativas(db, chaves);
+    if (sala.dono_id !== conta.id) {
+      await db
+        .insertInto("membros")
+        .values({ sala_id: sala.id, conta_id: conta.id, desde: agora })
+        .onConflict((oc) => oc.columns(["sala_id", "conta_id"]).doNothing())
+        .execute();
+    }
+    return registroSala(sala, conta.id);
+  });
 
   app.post<Responde<typeof apiSalas.entrarPublica>>("/salas/:id/entrar", async (req) => {
     const conta = await ctx.conta(req);

@@ -84,6 +84,7 @@ export function montarTelaSala(d: DependenciasSala): () => void {
   const palco = new Palco(ctx, ctx.status.el);
   let vistas: VistasSala | null = null;
   let sessao: SessaoSala | null = null;
+  let barra: BarraSala | null = null;
 
   const api: ApiSala = {
     sala: () => registro,
@@ -106,6 +107,10 @@ export function montarTelaSala(d: DependenciasSala): () => void {
     assinaturas: () => efeitos.assinaturas(),
     audio: () => efeitos.audio(),
     mostrarStatus: (t) => ctx.status.mostrar(t),
+    textoStatus: () => ctx.status.texto(),
+    podeTransmitir: () => ctx.podeTransmitir(),
+    diagnosticoAgora: () => g?.enviarDiagnostico(api),
+    botaoCamera: () => barra?.botaoCameraAtual() ?? null,
     autoFoco: () => {
       ctx.autoFoco();
       estado.mudou();
@@ -141,7 +146,7 @@ export function montarTelaSala(d: DependenciasSala): () => void {
   ctx.g = g;
 
   const painel = new PainelSala(ctx, () => recursos.paineis());
-  const barra = new BarraSala(
+  barra = new BarraSala(
     ctx,
     () => palco.alternarTelaCheia(palco.alvoTelaCheia()),
     () => recursos.controlesBarra().filter((f): f is Node => f instanceof Node),

@@ -276,9 +276,16 @@ describe.skipIf(Boolean(pw.motivo))("program sound on Linux, on a real sound ser
     expect(b.som.nomeSink).toBe("norvos_som_b");
     const nomes = modulos().map((m) => m.nome);
     expect(nomes).toEqual(expect.arrayContaining(["norvos_som", "norvos_som_b", "norvos_som_velho"]));
-    // The first one still records its program after the second one started.
-    expect((await ouvir(a)).a440).toBeGreaterThan(0.2);
-    expect((await ouvir(b)).a440).toBeGreaterThan(0.2);
+    // The first one still records its program after the second one started. Linking the same
+    // program to the second sink can make the server drop a moment of the first one's sound, so
+    // each is heard over a few windows, not judged on one.
+    const ouveTom = async (s: typeof a) => {
+      let melhor = 0;
+      for (let i = 0; i < 4 && melhor <= 0.2; i++) melhor = Math.max(melhor, (await ouvir(s)).a440);
+      return melhor;
+    };
+    expect(await ouveTom(a)).toBeGreaterThan(0.2);
+    expect(await ouveTom(b)).toBeGreaterThan(0.2);
     const velho = modulos().find((m) => m.nome === "norvos_som_velho");
     if (velho) pactl("unload-module", velho.id);
   });

@@ -106,6 +106,14 @@ export class BarraSala {
       );
       return;
     }
+    const b = this.botaoCameraAtual();
+    sincronizarFilhos(this.grupoTransmissao, b ? [this.botaoTela, b] : [this.botaoTela]);
+  }
+
+  /** The camera button with its label following the camera; null where there is none. */
+  botaoCameraAtual(): HTMLButtonElement | null {
+    const g = this.ctx.g;
+    if (g.semCamera()) return null;
     const camera = String(g.cameraLigada());
     const b = this.botaoCamera;
     if (b.getAttribute("aria-pressed") !== camera) {
@@ -116,7 +124,7 @@ export class BarraSala {
         elemento("span", { class: "rotulo-compacto" }, ligada ? "Desligar câmera" : "Ligar câmera"),
       );
     }
-    sincronizarFilhos(this.grupoTransmissao, g.semCamera() ? [this.botaoTela] : [this.botaoTela, b]);
+    return b;
   }
 
   /** The focused remote screen's volume, beside the layout tabs. */

@@ -36,6 +36,14 @@ export interface ApiSala {
   assinaturas(): void;
   audio(): void;
   mostrarStatus(texto: string): void;
+  /** What the status line shows now. */
+  textoStatus(): string;
+  /** The visitor rule: false (and the reason in the status line) when this person may not broadcast here. */
+  podeTransmitir(): boolean;
+  /** Sends the room report now (a failure worth a look). */
+  diagnosticoAgora(): void;
+  /** The bar's camera button, kept up to date, or null where there is no camera. */
+  botaoCamera(): HTMLElement | null;
   /** Stage operations, as the room's own buttons run them. */
   autoFoco(): void;
   assistir(chave: string): void;

@@ -1,0 +1,46 @@
+// The current live: what was chosen, how it is published, and its sound while it has one.
+import type { Escolha } from "../../capture/escolha-fonte";
+import type { PublicacaoLocal } from "../midia/porta";
+import type { Altura, Fps, Quality } from "../qualidade";
+import type { ContentMode } from "../qualidade-conteudo";
+import type { OutputOptions } from "./codificacao";
+
+/** The adaptive controller's state: the height it stepped to and its frame-rate ceiling, if any. */
+export interface Aperto {
+  altura: Altura;
+  tetoFps: Fps | null;
+}
+
+export interface SomLive {
+  pub: PublicacaoLocal;
+  parar(): void;
+}
+
+export interface CurrentLive {
+  video: PublicacaoLocal;
+  /** The platform track being sent now (the publication's changes with each switch). */
+  trilha: MediaStreamTrack;
+  fonteId: string;
+  qualidade: Quality;
+  conteudo: ContentMode;
+  hevc: boolean;
+  semSom: string;
+  mutarOutros: boolean;
+  audioWeb: MediaStreamTrack | null;
+  esc: Escolha;
+  saida: OutputOptions;
+  aperto: Aperto;
+  som: SomLive | null;
+}
+
+export function apertoInicial(q: Quality): Aperto {
+  return { altura: q.altura, tetoFps: null };
+}
+
+/** The quality the encoder is given now: the adaptive height, its ceiling or else the chosen rate. */
+export function qualidadeAplicada(live: CurrentLive): Quality {
+  return {
+    altura: live.aperto.altura,
+    fps: live.aperto.tetoFps ?? live.qualidade.fps,
+  };
+}
