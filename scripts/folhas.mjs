@@ -14,6 +14,8 @@ export const folhas = [
   { arquivo: "app/estilos/trilho.css", raizes: ["trilho"] },
   { arquivo: "app/estilos/sala.css", raizes: ["sala"] },
   { arquivo: "app/estilos/publicar.css", raizes: ["sala"] },
+  // The private-message action sits in the side panel's person rows, outside the chat.
+  { arquivo: "app/estilos/chat.css", raizes: ["chat", "acao-privada"] },
   { arquivo: "app/estilos/avisos.css", raizes: ["banido", "tela-provisoria", "convite-sala"] },
   // The quality panel also serves the room's quality menu, outside the chooser.
   { arquivo: "app/estilos/captura.css", raizes: ["escolha-fonte", "painel-qualidade"] },

@@ -773,9 +773,11 @@ describe("hooks the other parts fill", () => {
     await ana.enviarDados(new TextEncoder().encode("oi"), { topico: "chat" });
     expect(
       dados.mock.calls[0]
-        ?.slice(1)
+        ?.slice(1, 4)
         .map((x) => (x instanceof Uint8Array ? new TextDecoder().decode(x) : (x?.identidade ?? x))),
     ).toEqual(["oi", "1", "chat"]);
+    // sent to everybody: no destinations named
+    expect(dados.mock.calls[0]?.[4]).toEqual([]);
     await ana.desconectar();
     expect(saiu.mock.calls[0]?.[1].identidade).toBe("1");
   });

@@ -22,6 +22,7 @@ import { BarraSala } from "./palco/barra";
 import { criarLinhaStatus } from "./palco/linha-status";
 import { PainelSala } from "./palco/painel";
 import { Palco } from "./palco/palco";
+import { nomeProprio, perfilProprio } from "./palco/pessoas";
 import { type AgendarQuadro, quadroPadrao } from "./palco/quadro";
 import { VistasSala } from "./palco/vistas";
 import type { ApiSala, GanchosSala, RecursoSala } from "./recursos/ganchos";
@@ -133,6 +134,11 @@ export function montarTelaSala(d: DependenciasSala): () => void {
     },
     reconectar: () => sessao?.conectar() ?? Promise.resolve(),
     fimArrasto: () => vistas?.fimArrasto(),
+    conta: () => ctx.conta(),
+    eu: () => ({ identidade: ctx.identidadePropria(), nome: nomeProprio(ctx), perfil: perfilProprio(ctx) }),
+    acao: (f) => ctx.acao(f),
+    ganchos: () => ctx.g,
+    entrar: () => ctx.nav.login(),
   };
   ctx.api = api;
   const recursos = montarRecursos(api, d.recursos ?? [], () => estado.mudou());

@@ -14,6 +14,7 @@ import {
   type Track,
   type TrackPublication,
 } from "livekit-client";
+import { DestinosDados } from "./livekit-destinos";
 import {
   camadaDaPorta,
   fonteDaPorta,
@@ -297,10 +298,15 @@ class LocalLivekit implements ParticipanteLocal {
 export class SalaLivekit implements SalaMidia {
   readonly sala = new Room({ adaptiveStream: false, dynacast: true });
   readonly local: LocalLivekit;
+  private readonly destinos = new DestinosDados();
 
   constructor() {
     instalarPreferenciaCodec();
     this.local = new LocalLivekit(this.sala.localParticipant);
+    // the engine is replaced when a connect starts over; data only flows once signalling is up
+    const seguir = () => this.destinos.seguir(this.sala.engine);
+    seguir();
+    this.sala.on(RoomEvent.SignalConnected, seguir).on(RoomEvent.Reconnected, seguir);
   }
 
   get estado(): EstadoConexaoMidia {
@@ -348,6 +354,9 @@ export class SalaLivekit implements SalaMidia {
   }
 
   async enviarDados(dados: Uint8Array, o: OpcoesDados): Promise<void> {
+    // the server drops data from a token without the grant and says nothing
+    if (this.sala.localParticipant.permissions?.canPublishData === false)
+      throw new Error("sem permissão pra mandar dados");
     await this.sala.localParticipant.publishData(new Uint8Array(dados), {
       topic: o.topico,
       destinationIdentities: o.destinos,
@@ -453,7 +462,7 @@ export class SalaLivekit implements SalaMidia {
       case "dadosRecebidos": {
         const g = f as EventosSalaMidia["dadosRecebidos"];
         const h = (d: Uint8Array, p?: RemoteParticipant, _k?: unknown, topico?: string) =>
-          g(d, p ? remoto(p) : undefined, topico);
+          g(d, p ? remoto(p) : undefined, topico, this.destinos.de(d));
         s.on(RoomEvent.DataReceived, h);
         return () => s.off(RoomEvent.DataReceived, h);
       }

@@ -30,7 +30,7 @@ export interface DadosToken {
   name?: string;
   metadata?: string;
   attributes?: Record<string, string>;
-  video?: { room?: string };
+  video?: { room?: string; canPublishData?: boolean };
 }
 
 function base64url(texto: string): string {
@@ -299,6 +299,8 @@ export class SalaMemoria implements SalaMidia {
   metadados = "";
   podeTocarSom = true;
   estado: EstadoConexaoMidia = "desconectada";
+  /** The token's data grant. */
+  podeDados = true;
   /** Every connect call, in order (tests read it). */
   readonly conexoes: { url: string; token: string; opcoes: OpcoesConexao }[] = [];
   private servidor: ServidorMemoria | null = null;
@@ -342,6 +344,7 @@ export class SalaMemoria implements SalaMidia {
     if (falha === "falha") throw new ErroConexaoMidia("servidor inalcançável", false);
     if (!dados) throw new ErroConexaoMidia("token ilegível", true);
     this.podeTocarSom = !this.dono.somBloqueado;
+    this.podeDados = dados.video?.canPublishData !== false;
     this.dono.juntar(this, dados.video?.room ?? "", dados);
   }
 
@@ -355,7 +358,9 @@ export class SalaMemoria implements SalaMidia {
   }
 
   async enviarDados(dados: Uint8Array, opcoes: OpcoesDados): Promise<void> {
-    this.servidorConectado().enviou(this, dados, opcoes);
+    const servidor = this.servidorConectado();
+    if (!this.podeDados) throw new Error("sem permissão pra mandar dados");
+    servidor.enviou(this, dados, opcoes);
   }
 
   async iniciarSom(): Promise<void> {
@@ -555,7 +560,13 @@ export class ServidorMemoria {
   enviou(c: SalaMemoria, dados: Uint8Array, opcoes: OpcoesDados): void {
     for (const o of this.outros(c)) {
       if (opcoes.destinos && !opcoes.destinos.includes(o.local.identidade)) continue;
-      o.emitir("dadosRecebidos", dados.slice(), o.remotosPorId.get(c.local.identidade), opcoes.topico);
+      o.emitir(
+        "dadosRecebidos",
+        dados.slice(),
+        o.remotosPorId.get(c.local.identidade),
+        opcoes.topico,
+        opcoes.destinos ? [...opcoes.destinos] : [],
+      );
     }
   }
 

@@ -169,7 +169,16 @@ export interface EventosSalaMidia {
   nomeMudou: (p: Participante) => void;
   metadadosMudaram: (p: Participante) => void;
   atributosMudaram: (p: Participante) => void;
-  dadosRecebidos: (dados: Uint8Array, de: ParticipanteRemoto | undefined, topico: string | undefined) => void;
+  /**
+   * `destinos`: the identities the packet was addressed to, as it reached us (empty: to the whole
+   * room); absent when the client does not tell.
+   */
+  dadosRecebidos: (
+    dados: Uint8Array,
+    de: ParticipanteRemoto | undefined,
+    topico: string | undefined,
+    destinos?: readonly string[],
+  ) => void;
   metadadosSala: (texto: string) => void;
   somPermitido: (pode: boolean) => void;
   reconectando: () => void;
@@ -199,6 +208,7 @@ export interface SalaMidia {
   remotos(): ParticipanteRemoto[];
   readonly metadados: string;
   on<K extends NomeEvento>(evento: K, fn: EventosSalaMidia[K]): () => void;
+  /** Fails when the token does not allow publishing data (a visitor's), rather than being dropped unseen. */
   enviarDados(dados: Uint8Array, opcoes: OpcoesDados): Promise<void>;
   /** False while the browser refuses to play sound. */
   readonly podeTocarSom: boolean;

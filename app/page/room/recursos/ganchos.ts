@@ -2,6 +2,8 @@
 // diagnostics, plans) is one contribution to `RECURSOS_SALA`: mounted with the room, given its
 // API, disposed on leave. What it answers plugs into the hooks below; a hook nobody answers keeps
 // its plain default, and one a person triggers by hand says that it is not there yet.
+
+import type { Conta } from "../../foundation/conta";
 import { contribuir, pontoExtensao } from "../../foundation/contribuicoes";
 import type { Filho } from "../../foundation/elemento";
 import type { Sala } from "../../foundation/registro-sala";
@@ -68,6 +70,16 @@ export interface ApiSala {
   reconectar(): Promise<void>;
   /** Ends a camera drag: a redraw owed meanwhile runs now. */
   fimArrasto(): void;
+  /** The signed-in account. */
+  conta(): Conta | null;
+  /** This person as the room shows them: identity, display name and profile. */
+  eu(): { identidade: string; nome: string; perfil: Record<string, unknown> };
+  /** Runs a person's action through the room's error wrapper (its failure in the status line). */
+  acao(f: () => unknown): Promise<void>;
+  /** Every feature's hooks (name renderer, profile). */
+  ganchos(): GanchosSala;
+  /** Goes to sign-in. */
+  entrar(): void;
 }
 
 /** Hooks a person triggers answer what they like (a promise too): the room runs them through its error wrapper. */
@@ -86,8 +98,14 @@ export interface GanchosSala {
   estadoReceptor(chave: string): string | null;
   /** Every 10 s: the room report. */
   enviarDiagnostico(api: ApiSala): void;
-  /** A data message (chat). */
-  dadosRecebidos(api: ApiSala, dados: Uint8Array, de: ParticipanteRemoto | undefined, topico: string | undefined): void;
+  /** A data message (chat); `destinos` as the media door gives them. */
+  dadosRecebidos(
+    api: ApiSala,
+    dados: Uint8Array,
+    de: ParticipanteRemoto | undefined,
+    topico: string | undefined,
+    destinos?: readonly string[],
+  ): void;
   /** A participant left (the chat's private addressee falls back to the room). */
   participanteSaiu(api: ApiSala, p: ParticipanteRemoto): void;
   /** The chat panel's element, or null while there is no chat. */

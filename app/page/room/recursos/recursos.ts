@@ -107,8 +107,8 @@ export function montarRecursos(
     verificarRecepcao: todos("verificarRecepcao"),
     estadoReceptor: algumValor("estadoReceptor"),
     enviarDiagnostico: todos("enviarDiagnostico"),
-    dadosRecebidos: (a, dados, de, topico) => {
-      todos("dadosRecebidos")(a, dados, de, topico);
+    dadosRecebidos: (a, dados, de, topico, destinos) => {
+      todos("dadosRecebidos")(a, dados, de, topico, destinos);
       if (topico === undefined) return;
       colher(
         partes.filter((m) => m.valor.topicos && Object.hasOwn(m.valor.topicos, topico)),

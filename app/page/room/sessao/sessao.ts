@@ -159,7 +159,7 @@ export class SessaoSala {
       ctx.g.participanteSaiu(ctx.api, p);
       e.mudou();
     });
-    on("dadosRecebidos", (dados, de, topico) => ctx.g.dadosRecebidos(ctx.api, dados, de, topico));
+    on("dadosRecebidos", (dados, de, topico, destinos) => ctx.g.dadosRecebidos(ctx.api, dados, de, topico, destinos));
     on("metadadosSala", (texto) => void this.metadadosSala(texto));
     on("somPermitido", (pode) => {
       if (!pode) this.aoConectar.somBloqueado();
