@@ -136,15 +136,17 @@ export class Sala {
     let destinos = dp.destinationIdentities;
     dp.participantIdentity = de.identidade;
     dp.participantSid = de.sid;
-    dp.destinationIdentities = [];
     if (dp.value.case === "user") {
       const u = dp.value.value;
       if (destinos.length === 0) destinos = u.destinationIdentities;
       u.participantIdentity = de.identidade;
       u.participantSid = de.sid;
-      u.destinationIdentities = [];
+      // Receivers learn that a packet was addressed to chosen people (a private chat message)
+      // from the packet itself; sids are the server's own and are not passed on.
+      u.destinationIdentities = [...destinos];
       u.destinationSids = [];
     }
+    dp.destinationIdentities = [...destinos];
     const saida = dp.toBinary();
     const para = new Set(destinos);
     for (const o of this.participantes.values()) {

@@ -245,9 +245,10 @@ describe("dados", () => {
         d.value.case === "user" ? d.value.value.participantIdentity : "",
         d.destinationIdentities.length,
       ]);
+    // The private one still names its destination, so its receiver can tell it was private.
     expect(resumo("bia")).toEqual([
       ["ana", "ana", 0],
-      ["ana", "ana", 0],
+      ["ana", "ana", 1],
     ]);
     expect(resumo("caio")).toEqual([["ana", "ana", 0]]);
     expect(resumo("mudo")).toEqual([["ana", "ana", 0]]);
