@@ -2,7 +2,7 @@
 
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
-import { basename, dirname, join, resolve } from "node:path";
+import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { exigirSemCirculos } from "./circulos.mjs";
@@ -18,6 +18,15 @@ const noDestino = (p) => join(destino, p);
 const PAGINA_APP = '<script src="pagina-app.js"></script>';
 const PAGINA = '<script type="module" src="pagina.js"></script>';
 
+/** The chunks an entry's output imports statically, as paths relative to that output. */
+function partesEstaticas(metafile, saida) {
+  const [chave, info] = Object.entries(metafile.outputs).find(([k]) => resolve(raiz, k) === saida) ?? [];
+  if (!chave) return [];
+  return info.imports
+    .filter((i) => i.kind === "import-statement" && !i.external)
+    .map((i) => relative(dirname(saida), resolve(raiz, i.path)).split(sep).join("/"));
+}
+
 export async function construir({ silencioso = false } = {}) {
   const inicio = Date.now();
   // the service's own pages use the page's light palette, taken from the page's sheet as it is now
@@ -25,6 +34,8 @@ export async function construir({ silencioso = false } = {}) {
   await rm(destino, { recursive: true, force: true });
   await mkdir(noDestino("app/fontes"), { recursive: true });
 
+  /** Per split page, the chunks its entry imports statically (relative to the page). */
+  const estaticos = new Map();
   const feitos = await Promise.all(
     entradas.map(async (e) => {
       if (e.soTestes && process.env.NORVOS_TESTES !== "1") return null;
@@ -62,6 +73,7 @@ export async function construir({ silencioso = false } = {}) {
             : undefined,
       });
       exigirSemCirculos(resultado.metafile, e.nome);
+      if (e.dividir) estaticos.set(e.saida, partesEstaticas(resultado.metafile, noDestino(e.saida)));
       return e.nome;
     }),
   );
@@ -69,14 +81,22 @@ export async function construir({ silencioso = false } = {}) {
   const html = await readFile(noRaiz("app/index.html"), "utf8");
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
-  const web = html.replace(PAGINA_APP, `<script src="ponte-web.js"></script>\n    ${PAGINA}`);
+  // The bridge is deferred (it still runs before the module page) so parsing never waits for
+  // it, and the page's static chunks are fetched beside the page instead of after it.
+  const documentoWeb = (pagina) =>
+    html.replace(
+      PAGINA_APP,
+      [
+        ...(estaticos.get(`app/${pagina}`) ?? []).map((c) => `<link rel="modulepreload" href="${c}" />`),
+        '<script defer src="ponte-web.js"></script>',
+        PAGINA.replace("pagina.js", pagina),
+      ].join("\n    "),
+    );
+  const web = documentoWeb("pagina.js");
   if (web === html) throw new Error(`index.html: ${PAGINA_APP} não encontrado`);
   await writeFile(noDestino("app/index-web.html"), web);
   if (existsSync(noDestino("app/pagina-teste.js"))) {
-    await writeFile(
-      noDestino("app/index-teste.html"),
-      web.replace(PAGINA, PAGINA.replace("pagina.js", "pagina-teste.js")),
-    );
+    await writeFile(noDestino("app/index-teste.html"), documentoWeb("pagina-teste.js"));
   }
   if (existsSync(noDestino("app/escolha-teste.js"))) {
     await writeFile(
