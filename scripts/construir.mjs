@@ -81,14 +81,13 @@ export async function construir({ silencioso = false } = {}) {
   const html = await readFile(noRaiz("app/index.html"), "utf8");
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
-  // The bridge is deferred (it still runs before the module page) so parsing never waits for
-  // it, and the page's static chunks are fetched beside the page instead of after it.
+  // The page's static chunks are fetched beside the page, not after it has been read.
   const documentoWeb = (pagina) =>
     html.replace(
       PAGINA_APP,
       [
         ...(estaticos.get(`app/${pagina}`) ?? []).map((c) => `<link rel="modulepreload" href="${c}" />`),
-        '<script defer src="ponte-web.js"></script>',
+        '<script src="ponte-web.js"></script>',
         PAGINA.replace("pagina.js", pagina),
       ].join("\n    "),
     );
