@@ -24,20 +24,45 @@ const FLAGS = [
   "--disable-sync",
 ];
 
-/** Notes, relative to navigation start, the first moment the code field and its button are enabled. */
+/**
+ * In the page, before its own scripts: notes (from navigation start) the first moment the code
+ * field and its button are enabled and the first contentful paint, and reports both on the
+ * console. Nothing is evaluated in the page while it loads, so the measure does not slow it.
+ */
 function vigiarInicio() {
-  const pronto = () => {
-    const campo = document.getElementById("campo-codigo");
-    const botao = campo?.form?.querySelector("button[type=submit]");
-    return !!campo && !campo.disabled && !!botao && !botao.disabled;
+  let pronto;
+  let pintura;
+  const contar = () => {
+    if (pronto !== undefined && pintura !== undefined)
+      console.info(`norvos-bench ${JSON.stringify([pronto, pintura])}`);
   };
   const olhar = () => {
-    if (globalThis.__pronto !== undefined || !pronto()) return;
-    globalThis.__pronto = performance.now();
+    const campo = document.getElementById("campo-codigo");
+    const botao = campo?.form?.querySelector("button[type=submit]");
+    if (pronto !== undefined || !campo || campo.disabled || !botao || botao.disabled) return;
+    pronto = performance.now();
     observador.disconnect();
+    contar();
   };
   const observador = new MutationObserver(olhar);
   observador.observe(document, { subtree: true, childList: true, attributes: true });
+  new PerformanceObserver((lista) => {
+    const fcp = lista.getEntriesByName("first-contentful-paint")[0];
+    if (fcp && pintura === undefined) {
+      pintura = fcp.startTime;
+      contar();
+    }
+  }).observe({ type: "paint", buffered: true });
+}
+
+/** The empty page's load, reported the same way. */
+function vigiarVazia() {
+  addEventListener("load", () =>
+    setTimeout(() => {
+      const n = performance.getEntriesByType("navigation")[0];
+      console.info(`norvos-bench ${JSON.stringify([n.loadEventEnd, n.loadEventEnd])}`);
+    }),
+  );
 }
 
 function esperarLinha(filho, padrao) {
@@ -90,41 +115,35 @@ try {
   const sessao = await primeiro.storageState();
   await primeiro.close();
 
-  const medir = async (url, leitura) => {
+  /** One load in a fresh context: the two figures the page's watcher reports. */
+  const medir = async (url, vigia) => {
     const ctx = await navegador.newContext({ ...opcoes, storageState: sessao });
     try {
       const pagina = await ctx.newPage();
-      await pagina.addInitScript(vigiarInicio);
-      await pagina.goto(url);
-      return await pagina.evaluate(leitura);
+      await pagina.addInitScript(vigia);
+      const relato = new Promise((ok, falha) => {
+        const limite = setTimeout(() => falha(new Error(`${url} não ficou pronta em 10 s`)), 10_000);
+        pagina.on("console", (msg) => {
+          const m = /^norvos-bench (.*)$/.exec(msg.text());
+          if (!m) return;
+          clearTimeout(limite);
+          ok(JSON.parse(m[1]));
+        });
+      });
+      await pagina.goto(url, { waitUntil: "commit" });
+      return await relato;
     } finally {
       await ctx.close();
     }
   };
   const inicio = [];
   const vazias = [];
+  const pinturas = [];
   for (let i = 0; i < VEZES; i++) {
-    vazias.push(
-      await medir(origemVazia, () => {
-        const n = performance.getEntriesByType("navigation")[0];
-        return n.loadEventEnd || performance.now();
-      }),
-    );
-    inicio.push(
-      await medir(
-        `${origem}/`,
-        () =>
-          new Promise((ok, falha) => {
-            const limite = performance.now() + 10_000;
-            const olhar = () => {
-              if (globalThis.__pronto !== undefined) ok(globalThis.__pronto);
-              else if (performance.now() > limite) falha(new Error("o início não ficou pronto em 10 s"));
-              else setTimeout(olhar, 20);
-            };
-            olhar();
-          }),
-      ),
-    );
+    vazias.push((await medir(origemVazia, vigiarVazia))[0]);
+    const [pronto, pintura] = await medir(`${origem}/`, vigiarInicio);
+    inicio.push(pronto);
+    pinturas.push(pintura);
   }
   const m = mediana(inicio);
   ok = m <= ALVO_MS;
@@ -132,6 +151,7 @@ try {
   console.log(
     `  início interativo: mediana ${m.toFixed(0)} ms (de ${Math.min(...inicio).toFixed(0)} a ${Math.max(...inicio).toFixed(0)} ms)${ok ? "  (dentro de 150 ms)" : "  (ACIMA de 150 ms)"}`,
   );
+  console.log(`  primeira pintura com conteúdo do início: mediana ${mediana(pinturas).toFixed(0)} ms`);
   console.log(`  página vazia carregada: mediana ${mediana(vazias).toFixed(0)} ms`);
 } finally {
   await navegador?.close();

@@ -6,7 +6,7 @@ import { basename, dirname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { exigirSemCirculos } from "./circulos.mjs";
-import { entradas, fontes } from "./entradas.mjs";
+import { entradas, fontes, fontesPrimeiraTela } from "./entradas.mjs";
 import { juntarFolhas, paletaClara } from "./folhas.mjs";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -17,6 +17,7 @@ export const destino = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST
 const noDestino = (p) => join(destino, p);
 const PAGINA_APP = '<script src="pagina-app.js"></script>';
 const PAGINA = '<script type="module" src="pagina.js"></script>';
+const FOLHA = '<link rel="stylesheet" href="estilo.css" />';
 
 /** The chunks an entry's output imports statically, as paths relative to that output. */
 function partesEstaticas(metafile, saida) {
@@ -81,18 +82,25 @@ export async function construir({ silencioso = false } = {}) {
   const html = await readFile(noRaiz("app/index.html"), "utf8");
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
-  // The page's static chunks are fetched beside the page, not after it has been read.
+  // Served over the network: the first screen's faces are fetched with the sheet (so its first
+  // layout already has them), and the page's static chunks beside the page, not after it is read.
+  const fontesCedo = fontesPrimeiraTela
+    .map((f) => `<link rel="preload" href="fontes/${basename(f)}" as="font" type="font/woff2" crossorigin />`)
+    .join("\n    ");
   const documentoWeb = (pagina) =>
-    html.replace(
-      PAGINA_APP,
-      [
-        ...(estaticos.get(`app/${pagina}`) ?? []).map((c) => `<link rel="modulepreload" href="${c}" />`),
-        '<script src="ponte-web.js"></script>',
-        PAGINA.replace("pagina.js", pagina),
-      ].join("\n    "),
-    );
+    html
+      .replace(FOLHA, `${fontesCedo}\n    ${FOLHA}`)
+      .replace(
+        PAGINA_APP,
+        [
+          ...(estaticos.get(`app/${pagina}`) ?? []).map((c) => `<link rel="modulepreload" href="${c}" />`),
+          '<script src="ponte-web.js"></script>',
+          PAGINA.replace("pagina.js", pagina),
+        ].join("\n    "),
+      );
+  if (!html.includes(PAGINA_APP) || !html.includes(FOLHA))
+    throw new Error(`index.html: ${PAGINA_APP} ou ${FOLHA} não encontrado`);
   const web = documentoWeb("pagina.js");
-  if (web === html) throw new Error(`index.html: ${PAGINA_APP} não encontrado`);
   await writeFile(noDestino("app/index-web.html"), web);
   if (existsSync(noDestino("app/pagina-teste.js"))) {
     await writeFile(noDestino("app/index-teste.html"), documentoWeb("pagina-teste.js"));
