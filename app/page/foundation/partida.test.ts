@@ -306,7 +306,7 @@ describe("start-up parts from several areas", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const ordem: string[] = [];
     ponteCom(
-      { estadoAtualizacao: async () => ({ estado: "nenhuma" }) },
+      { estadoAtualizacao: async () => ({ fase: "pronta", versao: "1.3.0" }) },
       { "GET /eu": { status: 200, dados: { id: 3 } } },
     );
     contribuir(PONTOS.partida, "avisos", {
@@ -318,10 +318,10 @@ describe("start-up parts from several areas", () => {
         throw new Error("x");
       },
     });
-    contribuir(PONTOS.partida, "atualizacao", { aoEstadoAtualizacao: (e) => ordem.push(`atualizacao:${e.estado}`) });
+    contribuir(PONTOS.partida, "atualizacao", { aoEstadoAtualizacao: (e) => ordem.push(`atualizacao:${e.fase}`) });
     await iniciarPagina({ iniciarAvisos: () => ordem.push("opcoes:iniciar") });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ordem).toEqual(["opcoes:iniciar", "avisos:iniciar", "atualizacao:nenhuma", "avisos:buscar"]);
+    expect(ordem).toEqual(["opcoes:iniciar", "avisos:iniciar", "atualizacao:pronta", "avisos:buscar"]);
     expect(montagens).toEqual(["salas"]);
   });
 });

@@ -266,6 +266,9 @@ export class Palco {
       this.ladrilhos.set(l.chave, el);
       const tile = el;
       el.ondblclick = () => this.alternarTelaCheia(tile);
+      // a key names the same live for good, so whether a click listens never changes
+      const chave = l.chave;
+      el.onclick = l.propria ? null : () => ctx.ouvir(chave);
     }
     this.classes(el, "ladrilho", l);
     const titulo = l.propria
@@ -274,7 +277,6 @@ export class Palco {
         : "A sua câmera"
       : "Ouvir esta live (duplo clique: tela cheia)";
     if (el.title !== titulo) el.title = titulo;
-    el.onclick = l.propria ? null : () => ctx.ouvir(l.chave);
     const rotulo = this.rotulo(l, el);
     // an own tile does nothing on a click, so it has no control of its own
     const filhos = l.propria ? [] : [this.controleDo(el, titulo, rotulo)];
