@@ -2,7 +2,7 @@
 
 import { existsSync } from "node:fs";
 import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
-import { basename, dirname, join, relative, resolve, sep } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { exigirSemCirculos } from "./circulos.mjs";
@@ -19,15 +19,6 @@ const PAGINA_APP = '<script src="pagina-app.js"></script>';
 const PAGINA = '<script type="module" src="pagina.js"></script>';
 const FOLHA = '<link rel="stylesheet" href="estilo.css" />';
 
-/** The chunks an entry's output imports statically, as paths relative to that output. */
-function partesEstaticas(metafile, saida) {
-  const [chave, info] = Object.entries(metafile.outputs).find(([k]) => resolve(raiz, k) === saida) ?? [];
-  if (!chave) return [];
-  return info.imports
-    .filter((i) => i.kind === "import-statement" && !i.external)
-    .map((i) => relative(dirname(saida), resolve(raiz, i.path)).split(sep).join("/"));
-}
-
 export async function construir({ silencioso = false } = {}) {
   const inicio = Date.now();
   // the service's own pages use the page's light palette, taken from the page's sheet as it is now
@@ -35,8 +26,6 @@ export async function construir({ silencioso = false } = {}) {
   await rm(destino, { recursive: true, force: true });
   await mkdir(noDestino("app/fontes"), { recursive: true });
 
-  /** Per split page, the chunks its entry imports statically (relative to the page). */
-  const estaticos = new Map();
   const feitos = await Promise.all(
     entradas.map(async (e) => {
       if (e.soTestes && process.env.NORVOS_TESTES !== "1") return null;
@@ -74,7 +63,6 @@ export async function construir({ silencioso = false } = {}) {
             : undefined,
       });
       exigirSemCirculos(resultado.metafile, e.nome);
-      if (e.dividir) estaticos.set(e.saida, partesEstaticas(resultado.metafile, noDestino(e.saida)));
       return e.nome;
     }),
   );
@@ -82,22 +70,15 @@ export async function construir({ silencioso = false } = {}) {
   const html = await readFile(noRaiz("app/index.html"), "utf8");
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
-  // Served over the network: the first screen's faces are fetched with the sheet (so its first
-  // layout already has them), and the page's static chunks beside the page, not after it is read.
+  // Served over the network, it fetches the first screen's faces with the sheet, so its first
+  // layout already has them.
   const fontesCedo = fontesPrimeiraTela
     .map((f) => `<link rel="preload" href="fontes/${basename(f)}" as="font" type="font/woff2" crossorigin />`)
     .join("\n    ");
   const documentoWeb = (pagina) =>
     html
       .replace(FOLHA, `${fontesCedo}\n    ${FOLHA}`)
-      .replace(
-        PAGINA_APP,
-        [
-          ...(estaticos.get(`app/${pagina}`) ?? []).map((c) => `<link rel="modulepreload" href="${c}" />`),
-          '<script src="ponte-web.js"></script>',
-          PAGINA.replace("pagina.js", pagina),
-        ].join("\n    "),
-      );
+      .replace(PAGINA_APP, `<script src="ponte-web.js"></script>\n    ${PAGINA.replace("pagina.js", pagina)}`);
   if (!html.includes(PAGINA_APP) || !html.includes(FOLHA))
     throw new Error(`index.html: ${PAGINA_APP} ou ${FOLHA} não encontrado`);
   const web = documentoWeb("pagina.js");
