@@ -3,7 +3,6 @@ import type { Sala } from "../app/page/foundation/registro-sala";
 import { ServidorMemoria, tokenMemoria } from "../app/page/room/midia/memoria";
 import { montarTelaSala } from "../app/page/room/tela-sala";
 
-const SALA = "bancada";
 const srv = new ServidorMemoria();
 const registro: Sala = {
   id: 1,
@@ -16,6 +15,9 @@ const registro: Sala = {
 };
 const raiz = document.getElementById("raiz") as HTMLElement;
 let membros = 0;
+/** Each opening gets a room of its own, so no member of an earlier one is still in it. */
+let aberturas = 0;
+let sala = "bancada-0";
 let limpar: () => void = () => {};
 
 const quadro = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -26,6 +28,8 @@ async function abrir(layout: "foco" | "grade"): Promise<void> {
   localStorage.setItem("norvo:lista-fechada", "0");
   limpar();
   raiz.replaceChildren();
+  srv.apagar(sala);
+  sala = `bancada-${++aberturas}`;
   membros = 0;
   const sons = document.createElement("div");
   sons.hidden = true;
@@ -37,7 +41,7 @@ async function abrir(layout: "foco" | "grade"): Promise<void> {
     servico: async <T>() =>
       ({
         url: "ws://127.0.0.1:1",
-        token: tokenMemoria({ sub: "10", name: "Eu", video: { room: SALA } }),
+        token: tokenMemoria({ sub: "10", name: "Eu", video: { room: sala } }),
         plano: "max",
         teto_kbps: 22000,
       }) as T,
@@ -53,7 +57,7 @@ async function abrir(layout: "foco" | "grade"): Promise<void> {
 async function encher(n: number): Promise<void> {
   while (membros < n) {
     membros++;
-    const m = await srv.membro(SALA, {
+    const m = await srv.membro(sala, {
       identidade: `m${membros}`,
       nome: `Membro ${membros}`,
       metadados: JSON.stringify({ cor: "#3366ff" }),

@@ -37,7 +37,10 @@ export async function membroTransmitindo(pagina: Page, id: string, nome: string,
       const trilha = canvas.captureStream(10).getVideoTracks()[0]!;
       (globalThis as unknown as { __telas: HTMLCanvasElement[] }).__telas ??= [];
       (globalThis as unknown as { __telas: HTMLCanvasElement[] }).__telas.push(canvas);
-      const sala = srv.nomesSalas()[0]!;
+      // the room screen may be drawn before its connection has reached the server
+      for (let i = 0; i < 200 && srv.nomesSalas().length === 0; i++) await new Promise((r) => setTimeout(r, 50));
+      const sala = srv.nomesSalas()[0];
+      if (!sala) throw new Error("a sala não chegou ao servidor de vídeo em 10 s");
       const m = await srv.membro(sala, { identidade: id, nome, metadados: JSON.stringify({ cor }) });
       await m.local.publicar(trilha, { fonte: "screen_share" });
     },

@@ -6,7 +6,7 @@ import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { exigirSemCirculos } from "./circulos.mjs";
-import { entradas, fontes } from "./entradas.mjs";
+import { entradas, fontes, fontesPrimeiraTela } from "./entradas.mjs";
 import { juntarFolhas, paletaClara } from "./folhas.mjs";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -17,6 +17,7 @@ export const destino = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST
 const noDestino = (p) => join(destino, p);
 const PAGINA_APP = '<script src="pagina-app.js"></script>';
 const PAGINA = '<script type="module" src="pagina.js"></script>';
+const FOLHA = '<link rel="stylesheet" href="estilo.css" />';
 
 export async function construir({ silencioso = false } = {}) {
   const inicio = Date.now();
@@ -69,14 +70,21 @@ export async function construir({ silencioso = false } = {}) {
   const html = await readFile(noRaiz("app/index.html"), "utf8");
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
-  const web = html.replace(PAGINA_APP, `<script src="ponte-web.js"></script>\n    ${PAGINA}`);
-  if (web === html) throw new Error(`index.html: ${PAGINA_APP} não encontrado`);
+  // Served over the network, it fetches the first screen's faces with the sheet, so its first
+  // layout already has them.
+  const fontesCedo = fontesPrimeiraTela
+    .map((f) => `<link rel="preload" href="fontes/${basename(f)}" as="font" type="font/woff2" crossorigin />`)
+    .join("\n    ");
+  const documentoWeb = (pagina) =>
+    html
+      .replace(FOLHA, `${fontesCedo}\n    ${FOLHA}`)
+      .replace(PAGINA_APP, `<script src="ponte-web.js"></script>\n    ${PAGINA.replace("pagina.js", pagina)}`);
+  if (!html.includes(PAGINA_APP) || !html.includes(FOLHA))
+    throw new Error(`index.html: ${PAGINA_APP} ou ${FOLHA} não encontrado`);
+  const web = documentoWeb("pagina.js");
   await writeFile(noDestino("app/index-web.html"), web);
   if (existsSync(noDestino("app/pagina-teste.js"))) {
-    await writeFile(
-      noDestino("app/index-teste.html"),
-      web.replace(PAGINA, PAGINA.replace("pagina.js", "pagina-teste.js")),
-    );
+    await writeFile(noDestino("app/index-teste.html"), documentoWeb("pagina-teste.js"));
   }
   if (existsSync(noDestino("app/escolha-teste.js"))) {
     await writeFile(

@@ -148,3 +148,6 @@ export const fontes = [
   "@fontsource/outfit/files/outfit-latin-500-normal.woff2",
   "@fontsource/jetbrains-mono/files/jetbrains-mono-latin-500-normal.woff2",
 ];
+
+/** The faces the first screens draw with: the browser edition fetches them before its first layout. */
+export const fontesPrimeiraTela = fontes.filter((f) => !f.endsWith("/sora-latin-600-normal.woff2"));

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type Conta, definirConta } from "../foundation/conta";
+import { contribuir, esvaziarPontos, PONTOS } from "../foundation/contribuicoes";
 import { definirAtualizarTrilho } from "../foundation/navegacao";
 import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
 import type { Sala } from "../foundation/registro-sala";
@@ -438,5 +439,34 @@ describe("home: greeting, banners and counts", () => {
     montar({ id: 1, visitante: true });
     botao("Criar conta grátis").click();
     expect(nav.registro).toEqual(["login"]);
+  });
+});
+
+describe("home: what other areas add", () => {
+  afterEach(() => esvaziarPontos());
+
+  it("header items and showcases from several areas all show, in order; a failing one is left out", () => {
+    const erroLog = vi.spyOn(console, "error").mockImplementation(() => {});
+    const item = (texto: string) => Object.assign(document.createElement("button"), { textContent: texto });
+    const reconstrucoes: (() => void)[] = [];
+    contribuir(PONTOS.itensCabecalho, "loja", (reconstruir) => {
+      reconstrucoes.push(reconstruir);
+      return [item("Loja")];
+    });
+    contribuir(PONTOS.itensCabecalho, "quebra", () => {
+      throw new Error("x");
+    });
+    contribuir(PONTOS.itensCabecalho, "planos", () => [item("Planos")]);
+    contribuir(PONTOS.vitrine, "vitrine", () => Object.assign(document.createElement("aside"), { id: "vitrine-a" }));
+    contribuir(PONTOS.vitrine, "nada", () => null);
+    contribuir(PONTOS.vitrine, "outra", () => Object.assign(document.createElement("aside"), { id: "vitrine-b" }));
+    montar({ id: 1, nome: "Ana" });
+    const cabecalho = [...q(".cabecalho-app").querySelectorAll("button")].map((b) => b.textContent);
+    expect(cabecalho.filter((t) => t === "Loja" || t === "Planos")).toEqual(["Loja", "Planos"]);
+    expect([...q(".inicio-corpo").querySelectorAll("aside")].map((a) => a.id)).toEqual(["vitrine-a", "vitrine-b"]);
+    reconstrucoes[0]!();
+    expect(nav.registro).toEqual(["salas"]);
+    expect(erroLog).toHaveBeenCalled();
+    erroLog.mockRestore();
   });
 });

@@ -4,6 +4,7 @@ import { apiMidia } from "../../../contrato";
 import { abas } from "../foundation/abas";
 import { cabecalhoApp, contadorOnline } from "../foundation/cabecalho";
 import { contaAtual } from "../foundation/conta";
+import { colher, contribuicoes, contribuir, PONTOS } from "../foundation/contribuicoes";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
@@ -22,15 +23,23 @@ export { ocupacao, type SalaPublica, tipoSala } from "./inicio-listas";
 
 /** Extra header items that other areas add (shop chip, plans button), given the home rebuild. */
 export type ItensCabecalho = (reconstruir: () => void) => Node[];
-let itensCabecalho: ItensCabecalho = () => [];
-/** What follows the middle column (the showcase). */
-let vitrine: ((nav: Navegacao) => Node | null) | null = null;
 
+let removerItens: (() => void) | null = null;
+let removerVitrine: (() => void) | null = null;
+
+/** Sets (replacing its own earlier one) one contribution to the home header's items. */
 export function definirItensCabecalho(f: ItensCabecalho): void {
-  itensCabecalho = f;
+  removerItens?.();
+  removerItens = contribuir(PONTOS.itensCabecalho, "itens", f);
 }
+/** Sets (replacing its own earlier one) one showcase contribution; null removes it. */
 export function definirVitrine(f: ((nav: Navegacao) => Node | null) | null): void {
-  vitrine = f;
+  removerVitrine?.();
+  removerVitrine = f ? contribuir(PONTOS.vitrine, "vitrine", f) : null;
+}
+
+function itensCabecalho(reconstruir: () => void): Node[] {
+  return colher(contribuicoes(PONTOS.itensCabecalho), (f) => f(reconstruir)).flat();
 }
 
 function grossoPrimeiroPonteiro(): boolean {
@@ -107,9 +116,9 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
     elemento("h2", { class: "titulo-lista", id: "titulo-publicas", tabIndex: -1 }, "Salas públicas"),
     publicas.elemento,
   );
-  const extra = vitrine ? vitrine(nav) : null;
+  const extra = colher(contribuicoes(PONTOS.vitrine), (f) => f(nav)).filter((n): n is Node => !!n);
   raiz.append(
-    elemento("div", { class: "inicio" }, cabecalho, elemento("div", { class: "inicio-corpo" }, coluna, extra)),
+    elemento("div", { class: "inicio" }, cabecalho, elemento("div", { class: "inicio-corpo" }, coluna, ...extra)),
   );
   return () => {
     ctx.encerrar();

@@ -1,6 +1,8 @@
 // The avatar: a picture or an initial on a colour chosen from the name, with the hat of the
 // equipped cosmetics when the cosmetics module has registered a hat builder.
 
+import { contribuicoes, contribuir, PONTOS } from "./contribuicoes";
+
 /** The six avatar colours, in hash order. */
 export const CORES_AVATAR = ["#38e0ff", "#e5b54b", "#34d399", "#a78bfa", "#f472b6", "#fb923c"] as const;
 
@@ -54,11 +56,25 @@ export function imagemAvatarSegura(url: unknown): string | null {
 
 /** Builds the hat element for equipped cosmetics, or null when they name no drawable hat. */
 export type ConstrutorChapeu = (loja: unknown) => Element | null;
-let construtorChapeu: ConstrutorChapeu | null = null;
+let removerChapeu: (() => void) | null = null;
 
-/** Lets the cosmetics module draw hats on every avatar built afterwards. */
+/** Lets the cosmetics module draw hats on every avatar built afterwards (replacing its own earlier builder). */
 export function definirConstrutorChapeu(fn: ConstrutorChapeu | null): void {
-  construtorChapeu = fn;
+  removerChapeu?.();
+  removerChapeu = fn ? contribuir(PONTOS.chapeus, "chapeu", fn) : null;
+}
+
+/** The first hat any builder draws for these cosmetics. */
+function chapeuPara(loja: unknown): Element | null {
+  for (const c of contribuicoes(PONTOS.chapeus)) {
+    try {
+      const el = c.valor(loja);
+      if (el) return el;
+    } catch (e) {
+      console.error(`contribuição ${c.id}:`, e);
+    }
+  }
+  return null;
 }
 
 /** A `span.avatar` (picture or initial on the name's colour), wrapped in `span.avatar-chapeu` with a hat. */
@@ -80,7 +96,7 @@ export function avatar(nome: string, imagem?: string | null, loja?: unknown): HT
   } else {
     a.textContent = inicial(texto);
   }
-  const chapeu = loja && construtorChapeu ? construtorChapeu(loja) : null;
+  const chapeu = loja ? chapeuPara(loja) : null;
   if (!chapeu) return a;
   const caixa = document.createElement("span");
   caixa.className = "avatar-chapeu";

@@ -2,6 +2,12 @@
 // several areas meet at one point and none overwrites another. Whoever reads a point can follow
 // it, so a contribution registered late still reaches a screen that is already open.
 
+import type { ContextoMenu, EntradaMenu } from "../profiles/menu-usuario";
+import type { ConstrutorChapeu } from "./avatar";
+import type { OpcoesPartida } from "./partida";
+import type { Ganchos } from "./servico";
+import type { MontarTela, Navegacao, NomeTela } from "./telas";
+
 export interface Contribuicao<T> {
   readonly id: string;
   readonly valor: T;
@@ -113,3 +119,47 @@ export function esvaziarPontos(ponto?: PontoExtensao<unknown>): void {
   }
   for (const r of registros.values()) r.itens = [];
 }
+
+/** Calls `f` on every value of the point, in order; a value whose call throws is logged and skipped. */
+export function cadaUm<T>(ponto: PontoExtensao<T>, f: (valor: T, id: string) => void): void {
+  colher(contribuicoes(ponto), f);
+}
+
+// ---- the page's points ----------------------------------------------------------------------
+
+/** One screen's builder; the latest contribution for a screen name draws it. */
+export interface TelaContribuida {
+  nome: NomeTela;
+  montar: MontarTela;
+}
+
+/** One entry of the user menu, at one of the menu's places. */
+export interface EntradaContribuida {
+  lugar: EntradaMenu;
+  construir: (ctx: ContextoMenu) => Node | Node[] | null;
+}
+
+/**
+ * The page-level points. Each holds a list: every area's contribution appears (or runs), in
+ * registration order, and one that throws leaves the others standing.
+ */
+export const PONTOS = {
+  /** Screen builders by screen name (login, home, room, banned...). */
+  telas: pontoExtensao<TelaContribuida>("pagina.telas"),
+  /** Items on the right of the home header (shop chip, plans button), given the home rebuild. */
+  itensCabecalho: pontoExtensao<(reconstruir: () => void) => Node[]>("inicio.itens-cabecalho"),
+  /** What follows the home's middle column (the showcase). */
+  vitrine: pontoExtensao<(nav: Navegacao) => Node | null>("inicio.vitrine"),
+  /** User menu entries (profile editor, opinions, help, download link), at their places. */
+  entradasMenu: pontoExtensao<EntradaContribuida>("menu.entradas"),
+  /** Reactions to the service's answers: outdated, signed out, linking asked, banned. */
+  ganchosServico: pontoExtensao<Partial<Ganchos>>("servico.ganchos"),
+  /** Hat builders for equipped cosmetics; the first that draws one is used. */
+  chapeus: pontoExtensao<ConstrutorChapeu>("avatar.chapeus"),
+  /** Redraws of the rail, run after every screen change. */
+  trilho: pontoExtensao<() => void>("navegacao.trilho"),
+  /** Where a points answer goes (the shop's counter); the account is updated when none is given. */
+  aoPontos: pontoExtensao<(pontos: number) => void>("navegacao.pontos"),
+  /** Start-up parts: notice fetch and poller, update dialog and button, rail redraw. */
+  partida: pontoExtensao<OpcoesPartida>("pagina.partida"),
+} as const;

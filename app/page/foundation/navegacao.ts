@@ -3,6 +3,7 @@
 
 import { apiPresenca, apiSalas } from "../../../contrato";
 import { atualizarContaEmSilencio, contaAtual, definirConta } from "./conta";
+import { cadaUm, colher, contribuicoes, contribuir, esvaziarPontos, PONTOS } from "./contribuicoes";
 import { perguntar } from "./dialogo";
 import { elemento } from "./elemento";
 import { flagsPonte } from "./flags-ponte";
@@ -23,8 +24,8 @@ let limpar: Limpeza | null = null;
 let sobre: { elemento: HTMLElement; limpar: Limpeza | null } | null = null;
 let ultimoPonto = Number.NEGATIVE_INFINITY;
 let montagens = 0;
-let atualizarTrilho: () => void = () => {};
-let aoPontos: (pontos: number) => void = (p) => atualizarContaEmSilencio({ pontos: p });
+let removerTrilho: (() => void) | null = null;
+let removerAoPontos: (() => void) | null = null;
 
 function raiz(): HTMLElement {
   return document.getElementById("raiz") ?? document.body;
@@ -53,20 +54,24 @@ export function definirPendente(codigo: string | null): void {
 
 /** What navigation calls after every screen change to redraw the rail. */
 export function definirAtualizarTrilho(f: () => void): void {
-  atualizarTrilho = f;
+  removerTrilho?.();
+  removerTrilho = contribuir(PONTOS.trilho, "trilho", f);
 }
 /** Where a points answer goes (the shop's counter). */
 export function definirAoPontos(f: (pontos: number) => void): void {
-  aoPontos = f;
+  removerAoPontos?.();
+  removerAoPontos = contribuir(PONTOS.aoPontos, "pontos", f);
+}
+
+function aoPontos(pontos: number): void {
+  const destinos = contribuicoes(PONTOS.aoPontos);
+  if (destinos.length === 0) atualizarContaEmSilencio({ pontos });
+  else colher(destinos, (f) => f(pontos));
 }
 
 /** Rebuilds the rail now (a screen whose rooms changed without a screen change). */
 export function refrescarTrilho(): void {
-  try {
-    atualizarTrilho();
-  } catch (e) {
-    console.error(e);
-  }
+  cadaUm(PONTOS.trilho, (f) => f());
 }
 
 function provisoria(contexto: ContextoTela, nome: NomeTela): void {
@@ -290,6 +295,8 @@ export function reiniciarNavegacao(): void {
   limpar = null;
   sobre = null;
   ultimoPonto = Number.NEGATIVE_INFINITY;
-  atualizarTrilho = () => {};
-  aoPontos = (p) => atualizarContaEmSilencio({ pontos: p });
+  removerTrilho = null;
+  removerAoPontos = null;
+  esvaziarPontos(PONTOS.trilho);
+  esvaziarPontos(PONTOS.aoPontos);
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contaAtual, definirConta } from "./conta";
+import { contribuir, esvaziarPontos, PONTOS } from "./contribuicoes";
 import { codigoPendente, estadoTela, reiniciarNavegacao } from "./navegacao";
 import { avisarPremioApp, iniciarPagina } from "./partida";
 import { instalarPonteFalsa, type PonteFalsa } from "./ponte-falsa";
@@ -295,5 +296,32 @@ describe("app reward", () => {
     const toasts = [...document.querySelectorAll(".toast-conta")].map((t) => t.textContent);
     expect(toasts).toEqual(["Você ganhou 3 dias de Norvos PRO por usar o app: live em 1080p a 60 quadros. Aproveite!"]);
     expect("ganhou_pro_app" in conta).toBe(false);
+  });
+});
+
+describe("start-up parts from several areas", () => {
+  afterEach(() => esvaziarPontos(PONTOS.partida));
+
+  it("every contributed part runs beside the options, a failing one leaves the others", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const ordem: string[] = [];
+    ponteCom(
+      { estadoAtualizacao: async () => ({ fase: "pronta", versao: "1.3.0" }) },
+      { "GET /eu": { status: 200, dados: { id: 3 } } },
+    );
+    contribuir(PONTOS.partida, "avisos", {
+      iniciarAvisos: () => ordem.push("avisos:iniciar"),
+      atualizarAviso: () => void ordem.push("avisos:buscar"),
+    });
+    contribuir(PONTOS.partida, "quebra", {
+      iniciarAvisos: () => {
+        throw new Error("x");
+      },
+    });
+    contribuir(PONTOS.partida, "atualizacao", { aoEstadoAtualizacao: (e) => ordem.push(`atualizacao:${e.fase}`) });
+    await iniciarPagina({ iniciarAvisos: () => ordem.push("opcoes:iniciar") });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ordem).toEqual(["opcoes:iniciar", "avisos:iniciar", "atualizacao:pronta", "avisos:buscar"]);
+    expect(montagens).toEqual(["salas"]);
   });
 });

@@ -4,6 +4,7 @@ import { apiContas } from "../../../contrato";
 import type { Desatualizado, EstadoAtualizacao } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
 import { aoMudarConta, type Conta, definirConta } from "./conta";
+import { PONTOS, valores } from "./contribuicoes";
 import {
   banir,
   codigoPendente,
@@ -73,13 +74,28 @@ function ligarAtualizacao(ponte: ReturnType<typeof norvo>, entregar: (estado: Es
   });
 }
 
-/** Registers the hooks, listeners and timers, then runs the start-up sequence. */
+/**
+ * Registers the hooks, listeners and timers, then runs the start-up sequence. `opcoes` and every
+ * contribution to the start-up point are read when used, so each part given by any area runs.
+ */
 export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
   const ponte = norvo();
+  const partes = (): OpcoesPartida[] => [opcoes, ...valores(PONTOS.partida)];
+  const cada = <K extends keyof OpcoesPartida>(k: K, f: (g: NonNullable<OpcoesPartida[K]>) => void) => {
+    for (const p of partes()) {
+      const g = p[k];
+      if (!g) continue;
+      try {
+        f(g as NonNullable<OpcoesPartida[K]>);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  };
   let avisouDesatualizado = false;
   definirGancho("desatualizado", (d) => {
-    if (opcoes.aoDesatualizado) {
-      opcoes.aoDesatualizado(d);
+    if (partes().some((p) => p.aoDesatualizado)) {
+      cada("aoDesatualizado", (f) => f(d));
       return;
     }
     if (avisouDesatualizado) return;
@@ -95,7 +111,7 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
   definirGancho("vincular", exigirVinculo);
   definirGancho("banido", banir);
   aoMudarConta(avisarPremioApp);
-  aoMudarConta(() => opcoes.atualizarTrilho?.());
+  aoMudarConta(() => cada("atualizarTrilho", (f) => f()));
   try {
     ponte.aoReceberLink((codigo) => {
       void receberLink(codigo);
@@ -105,12 +121,8 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
   }
   const pontoMs = typeof ponte.pontoMs === "number" && ponte.pontoMs > 0 ? ponte.pontoMs : 300000;
   setInterval(tickPontos, pontoMs);
-  ligarAtualizacao(ponte, (estado) => opcoes.aoEstadoAtualizacao?.(estado));
-  try {
-    opcoes.iniciarAvisos?.();
-  } catch (e) {
-    console.error(e);
-  }
+  ligarAtualizacao(ponte, (estado) => cada("aoEstadoAtualizacao", (f) => f(estado)));
+  cada("iniciarAvisos", (f) => f());
 
   const temSessao = await pedir(() => ponte.temSessao(), false);
   if (codigoPendente() === null) definirPendente(await pedir(() => ponte.linkPendente(), null));
@@ -125,7 +137,7 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
     if (!(await pedir(() => ponte.temSessao(), false))) return;
   }
   if (estadoTela() === "banido") return;
-  await pedir(async () => opcoes.atualizarAviso?.(), undefined);
+  for (const p of partes()) if (p.atualizarAviso) await pedir(async () => p.atualizarAviso?.(), undefined);
   const aviso = await pedir(() => ponte.avisoEntrada(), "");
   nav.salas(aviso || undefined);
 }

@@ -6,6 +6,7 @@
 import { type LeituraDe, lerResposta, type PedidoDe, preencherCaminho, type Rota } from "../../../contrato";
 import type { Desatualizado, Resultado } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
+import { cadaUm, contribuir, PONTOS } from "./contribuicoes";
 
 export interface Ganchos {
   desatualizado: (d: Desatualizado) => void;
@@ -14,12 +15,18 @@ export interface Ganchos {
   banido: (motivo: string) => void;
 }
 
-const ganchos: Partial<Ganchos> = {};
+const removerGancho = new Map<keyof Ganchos, () => void>();
 
-/** Registers (replacing) one hook; each does nothing until registered. */
+/** Registers (replacing its own earlier one) the start-up's hook; null removes it. */
 export function definirGancho<K extends keyof Ganchos>(nome: K, f: Ganchos[K] | null): void {
-  if (f) ganchos[nome] = f;
-  else delete ganchos[nome];
+  removerGancho.get(nome)?.();
+  removerGancho.delete(nome);
+  if (f) removerGancho.set(nome, contribuir(PONTOS.ganchosServico, `gancho:${nome}`, { [nome]: f }));
+}
+
+/** Runs one hook of every contribution that has it. */
+function avisarGanchos<K extends keyof Ganchos>(nome: K, ...args: Parameters<Ganchos[K]>): void {
+  cadaUm(PONTOS.ganchosServico, (g) => (g[nome] as ((...a: Parameters<Ganchos[K]>) => void) | undefined)?.(...args));
 }
 
 /** A failed call: `message` is the service's `erro` (or "Erro {status}."). */
@@ -78,10 +85,11 @@ async function pedir(metodo: string, caminho: string, corpo: unknown): Promise<R
     r = { ok: false, status: 0, dados: {} };
   }
   const dados = registro(r?.dados);
-  if (r?.desatualizado) ganchos.desatualizado?.(r.desatualizado);
-  if (r?.status === 401 && caminho !== "/login") ganchos.saiu?.();
-  if (r?.status === 403 && dados.vincular === true) ganchos.vincular?.();
-  if (r?.status === 403 && dados.banido === true) ganchos.banido?.(typeof dados.erro === "string" ? dados.erro : "");
+  if (r?.desatualizado) avisarGanchos("desatualizado", r.desatualizado);
+  if (r?.status === 401 && caminho !== "/login") avisarGanchos("saiu");
+  if (r?.status === 403 && dados.vincular === true) avisarGanchos("vincular");
+  if (r?.status === 403 && dados.banido === true)
+    avisarGanchos("banido", typeof dados.erro === "string" ? dados.erro : "");
   if (!r?.ok) {
     const erro = typeof dados.erro === "string" && dados.erro ? dados.erro : `Erro ${r?.status ?? 0}.`;
     throw new ErroServico(erro, r?.status ?? 0, dados);

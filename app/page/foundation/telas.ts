@@ -1,5 +1,6 @@
 // Which builder draws each screen. The composition root registers them; navigation mounts them.
 
+import { contribuir, PONTOS, valores } from "./contribuicoes";
 import type { Sala } from "./registro-sala";
 
 /** The three ways a screen moves on. */
@@ -31,14 +32,12 @@ export type Limpeza = () => void;
 // biome-ignore lint/suspicious/noConfusingVoidType: builders without anything to clean up return nothing
 export type MontarTela = (contexto: ContextoTela) => Limpeza | undefined | void;
 
-const telas = new Map<NomeTela, MontarTela>();
-
-/** Registers (replacing) the builder of a screen. */
-export function registrarTela(nome: NomeTela, montar: MontarTela): void {
-  telas.set(nome, montar);
+/** Registers (replacing) the builder of a screen; answers the removal. */
+export function registrarTela(nome: NomeTela, montar: MontarTela): () => void {
+  return contribuir(PONTOS.telas, `tela:${nome}`, { nome, montar });
 }
 
-/** The registered builder, if any. */
+/** The builder of a screen: the latest contribution for its name, if any. */
 export function telaRegistrada(nome: NomeTela): MontarTela | undefined {
-  return telas.get(nome);
+  return valores(PONTOS.telas).findLast((t) => t.nome === nome)?.montar;
 }

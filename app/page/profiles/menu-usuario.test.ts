@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cabecalhoApp, contadorOnline } from "../foundation/cabecalho";
 import { type Conta, contaAtual, definirConta } from "../foundation/conta";
+import { contribuir, PONTOS } from "../foundation/contribuicoes";
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
 import type { Navegacao } from "../foundation/telas";
 import { menuUsuario, registrarEntradaMenu } from "./menu-usuario";
@@ -194,5 +195,25 @@ describe("app header", () => {
     contadorOnline(el, 5);
     expect(el.textContent).toBe("5 online0 transmitindo");
     expect(el.title).toBe("Quem está no Norvos agora, em todas as salas (só você vê)");
+  });
+
+  it("two areas adding an entry at the same place both show; one that throws is left out", () => {
+    const erro = vi.spyOn(console, "error").mockImplementation(() => {});
+    const item = (texto: string) =>
+      Object.assign(document.createElement("button"), { className: "menu-item", textContent: texto });
+    const tirar = [
+      contribuir(PONTOS.entradasMenu, "suporte", { lugar: "ajuda", construir: () => item("Falar com o suporte") }),
+      contribuir(PONTOS.entradasMenu, "quebrada", {
+        lugar: "ajuda",
+        construir: () => {
+          throw new Error("x");
+        },
+      }),
+    ];
+    abrir({ id: 1, nome: "Ana" });
+    expect(itens()).toEqual(["Seu perfil", "Ajuda", "Falar com o suporte", "Sair da conta"]);
+    expect(erro).toHaveBeenCalled();
+    for (const f of tirar) f();
+    erro.mockRestore();
   });
 });

@@ -4,6 +4,7 @@
 import { norvo } from "../../bridge/norvo";
 import { avatar } from "../foundation/avatar";
 import { contaAtual, definirConta } from "../foundation/conta";
+import { colher, contribuicoes, contribuir, PONTOS } from "../foundation/contribuicoes";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
@@ -21,23 +22,18 @@ export interface ContextoMenu {
 
 /** Entries that other areas add when they exist: the profile editor, opinions, help, the download link. */
 export type EntradaMenu = "perfil" | "opinioes" | "ajuda" | "baixar";
-const entradas = new Map<EntradaMenu, (ctx: ContextoMenu) => Node | Node[] | null>();
-
-/** Registers (replacing) the builder of one menu entry. */
-export function registrarEntradaMenu(nome: EntradaMenu, f: (ctx: ContextoMenu) => Node | Node[] | null): void {
-  entradas.set(nome, f);
+/** Registers (replacing its own earlier one) the builder of one menu entry; answers the removal. */
+export function registrarEntradaMenu(nome: EntradaMenu, f: (ctx: ContextoMenu) => Node | Node[] | null): () => void {
+  return contribuir(PONTOS.entradasMenu, `entrada:${nome}`, { lugar: nome, construir: f });
 }
 
+/** Every contribution at this place of the menu, in registration order. */
 function entrada(nome: EntradaMenu, ctx: ContextoMenu): Node[] {
-  const f = entradas.get(nome);
-  if (!f) return [];
-  try {
-    const r = f(ctx);
+  const daqui = contribuicoes(PONTOS.entradasMenu).filter((c) => c.valor.lugar === nome);
+  return colher(daqui, (e) => {
+    const r = e.construir(ctx);
     return r ? (Array.isArray(r) ? r : [r]) : [];
-  } catch (e) {
-    console.error(e);
-    return [];
-  }
+  }).flat();
 }
 
 /** POST /sair, then clear the account and go to sign-in; a failure is reported and nothing changes. */

@@ -12,7 +12,7 @@ import { propriaNoPalco } from "../estado/foco";
 import { arrastar, limitar, type Ponto, pincar, rodar, transformacao, zoomNeutro } from "../estado/zoom";
 import { barraAcoes, type FormaBarra, sincronizarVolumes } from "./acoes-live";
 import { ladrilhar } from "./grade";
-import { nomeDe, perfilDe } from "./pessoas";
+import { perfilDe } from "./pessoas";
 
 export { perfilDe } from "./pessoas";
 
@@ -34,6 +34,8 @@ export class Palco {
   private readonly caixaPalco = elemento("div", { class: "palco-caixa" });
   /** Action bars, per live and shape. */
   private readonly barras = new Reuso<HTMLElement>();
+  /** The volume each bar's controls were last brought to. */
+  private readonly volumeDasBarras = new WeakMap<HTMLElement, number>();
   /** Smaller pieces: labels, placeholders, the empty stage. */
   private readonly partes = new Reuso<HTMLElement>();
   private readonly ladrilhos = new Map<string, HTMLElement>();
@@ -48,6 +50,8 @@ export class Palco {
   private zoomado: HTMLElement | null = null;
   /** The tile count and size the grid was last tiled for. */
   private tiladoPara = "";
+  /** The grid's content box, as the resize observer last saw it. */
+  private tamanhoGrade: { largura: number; altura: number } | null = null;
   private readonly botaoZoom: HTMLButtonElement;
 
   constructor(
@@ -81,7 +85,10 @@ export class Palco {
     this.palco.addEventListener("dblclick", () => this.alternarTelaCheia(this.palco));
     this.ligarZoom();
     if (typeof ResizeObserver !== "undefined") {
-      this.observador = new ResizeObserver(() => this.ladrilhar(true));
+      this.observador = new ResizeObserver((entradas) => {
+        const r = entradas.at(-1)?.contentRect;
+        if (r) this.ladrilhar({ largura: r.width, altura: r.height });
+      });
       this.observador.observe(this.grade);
     }
   }
@@ -137,7 +144,7 @@ export class Palco {
       sincronizarFilhos(this.grade, [this.statusEl, ...lives.map((l) => this.ladrilho(l)), ...this.saida(this.grade)]);
       this.esquecer(this.ladrilhos, lives);
       sincronizarFilhos(this.area, [this.grade]);
-      this.ladrilhar(false);
+      this.ladrilhar();
     } else {
       sincronizarFilhos(
         this.faixa,
@@ -162,15 +169,17 @@ export class Palco {
       l.propria,
       !!ctx.conta()?.visitante,
       ctx.g.temJanelinha(),
-      l.propria ? "" : nomeDe(ctx, l.identidade),
+      l.propria ? "" : l.participante?.nome || l.identidade,
     ]);
-    let novo = false;
-    const el = this.barras.de(`${forma}|${l.chave}`, assinatura, () => {
-      novo = true;
-      return barraAcoes(ctx, l, forma);
-    });
+    const el = this.barras.de(`${forma}|${l.chave}`, assinatura, () => barraAcoes(ctx, l, forma));
     // a kept bar may have been out of the page while the volume moved
-    if (!l.propria && !novo) sincronizarVolumes(el, ctx, l.identidade);
+    if (!l.propria) {
+      const v = ctx.volumes.de(l.identidade);
+      if (this.volumeDasBarras.get(el) !== v) {
+        sincronizarVolumes(el, ctx, l.identidade);
+        this.volumeDasBarras.set(el, v);
+      }
+    }
     return el;
   }
 
@@ -192,7 +201,7 @@ export class Palco {
           elemento("span", null, l.propria ? "prévia escondida" : "escondida"),
         ),
       );
-    const video = this.video(l.chave);
+    const video = l.propria ? ctx.previas.de(l.fonte) : (ctx.estado.videos.get(l.chave) ?? null);
     if (!video)
       return this.partes.de(`carregando|${l.chave}`, "", () =>
         elemento("div", { class: "marcador-live carregando" }, elemento("span", null, "carregando...")),
@@ -258,6 +267,9 @@ export class Palco {
       this.ladrilhos.set(l.chave, el);
       const tile = el;
       el.ondblclick = () => this.alternarTelaCheia(tile);
+      // a key names the same live for good, so whether a click listens never changes
+      const chave = l.chave;
+      el.onclick = l.propria ? null : () => ctx.ouvir(chave);
     }
     this.classes(el, "ladrilho", l);
     const titulo = l.propria
@@ -266,7 +278,6 @@ export class Palco {
         : "A sua câmera"
       : "Ouvir esta live (duplo clique: tela cheia)";
     if (el.title !== titulo) el.title = titulo;
-    el.onclick = l.propria ? null : () => ctx.ouvir(l.chave);
     const rotulo = this.rotulo(l, el);
     // an own tile does nothing on a click, so it has no control of its own
     const filhos = l.propria ? [] : [this.controleDo(el, titulo, rotulo)];
@@ -405,7 +416,7 @@ export class Palco {
     const alvo = this.alvoZoom();
     if (this.zoomado && this.zoomado !== alvo?.el) this.zoomado.style.transform = "";
     this.zoomado = alvo?.el ?? null;
-    for (const v of t.estado.videos.values()) if (v !== alvo?.el) v.style.transform = "";
+    for (const v of t.estado.videos.values()) if (v !== alvo?.el && v.style.transform) v.style.transform = "";
     const tr = alvo && t.estado.zoom.chave === alvo.chave ? transformacao(t.estado.zoom, t.estado.focada) : "";
     if (alvo) {
       alvo.el.style.transformOrigin = "0 0";
@@ -477,20 +488,31 @@ export class Palco {
 
   // ---- grid tiling --------------------------------------------------------------------------
 
-  /** Tiles the grid for its count and size; `medido` after a resize, when the size is known to have changed. */
-  ladrilhar(medido: boolean): void {
+  /**
+   * Tiles the grid for its count and content size. The size comes from the resize observer, so
+   * a redraw never reads layout; without an observer it is measured here.
+   */
+  ladrilhar(tamanho?: { largura: number; altura: number }): void {
+    if (tamanho) this.tamanhoGrade = tamanho;
     if (!this.grade.isConnected || this.ctx.estado.layout !== "grade") return;
+    if (!this.observador) this.tamanhoGrade = this.medirGrade();
+    if (!this.tamanhoGrade) return;
     const n = Math.max(1, this.ladrilhos.size);
-    if (!medido && this.tiladoPara.startsWith(`${n}|`)) return;
-    const estilo = getComputedStyle(this.grade);
-    const px = (v: string) => Number.parseFloat(v) || 0;
-    const w = this.grade.clientWidth - px(estilo.paddingLeft) - px(estilo.paddingRight);
-    const h = this.grade.clientHeight - px(estilo.paddingTop) - px(estilo.paddingBottom);
+    const { largura: w, altura: h } = this.tamanhoGrade;
     const chave = `${n}|${w}|${h}`;
     if (chave === this.tiladoPara) return;
     this.tiladoPara = chave;
     const r = ladrilhar(n, Math.max(0, w), Math.max(0, h));
     this.grade.style.setProperty("--ql", `${r.largura}px`);
     this.grade.style.setProperty("--qa", `${r.altura}px`);
+  }
+
+  private medirGrade(): { largura: number; altura: number } {
+    const estilo = getComputedStyle(this.grade);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    return {
+      largura: this.grade.clientWidth - px(estilo.paddingLeft) - px(estilo.paddingRight),
+      altura: this.grade.clientHeight - px(estilo.paddingTop) - px(estilo.paddingBottom),
+    };
   }
 }

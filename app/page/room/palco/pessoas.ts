@@ -3,15 +3,24 @@
 import type { ContextoSala } from "../contexto";
 
 /** The profile object read from a participant's metadata; unreadable or empty gives {}. */
-export function perfilDe(metadados: string): Record<string, unknown> {
+export function perfilDe(metadados: string): Readonly<Record<string, unknown>> {
   if (!metadados) return {};
+  const lido = perfisLidos.get(metadados);
+  if (lido) return lido;
+  let perfil: Record<string, unknown> = {};
   try {
     const v: unknown = JSON.parse(metadados);
-    return v && typeof v === "object" && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    if (v && typeof v === "object" && !Array.isArray(v)) perfil = v as Record<string, unknown>;
   } catch {
-    return {};
+    // unreadable: no profile
   }
+  // every redraw reads every member's metadata again; the text rarely changes
+  if (perfisLidos.size >= 1000) perfisLidos.clear();
+  perfisLidos.set(metadados, Object.freeze(perfil));
+  return perfil;
 }
+
+const perfisLidos = new Map<string, Readonly<Record<string, unknown>>>();
 
 export const texto = (t: unknown) => (typeof t === "string" ? t : undefined);
 
