@@ -3,13 +3,6 @@ import type { Page } from "playwright-core";
 
 /** Brings a member into the in-memory media room, broadcasting a canvas of one colour. */
 export async function membroTransmitindo(pagina: Page, id: string, nome: string, cor: string): Promise<void> {
-  // The room screen shows before its media room connects (the room's code loads on its own).
-  await pagina.waitForFunction(
-    () =>
-      ((globalThis as { __midiaMemoria?: { nomesSalas(): string[] } }).__midiaMemoria?.nomesSalas().length ?? 0) > 0,
-    undefined,
-    { timeout: 10_000 },
-  );
   await pagina.evaluate(
     async ([id, nome, cor]) => {
       type Servidor = {
