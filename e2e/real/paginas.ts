@@ -1,0 +1,132 @@
+// Room pages of the browser edition against the file's development media server: accounts made
+// with the accounts tool, login and room through the service, and a page script that keeps every
+// peer connection (for its statistics) and answers the screen picker with a painted canvas.
+import { spawnSync } from "node:child_process";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
+import { type Ambiente, abrirPagina, dist } from "../harness";
+
+export function criarConta(amb: Ambiente, usuario: string, nome: string, plano = "pro"): void {
+  const r = spawnSync(
+    process.execPath,
+    [
+      join(dist, "servico/contas-cli.mjs"),
+      "criar",
+      "--usuario",
+      usuario,
+      "--senha",
+      `senha-${usuario}`,
+      "--nome",
+      nome,
+      "--plano",
+      plano,
+    ],
+    { env: { ...process.env, NORVOS_DADOS: amb.servico.pasta }, encoding: "utf8" },
+  );
+  expect(r.status, r.stderr).toBe(0);
+}
+
+/**
+ * Runs before the page's own code. Peer connections are kept in `__pcs`. The screen picker is
+ * answered with a canvas of the size asked (or 1920×1080) painted in the next colour of
+ * `__cores`, whose centre never changes, plus a 440 Hz tone when sound is asked.
+ */
+function roteiro(): void {
+  const g = globalThis as unknown as {
+    __pcs: RTCPeerConnection[];
+    __cores: string[];
+    __capturas: number;
+    __pedidos: DisplayMediaStreamOptions[];
+  };
+  g.__pcs = [];
+  g.__cores = ["#e01010", "#1040e0", "#10c040"];
+  g.__capturas = 0;
+  g.__pedidos = [];
+  const Original = window.RTCPeerConnection;
+  class Vigiada extends Original {
+    constructor(c?: RTCConfiguration) {
+      super(c);
+      g.__pcs.push(this);
+    }
+  }
+  window.RTCPeerConnection = Vigiada as typeof RTCPeerConnection;
+  navigator.mediaDevices.getDisplayMedia = async (pedido?: DisplayMediaStreamOptions) => {
+    g.__pedidos.push(JSON.parse(JSON.stringify(pedido ?? {})));
+    const cor = g.__cores[g.__capturas % g.__cores.length] ?? "#e01010";
+    g.__capturas++;
+    const c = document.createElement("canvas");
+    c.width = 1920;
+    c.height = 1080;
+    const ctx = c.getContext("2d");
+    if (!ctx) throw new Error("canvas");
+    let n = 0;
+    const pintar = () => {
+      ctx.fillStyle = cor;
+      ctx.fillRect(0, 0, c.width, c.height);
+      // something moves in a corner so that every frame is a new one
+      ctx.fillStyle = n % 2 ? "#ffffff" : "#000000";
+      ctx.fillRect(40 + ((n * 7) % 400), 40, 120, 120);
+      n++;
+    };
+    pintar();
+    const fluxo = c.captureStream(60);
+    const [video] = fluxo.getVideoTracks();
+    const timer = setInterval(pintar, 1000 / 60);
+    video?.addEventListener("ended", () => clearInterval(timer));
+    const parar = video?.stop.bind(video);
+    if (video && parar)
+      video.stop = () => {
+        clearInterval(timer);
+        parar();
+      };
+    if (pedido?.audio) {
+      const ac = new AudioContext();
+      const osc = ac.createOscillator();
+      osc.frequency.value = 440;
+      const destino = ac.createMediaStreamDestination();
+      osc.connect(destino);
+      osc.start();
+      for (const t of destino.stream.getAudioTracks()) fluxo.addTrack(t);
+    }
+    return fluxo;
+  };
+}
+
+/** Logs in at the service's origin and opens the browser edition's home. */
+export async function abrirInicio(navegador: Browser, amb: Ambiente, usuario: string): Promise<Page> {
+  const { pagina } = await abrirPagina(navegador, "about:blank", { bypassCSP: true });
+  await pagina.addInitScript(roteiro);
+  await pagina.goto(`${amb.servico.origem}/icone.png`);
+  const status = await pagina.evaluate(async (usuario) => {
+    const r = await fetch("/wp-json/norvo/v1/login", {
+      method: "POST",
+      credentials: "same-origin",
+      headers: { "Content-Type": "application/json", "X-Norvos-Versao": "1.0.0", "X-Norvos-Web": "1" },
+      body: JSON.stringify({ usuario, senha: `senha-${usuario}` }),
+    });
+    return r.status;
+  }, usuario);
+  expect(status).toBe(200);
+  await pagina.goto(`${amb.servico.origem}/`);
+  await pagina.locator(".saudacao").waitFor();
+  return pagina;
+}
+
+/** `dono` makes a room from the home page and `outros` enter it by its code; all end inside it. */
+export async function salaCom(dono: Page, outros: Page[], nome: string): Promise<void> {
+  await dono.getByRole("tab", { name: "Criar sala" }).click();
+  await dono.getByLabel("Nome da sala").fill(nome);
+  await dono.getByRole("button", { name: "Criar sala" }).last().click();
+  const codigo = (await dono.locator(".teclas").getAttribute("title")) ?? "";
+  expect(codigo).toMatch(/^[A-Z0-9]{3}-[A-Z0-9]{3}$/);
+  await dono
+    .getByRole("button", { name: /Entrar na sala|Abrir/ })
+    .first()
+    .click();
+  for (const p of outros) {
+    await p.getByLabel("Código da sala").fill(codigo);
+    await p.getByRole("button", { name: "Entrar", exact: true }).click();
+  }
+  for (const p of [dono, ...outros]) await p.locator(".sala").waitFor();
+}
