@@ -55,9 +55,14 @@ function roteiro(): void {
     g.__pedidos.push(JSON.parse(JSON.stringify(pedido ?? {})));
     const cor = g.__cores[g.__capturas % g.__cores.length] ?? "#e01010";
     g.__capturas++;
+    // the largest 16:9 picture the constraints allow, as the browser's capture scales it
+    const limite = pedido?.video && typeof pedido.video === "object" ? pedido.video : {};
+    const max = (v: unknown, padrao: number) =>
+      typeof v === "object" && v && "max" in v && typeof v.max === "number" ? Math.min(v.max, padrao) : padrao;
+    const escala = Math.min(max(limite.width, 1920) / 1920, max(limite.height, 1080) / 1080);
     const c = document.createElement("canvas");
-    c.width = 1920;
-    c.height = 1080;
+    c.width = Math.round(1920 * escala);
+    c.height = Math.round(1080 * escala);
     const ctx = c.getContext("2d");
     if (!ctx) throw new Error("canvas");
     let n = 0;
@@ -129,4 +134,111 @@ export async function salaCom(dono: Page, outros: Page[], nome: string): Promise
     await p.getByRole("button", { name: "Entrar", exact: true }).click();
   }
   for (const p of [dono, ...outros]) await p.locator(".sala").waitFor();
+}
+
+export interface Saida {
+  rid: string;
+  largura: number;
+  altura: number;
+  fps: number;
+  bytes: number;
+  quando: number;
+  limitacao: string;
+  maxBitrate: number;
+  maxFramerate: number;
+}
+
+/** Every video layer the page sends, with the encoding its sender asks for. */
+export function saidasVideo(p: Page): Promise<Saida[]> {
+  return p.evaluate(async () => {
+    const pcs = (globalThis as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
+    const lista: Saida[] = [];
+    for (const pc of pcs) {
+      if (pc.connectionState === "closed") continue;
+      const encodings = new Map<string, RTCRtpEncodingParameters>();
+      for (const s of pc.getSenders())
+        if (s.track?.kind === "video") for (const e of s.getParameters().encodings) encodings.set(e.rid ?? "", e);
+      (await pc.getStats()).forEach((s) => {
+        if (s.type !== "outbound-rtp" || s.kind !== "video") return;
+        const e = encodings.get(s.rid ?? "");
+        lista.push({
+          rid: s.rid ?? "",
+          largura: s.frameWidth ?? 0,
+          altura: s.frameHeight ?? 0,
+          fps: s.framesPerSecond ?? 0,
+          bytes: s.bytesSent ?? 0,
+          quando: s.timestamp,
+          limitacao: s.qualityLimitationReason ?? "",
+          maxBitrate: e?.maxBitrate ?? 0,
+          maxFramerate: e?.maxFramerate ?? 0,
+        });
+      });
+    }
+    return lista;
+  });
+}
+
+export interface Entrada {
+  tipo: "audio" | "video";
+  trilha: string;
+  altura: number;
+  quadros: number;
+  pacotes: number;
+  nivel: number;
+  energia: number;
+}
+
+/** Every track the page receives, as its receivers count it. */
+export function entradas(p: Page): Promise<Entrada[]> {
+  return p.evaluate(async () => {
+    const pcs = (globalThis as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
+    const lista: Entrada[] = [];
+    for (const pc of pcs) {
+      if (pc.connectionState === "closed") continue;
+      (await pc.getStats()).forEach((s) => {
+        if (s.type !== "inbound-rtp") return;
+        lista.push({
+          tipo: s.kind,
+          trilha: s.trackIdentifier ?? "",
+          altura: s.frameHeight ?? 0,
+          quadros: s.framesDecoded ?? 0,
+          pacotes: s.packetsReceived ?? 0,
+          nivel: s.audioLevel ?? 0,
+          energia: s.totalAudioEnergy ?? 0,
+        });
+      });
+    }
+    return lista;
+  });
+}
+
+/** The colour at the centre of the picture the page plays for a received track, or null while none plays. */
+export function corNoCentro(p: Page, trilha: string): Promise<[number, number, number] | null> {
+  return p.evaluate((trilha) => {
+    const v = [...document.querySelectorAll("video")].find(
+      (v) => v.srcObject instanceof MediaStream && v.srcObject.getVideoTracks().some((t) => t.id === trilha),
+    );
+    if (!v?.videoWidth) return null;
+    const c = document.createElement("canvas");
+    c.width = v.videoWidth;
+    c.height = v.videoHeight;
+    const ctx = c.getContext("2d", { willReadFrequently: true });
+    if (!ctx) return null;
+    ctx.drawImage(v, 0, 0);
+    const d = ctx.getImageData(Math.floor(c.width / 2), Math.floor(c.height / 2), 1, 1).data;
+    return [d[0] ?? 0, d[1] ?? 0, d[2] ?? 0];
+  }, trilha);
+}
+
+/** Polls `f` until it answers something truthy. */
+export async function ate<T>(f: () => Promise<T | false | null | undefined>, limiteMs = 20_000): Promise<T> {
+  const fim = Date.now() + limiteMs;
+  let ultimo: unknown;
+  for (;;) {
+    const v = await f();
+    if (v) return v;
+    ultimo = v;
+    if (Date.now() > fim) throw new Error(`a condição não se cumpriu a tempo (último: ${JSON.stringify(ultimo)})`);
+    await new Promise((r) => setTimeout(r, 300));
+  }
 }
