@@ -38,11 +38,13 @@ function roteiro(): void {
     __cores: string[];
     __capturas: number;
     __pedidos: DisplayMediaStreamOptions[];
+    __canais: RTCDataChannel[];
   };
   g.__pcs = [];
   g.__cores = ["#e01010", "#1040e0", "#10c040"];
   g.__capturas = 0;
   g.__pedidos = [];
+  g.__canais = [];
   const Original = window.RTCPeerConnection;
   class Vigiada extends Original {
     constructor(c?: RTCConfiguration) {
@@ -51,6 +53,12 @@ function roteiro(): void {
     }
   }
   window.RTCPeerConnection = Vigiada as typeof RTCPeerConnection;
+  const criarCanal = Original.prototype.createDataChannel;
+  Original.prototype.createDataChannel = function (this: RTCPeerConnection, ...a: Parameters<typeof criarCanal>) {
+    const canal = criarCanal.apply(this, a);
+    g.__canais.push(canal);
+    return canal;
+  };
   navigator.mediaDevices.getDisplayMedia = async (pedido?: DisplayMediaStreamOptions) => {
     g.__pedidos.push(JSON.parse(JSON.stringify(pedido ?? {})));
     const cor = g.__cores[g.__capturas % g.__cores.length] ?? "#e01010";
@@ -99,7 +107,12 @@ function roteiro(): void {
 }
 
 /** Logs in at the service's origin and opens the browser edition's home. */
-export async function abrirInicio(navegador: Browser, amb: Ambiente, usuario: string): Promise<Page> {
+export async function abrirInicio(
+  navegador: Browser,
+  amb: Ambiente,
+  usuario: string,
+  guardado: Record<string, string> = {},
+): Promise<Page> {
   const { pagina } = await abrirPagina(navegador, "about:blank", { bypassCSP: true });
   await pagina.addInitScript(roteiro);
   await pagina.goto(`${amb.servico.origem}/icone.png`);
@@ -113,6 +126,9 @@ export async function abrirInicio(navegador: Browser, amb: Ambiente, usuario: st
     return r.status;
   }, usuario);
   expect(status).toBe(200);
+  await pagina.evaluate((g) => {
+    for (const [k, v] of Object.entries(g)) localStorage.setItem(k, v);
+  }, guardado);
   await pagina.goto(`${amb.servico.origem}/`);
   await pagina.locator(".saudacao").waitFor();
   return pagina;
