@@ -75,7 +75,7 @@ describe("o chat entre páginas de verdade", () => {
       .poll(async () => (await mensagens(b)).at(-1))
       .toEqual({ autor: ana, texto: "só pra você", privada: "privada" });
 
-    // Ana's page writes a packet of its own: Bia's identity and name, a name and the private mark in
+    // Ana's page writes a packet of its own: Bia's identity, her name and the private mark in
     // the body, addressed to everybody. The server names the sender; the mark follows the addressing.
     const forjado = new DataPacket({
       kind: DataPacket_Kind.RELIABLE,
@@ -85,7 +85,6 @@ describe("o chat entre páginas de verdade", () => {
         case: "user",
         value: new UserPacket({
           participantIdentity: bia,
-          participantName: "Bia",
           topic: "chat",
           payload: new TextEncoder().encode(JSON.stringify({ texto: "sou a Bia", nome: "Bia", privado: true })),
         }),
