@@ -12,7 +12,7 @@ import { chromium } from "playwright-core";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : join(raiz, "dist");
-const RODADAS = Number(process.env.BENCH_RODADAS ?? 10);
+const RODADAS = Number(process.env.BENCH_LIVE_RODADAS ?? 10);
 const CROMIO = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 
 /** Starts a built program and answers the address it prints on its ready line. */
