@@ -46,8 +46,13 @@ describe("o chat entre páginas de verdade", () => {
     const b = await abrirInicio(navegador, amb, "bia", LISTA_ABERTA);
     const c = await abrirInicio(navegador, amb, "caio", LISTA_ABERTA);
     await salaCom(a, [b, c], "Sala da Ana");
-    await a.getByRole("button", { name: "Mensagem privada pra Bia" }).waitFor();
-    await a.getByRole("button", { name: "Mensagem privada pra Caio" }).waitFor();
+    // everyone connected to the media room (a message reaches only who is there)
+    for (const [p, outros] of [
+      [a, ["Bia", "Caio"]],
+      [b, ["Ana", "Caio"]],
+      [c, ["Ana", "Bia"]],
+    ] as const)
+      for (const n of outros) await p.getByRole("button", { name: `Mensagem privada pra ${n}` }).waitFor();
 
     // each message is shown with the identity it came from (the name shows once a group)
     await escrever(b, "cheguei");
