@@ -11,6 +11,25 @@ import { ehQuadroChave } from "./quadro-chave.js";
 /** Packets sent to subscribers since start (for the test state and the benchmark). */
 export const contagem = { encaminhados: 0 };
 
+/**
+ * What a section has sent, kept by the section: a section taken over by another track keeps its
+ * SSRC, and a subscriber's jitter buffer drops a stream whose numbers jump back on the same SSRC.
+ */
+interface Fluxo {
+  numeracao: Numeracao;
+  ultimoEnvio: number;
+}
+const fluxos = new WeakMap<RTCRtpTransceiver, Fluxo>();
+
+function fluxoDa(vaga: RTCRtpTransceiver): Fluxo {
+  let f = fluxos.get(vaga);
+  if (!f) {
+    f = { numeracao: new Numeracao(), ultimoEnvio: 0 };
+    fluxos.set(vaga, f);
+  }
+  return f;
+}
+
 export class Assinatura {
   /** The peer connection section it goes out on, once negotiated. */
   vaga: RTCRtpTransceiver | null = null;
@@ -19,12 +38,11 @@ export class Assinatura {
   pedido: Pedido = { qualidade: VideoQuality.HIGH, largura: 0, altura: 0 };
   /** Rid being forwarded; null until the first key frame. */
   private atual: string | null = null;
-  private ultimoEnvio = 0;
   private codecSaida: RTCRtpCodecParameters | undefined;
   private mimeSaida = "";
   enviados = 0;
   private encerrada = false;
-  private readonly numeracao = new Numeracao();
+  private fluxo: Fluxo = { numeracao: new Numeracao(), ultimoEnvio: 0 };
   private readonly descritor = new DescritorVp();
 
   constructor(
@@ -51,7 +69,7 @@ export class Assinatura {
     if (this.vaga !== vaga) {
       this.vaga = vaga;
       this.atual = null;
-      this.numeracao.reiniciar();
+      this.fluxo = fluxoDa(vaga);
       this.descritor.reiniciar();
       this.codecSaida = undefined;
       vaga.sender.onPictureLossIndication.subscribe(() => {
@@ -82,7 +100,7 @@ export class Assinatura {
         this.pub.pedirQuadroChave(alvo);
         return;
       }
-      this.numeracao.trocar(rtp.header.sequenceNumber, rtp.header.timestamp, this.passoTempo());
+      this.fluxo.numeracao.trocar(rtp.header.sequenceNumber, rtp.header.timestamp, this.passoTempo());
       this.descritor.trocar();
       this.atual = rid;
     } else if (alvo !== rid && this.pub.video) {
@@ -91,7 +109,7 @@ export class Assinatura {
     }
     if (rtp.payload.length === 0) {
       // Padding only (bandwidth probing): not forwarded, and the numbering closes the gap.
-      this.numeracao.pular(rtp.header.sequenceNumber);
+      this.fluxo.numeracao.pular(rtp.header.sequenceNumber);
       return;
     }
     if (mime !== this.mimeSaida || !this.codecSaida) {
@@ -102,13 +120,13 @@ export class Assinatura {
     const sender = vaga.sender;
     if (sender.codec !== this.codecSaida) sender.codec = this.codecSaida;
     const copia = rtp.clone();
-    const saida = this.numeracao.traduzir(rtp.header.sequenceNumber, rtp.header.timestamp);
+    const saida = this.fluxo.numeracao.traduzir(rtp.header.sequenceNumber, rtp.header.timestamp);
     copia.header.sequenceNumber = saida.seq;
     copia.header.timestamp = saida.ts;
     copia.payload = this.descritor.traduzir(mime, rtp.payload);
     // The publisher's extension ids mean nothing on this connection.
     copia.header.extensions = [];
-    this.ultimoEnvio = Date.now();
+    this.fluxo.ultimoEnvio = Date.now();
     this.enviados++;
     contagem.encaminhados++;
     sender.sendRtp(copia).catch(() => {});
@@ -117,7 +135,9 @@ export class Assinatura {
   /** Timestamp step across a layer switch: the time since the last packet sent, in clock ticks. */
   private passoTempo(): number {
     const relogio = this.codecSaida?.clockRate ?? 90000;
-    return this.ultimoEnvio ? Math.max(1, Math.round(((Date.now() - this.ultimoEnvio) * relogio) / 1000)) : 1;
+    return this.fluxo.ultimoEnvio
+      ? Math.max(1, Math.round(((Date.now() - this.fluxo.ultimoEnvio) * relogio) / 1000))
+      : 1;
   }
 
   /** The section goes idle (kept for reuse) until it is negotiated again. */

@@ -343,7 +343,7 @@ export class Participante {
       }
       if (envia && !t.stopped && !t.pendingRejection) {
         const cid = t.receiver.remoteTrackId ?? "";
-        const pendente = this.pendentes.get(cid) ?? this.pendentePorCodec(cid);
+        const pendente = this.pendentes.get(cid) ?? this.pendentePorCodec(cid) ?? this.pendenteUnico(t.kind);
         if (!pendente) {
           this.amb.registrar(`${this.identidade}: trilha enviada sem pedido de publicação (${cid}), ignorada`);
           t.setDirection("inactive");
@@ -373,6 +373,17 @@ export class Participante {
   private pendentePorCodec(cid: string) {
     for (const p of this.pendentes.values()) if (p.pedido.simulcastCodecs.some((c) => c.cid === cid)) return p;
     return undefined;
+  }
+
+  /**
+   * A browser may give a section another track id than the request's: Chromium does when the same
+   * track is published again on the connection (the old sender keeps the id). The only pending
+   * request of that kind is then the one the section answers.
+   */
+  private pendenteUnico(kind: string) {
+    const tipo = kind === "audio" ? TrackType.AUDIO : TrackType.VIDEO;
+    const doTipo = [...this.pendentes.values()].filter((p) => p.pedido.type === tipo);
+    return doTipo.length === 1 ? doTipo[0] : undefined;
   }
 
   /** Puts each subscription on a free section of its kind and sets every section's direction. */
