@@ -1,16 +1,16 @@
 // The capture worker in Chromium: 1080p NV12 frames per second it turns into video frames written
 // to a generated track (ready message after each), beside a bare new VideoFrame + close loop on the
 // same buffer in the same page.
-import { existsSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { acharChromium } from "../scripts/preparar.mjs";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : join(raiz, "dist");
 const QUADROS = Number(process.env.BENCH_QUADROS ?? 300);
-const caminho =
-  process.env.CHROMIUM_PATH || ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((c) => existsSync(c));
+const caminho = acharChromium();
 if (!caminho) {
   console.log("captura no trabalhador: sem Chromium, nada medido");
   process.exit(0);

@@ -10,12 +10,13 @@ import { dirname, join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { acharChromium } from "../scripts/preparar.mjs";
 
 const ALVO_MS = 150;
 const VEZES = Number(process.env.BENCH_VEZES ?? 21);
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : join(raiz, "dist");
-const CROMIO = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const CROMIO = acharChromium() ?? "/usr/bin/chromium";
 const FLAGS = [
   "--disable-quic",
   "--no-first-run",

@@ -9,11 +9,12 @@ import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
+import { acharChromium } from "../scripts/preparar.mjs";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : join(raiz, "dist");
 const RODADAS = Number(process.env.BENCH_LIVE_RODADAS ?? 10);
-const CROMIO = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
+const CROMIO = acharChromium() ?? "/usr/bin/chromium";
 
 /** Starts a built program and answers the address it prints on its ready line. */
 function iniciar(arquivo, env, marca) {

@@ -8,9 +8,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 import { chromium } from "playwright-core";
+import { acharChromium } from "../scripts/preparar.mjs";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
-const CROMIO = process.env.NORVOS_CHROMIUM ?? "/usr/bin/chromium";
+const CROMIO = acharChromium() ?? "/usr/bin/chromium";
 const ALVO_MS = 2;
 
 const js = (
