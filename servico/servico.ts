@@ -2,7 +2,7 @@
 // browser edition, and every route under the REST base.
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pedidoWeb } from "./autenticacao.js";
 import { limitarConexoes } from "./conexoes.js";
 import type { Configuracao } from "./configuracao.js";
@@ -56,7 +56,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       },
     },
     // One line per request, written when the answer is out (below), instead of one on arrival and one at the end.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: LIMITE_CORPO,
     // Errors raised before routing (an address that does not decode) still answer the contract's shape.
     frameworkErrors: (_e, _req, reply) => {
