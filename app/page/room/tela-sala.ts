@@ -124,6 +124,7 @@ export function montarTelaSala(d: DependenciasSala): () => void {
     definirLayout: (l) => ctx.definirLayout(l),
     alternarTelaCheia: (el) => palco.alternarTelaCheia(el),
     definirVolume: (id, v) => ctx.definirVolume(id, v),
+    volume: (id) => ctx.volumes.de(id),
     controleVolume: (id) => controleVolume(ctx, id),
     saiu: () => estado.saiu,
     aoSair: (f) => limpezas.adicionar(f),

@@ -56,6 +56,8 @@ export interface ApiSala {
   alternarTelaCheia(el: HTMLElement | null): void;
   /** A member's stored volume (0–1), and a speaker button with slider tagged with the identity. */
   definirVolume(identidade: string, valor: number): void;
+  /** A member's stored volume (0–1). */
+  volume(identidade: string): number;
   controleVolume(identidade: string): HTMLElement;
   /** Set while the screen is being left. */
   saiu(): boolean;

@@ -1,0 +1,5 @@
+// Registers the pop-out windows among the room's features.
+import { registrarRecursoSala } from "../recursos/ganchos";
+import { RECURSO_JANELINHAS } from "./recurso";
+
+registrarRecursoSala("janelinhas", RECURSO_JANELINHAS);
