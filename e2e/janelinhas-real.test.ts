@@ -81,6 +81,12 @@ describe("uma janelinha de verdade", () => {
     await naJanela.fill("0.7");
     await expect.poll(() => palco.inputValue()).toBe("0.7");
     await expect.poll(() => b.locator(".volume-foco input[type=range]").inputValue()).toBe("0.7");
+    // and the live's sound, played by the main page, is that loud
+    await expect
+      .poll(() =>
+        b.evaluate(() => [...document.querySelectorAll<HTMLAudioElement>("#sons audio")].map((x) => x.volume)),
+      )
+      .toEqual([0.7]);
 
     // hidden in the room, the live goes on in the window
     await b.locator(".palco .acao-live[title='Esconder (para de receber, economiza)']").click();
