@@ -78,17 +78,24 @@ type Entrada = Record<string, unknown>;
 const numero = (v: unknown) => (typeof v === "number" && Number.isFinite(v) ? v : null);
 const textoDe = (v: unknown) => (typeof v === "string" ? v : "");
 
-/** The video source's rate and, among the active outbound layers, the widest one's counters. */
-export function lerEnvio(stats: RTCStatsReport): LeituraEnvio {
+/**
+ * The video source's rate and, among the active outbound layers, the widest one's counters. A
+ * layer the network starves stops reporting its size after a few seconds while its frame count
+ * stands still: the layer the last sample counted on (`ridAnterior`) is kept while it is there,
+ * so its collapse is measured instead of the preview layer's steady 5 fps hiding it.
+ */
+export function lerEnvio(stats: RTCStatsReport, ridAnterior = ""): LeituraEnvio {
   let fpsCaptura: number | null = null;
   let maior: Entrada | null = null;
+  let anterior: Entrada | null = null;
   stats.forEach((e: Entrada) => {
     if (e.kind !== "video") return;
     if (e.type === "media-source") fpsCaptura ??= numero(e.framesPerSecond);
     if (e.type !== "outbound-rtp" || e.active === false) return;
+    if (ridAnterior && ridAnterior !== "q" && e.rid === ridAnterior) anterior ??= e;
     if (!maior || (numero(e.frameWidth) ?? 0) > (numero(maior.frameWidth) ?? 0)) maior = e;
   });
-  const m = maior as Entrada | null;
+  const m = (anterior ?? maior) as Entrada | null;
   return {
     fpsCaptura,
     quadros: m ? numero(m.framesSent) : null,

@@ -80,7 +80,7 @@ export class VerificacaoEnvio {
     if (!live || t.abrindo || !live.video.remetente) return;
     const stats = await live.video.estatisticasEnvio();
     if (!stats || !this.atual(live)) return;
-    const l = lerEnvio(stats);
+    const l = lerEnvio(stats, this.amostra.rid);
     const agora = d.agora();
     let fps = taxaMedida(l, this.amostra, agora);
     let razao = l.razao;
