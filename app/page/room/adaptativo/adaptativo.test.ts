@@ -74,6 +74,9 @@ interface Opcoes {
   camera?: Partial<ParteSala>;
   falhar?: () => Error;
   web?: boolean;
+  diag?: boolean;
+  /** What the shell says of the machine. */
+  maquina?: Record<string, unknown>;
 }
 
 const remover: (() => void)[] = [];
@@ -85,16 +88,11 @@ async function sala(o: Opcoes = {}) {
   const limites: string[] = [];
   ponte = instalarPonteFalsa({
     web: o.web ?? false,
+    diag: o.diag ?? false,
     usoPc: async () => uso,
     estadoPlaca: async () => ({ codificar: "enabled" }),
-    diagMaquina: async () => ({
-      pc: 12,
-      norvos: [],
-      placas: [],
-      nucleos: 8,
-      win: "10.0.19045",
-      monitores: ["1920x1080"],
-    }),
+    diagMaquina: async () =>
+      o.maquina ?? { pc: 12, norvos: [], placas: [], nucleos: 8, win: "10.0.19045", monitores: ["1920x1080"] },
     motivoCaptura: async () => "",
   });
   ponte.atender((metodo, caminho, corpo) => {
@@ -497,6 +495,34 @@ describe("the receiver check", () => {
     t.limpar();
   });
 
+  it("the diagnostic switch forces a live to medium and back", async () => {
+    const t = await sala({ diag: true });
+    const ana = await membro(t.srv, "20", "Ana");
+    await ana.local.publicar(trilha(), {
+      fonte: "screen_share",
+      camadas: [
+        { largura: 320, altura: 180, bitrate: 100_000 },
+        { largura: 1280, altura: 720, bitrate: 2_000_000 },
+      ],
+      topo: { largura: 1920, altura: 1080, bitrate: 6_000_000 },
+    });
+    await esvaziar();
+    const vista = t.cliente().remotosPorId.get("20")?.publicacoesPorFonte.get("screen_share");
+    const meio = (globalThis as { __meio?: (id: string, sim?: boolean) => void }).__meio;
+    if (!vista || !meio) throw new Error("sem a live da Ana ou sem o interruptor");
+    meio(vista.idServidor);
+    await esvaziar();
+    expect(vista.camadaPedida).toBe("medium");
+    // good checks do not bring it back before ten minutes
+    await t.checar(60);
+    expect(vista.camadaPedida).toBe("medium");
+    meio(vista.idServidor, false);
+    await esvaziar();
+    expect(vista.camadaPedida).toBe("high");
+    t.limpar();
+    expect((globalThis as { __meio?: unknown }).__meio).toBeUndefined();
+  });
+
   it("a freeze counts only with packets lost", async () => {
     const t = await sala();
     const ana = await membro(t.srv, "20", "Ana");
@@ -586,6 +612,15 @@ describe("the room report", () => {
     expect(Object.keys((corpo.recebe as Record<string, object>)["20:camera"] ?? {})).toEqual(
       expect.arrayContaining(["fps", "w", "h", "q", "cong", "congS", "perd", "pli", "b"]),
     );
+    t.limpar();
+  });
+
+  it("a field the service would refuse is left out and the rest still goes", async () => {
+    const t = await sala({ maquina: { pc: 12, win: "x".repeat(300) } });
+    await vi.advanceTimersByTimeAsync(10_000);
+    const corpo = t.relatorios.at(-1) ?? {};
+    expect("maquina" in corpo).toBe(false);
+    expect(corpo).toMatchObject({ v: "1.2.3", plano: "pro", live: null });
     t.limpar();
   });
 
