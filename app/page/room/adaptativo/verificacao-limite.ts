@@ -40,7 +40,7 @@ export class VerificacaoLimite {
     const bruto = await this.d.pedirLimite(g.transmitindo());
     if (api.saiu()) return;
     // Only an explicit 0 means the month's traffic is spent; an absent ceiling is the default one.
-    if (bruto.teto_kbps === 0) {
+    if (bruto.teto_kbps !== undefined && bruto.teto_kbps <= 0) {
       await this.trafegoAcabou();
       return;
     }
