@@ -12,7 +12,14 @@ import type { Quality } from "../qualidade";
 import type { ContentMode } from "../qualidade-conteudo";
 import { type ParteSala, registrarRecursoSala } from "../recursos/ganchos";
 import { depsPadrao, montarAdaptativo } from "./recurso";
-import { MSG_PLACA_TRAVOU } from "./verificacao-envio";
+import {
+  MSG_PLACA_TRAVOU,
+  MSG_REABRINDO_HEVC,
+  MSG_REABRINDO_LEVE,
+  MSG_REABRIR_FALHOU,
+  MSG_TRAVANDO_PROCESSADOR_LIGADO,
+  MSG_TRAVANDO_SEM_SAIDA,
+} from "./verificacao-envio";
 import { MSG_TRAFEGO_ACABOU } from "./verificacao-limite";
 
 type Falsa = MediaStreamTrack & { stop: ReturnType<typeof vi.fn> };
@@ -30,7 +37,8 @@ function trilha(): Falsa {
   return alvo;
 }
 
-function depsPublicar(escolhas: Escolha[], falhar?: () => Error) {
+function depsPublicar(escolhas: Escolha[], o: { falhar?: () => Error; falharApos?: number; hevc?: boolean }) {
+  let capturas = 0;
   return {
     ponte: {
       web: false,
@@ -47,13 +55,16 @@ function depsPublicar(escolhas: Escolha[], falhar?: () => Error) {
     escolher: vi.fn(async () => escolhas.shift() ?? null),
     abrirPropria: vi.fn(async () => null),
     exibirTela: vi.fn(async () => {
-      if (falhar) throw falhar();
+      if (o.falhar) throw o.falhar();
+      if (o.falharApos !== undefined && capturas >= o.falharApos)
+        throw new DOMException("a tela sumiu", "NotReadableError");
+      capturas++;
       const v = trilha();
       return { getVideoTracks: () => [v], getAudioTracks: () => [], getTracks: () => [v] } as unknown as MediaStream;
     }),
     abrirSom: vi.fn(),
     avisoSemSom: vi.fn(async () => ""),
-    hevcCapaz: vi.fn(async () => false),
+    hevcCapaz: vi.fn(async () => o.hevc ?? false),
     navegador: { firefox: false, linux: false },
   } as unknown as DepsPublicar;
 }
@@ -73,6 +84,9 @@ interface Opcoes {
   limite?: () => Record<string, unknown>;
   camera?: Partial<ParteSala>;
   falhar?: () => Error;
+  /** Captures after this many fail. */
+  falharApos?: number;
+  hevc?: boolean;
   web?: boolean;
   diag?: boolean;
   /** What the shell says of the machine. */
@@ -104,11 +118,12 @@ async function sala(o: Opcoes = {}) {
     return { dados: {} };
   });
   const escolhas = [escolha(o.qualidade ?? { altura: 1080, fps: 60 }, o.conteudo)];
-  const dp = depsPublicar(escolhas, o.falhar);
+  const dp = depsPublicar(escolhas, o);
   remover.push(registrarRecursoSala("publicar", { montar: (api) => montarPublicar(api, dp) }));
   remover.push(
     registrarRecursoSala("adaptativo", {
-      montar: (api) => montarAdaptativo(api, { ...depsPadrao(ponte.norvo), agora: () => Date.now() }),
+      montar: (api) =>
+        montarAdaptativo(api, { ...depsPadrao(ponte.norvo), agora: () => Date.now(), hevcCapaz: async () => !!o.hevc }),
     }),
   );
   const t = montar({ registro: { dono: true }, ...(o.camera ? { ganchos: o.camera } : {}) });
@@ -296,18 +311,43 @@ describe("encoder stalls", () => {
     t.limpar();
   });
 
-  it("a software encoder goes to one layer, then says once that it has nowhere else to go", async () => {
-    const t = await sala({ conteudo: "texto" });
+  it.each([
+    // name, stored settings, H.265-capable, codec after the second fallback, the texts of the two rounds
+    ["a capable machine", {}, true, "h265", [MSG_REABRINDO_LEVE, MSG_REABRINDO_HEVC]],
+    ["no H.265 here", {}, false, "h264", [MSG_REABRINDO_LEVE, MSG_TRAVANDO_SEM_SAIDA]],
+    [
+      "processor encoding on",
+      { "norvo:processador": "1" },
+      true,
+      "vp8",
+      [MSG_REABRINDO_LEVE, MSG_TRAVANDO_PROCESSADOR_LIGADO],
+    ],
+  ] as const)("a stalling software encoder: %s", async (_n, guardado, capaz, codec, textos) => {
+    for (const [k, v] of Object.entries(guardado)) localStorage.setItem(k, v);
+    const t = await sala({ conteudo: "texto", hevc: capaz });
     await t.compartilhar();
-    t.simular({ codificador: "OpenH264", fpsEnviado: 10 });
-    await t.checar(4);
+    await t.ditos();
+    const rodada = async () => {
+      t.simular({ codificador: "OpenH264", fpsEnviado: 10 });
+      await t.checar(4);
+      return t.ditos();
+    };
+    expect(await rodada()).toEqual([textos[0]]);
     expect(t.pub()?.opcoes.camadas).toBeUndefined();
-    expect(await t.ultimo()).toBe("Sua live estava travando pelo processador: reabrindo de um jeito mais leve.");
-    t.simular({ codificador: "OpenH264", fpsEnviado: 10 });
+    expect(await rodada()).toEqual([textos[1]]);
+    expect(t.pub()?.opcoes.codec).toBe(codec);
+    // nowhere else to go is said once per room screen
+    if (codec !== "h265") expect(await rodada()).toEqual([]);
+    t.limpar();
+  });
+
+  it("a reopening that fails says so and leaves no live", async () => {
+    const t = await sala({ conteudo: "texto", falharApos: 1 });
+    await t.compartilhar();
+    t.simular({ codificador: "ExternalEncoder", fpsEnviado: 10 });
     await t.checar(4);
-    expect(await t.ultimo()).toBe(
-      "Sua live está saindo travada: o Norvos está codificando pelo processador. Abra Qualidade > Diagnóstico da placa e mande o print pro suporte.",
-    );
+    expect(t.pub()).toBeUndefined();
+    expect(await t.ultimo()).toBe(MSG_REABRIR_FALHOU);
     t.limpar();
   });
 
