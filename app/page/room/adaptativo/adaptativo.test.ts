@@ -91,6 +91,8 @@ interface Opcoes {
   diag?: boolean;
   /** What the shell says of the machine. */
   maquina?: Record<string, unknown>;
+  /** Milliseconds the shell takes to tell its version. */
+  versaoMs?: number;
 }
 
 const remover: (() => void)[] = [];
@@ -108,6 +110,7 @@ async function sala(o: Opcoes = {}) {
     diagMaquina: async () =>
       o.maquina ?? { pc: 12, norvos: [], placas: [], nucleos: 8, win: "10.0.19045", monitores: ["1920x1080"] },
     motivoCaptura: async () => "",
+    versao: o.versaoMs ? () => new Promise((r) => setTimeout(() => r("1.2.3"), o.versaoMs)) : async () => "1.2.3",
   });
   ponte.atender((metodo, caminho, corpo) => {
     if (caminho.startsWith("/limite")) {
@@ -668,6 +671,18 @@ describe("the room report", () => {
     const t = await sala();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.relatorios.at(-1)).toMatchObject({ live: null, sai: [], recebe: {} });
+    t.limpar();
+  });
+
+  it("a capture failure while a report is on its way is reported right after it", async () => {
+    const t = await sala({ versaoMs: 1000, falhar: () => new DOMException("negado", "NotReadableError") });
+    t.relatorios.length = 0;
+    await vi.advanceTimersByTimeAsync(10_000);
+    await t.compartilhar();
+    await vi.advanceTimersByTimeAsync(3_000);
+    // the one on its way may have read the failure already; another one goes all the same
+    expect(t.relatorios).toHaveLength(2);
+    expect(t.relatorios[1]?.erroCaptura).toMatchObject({ nome: "NotReadableError" });
     t.limpar();
   });
 

@@ -41,7 +41,7 @@ export function depsPadrao(ponte: Norvo = norvo()): DepsAdaptativo {
 export function montarAdaptativo(api: ApiSala, d: DepsAdaptativo): ParteSala {
   const usoPc = () => d.ponte.usoPc();
   const recepcao = new VerificacaoRecepcao(api, { usoPc, agoraS: () => d.agora() / 1000 });
-  // the publishing feature mounts first; a room without it still watches what it receives
+  // the publishing feature may mount after this one; a room without it still watches what it receives
   let envio: VerificacaoEnvio | null = null;
   const limite = new VerificacaoLimite(api, () => transmissao(), d);
   let pararAoAbrir: (() => void) | null = null;
@@ -57,15 +57,24 @@ export function montarAdaptativo(api: ApiSala, d: DepsAdaptativo): ParteSala {
   transmissao();
 
   let enviando = false;
+  let outraVez = false;
   const enviarDiagnostico = async () => {
-    // the report of a failure and the timer's may meet; one at a time is enough
-    if (enviando) return;
+    // a capture failure while a report is on its way gets a report of its own right after it
+    if (enviando) {
+      outraVez = true;
+      return;
+    }
     enviando = true;
     try {
-      const corpo = await montarRelatorio(api, transmissao(), d.ponte);
-      if (!api.saiu()) await d.enviarRelatorio(api.idSala(), corpo);
-    } catch {
-      // nothing is shown for a report that did not go
+      do {
+        outraVez = false;
+        try {
+          const corpo = await montarRelatorio(api, transmissao(), d.ponte);
+          if (!api.saiu()) await d.enviarRelatorio(api.idSala(), corpo);
+        } catch {
+          // nothing is shown for a report that did not go
+        }
+      } while (outraVez && !api.saiu());
     } finally {
       enviando = false;
     }
