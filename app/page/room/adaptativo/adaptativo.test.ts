@@ -7,7 +7,7 @@ import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/ponte-fals
 import { esvaziar, membro, montar } from "../apoio-teste";
 import type { EnvioMemoria, SimulacaoRecepcao } from "../midia/memoria-envio";
 import { type DepsPublicar, montarPublicar } from "../publicar/recurso";
-import { MSG_ABRINDO } from "../publicar/transmissao";
+import { MSG_ABRINDO, MSG_LOTADO } from "../publicar/transmissao";
 import type { Quality } from "../qualidade";
 import type { ContentMode } from "../qualidade-conteudo";
 import { type ParteSala, registrarRecursoSala } from "../recursos/ganchos";
@@ -471,6 +471,15 @@ describe("the limit poll", () => {
     await vi.advanceTimersByTimeAsync(30_000 * resp.length);
     expect(await t.ultimo()).toBe(status);
     expect(t.topo()?.maxBitrate).toBe(bitrate);
+    t.limpar();
+  });
+
+  it("a full server reported by the poll refuses a new live", async () => {
+    const t = await sala({ limite: respostas({ plano: "pro", teto_kbps: 6000, lotado: true, economia: true }) });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await t.compartilhar();
+    expect(t.pub()).toBeUndefined();
+    expect(await t.ultimo()).toBe(MSG_LOTADO);
     t.limpar();
   });
 
