@@ -124,11 +124,13 @@ describe("qualidade adaptativa de verdade", () => {
     const inicio = Date.now();
     const trilha: string[] = [];
     let parar = false;
+    let limitadaPelaBanda = false;
     const anotar = (async () => {
       let antes: Amostra | null = null;
       while (!parar) {
         const s = await amostra(a).catch(() => null);
         if (s) {
+          if (s.limitacao === "bandwidth") limitadaPelaBanda = true;
           const medido =
             antes && antes.rid === s.rid && s.t > antes.t
               ? ((s.quadros - antes.quadros) * 1000) / (s.t - antes.t)
@@ -163,6 +165,8 @@ describe("qualidade adaptativa de verdade", () => {
       await anotar;
       console.log(`trilha da banda:\n${trilha.join("\n")}`);
     }
+
+    expect(limitadaPelaBanda).toBe(true);
 
     // the reports the service keeps: A's sender entries, B's received live
     const banco = new SQLite(join(amb.servico.pasta, "norvos.sqlite"), { readonly: true });
