@@ -23,6 +23,13 @@ describe("the layer a sample counts on", () => {
     ["a starved layer the last sample counted on", [saida("q", 320, 70), saida("f", undefined, 38)], "f", "f", 38],
     ["the preview layer is never held on to", [saida("q", 320, 70), saida("f", 1280, 90)], "q", "f", 90],
     ["a layer that is gone", [saida("q", 320, 70), saida("h", 853, 60)], "f", "h", 60],
+    [
+      "a layer sending with its size gives way to a wider one",
+      [saida("h", 853, 60), saida("f", 1280, 90)],
+      "h",
+      "f",
+      90,
+    ],
   ] as const)("%s", (_n, entradas, ridAnterior, rid, quadros) => {
     const l = lerEnvio(relatorio({ type: "media-source", framesPerSecond: 30 }, ...entradas), ridAnterior);
     expect([l.rid, l.quadros, l.fpsCaptura, l.razao, l.codificador]).toEqual([rid, quadros, 30, "bandwidth", "libvpx"]);

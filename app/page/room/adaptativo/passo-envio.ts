@@ -81,8 +81,8 @@ const textoDe = (v: unknown) => (typeof v === "string" ? v : "");
 /**
  * The video source's rate and, among the active outbound layers, the widest one's counters. A
  * layer the network starves stops reporting its size after a few seconds while its frame count
- * stands still: the layer the last sample counted on (`ridAnterior`) is kept while it is there,
- * so its collapse is measured instead of the preview layer's steady 5 fps hiding it.
+ * stands still: the layer the last sample counted on (`ridAnterior`) is kept while it is there
+ * without a size, so its collapse is measured instead of the preview layer's steady 5 fps hiding it.
  */
 export function lerEnvio(stats: RTCStatsReport, ridAnterior = ""): LeituraEnvio {
   let fpsCaptura: number | null = null;
@@ -92,7 +92,8 @@ export function lerEnvio(stats: RTCStatsReport, ridAnterior = ""): LeituraEnvio 
     if (e.kind !== "video") return;
     if (e.type === "media-source") fpsCaptura ??= numero(e.framesPerSecond);
     if (e.type !== "outbound-rtp" || e.active === false) return;
-    if (ridAnterior && ridAnterior !== "q" && e.rid === ridAnterior) anterior ??= e;
+    const semTamanho = !((numero(e.frameWidth) ?? 0) > 0);
+    if (ridAnterior && ridAnterior !== "q" && e.rid === ridAnterior && semTamanho) anterior ??= e;
     if (!maior || (numero(e.frameWidth) ?? 0) > (numero(maior.frameWidth) ?? 0)) maior = e;
   });
   const m = (anterior ?? maior) as Entrada | null;
