@@ -14,6 +14,7 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./publicar/registro"),
     import("./chat/registro"),
     import("./janelinhas/registro"),
+    import("./adaptativo/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;

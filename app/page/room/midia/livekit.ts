@@ -114,6 +114,9 @@ abstract class PubBase<P extends TrackPublication> implements PublicacaoMidia {
 }
 
 class PubRemotaLivekit extends PubBase<RemoteTrackPublication> implements PublicacaoRemota {
+  get idServidor(): string {
+    return this.p.trackSid ?? "";
+  }
   get assinada(): boolean {
     return this.p.isSubscribed;
   }

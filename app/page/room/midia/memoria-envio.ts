@@ -15,6 +15,20 @@ export interface SimulacaoEnvio {
   fpsCaptura: number;
   /** Frames each layer adds between two readings; 0 plays a stalled encoder. */
   quadrosPorLeitura: number | null;
+  /**
+   * Frames per second of the clock (`Date.now`, fake timers included) that every layer sends,
+   * however often the statistics are read; `quadrosPorLeitura` wins when both are set.
+   */
+  fpsEnviado: number | null;
+}
+
+/** A viewer's receiver counters besides the frames, as a bad path raises them. */
+export interface SimulacaoRecepcao {
+  congelamentos: number;
+  /** Seconds frozen in all. */
+  congeladoS: number;
+  perdidos: number;
+  plis: number;
 }
 
 function tamanhoCaptura(trilha: MediaStreamTrack | null, o: OpcoesPublicar): { largura: number; altura: number } {
@@ -55,6 +69,7 @@ export class EnvioMemoria implements AlvoParametros {
   private serie = 0;
   private falhas = 0;
   private quadros = new Map<string, number>();
+  private relogio = new Map<string, number>();
   /** Every accepted write, in order (tests read it). */
   readonly escritas: RTCRtpSendParameters[] = [];
   readonly simulacao: SimulacaoEnvio = {
@@ -62,6 +77,7 @@ export class EnvioMemoria implements AlvoParametros {
     limitacao: "none",
     fpsCaptura: 0,
     quadrosPorLeitura: null,
+    fpsEnviado: null,
   };
 
   constructor(
@@ -165,7 +181,13 @@ export class EnvioMemoria implements AlvoParametros {
       ]);
       this.camadasAtivas().forEach((c, i) => {
         const chave = c.rid ?? "";
-        const enviados = (this.quadros.get(chave) ?? 0) + (this.simulacao.quadrosPorLeitura ?? c.fps * 5);
+        const agora = Date.now();
+        const antes = this.relogio.get(chave) ?? agora;
+        this.relogio.set(chave, agora);
+        const { quadrosPorLeitura, fpsEnviado } = this.simulacao;
+        const novos =
+          quadrosPorLeitura ?? (fpsEnviado !== null ? Math.round((fpsEnviado * (agora - antes)) / 1000) : c.fps * 5);
+        const enviados = (this.quadros.get(chave) ?? 0) + novos;
         this.quadros.set(chave, enviados);
         const id = `OUT${i}`;
         entradas.push([
@@ -193,7 +215,7 @@ export class EnvioMemoria implements AlvoParametros {
   }
 
   /** What a watcher at `camada` receives: the matching active layer, else the nearest below. */
-  recepcao(camada: CamadaVideo | null, codec: string): RTCStatsReport {
+  recepcao(camada: CamadaVideo | null, codec: string, r?: SimulacaoRecepcao): RTCStatsReport {
     const entradas: [string, Record<string, unknown>][] = [
       ["COD", { id: "COD", type: "codec", mimeType: `${this.tipo}/${codec}` }],
     ];
@@ -215,6 +237,15 @@ export class EnvioMemoria implements AlvoParametros {
             frameHeight: c.altura,
             framesPerSecond: c.fps,
             framesDecoded: this.quadros.get(c.rid ?? "") ?? 0,
+            ...(r
+              ? {
+                  freezeCount: r.congelamentos,
+                  totalFreezesDuration: r.congeladoS,
+                  packetsLost: r.perdidos,
+                  pliCount: r.plis,
+                  bytesReceived: 0,
+                }
+              : {}),
           },
         ]);
     }

@@ -2,7 +2,7 @@
 // subscribe, mute, rename and talk, and each client sees the others' changes as the same
 // events the real client raises. Used by tests and by the test build of the page.
 import { Emissor } from "./emissor";
-import { EnvioMemoria } from "./memoria-envio";
+import { EnvioMemoria, type SimulacaoRecepcao } from "./memoria-envio";
 import {
   type CamadaSimulcast,
   type CamadaVideo,
@@ -106,6 +106,8 @@ function tipoDaFonte(fonte: FonteMidia): "video" | "audio" {
 
 /** A publication as held by the server. */
 interface PublicacaoServidor {
+  /** The track id every client sees. */
+  id: string;
   fonte: FonteMidia;
   tipo: "video" | "audio";
   mutada: boolean;
@@ -122,11 +124,16 @@ class PubRemotaMemoria implements PublicacaoRemota {
   assinada = false;
   camadaPedida: CamadaVideo | null = null;
   trilha: TrilhaMemoria | null = null;
+  /** What this viewer's receiver counts beside the frames; tests raise it to play a bad path. */
+  readonly recepcao: SimulacaoRecepcao = { congelamentos: 0, congeladoS: 0, perdidos: 0, plis: 0 };
   constructor(
     readonly origem: PublicacaoServidor,
     private readonly dono: RemotoMemoria,
     private readonly cliente: SalaMemoria,
   ) {}
+  get idServidor() {
+    return this.origem.id;
+  }
   get fonte() {
     return this.origem.fonte;
   }
@@ -169,7 +176,7 @@ class PubRemotaMemoria implements PublicacaoRemota {
   }
   async estatisticasRecepcao(): Promise<RTCStatsReport | null> {
     if (!this.trilha) return null;
-    return this.origem.envio.recepcao(this.camadaPedida, this.origem.codec);
+    return this.origem.envio.recepcao(this.camadaPedida, this.origem.codec, this.recepcao);
   }
 }
 
@@ -197,7 +204,6 @@ let ultimoId = 0;
 
 class PubLocalMemoria implements PublicacaoLocal {
   readonly trilha: TrilhaMemoria;
-  readonly idServidor = `TR_M${++ultimoId}`;
   readonly remetente: Remetente;
   constructor(
     readonly origem: PublicacaoServidor,
@@ -206,6 +212,9 @@ class PubLocalMemoria implements PublicacaoLocal {
   ) {
     this.trilha = new TrilhaMemoria(origem.tipo, origem.trilha);
     this.remetente = new Remetente(origem.envio);
+  }
+  get idServidor() {
+    return this.origem.id;
   }
   /** The sender's parameters and statistics behind `remetente`. */
   get envio(): EnvioMemoria {
@@ -256,6 +265,7 @@ class LocalMemoria implements ParticipanteLocal {
     const tipo = tipoDaFonte(opcoes.fonte);
     const copia = structuredClone(opcoes);
     const origem: PublicacaoServidor = {
+      id: `TR_M${++ultimoId}`,
       fonte: opcoes.fonte,
       tipo,
       mutada: false,

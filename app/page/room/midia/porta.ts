@@ -60,6 +60,8 @@ export interface PublicacaoMidia {
 }
 
 export interface PublicacaoRemota extends PublicacaoMidia {
+  /** The track id the server gave this publication (the receiver check keys its state by it). */
+  readonly idServidor: string;
   readonly assinada: boolean;
   /** The layer last asked for with `pedirCamada`, or null. */
   readonly camadaPedida: CamadaVideo | null;

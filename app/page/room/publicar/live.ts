@@ -9,6 +9,13 @@ import type { OutputOptions } from "./codificacao";
 export interface Aperto {
   altura: Altura;
   tetoFps: Fps | null;
+  /** Consecutive bad and good samples. */
+  ruins: number;
+  bons: number;
+  /** Good samples needed before stepping up. */
+  espera: number;
+  /** The last change was a step up. */
+  subiu: boolean;
 }
 
 export interface SomLive {
@@ -34,7 +41,7 @@ export interface CurrentLive {
 }
 
 export function apertoInicial(q: Quality): Aperto {
-  return { altura: q.altura, tetoFps: null };
+  return { altura: q.altura, tetoFps: null, ruins: 0, bons: 0, espera: 4, subiu: false };
 }
 
 /** The quality the encoder is given now: the adaptive height, its ceiling or else the chosen rate. */

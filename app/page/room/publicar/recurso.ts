@@ -15,7 +15,7 @@ import { type DepsTransmissao, type PontePublicar, Transmissao } from "./transmi
 
 let capazHevc: Promise<boolean> | null = null;
 /** Asked once per page. */
-function hevcCapaz(): Promise<boolean> {
+export function hevcCapaz(): Promise<boolean> {
   capazHevc ??= (async () => {
     try {
       const r = await navigator.mediaCapabilities.encodingInfo({

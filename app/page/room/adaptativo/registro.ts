@@ -1,0 +1,5 @@
+// Registers adaptive quality and the room report among the room's features.
+import { registrarRecursoSala } from "../recursos/ganchos";
+import { RECURSO_ADAPTATIVO } from "./recurso";
+
+registrarRecursoSala("adaptativo", RECURSO_ADAPTATIVO);

@@ -1,0 +1,137 @@
+// The receiver check (every 5 s): each received screen live that freezes on its way here drops to
+// its medium layer until the path has been good for a while.
+import { chaveTile } from "../estado/chaves";
+import type { ParticipanteRemoto, PublicacaoRemota } from "../midia/porta";
+import type { ApiSala } from "../recursos/ganchos";
+import {
+  delta,
+  estadoReceptorInicial,
+  type LeituraRecepcao,
+  lerRecepcao,
+  passoReceptor,
+  type ReceiverState,
+} from "./passo-recepcao";
+
+export interface DepsRecepcao {
+  usoPc(): Promise<number | null>;
+  /** Seconds of a monotonic clock. */
+  agoraS(): number;
+}
+
+interface Acompanhada {
+  chave: string;
+  estado: ReceiverState;
+  leitura: LeituraRecepcao | null;
+  avisou: boolean;
+}
+
+/** "{height}p" of the medium layer the track information gives, or a plain phrase without one. */
+function rotuloMeio(pub: PublicacaoRemota): string {
+  const alturas = pub.camadas
+    .map((c) => c.altura)
+    .filter((a) => a > 0)
+    .sort((a, b) => a - b);
+  return alturas.length >= 3 ? `${alturas[1]}p` : "uma qualidade menor";
+}
+
+export function avisoMeio(nome: string, camada: string, usoPc: number | null): string {
+  if (usoPc !== null && usoPc >= 90)
+    return `O processador do seu PC está no limite (${Math.round(usoPc)}%) e a live de ${nome} começou a travar: passei para ${camada}. Fechar um programa pesado ajuda. Volto pra qualidade cheia sozinho quando melhorar.`;
+  return `A live de ${nome} estava travando no caminho até você: passei para ${camada}. Volto pra qualidade cheia sozinho quando melhorar.`;
+}
+
+export class VerificacaoRecepcao {
+  /** Keyed by the track's server id. */
+  private readonly trilhas = new Map<string, Acompanhada>();
+  private rodando = false;
+
+  constructor(
+    private readonly api: ApiSala,
+    private readonly d: DepsRecepcao,
+  ) {}
+
+  /** "medium" while the key's screen live is held on its medium layer. */
+  estado(chave: string): string | null {
+    for (const a of this.trilhas.values()) if (a.chave === chave && a.estado.meio) return "medium";
+    return null;
+  }
+
+  private observada(chave: string): boolean {
+    const { api } = this;
+    return api.ganchos().janelinhasAbertas().has(chave) || api.layout() === "grade" || api.focada() === chave;
+  }
+
+  async verificar(): Promise<void> {
+    if (this.rodando) return;
+    this.rodando = true;
+    try {
+      await this.umaVez();
+    } catch {
+      // the next check tries again
+    } finally {
+      this.rodando = false;
+    }
+  }
+
+  private async umaVez(): Promise<void> {
+    const midia = this.api.midia();
+    if (!midia) return;
+    const vistas = new Set<string>();
+    let passe = false;
+    for (const p of midia.remotos()) {
+      const pub = p.publicacao("screen_share");
+      if (pub?.tipo !== "video" || !pub.trilha || pub.camadas.length < 3 || !pub.idServidor) continue;
+      const chave = chaveTile(p.identidade, "screen_share");
+      const vista = pub.assinada && this.observada(chave);
+      let stats: RTCStatsReport | null;
+      try {
+        stats = await pub.estatisticasRecepcao();
+      } catch {
+        continue;
+      }
+      if (this.api.saiu()) return;
+      const leitura = stats ? lerRecepcao(stats) : null;
+      if (!leitura) continue;
+      vistas.add(pub.idServidor);
+      let a = this.trilhas.get(pub.idServidor);
+      if (!a) {
+        a = { chave, estado: estadoReceptorInicial(), leitura: null, avisou: false };
+        this.trilhas.set(pub.idServidor, a);
+      }
+      const anterior = a.leitura;
+      a.leitura = leitura;
+      if (!anterior || !vista) continue;
+      const antes = a.estado;
+      a.estado = passoReceptor(antes, delta(leitura, anterior), this.d.agoraS());
+      if (a.estado.meio === antes.meio) continue;
+      passe = true;
+      if (a.estado.meio && !a.avisou) {
+        a.avisou = true;
+        await this.avisar(p, pub);
+      }
+    }
+    for (const id of [...this.trilhas.keys()]) if (!vistas.has(id)) this.trilhas.delete(id);
+    if (passe && !this.api.saiu()) this.api.assinaturas();
+  }
+
+  private async avisar(p: ParticipanteRemoto, pub: PublicacaoRemota): Promise<void> {
+    const uso = await this.d.usoPc().catch(() => null);
+    if (!this.api.saiu()) this.api.mostrarStatus(avisoMeio(p.nome || p.identidade, rotuloMeio(pub), uso));
+  }
+
+  /** The diagnostic switch: a track forced to medium (or back to full) for ten minutes. */
+  forcar(idServidor: string, meio: boolean): void {
+    const midia = this.api.midia();
+    const p = midia?.remotos().find((r) => r.publicacao("screen_share")?.idServidor === idServidor);
+    if (!p) return;
+    const a = this.trilhas.get(idServidor) ?? {
+      chave: chaveTile(p.identidade, "screen_share"),
+      estado: estadoReceptorInicial(),
+      leitura: null,
+      avisou: false,
+    };
+    a.estado = { ...a.estado, meio, espera: 600, ruins: 0, bons: 0 };
+    this.trilhas.set(idServidor, a);
+    this.api.assinaturas();
+  }
+}
