@@ -9,7 +9,12 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
   let limpar: Limpeza | null = null;
   let saiu = false;
   // the room's own features register with its chunk
-  Promise.all([import("./tela-sala"), import("./publicar/registro"), import("./chat/registro")])
+  Promise.all([
+    import("./tela-sala"),
+    import("./publicar/registro"),
+    import("./chat/registro"),
+    import("./camera/registro"),
+  ])
     .then(([m]) => {
       if (saiu) return;
       limpar = m.montarSala(contexto);

@@ -1,0 +1,82 @@
+// The camera contribution: the own camera behind the room's hooks, its pair in the bottom bar and
+// the camera box over every screen.
+import { apiCamera } from "../../../../contrato";
+import { chamar } from "../../foundation/servico";
+import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
+import { CaixasCamera } from "./caixa";
+import { Camera, type DepsCamera, restricoesCamera } from "./camera";
+import { controleCamera } from "./controle";
+import { lerPosicao } from "./geometria";
+
+/** What the page itself offers. */
+export function depsPadrao(): DepsCamera {
+  return {
+    listar: async () =>
+      (await navigator.mediaDevices.enumerateDevices())
+        .filter((d) => d.kind === "videoinput")
+        .map((d) => ({ deviceId: d.deviceId, label: d.label })),
+    abrir: async (id, r) => {
+      const fluxo = await navigator.mediaDevices.getUserMedia({
+        audio: false,
+        video: { ...restricoesCamera(r), ...(id ? { deviceId: { exact: id } } : {}) },
+      });
+      const [trilha, ...resto] = fluxo.getVideoTracks();
+      for (const t of resto) t.stop();
+      if (!trilha) throw new DOMException("sem trilha de vídeo", "NotFoundError");
+      return trilha;
+    },
+    enviarPosicao: (id, pos) => chamar(apiCamera.posicao, { parametros: { id }, corpo: pos }),
+  };
+}
+
+const cameras = new WeakMap<ApiSala, Camera>();
+
+/** The room's own camera, for the features that adjust it (the limit poll, the room report). */
+export function cameraDa(api: ApiSala): Camera | null {
+  return cameras.get(api) ?? null;
+}
+
+export function montarCamera(api: ApiSala, d: DepsCamera): ParteSala {
+  const camera = new Camera(api, d);
+  cameras.set(api, camera);
+  const caixas = new CaixasCamera(api, camera);
+  const controle = controleCamera(api, camera);
+  api.aoSair(() => controle.destruir());
+
+  // a new plan, cap or server factor moves the running camera's bit rate
+  const chaveLimite = () => {
+    const l = api.limite();
+    return `${l.plano}|${l.teto_kbps}|${l.fator}`;
+  };
+  let limite = chaveLimite();
+  api.aoMudar(() => {
+    caixas.podar();
+    const agora = chaveLimite();
+    if (agora === limite) return;
+    limite = agora;
+    const q = camera.qualidadeAtual;
+    if (q) void camera.definirQualidade(q).catch(() => {});
+  });
+
+  return {
+    cameraLigada: () => camera.ligada,
+    ligarCamera: () => camera.ligar(),
+    pararCamera: () => camera.desligar(),
+    trilhaCamera: () => camera.trilha,
+    conteudoTela: (chave, video) => caixas.conteudo(chave, video),
+    arrastandoCamera: () => caixas.arrastando,
+    lerCaixaCamera: (_api, cam) => {
+      camera.posicao = lerPosicao(cam);
+    },
+    controleCamera: () => {
+      controle.atualizar();
+      return controle.el;
+    },
+    descartar: () => {
+      caixas.descartar();
+      if (cameras.get(api) === camera) cameras.delete(api);
+    },
+  };
+}
+
+export const RECURSO_CAMERA: RecursoSala = { montar: (api) => montarCamera(api, depsPadrao()) };
