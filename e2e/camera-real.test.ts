@@ -72,6 +72,7 @@ describe("a câmera por cima da tela entre duas páginas de verdade", () => {
 
     await compartilhar(a);
     await expect.poll(() => a.locator(".grupo-transmissao .primario").textContent()).toBe("Parar de transmitir");
+    const alturaTela = Number(/^(\d+)p/.exec((await a.locator(".botao-qualidade").textContent()) ?? "")?.[1]);
     await a.locator(".par-camera .botao-camera").click();
     await expect.poll(() => a.locator(".par-camera .botao-camera").getAttribute("aria-pressed")).toBe("true");
     const propria = ".palco .cam-sobre.editavel";
@@ -118,6 +119,15 @@ describe("a câmera por cima da tela entre duas páginas de verdade", () => {
       "Esconder a câmera de Ana (para de receber)",
     );
     await b.screenshot({ path: join(capturas, "camera-real-b.png") });
+    // on the big stage the screen comes at its top layer and the camera over it at the middle one
+    const tamanhos = () =>
+      b.evaluate(() =>
+        [".palco .tela-com-cam > video", ".palco .cam-sobre video"].map(
+          (s) => document.querySelector<HTMLVideoElement>(s)?.videoHeight ?? 0,
+        ),
+      );
+    // the camera opens at 720 lines (pro's default), whose middle layer is 360
+    await expect.poll(tamanhos, { timeout: 20_000 }).toEqual([alturaTela, 360]);
 
     // camera off: A's own preview and both boxes go, the screen stays
     await a.locator(".par-camera .botao-camera").click();
