@@ -151,6 +151,18 @@ describe("turning the camera on and off", () => {
     if (!publicada) expect(t.status()).toBe(MSG_LOTADO);
   });
 
+  it.each([
+    ["a stored device still listed is opened", [TRASEIRA, FRENTE], "traseira"],
+    ["without ids (no permission yet) the stored one is asked for", [{ deviceId: "", label: "" }], "traseira"],
+  ])("%s", async (_n, lista, esperado) => {
+    localStorage.setItem("norvo:camera", "traseira");
+    const f = deps();
+    f.d.listar.mockResolvedValue(lista);
+    const t = await sala(f);
+    await t.alternar();
+    expect(f.d.abrir).toHaveBeenCalledWith(esperado, expect.anything());
+  });
+
   it("a stored quality the limit does not allow gives the best allowed up to its height", async () => {
     localStorage.setItem("norvo:camera-qualidade", JSON.stringify({ altura: 1080, fps: 60 }));
     const f = deps();

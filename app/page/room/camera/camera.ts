@@ -26,7 +26,7 @@ export const MSG_SEM_CONEXAO = "Sem conexão com a sala.";
 export interface DepsCamera {
   /** The video input devices. */
   listar(): Promise<DispositivoCamera[]>;
-  /** Opens a camera (any, when `deviceId` is null) at a size and rate. */
+  /** Opens a camera (that one when it is there, else any; any when `deviceId` is null) at a size and rate. */
   abrir(deviceId: string | null, r: { width: number; height: number; frameRate: number }): Promise<MediaStreamTrack>;
   /** POST /salas/{id}/camera. */
   enviarPosicao(idSala: number, pos: CameraPosition): Promise<unknown>;
@@ -132,8 +132,9 @@ export class Camera {
       } catch (e) {
         throw new Error(mensagemCamera(e));
       }
-      // before the first permission a browser lists devices without ids
-      const id = escolherDispositivo(lista, lerDispositivo())?.deviceId || null;
+      // before the first permission a browser lists devices without ids: ask for the stored one then
+      const guardado = lerDispositivo();
+      const id = escolherDispositivo(lista, guardado)?.deviceId || (lista.some((d) => d.deviceId) ? null : guardado);
       const trilha = await this.abrirDispositivo(id, q);
       const local = api.midia()?.local;
       if (!local || api.saiu()) {

@@ -18,7 +18,8 @@ export function depsPadrao(): DepsCamera {
     abrir: async (id, r) => {
       const fluxo = await navigator.mediaDevices.getUserMedia({
         audio: false,
-        video: { ...restricoesCamera(r), ...(id ? { deviceId: { exact: id } } : {}) },
+        // a camera unplugged since it was chosen gives way to another rather than to no camera
+        video: { ...restricoesCamera(r), ...(id ? { deviceId: { ideal: id } } : {}) },
       });
       const [trilha, ...resto] = fluxo.getVideoTracks();
       for (const t of resto) t.stop();
