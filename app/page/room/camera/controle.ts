@@ -34,7 +34,7 @@ export function controleCamera(api: ApiSala, camera: Camera): ControleCamera {
     icone("seta"),
   );
   const caixaMenu = elemento("div", {
-    class: "menu-suspenso menu-qualidade menu-camera-caixa",
+    class: "menu-suspenso menu-camera-caixa",
     role: "group",
     ariaLabel: "Câmera e qualidade",
     hidden: true,
