@@ -25,7 +25,7 @@ export function conteudoMenuCamera(
   const dispositivos = elemento("div", { class: "lista-cameras", role: "status" }, MSG_PROCURANDO);
   const el = elemento(
     "div",
-    { class: "menu-qualidade-live menu-camera" },
+    { class: "menu-camera" },
     elemento("section", null, elemento("h4", null, "Câmera"), dispositivos),
     elemento(
       "section",
