@@ -163,6 +163,33 @@ describe("turning the camera on and off", () => {
     expect(f.d.abrir).toHaveBeenCalledWith(esperado, expect.anything());
   });
 
+  it("a camera the system takes away turns off like the button would", async () => {
+    const f = deps();
+    const t = await sala(f);
+    await t.alternar();
+    f.abertas[0]?.dispatchEvent(new Event("ended"));
+    await esvaziar();
+    expect(t.pub()).toBeUndefined();
+    expect(t.$(".previa.espelho")).toBeNull();
+    expect(t.$(".botao-camera")?.getAttribute("aria-pressed")).toBe("false");
+  });
+
+  it("a lower cap from the limit poll lowers the running camera's top layer", async () => {
+    let api: import("../recursos/ganchos").ApiSala | null = null;
+    const t = await sala(deps(), {
+      ganchos: {
+        lerCaixaCamera: (a) => {
+          api = a;
+        },
+      },
+    });
+    await t.alternar();
+    expect(t.envio()?.parametros.encodings.at(-1)?.maxBitrate).toBe(3_000_000);
+    api!.definirLimite({ plano: "pro", teto_kbps: 2000 });
+    await esvaziar();
+    expect(t.envio()?.parametros.encodings.at(-1)?.maxBitrate).toBe(2_000_000);
+  });
+
   it("a stored quality the limit does not allow gives the best allowed up to its height", async () => {
     localStorage.setItem("norvo:camera-qualidade", JSON.stringify({ altura: 1080, fps: 60 }));
     const f = deps();
