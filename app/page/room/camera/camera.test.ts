@@ -174,20 +174,32 @@ describe("turning the camera on and off", () => {
     expect(t.$(".botao-camera")?.getAttribute("aria-pressed")).toBe("false");
   });
 
-  it("a lower cap from the limit poll lowers the running camera's top layer", async () => {
+  it("the limit poll reads the running quality and sets another: constraints and top layer follow", async () => {
     let api: import("../recursos/ganchos").ApiSala | null = null;
-    const t = await sala(deps(), {
+    const f = deps();
+    const t = await sala(f, {
       ganchos: {
         lerCaixaCamera: (a) => {
           api = a;
         },
       },
     });
+    const g = () => api!.ganchos();
+    expect(g().qualidadeCamera()).toBeNull();
     await t.alternar();
-    expect(t.envio()?.parametros.encodings.at(-1)?.maxBitrate).toBe(3_000_000);
+    expect(g().qualidadeCamera()).toEqual({ altura: 720, fps: 30 });
     api!.definirLimite({ plano: "pro", teto_kbps: 2000 });
-    await esvaziar();
-    expect(t.envio()?.parametros.encodings.at(-1)?.maxBitrate).toBe(2_000_000);
+    await g().definirQualidadeCamera(api!, { altura: 720, fps: 15 });
+    expect(g().qualidadeCamera()).toEqual({ altura: 720, fps: 15 });
+    expect(f.abertas[0]?.applyConstraints).toHaveBeenLastCalledWith({
+      width: { ideal: 1280 },
+      height: { ideal: 720 },
+      frameRate: { ideal: 15 },
+    });
+    const topo = t.envio()?.parametros.encodings.at(-1);
+    expect([topo?.maxBitrate, topo?.maxFramerate]).toEqual([1_800_000, 15]);
+    await t.alternar();
+    expect(g().qualidadeCamera()).toBeNull();
   });
 
   it("a stored quality the limit does not allow gives the best allowed up to its height", async () => {

@@ -30,40 +30,21 @@ export function depsPadrao(): DepsCamera {
   };
 }
 
-const cameras = new WeakMap<ApiSala, Camera>();
-
-/** The room's own camera, for the features that adjust it (the limit poll, the room report). */
-export function cameraDa(api: ApiSala): Camera | null {
-  return cameras.get(api) ?? null;
-}
-
 export function montarCamera(api: ApiSala, d: DepsCamera): ParteSala {
   const camera = new Camera(api, d);
-  cameras.set(api, camera);
   const caixas = new CaixasCamera(api, camera);
   const controle = controleCamera(api, camera);
   api.aoSair(() => controle.destruir());
 
-  // a new plan, cap or server factor moves the running camera's bit rate
-  const chaveLimite = () => {
-    const l = api.limite();
-    return `${l.plano}|${l.teto_kbps}|${l.fator}`;
-  };
-  let limite = chaveLimite();
-  api.aoMudar(() => {
-    caixas.podar();
-    const agora = chaveLimite();
-    if (agora === limite) return;
-    limite = agora;
-    const q = camera.qualidadeAtual;
-    if (q) void camera.definirQualidade(q).catch(() => {});
-  });
+  api.aoMudar(() => caixas.podar());
 
   return {
     cameraLigada: () => camera.ligada,
     ligarCamera: () => camera.ligar(),
     pararCamera: () => camera.desligar(),
     trilhaCamera: () => camera.trilha,
+    qualidadeCamera: () => (camera.qualidadeAtual ? { ...camera.qualidadeAtual } : null),
+    definirQualidadeCamera: (_api, q) => camera.definirQualidade(q),
     conteudoTela: (chave, video) => caixas.conteudo(chave, video),
     arrastandoCamera: () => caixas.arrastando,
     lerCaixaCamera: (_api, cam) => {
@@ -73,10 +54,7 @@ export function montarCamera(api: ApiSala, d: DepsCamera): ParteSala {
       controle.atualizar();
       return controle.el;
     },
-    descartar: () => {
-      caixas.descartar();
-      if (cameras.get(api) === camera) cameras.delete(api);
-    },
+    descartar: () => caixas.descartar(),
   };
 }
 

@@ -11,7 +11,7 @@ import { toast } from "../../foundation/toast";
 import type { FonteVideo } from "../estado/chaves";
 import type { Layout } from "../estado/preferencias";
 import type { ParticipanteRemoto, SalaMidia } from "../midia/porta";
-import type { LimitRecord } from "../qualidade";
+import type { LimitRecord, Quality } from "../qualidade";
 
 /** What the room screen offers the parts that plug into it. */
 export interface ApiSala {
@@ -143,6 +143,10 @@ export interface GanchosSala {
   ligarCamera(api: ApiSala): unknown;
   pararCamera(api: ApiSala): unknown;
   trilhaCamera(): MediaStreamTrack | null;
+  /** The own camera's quality while it is on, or null. */
+  qualidadeCamera(): Quality | null;
+  /** Sets the own camera's quality (the limit poll: a lower one, or the same again after a new server factor). */
+  definirQualidadeCamera(api: ApiSala, q: Quality): unknown;
   /** The phone host has no camera: camera buttons are left out. */
   semCamera(): boolean;
   /** The camera box over a screen's element; the element as it is when there is no box. */
@@ -247,6 +251,8 @@ export function ganchosPadrao(): GanchosSala {
     ligarCamera: emBreve("A câmera"),
     pararCamera: nada,
     trilhaCamera: () => null,
+    qualidadeCamera: () => null,
+    definirQualidadeCamera: nada,
     semCamera: () => false,
     conteudoTela: (_, video) => video,
     arrastandoCamera: () => false,

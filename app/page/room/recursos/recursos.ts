@@ -147,6 +147,8 @@ export function montarRecursos(
     ligarCamera: primeiro("ligarCamera"),
     pararCamera: primeiro("pararCamera"),
     trilhaCamera: algumValor("trilhaCamera"),
+    qualidadeCamera: algumValor("qualidadeCamera"),
+    definirQualidadeCamera: primeiro("definirQualidadeCamera"),
     semCamera: algum("semCamera"),
     conteudoTela: primeiro("conteudoTela"),
     arrastandoCamera: algum("arrastandoCamera"),
