@@ -14,6 +14,7 @@ export const folhas = [
   { arquivo: "app/estilos/trilho.css", raizes: ["trilho"] },
   { arquivo: "app/estilos/sala.css", raizes: ["sala"] },
   { arquivo: "app/estilos/publicar.css", raizes: ["sala"] },
+  { arquivo: "app/estilos/camera.css", raizes: ["sala"] },
   // The private-message action sits in the side panel's person rows, outside the chat.
   { arquivo: "app/estilos/chat.css", raizes: ["chat", "acao-privada"] },
   { arquivo: "app/estilos/avisos.css", raizes: ["banido", "tela-provisoria", "convite-sala"] },

@@ -12,6 +12,7 @@ import {
   useSdesMid,
   useSdesRTPStreamId,
 } from "werift";
+import { rotearConexao } from "./camadas-por-mid.js";
 
 const retornoVideo = () => [useNACK(), usePLI(), useREMB()];
 
@@ -21,7 +22,7 @@ function video(mimeType: string, parameters?: string): RTCRtpCodecParameters {
 
 export function criarConexao(ips: string[]): RTCPeerConnection {
   const ip4 = ips.find((ip) => ip.includes("."));
-  return new RTCPeerConnection({
+  const pc = new RTCPeerConnection({
     bundlePolicy: "max-bundle",
     iceUseIpv6: false,
     iceInterfaceAddresses: ip4 ? { udp4: ip4 } : undefined,
@@ -56,6 +57,8 @@ export function criarConexao(ips: string[]): RTCPeerConnection {
       ],
     },
   });
+  rotearConexao(pc);
+  return pc;
 }
 
 /** werift also lists the machine's other interfaces: only the configured addresses are offered. */

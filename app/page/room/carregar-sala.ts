@@ -15,6 +15,7 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./chat/registro"),
     import("./janelinhas/registro"),
     import("./adaptativo/registro"),
+    import("./camera/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;

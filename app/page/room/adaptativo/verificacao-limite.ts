@@ -37,7 +37,7 @@ export class VerificacaoLimite {
     const { api } = this;
     const t = this.transmissao();
     const g = api.ganchos();
-    const bruto = await this.d.pedirLimite(g.transmitindo());
+    const bruto = await this.d.pedirLimite(g.transmitindo() || g.cameraLigada());
     if (api.saiu()) return;
     // Only an explicit 0 means the month's traffic is spent; an absent ceiling is the default one.
     if (bruto.teto_kbps !== undefined && bruto.teto_kbps <= 0) {

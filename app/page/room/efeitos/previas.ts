@@ -27,7 +27,7 @@ export class Previas implements PreviasSala {
   substituir(fonte: FonteVideo, trilha: MediaStreamTrack | null): void {
     this.soltar(fonte);
     const video = elemento("video", {
-      class: `video-live previa${fonte === "camera" ? " espelhada" : ""}`,
+      class: `video-live previa${fonte === "camera" ? " espelho" : ""}`,
       muted: true,
       autoplay: true,
       playsInline: true,

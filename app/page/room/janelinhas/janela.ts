@@ -3,8 +3,8 @@
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { vetorMarca } from "../../foundation/marca";
+import { type CameraPosition, cameraGeometry, razaoDe } from "../camera/geometria";
 import type { TrilhaMidia } from "../midia/porta";
-import { type CameraPosition, cameraGeometry, proporcao } from "./geometria";
 
 export const MSG_RECONECTANDO_JANELINHA = "Reconectando... a live está parada";
 
@@ -227,7 +227,7 @@ export class JanelaLive {
   private posicionarCaixa(): void {
     const c = this.caixa;
     if (!c) return;
-    const g = cameraGeometry(c.pos, proporcao(this.video?.el as HTMLVideoElement), proporcao(c.el as HTMLVideoElement));
+    const g = cameraGeometry(c.pos, razaoDe(this.video?.el as HTMLVideoElement), razaoDe(c.el as HTMLVideoElement));
     const s = c.caixa.style;
     s.left = `${g.x * 100}%`;
     s.top = `${g.y * 100}%`;

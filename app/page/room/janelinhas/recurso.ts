@@ -1,11 +1,12 @@
 // The pop-outs contribution: one window per tile key, kept in step with the room (volume,
 // reconnecting, the camera box) and closed when its live ends or the room is left. While a key
 // is popped out the room's passes receive it at the high layer and play its sound.
+
+import { lerPosicao } from "../camera/geometria";
 import { chaveTile, EU, partirChave } from "../estado/chaves";
 import type { ParticipanteRemoto } from "../midia/porta";
 import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
 import { type AbridorJanelinha, abridorPadrao, MSG_NAVEGADOR_NAO_ABRIU, nomeJanelinha } from "./abridor";
-import { lerPosicaoCamera } from "./geometria";
 import { JanelaLive, type OrigemVideo } from "./janela";
 
 export const NOME_CAMERA_PROPRIA = "Sua câmera";
@@ -50,7 +51,7 @@ export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): Parte
     if (!p || api.ocultas().has(chaveTile(k.identidade, "camera"))) return null;
     const pub = p.publicacao("camera");
     if (!pub?.assinada || !pub.trilha) return null;
-    return { trilha: pub.trilha, pos: lerPosicaoCamera(p.atributos.cam) };
+    return { trilha: pub.trilha, pos: lerPosicao(p.atributos.cam) };
   };
 
   /** Whether the live behind a key is gone (its window then closes). */

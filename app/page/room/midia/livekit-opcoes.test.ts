@@ -158,6 +158,21 @@ describe("opções de publicação pelo cálculo do próprio livekit-client", ()
     expect(resumo(reserva)).toEqual(antes);
   });
 
+  it("câmera com simulcast sem camadas dadas: as duas de baixo da biblioteca, o topo nosso", () => {
+    const o: OpcoesPublicar = {
+      fonte: "camera",
+      simulcast: true,
+      codec: "h264",
+      topo: { largura: 1280, altura: 720, bitrate: 3_000_000, fps: 30 },
+      degradacao: "maintain-framerate",
+    };
+    const r = resumo(codificacoes(o, 1280, 720));
+    expect(r.map((c) => c.escala)).toEqual([4, 2, 1]);
+    expect(r.at(-1)).toMatchObject({ bitrate: 3_000_000, fps: 30 });
+    expect(r.slice(0, 2).every((c) => (c.bitrate ?? 0) < 3_000_000)).toBe(true);
+    expect(opcoesPublicacaoLivekit(o)).toMatchObject({ simulcast: true, videoCodec: "h264" });
+  });
+
   it("sem codec de reserva a biblioteca não publica o seu", () => {
     const opcoes = opcoesPublicacaoLivekit({ fonte: "screen_share", codec: "vp8" });
     expect({ ...lk.padroes, ...opcoes }.backupCodec).toBe(false);

@@ -11,7 +11,7 @@ export function opcoesPublicacaoLivekit(o: OpcoesPublicar): TrackPublishOptions 
   const camadas = o.camadas?.length
     ? o.camadas.map((c) => new VideoPreset(c.largura, c.altura, c.bitrate, c.fps, o.prioridade))
     : null;
-  opcoes.simulcast = camadas !== null;
+  opcoes.simulcast = camadas !== null || o.simulcast === true;
   if (camadas) {
     if (tela) opcoes.screenShareSimulcastLayers = camadas;
     else opcoes.videoSimulcastLayers = camadas;

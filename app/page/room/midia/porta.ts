@@ -128,6 +128,8 @@ export interface OpcoesPublicar {
   fonte: FonteMidia;
   /** Layers below the top one, lowest first (simulcast); none publishes a single layer. */
   camadas?: CamadaSimulcast[];
+  /** Simulcast with the client's own lower layers, when `camadas` gives none. */
+  simulcast?: boolean;
   /** Top layer's encoding. */
   topo?: CamadaSimulcast;
   /** Encoding priority of every layer. */

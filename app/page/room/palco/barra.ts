@@ -110,10 +110,12 @@ export class BarraSala {
     sincronizarFilhos(this.grupoTransmissao, b ? [this.botaoTela, b] : [this.botaoTela]);
   }
 
-  /** The camera button with its label following the camera; null where there is none. */
-  botaoCameraAtual(): HTMLButtonElement | null {
+  /** The camera control (a feature's, else a button with its label following the camera); null where there is none. */
+  botaoCameraAtual(): HTMLElement | null {
     const g = this.ctx.g;
     if (g.semCamera()) return null;
+    const proprio = g.controleCamera(this.ctx.api);
+    if (proprio) return proprio;
     const camera = String(g.cameraLigada());
     const b = this.botaoCamera;
     if (b.getAttribute("aria-pressed") !== camera) {

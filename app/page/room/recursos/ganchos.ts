@@ -155,6 +155,8 @@ export interface GanchosSala {
   conteudoTela(chave: string, video: HTMLElement): HTMLElement;
   /** The own camera box is being dragged: redraws wait for its end. */
   arrastandoCamera(): boolean;
+  /** The bottom bar's camera control, kept up to date; null for the room's plain button. */
+  controleCamera(api: ApiSala): HTMLElement | null;
 
   denunciar(api: ApiSala, identidade: string): unknown;
   abrirPerfil(api: ApiSala, identidade: string): unknown;
@@ -256,6 +258,7 @@ export function ganchosPadrao(): GanchosSala {
     semCamera: () => false,
     conteudoTela: (_, video) => video,
     arrastandoCamera: () => false,
+    controleCamera: () => null,
     denunciar: emBreve("A denúncia de lives"),
     abrirPerfil: emBreve("O perfil"),
     renomearSala: emBreve("Renomear a sala"),

@@ -152,6 +152,7 @@ export function montarRecursos(
     semCamera: algum("semCamera"),
     conteudoTela: primeiro("conteudoTela"),
     arrastandoCamera: algum("arrastandoCamera"),
+    controleCamera: algumValor("controleCamera"),
     denunciar: primeiro("denunciar"),
     abrirPerfil: primeiro("abrirPerfil"),
     renomearSala: primeiro("renomearSala"),

@@ -1,0 +1,5 @@
+// Registers the own camera among the room's features.
+import { registrarRecursoSala } from "../recursos/ganchos";
+import { RECURSO_CAMERA } from "./recurso";
+
+registrarRecursoSala("camera", RECURSO_CAMERA);
