@@ -381,6 +381,13 @@ describe("the limit poll", () => {
     t.limpar();
   });
 
+  it("a camera alone is a live too", async () => {
+    const t = await sala({ camera: { cameraLigada: () => true } });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(t.limites).toEqual(["/limite?na_sala=1&ao_vivo=1"]);
+    t.limpar();
+  });
+
   it.each([
     // name, answers, quality, with a live, with a camera, live left, camera stopped, status, ceiling kept
     ["an absent ceiling is 2500", [{ plano: "free" }], { altura: 720, fps: 15 }, true, false, true, false, "", 2500],
