@@ -1,6 +1,7 @@
 // Own capture end to end in Chromium: the stand-in helper's frames, cut by the shell's real code in
 // Node, cross a message port into the page's capture worker and come out of the generated track,
-// where the test pattern's counter is read back from the pixels.
+// where the test pattern's counter is read back from the pixels; then the same through a live
+// between two room pages and the development media server, read back from what the other decodes.
 
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -12,7 +13,10 @@ import { CANAIS_OPERACOES } from "../app/bridge/operacoes";
 import { iniciarShell } from "../app/shell/iniciar";
 import { type JanelaMemoria, PlataformaMemoria } from "../app/shell/plataforma/memoria";
 import type { PortaMensagens } from "../app/shell/plataforma/tipos";
+import { lerContador } from "../captura/padrao";
 import { abrirPagina, raiz, usarNavegadorEServico } from "./harness";
+import { comoApp, WINDOWS_11 } from "./real/app";
+import { abrirInicio, ate, criarConta, entradas, salaCom } from "./real/paginas";
 
 const amb = usarNavegadorEServico();
 let pasta: string;
@@ -190,4 +194,128 @@ describe("own capture in Chromium", () => {
     expect(await t(pagina).chamar("abrir", "window:42:0", 480, 30)).toBeNull();
     sair();
   });
+});
+
+interface Decodificado {
+  contador: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * Counters of the next `n` frames the page decodes for a received track (bounded by `limiteMs`):
+ * the page hands back the luma of each frame's counter row and the pattern's own reader reads it.
+ */
+async function contadoresRecebidos(p: Page, trilha: string, n: number, limiteMs = 20_000): Promise<Decodificado[]> {
+  const linhas = await p.evaluate(
+    async ({ trilha, n, limiteMs }) => {
+      const pcs = (globalThis as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
+      const faixa = pcs.flatMap((pc) => pc.getReceivers().map((r) => r.track)).find((t) => t.id === trilha);
+      if (!faixa) throw new Error("faixa recebida não encontrada");
+      const Processador = (
+        globalThis as unknown as {
+          MediaStreamTrackProcessor: new (o: { track: MediaStreamTrack }) => { readable: ReadableStream<VideoFrame> };
+        }
+      ).MediaStreamTrackProcessor;
+      const leitor = new Processador({ track: faixa.clone() }).readable.getReader();
+      const fim = Date.now() + limiteMs;
+      const vistos: { linha: number[]; w: number; h: number }[] = [];
+      while (vistos.length < n && Date.now() < fim) {
+        const { value: q } = await leitor.read();
+        if (!q) break;
+        const w = q.visibleRect?.width ?? q.codedWidth;
+        const buf = new Uint8Array(q.allocationSize());
+        const planos = await q.copyTo(buf);
+        const formato = q.format ?? "";
+        const rgb = /^(RGB|BGR)/.test(formato);
+        const y = Math.floor(w / 32 / 2);
+        const base = (planos[0]?.offset ?? 0) + y * (planos[0]?.stride ?? w);
+        const linha: number[] = [];
+        for (let x = 0; x < w; x++) {
+          if (!rgb) {
+            linha.push(buf[base + x] ?? 0);
+            continue;
+          }
+          // a frame handed over as RGB gets its luma the limited-range way
+          const i = base + x * 4;
+          const [r, g, b] = formato.startsWith("BGR")
+            ? [buf[i + 2] ?? 0, buf[i + 1] ?? 0, buf[i] ?? 0]
+            : [buf[i] ?? 0, buf[i + 1] ?? 0, buf[i + 2] ?? 0];
+          linha.push(16 + ((0.2126 * r + 0.7152 * g + 0.0722 * b) * 219) / 255);
+        }
+        vistos.push({ linha, w, h: q.visibleRect?.height ?? q.codedHeight });
+        q.close();
+      }
+      await leitor.cancel();
+      return vistos;
+    },
+    { trilha, n, limiteMs },
+  );
+  return linhas.map((l) => ({ contador: lerContador((x) => l.linha[x] ?? 0, l.w), w: l.w, h: l.h }));
+}
+
+describe("own capture in a live between two room pages", () => {
+  it("the room publishes the generated track and the other page decodes the counter in order, none repeated", async () => {
+    criarConta(amb, "ana", "Ana");
+    criarConta(amb, "bia", "Bia");
+    // the software encoder's setting: VP8, whose blocks the counter's large squares survive
+    const a = await abrirInicio(amb.navegador, amb, "ana", { "norvo:processador": "1" });
+    const app = await comoApp(a, {
+      api: amb.servico.base,
+      versaoSistema: WINDOWS_11,
+      fontes: [{ id: "window:42:0", nome: "Jogo" }],
+    });
+    expect(app.capturaPropria).toBe(true);
+    await a.reload();
+    await a.locator(".saudacao").waitFor();
+    const b = await abrirInicio(amb.navegador, amb, "bia");
+    await salaCom(a, [b], "Sala da Ana");
+
+    await a.locator(".grupo-transmissao .primario").click();
+    const dialogo = a.getByRole("dialog", { name: "O que compartilhar" });
+    await dialogo.waitFor();
+    await dialogo.getByRole("button", { name: /Jogo/ }).first().click();
+    await dialogo.locator("[data-chave='altura:480']").click();
+    await dialogo.locator("[data-chave='fps:30']").click();
+    await dialogo.locator("input[name=som]").uncheck();
+    await dialogo.getByRole("button", { name: "Compartilhar", exact: true }).click();
+    await dialogo.waitFor({ state: "hidden" });
+    await expect.poll(() => a.locator(".grupo-transmissao .primario").textContent()).toBe("Parar de transmitir");
+    // the room published the worker's track, not a display capture
+    expect(await a.evaluate(() => (globalThis as unknown as { __capturas: number }).__capturas)).toBe(0);
+
+    const recebido = await ate(async () => (await entradas(b)).find((e) => e.tipo === "video" && e.quadros > 0));
+    const codec = await b.evaluate(async (trilha) => {
+      for (const pc of (globalThis as unknown as { __pcs: RTCPeerConnection[] }).__pcs) {
+        const stats = await pc.getStats();
+        for (const s of stats.values())
+          if (s.type === "inbound-rtp" && s.trackIdentifier === trilha) return stats.get(s.codecId)?.mimeType ?? "";
+      }
+      return "";
+    }, recebido.trilha);
+    expect(codec).toBe("video/VP8");
+    const vistos = await contadoresRecebidos(b, recebido.trilha, 60);
+    const contadores = vistos.map((v) => v.contador);
+    const pulados = contadores.slice(1).reduce((s, c, i) => s + Math.max(0, c - (contadores[i] as number) - 1), 0);
+    console.log(
+      `captura própria pela sala: ${vistos.length} quadros decodificados na outra página, contadores ` +
+        `${contadores[0]}..${contadores.at(-1)}, ${pulados} pulados, ${vistos[0]?.w}x${vistos[0]?.h} em ${codec}`,
+    );
+    expect(vistos).toHaveLength(60);
+    // the encoder may skip frames; a repeat or a step back would be a fault of the path
+    const fora = contadores.flatMap((c, i) =>
+      i > 0 && c <= (contadores[i - 1] as number) ? [[contadores[i - 1], c]] : [],
+    );
+    expect(fora).toEqual([]);
+    expect(contadores[0]).toBeGreaterThan(0);
+    // the pattern's shape, at most the quality chosen
+    for (const v of vistos) {
+      expect(Math.abs(v.w / v.h - 16 / 9)).toBeLessThan(0.02);
+      expect(v.h).toBeLessThanOrEqual(480);
+    }
+
+    await a.locator(".grupo-transmissao .primario").click();
+    await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
+    app.sair();
+  }, 90_000);
 });
