@@ -294,7 +294,7 @@ describe("own capture in a live between two room pages", () => {
       return "";
     }, recebido.trilha);
     expect(codec).toBe("video/VP8");
-    const vistos = await contadoresRecebidos(b, recebido.trilha, 60);
+    const vistos = await contadoresRecebidos(b, recebido.trilha, 60, 30_000);
     const contadores = vistos.map((v) => v.contador);
     const pulados = contadores.slice(1).reduce((s, c, i) => s + Math.max(0, c - (contadores[i] as number) - 1), 0);
     console.log(

@@ -36,6 +36,8 @@ export interface App {
   capturaPropria: boolean;
   /** PCM chunks the shell sent the page so far. */
   pedacosPcm(): number;
+  /** Frames the shell handed the page's capture ports so far. */
+  quadros(): number;
   /** The shell's quit path (stops its helpers). */
   sair(): void;
 }
@@ -95,11 +97,13 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
   };
   const ouvintes = new Map<number, ((m: unknown) => void)[]>();
   let canais = 0;
+  let quadros = 0;
   plataforma.criarCanalMensagens = () => {
     const canal = ++canais;
     const shell: PortaMensagens = {
       enviar: (m) => {
         const q = m as { id: number; w: number; h: number; ts: number; dados: Uint8Array };
+        quadros++;
         const quadro: QuadroRelay = { id: q.id, w: q.w, h: q.h, ts: q.ts, b64: paraBase64(q.dados) };
         emFila(() =>
           pagina.evaluate(
@@ -210,6 +214,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
   return {
     capturaPropria: shell.flags.capturaPropria,
     pedacosPcm: () => pedacos,
+    quadros: () => quadros,
     sair: () => plataforma.emitir("before-quit"),
   };
 }
