@@ -16,7 +16,7 @@ import type { PortaMensagens } from "../app/shell/plataforma/tipos";
 import { lerContador } from "../captura/padrao";
 import { abrirPagina, raiz, usarNavegadorEServico } from "./harness";
 import { comoApp, WINDOWS_11 } from "./real/app";
-import { abrirInicio, ate, criarConta, entradas, salaCom } from "./real/paginas";
+import { abrirInicio, ate, corNoCentro, criarConta, entradas, salaCom } from "./real/paginas";
 
 const amb = usarNavegadorEServico();
 let pasta: string;
@@ -255,20 +255,26 @@ async function contadoresRecebidos(p: Page, trilha: string, n: number, limiteMs 
 }
 
 describe("own capture in a live between two room pages", () => {
-  it("the room publishes the generated track and the other page decodes the counter in order, none repeated", async () => {
-    criarConta(amb, "ana", "Ana");
-    criarConta(amb, "bia", "Bia");
+  let salas = 0;
+
+  /** Ana, the desktop application on Windows 11, shares the window "Jogo" at 480p 30 fps, without sound; Bia watches. */
+  async function abrirLive(envCaptura: Record<string, string> = {}) {
+    // a pair of accounts each, so no home page lists an earlier room
+    const n = ++salas;
+    criarConta(amb, `ana${n}`, "Ana");
+    criarConta(amb, `bia${n}`, "Bia");
     // the software encoder's setting: VP8, whose blocks the counter's large squares survive
-    const a = await abrirInicio(amb.navegador, amb, "ana", { "norvo:processador": "1" });
+    const a = await abrirInicio(amb.navegador, amb, `ana${n}`, { "norvo:processador": "1" });
     const app = await comoApp(a, {
       api: amb.servico.base,
       versaoSistema: WINDOWS_11,
       fontes: [{ id: "window:42:0", nome: "Jogo" }],
+      envCaptura,
     });
     expect(app.capturaPropria).toBe(true);
     await a.reload();
     await a.locator(".saudacao").waitFor();
-    const b = await abrirInicio(amb.navegador, amb, "bia");
+    const b = await abrirInicio(amb.navegador, amb, `bia${n}`);
     await salaCom(a, [b], "Sala da Ana");
 
     await a.locator(".grupo-transmissao .primario").click();
@@ -280,9 +286,17 @@ describe("own capture in a live between two room pages", () => {
     await dialogo.locator("input[name=som]").uncheck();
     await dialogo.getByRole("button", { name: "Compartilhar", exact: true }).click();
     await dialogo.waitFor({ state: "hidden" });
-    await expect.poll(() => a.locator(".grupo-transmissao .primario").textContent()).toBe("Parar de transmitir");
+    await expect
+      .poll(() => a.locator(".grupo-transmissao .primario").textContent(), { timeout: 10_000 })
+      .toBe("Parar de transmitir");
+    const capturas = () => a.evaluate(() => (globalThis as unknown as { __capturas: number }).__capturas);
+    return { a, b, app, capturas };
+  }
+
+  it("the room publishes the generated track and the other page decodes the counter in order, none repeated", async () => {
+    const { a, b, app, capturas } = await abrirLive();
     // the room published the worker's track, not a display capture
-    expect(await a.evaluate(() => (globalThis as unknown as { __capturas: number }).__capturas)).toBe(0);
+    expect(await capturas()).toBe(0);
 
     const recebido = await ate(async () => (await entradas(b)).find((e) => e.tipo === "video" && e.quadros > 0));
     const codec = await b.evaluate(async (trilha) => {
@@ -316,6 +330,31 @@ describe("own capture in a live between two room pages", () => {
 
     await a.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
+    app.sair();
+  }, 90_000);
+
+  it("a helper that crashes during the live stops it, and the other page loses the tile", async () => {
+    // about five seconds of frames, then the crash
+    const { a, b, app, capturas } = await abrirLive({ NORVOS_CAPTURA_SAIR: "150:3:placa reiniciou" });
+    expect(await capturas()).toBe(0);
+    await ate(async () => (await entradas(b)).find((e) => e.tipo === "video" && e.quadros > 0));
+    await expect
+      .poll(() => a.locator(".grupo-transmissao .primario").textContent(), { timeout: 15_000 })
+      .toBe("Compartilhar tela");
+    await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
+    app.sair();
+  }, 90_000);
+
+  it("a helper that cannot start gives the platform's display capture instead", async () => {
+    const { b, app, capturas } = await abrirLive({ NORVOS_CAPTURA_SAIR: "0:2:sem dispositivo" });
+    expect(await capturas()).toBe(1);
+    const recebido = await ate(async () => (await entradas(b)).find((e) => e.tipo === "video" && e.quadros > 0));
+    // the display capture's red, not the pattern's grey
+    await ate(async () => {
+      const cor = await corNoCentro(b, recebido.trilha);
+      return !!cor && Math.abs(cor[0] - 0xe0) < 40 && cor[1] < 60 && cor[2] < 60;
+    });
+    expect(app.quadros()).toBe(0);
     app.sair();
   }, 90_000);
 });
