@@ -330,7 +330,7 @@ describe("own capture in a live between two room pages", () => {
 
     await a.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
-    app.sair();
+    await app.sair();
   }, 90_000);
 
   it("a helper that crashes during the live stops it, and the other page loses the tile", async () => {
@@ -342,7 +342,7 @@ describe("own capture in a live between two room pages", () => {
       .poll(() => a.locator(".grupo-transmissao .primario").textContent(), { timeout: 15_000 })
       .toBe("Compartilhar tela");
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
-    app.sair();
+    await app.sair();
   }, 90_000);
 
   it("a helper that cannot start gives the platform's display capture instead", async () => {
@@ -355,6 +355,6 @@ describe("own capture in a live between two room pages", () => {
       return !!cor && Math.abs(cor[0] - 0xe0) < 40 && cor[1] < 60 && cor[2] < 60;
     });
     expect(app.quadros()).toBe(0);
-    app.sair();
+    await app.sair();
   }, 90_000);
 });

@@ -298,7 +298,7 @@ describe("program sound through a live between two room pages", () => {
 
     await a.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
-    app.sair();
+    await app.sair();
     rmSync(dirname(argsSom), { recursive: true, force: true });
   }, 90_000);
 });

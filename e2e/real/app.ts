@@ -3,11 +3,13 @@
 // real child processes, and the page's bridge relays its shell operations, events and capture
 // ports to it. Frames and PCM cross into the page as base64 through the browser's protocol.
 
-import { mkdtemp } from "node:fs/promises";
+import { rmSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
+import { onTestFinished } from "vitest";
 import { CANAIS_EVENTOS, CANAIS_OPERACOES, type NomeEvento } from "../../app/bridge/operacoes";
 import { iniciarShell } from "../../app/shell/iniciar";
 import { type JanelaMemoria, PlataformaMemoria } from "../../app/shell/plataforma/memoria";
@@ -38,8 +40,8 @@ export interface App {
   pedacosPcm(): number;
   /** Frames the shell handed the page's capture ports so far. */
   quadros(): number;
-  /** The shell's quit path (stops its helpers). */
-  sair(): void;
+  /** The shell's quit path (stops its helpers), then its data folder goes; also run when the test ends. */
+  sair(): Promise<void>;
 }
 
 let feitos: Promise<{ ponte: string; captura: string; som: string }> | null = null;
@@ -48,6 +50,7 @@ let feitos: Promise<{ ponte: string; captura: string; som: string }> | null = nu
 function empacotar(): Promise<{ ponte: string; captura: string; som: string }> {
   feitos ??= (async () => {
     const pasta = await mkdtemp(join(tmpdir(), "norvos-app-e2e-"));
+    process.once("exit", () => rmSync(pasta, { recursive: true, force: true }));
     const node = { bundle: true, platform: "node", format: "esm", target: "node20", logLevel: "error" } as const;
     const captura = join(pasta, "norvo-captura.mjs");
     const som = join(pasta, "norvo-som.mjs");
@@ -76,6 +79,7 @@ const paraBase64 = (d: Uint8Array) => Buffer.from(d.buffer, d.byteOffset, d.byte
 /**
  * Makes `pagina` the desktop application from its next load on (reload it after this). The shell's
  * data folder is fresh; the page keeps logging in through the service as the browser edition does.
+ * Call it inside a test: the shell quits when the test ends.
  */
 export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
   const scripts = await empacotar();
@@ -211,10 +215,18 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
     (window as unknown as { __flagsApp: unknown }).__flagsApp = f;
   }, shell.flags);
   await pagina.addInitScript({ content: scripts.ponte });
+  let saiu = false;
+  const sair = async () => {
+    if (saiu) return;
+    saiu = true;
+    plataforma.emitir("before-quit");
+    await rm(pasta, { recursive: true, force: true });
+  };
+  onTestFinished(sair);
   return {
     capturaPropria: shell.flags.capturaPropria,
     pedacosPcm: () => pedacos,
     quadros: () => quadros,
-    sair: () => plataforma.emitir("before-quit"),
+    sair,
   };
 }
