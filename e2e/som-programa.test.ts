@@ -3,15 +3,15 @@
 // helper's tone through a real shell, a room page's live and the development media server, heard
 // by the other room page.
 
-import { readFileSync, rmSync } from "node:fs";
-import { mkdtemp } from "node:fs/promises";
+import { readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { processoVivo } from "../app/shell/som/processos";
 import { abrirNavegador, abrirPagina, raiz, usarNavegadorEServico } from "./harness";
 import { comoApp, WINDOWS_10 } from "./real/app";
@@ -234,7 +234,9 @@ describe("program sound through a live between two room pages", () => {
   const amb = usarNavegadorEServico();
 
   it("the helper's 440 Hz reaches the other page above silence, well above 880 Hz, and the switch takes it away", async () => {
-    const argsSom = join(await mkdtemp(join(tmpdir(), "norvos-som-e2e-")), "args.json");
+    const pastaSom = await mkdtemp(join(tmpdir(), "norvos-som-e2e-"));
+    onTestFinished(() => rm(pastaSom, { recursive: true, force: true }));
+    const argsSom = join(pastaSom, "args.json");
     criarConta(amb, "caio", "Caio");
     criarConta(amb, "duda", "Duda");
     const a = await abrirInicio(amb.navegador, amb, "caio");
@@ -299,6 +301,5 @@ describe("program sound through a live between two room pages", () => {
     await a.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
     await app.sair();
-    rmSync(dirname(argsSom), { recursive: true, force: true });
   }, 90_000);
 });

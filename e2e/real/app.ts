@@ -3,7 +3,6 @@
 // real child processes, and the page's bridge relays its shell operations, events and capture
 // ports to it. Frames and PCM cross into the page as base64 through the browser's protocol.
 
-import { rmSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -44,34 +43,34 @@ export interface App {
   sair(): Promise<void>;
 }
 
-let feitos: Promise<{ ponte: string; captura: string; som: string }> | null = null;
+let ponteFeita: Promise<string> | null = null;
 
-/** The page's bridge script and the two stand-in helpers, bundled once per test file. */
-function empacotar(): Promise<{ ponte: string; captura: string; som: string }> {
-  feitos ??= (async () => {
-    const pasta = await mkdtemp(join(tmpdir(), "norvos-app-e2e-"));
-    process.once("exit", () => rmSync(pasta, { recursive: true, force: true }));
-    const node = { bundle: true, platform: "node", format: "esm", target: "node20", logLevel: "error" } as const;
-    const captura = join(pasta, "norvo-captura.mjs");
-    const som = join(pasta, "norvo-som.mjs");
-    const [ponte] = await Promise.all([
-      build({
-        entryPoints: [join(raiz, "e2e/real/ponte-app.ts")],
-        bundle: true,
-        format: "iife",
-        platform: "browser",
-        target: "chrome120",
-        write: false,
-        logLevel: "error",
-        // Claims the name before the browser bridge module's own check runs.
-        banner: { js: 'Object.defineProperty(window,"norvo",{value:null,configurable:true});' },
-      }),
-      build({ ...node, entryPoints: [join(raiz, "captura/principal.ts")], outfile: captura }),
-      build({ ...node, entryPoints: [join(raiz, "som/principal.ts")], outfile: som }),
-    ]);
-    return { ponte: ponte.outputFiles[0]?.text ?? "", captura, som };
-  })();
-  return feitos;
+/** The page's bridge script, bundled once per test file. */
+function ponteApp(): Promise<string> {
+  ponteFeita ??= build({
+    entryPoints: [join(raiz, "e2e/real/ponte-app.ts")],
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: "chrome120",
+    write: false,
+    logLevel: "error",
+    // Claims the name before the browser bridge module's own check runs.
+    banner: { js: 'Object.defineProperty(window,"norvo",{value:null,configurable:true});' },
+  }).then((r) => r.outputFiles[0]?.text ?? "");
+  return ponteFeita;
+}
+
+/** The two stand-in helpers, bundled into `pasta`. */
+async function ajudantes(pasta: string): Promise<{ captura: string; som: string }> {
+  const node = { bundle: true, platform: "node", format: "esm", target: "node20", logLevel: "error" } as const;
+  const captura = join(pasta, "norvo-captura.mjs");
+  const som = join(pasta, "norvo-som.mjs");
+  await Promise.all([
+    build({ ...node, entryPoints: [join(raiz, "captura/principal.ts")], outfile: captura }),
+    build({ ...node, entryPoints: [join(raiz, "som/principal.ts")], outfile: som }),
+  ]);
+  return { captura, som };
 }
 
 const paraBase64 = (d: Uint8Array) => Buffer.from(d.buffer, d.byteOffset, d.byteLength).toString("base64");
@@ -82,8 +81,8 @@ const paraBase64 = (d: Uint8Array) => Buffer.from(d.buffer, d.byteOffset, d.byte
  * Call it inside a test: the shell quits when the test ends.
  */
 export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
-  const scripts = await empacotar();
   const pasta = await mkdtemp(join(tmpdir(), "norvos-app-shell-"));
+  const [ponte, scripts] = await Promise.all([ponteApp(), ajudantes(pasta)]);
   const plataforma = new PlataformaMemoria({
     pastaDados: join(pasta, "dados"),
     sistema: "win32",
@@ -214,7 +213,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
   await pagina.addInitScript((f) => {
     (window as unknown as { __flagsApp: unknown }).__flagsApp = f;
   }, shell.flags);
-  await pagina.addInitScript({ content: scripts.ponte });
+  await pagina.addInitScript({ content: ponte });
   let saiu = false;
   const sair = async () => {
     if (saiu) return;
