@@ -257,7 +257,7 @@ async function contadoresRecebidos(p: Page, trilha: string, n: number, limiteMs 
 describe("own capture in a live between two room pages", () => {
   let salas = 0;
 
-  /** Ana, the desktop application on Windows 11, shares the window "Jogo" at 480p 30 fps, without sound; Bia watches. */
+  /** Ana, the desktop application on Windows 11, shares the window "Jogo" at 480p 15 fps (the lightest), without sound; Bia watches. */
   async function abrirLive(envCaptura: Record<string, string> = {}) {
     // a pair of accounts each, so no home page lists an earlier room
     const n = ++salas;
@@ -282,7 +282,7 @@ describe("own capture in a live between two room pages", () => {
     await dialogo.waitFor();
     await dialogo.getByRole("button", { name: /Jogo/ }).first().click();
     await dialogo.locator("[data-chave='altura:480']").click();
-    await dialogo.locator("[data-chave='fps:30']").click();
+    await dialogo.locator("[data-chave='fps:15']").click();
     await dialogo.locator("input[name=som]").uncheck();
     await dialogo.getByRole("button", { name: "Compartilhar", exact: true }).click();
     await dialogo.waitFor({ state: "hidden" });
@@ -328,14 +328,17 @@ describe("own capture in a live between two room pages", () => {
       expect(v.h).toBeLessThanOrEqual(480);
     }
 
+    // stopping the live stops the helper
+    expect(app.ajudantesVivos().captura).toBe(1);
     await a.locator(".grupo-transmissao .primario").click();
+    await expect.poll(() => app.ajudantesVivos().captura).toBe(0);
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
     await app.sair();
   }, 90_000);
 
   it("a helper that crashes during the live stops it, and the other page loses the tile", async () => {
     // about five seconds of frames, then the crash
-    const { a, b, app, capturas } = await abrirLive({ NORVOS_CAPTURA_SAIR: "150:3:placa reiniciou" });
+    const { a, b, app, capturas } = await abrirLive({ NORVOS_CAPTURA_SAIR: "75:3:placa reiniciou" });
     expect(await capturas()).toBe(0);
     await ate(async () => (await entradas(b)).find((e) => e.tipo === "video" && e.quadros > 0));
     await expect

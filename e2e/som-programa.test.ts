@@ -3,16 +3,12 @@
 // helper's tone through a real shell, a room page's live and the development media server, heard
 // by the other room page.
 
-import { readFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { processoVivo } from "../app/shell/som/processos";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { abrirNavegador, abrirPagina, raiz, usarNavegadorEServico } from "./harness";
 import { comoApp, WINDOWS_10 } from "./real/app";
 import { abrirInicio, ate, criarConta, type Entrada, entradas, salaCom } from "./real/paginas";
@@ -234,9 +230,6 @@ describe("program sound through a live between two room pages", () => {
   const amb = usarNavegadorEServico();
 
   it("the helper's 440 Hz reaches the other page above silence, well above 880 Hz, and the switch takes it away", async () => {
-    const pastaSom = await mkdtemp(join(tmpdir(), "norvos-som-e2e-"));
-    onTestFinished(() => rm(pastaSom, { recursive: true, force: true }));
-    const argsSom = join(pastaSom, "args.json");
     criarConta(amb, "caio", "Caio");
     criarConta(amb, "duda", "Duda");
     const a = await abrirInicio(amb.navegador, amb, "caio");
@@ -245,7 +238,7 @@ describe("program sound through a live between two room pages", () => {
       api: amb.servico.base,
       versaoSistema: WINDOWS_10,
       fontes: [{ id: "window:42:0", nome: "Jogo" }],
-      envSom: { NORVO_SOM_FREQ: "440", NORVO_SOM_ARGS: argsSom },
+      envSom: { NORVO_SOM_FREQ: "440" },
     });
     expect(app.capturaPropria).toBe(false);
     await a.reload();
@@ -286,14 +279,13 @@ describe("program sound through a live between two room pages", () => {
     expect(a440).toBeGreaterThan(20 * a880);
     expect(a440).toBeGreaterThan(20 * a1000);
 
-    const ajudante = JSON.parse(readFileSync(argsSom, "utf8")) as { args: string[]; pid: number };
-    expect(processoVivo(ajudante.pid)).toBe(true);
+    expect(app.ajudantesVivos().som).toBe(1);
 
     // the switch stops the helper and the track; B's receiver stops growing
     await som.click();
     await expect.poll(() => som.getAttribute("aria-pressed")).toBe("false");
     await ate(async () => !(await audiosVivos(b)).some((x) => x.trilha === ouvido.trilha));
-    await expect.poll(() => processoVivo(ajudante.pid)).toBe(false);
+    await expect.poll(() => app.ajudantesVivos().som).toBe(0);
     const depois = app.pedacosPcm();
     await new Promise((r) => setTimeout(r, 300));
     expect(app.pedacosPcm()).toBe(depois);

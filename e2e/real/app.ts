@@ -3,6 +3,7 @@
 // real child processes, and the page's bridge relays its shell operations, events and capture
 // ports to it. Frames and PCM cross into the page as base64 through the browser's protocol.
 
+import { readdirSync, readFileSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -39,6 +40,8 @@ export interface App {
   pedacosPcm(): number;
   /** Frames the shell handed the page's capture ports so far. */
   quadros(): number;
+  /** How many processes of each stand-in helper this shell has running now. */
+  ajudantesVivos(): { captura: number; som: number };
   /** The shell's quit path (stops its helpers), then its data folder goes; also run when the test ends. */
   sair(): Promise<void>;
 }
@@ -71,6 +74,20 @@ async function ajudantes(pasta: string): Promise<{ captura: string; som: string 
     build({ ...node, entryPoints: [join(raiz, "som/principal.ts")], outfile: som }),
   ]);
   return { captura, som };
+}
+
+/** Live processes whose command line names `arquivo` (each shell bundles its helpers into its own folder). */
+function processosCom(arquivo: string): number {
+  let n = 0;
+  for (const pid of readdirSync("/proc")) {
+    if (!/^\d+$/.test(pid)) continue;
+    try {
+      if (readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0").includes(arquivo)) n++;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return n;
 }
 
 const paraBase64 = (d: Uint8Array) => Buffer.from(d.buffer, d.byteOffset, d.byteLength).toString("base64");
@@ -226,6 +243,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
     capturaPropria: shell.flags.capturaPropria,
     pedacosPcm: () => pedacos,
     quadros: () => quadros,
+    ajudantesVivos: () => ({ captura: processosCom(scripts.captura), som: processosCom(scripts.som) }),
     sair,
   };
 }
