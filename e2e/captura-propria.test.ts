@@ -333,6 +333,7 @@ describe("own capture in a live between two room pages", () => {
     await a.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => app.ajudantesVivos().captura).toBe(0);
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
+    expect(app.erros, app.erros.join("\n")).toEqual([]);
     await app.sair();
   }, 90_000);
 

@@ -292,6 +292,7 @@ describe("program sound through a live between two room pages", () => {
 
     await a.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
+    expect(app.erros, app.erros.join("\n")).toEqual([]);
     await app.sair();
   }, 90_000);
 });

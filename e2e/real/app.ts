@@ -40,6 +40,8 @@ export interface App {
   pedacosPcm(): number;
   /** Frames the shell handed the page's capture ports so far. */
   quadros(): number;
+  /** The page's console errors and uncaught exceptions from now on, in order. */
+  erros: string[];
   /** How many processes of each stand-in helper this shell has running now. */
   ajudantesVivos(): { captura: number; som: number };
   /** The shell's quit path (stops its helpers), then its data folder goes; also run when the test ends. */
@@ -231,6 +233,11 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
     (window as unknown as { __flagsApp: unknown }).__flagsApp = f;
   }, shell.flags);
   await pagina.addInitScript({ content: ponte });
+  const erros: string[] = [];
+  pagina.on("console", (m) => {
+    if (m.type() === "error") erros.push(m.text());
+  });
+  pagina.on("pageerror", (e) => erros.push(`${e.name}: ${e.message}`));
   let saiu = false;
   const sair = async () => {
     if (saiu) return;
@@ -243,6 +250,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
     capturaPropria: shell.flags.capturaPropria,
     pedacosPcm: () => pedacos,
     quadros: () => quadros,
+    erros,
     ajudantesVivos: () => ({ captura: processosCom(scripts.captura), som: processosCom(scripts.som) }),
     sair,
   };
