@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { CANAIS_OPERACOES } from "../app/bridge/operacoes";
 import { iniciarShell } from "../app/shell/iniciar";
 import { type JanelaMemoria, PlataformaMemoria } from "../app/shell/plataforma/memoria";
@@ -116,7 +116,9 @@ async function montar(pagina: Page, env: Record<string, string> = {}) {
         args[0] as number,
       );
   };
+  const inicios: unknown[][] = [];
   await pagina.exposeFunction("shellIniciarCaptura", async (...args: unknown[]) => {
+    inicios.push(args);
     const id = await plataforma.chamar(CANAIS_OPERACOES.iniciarCaptura, remetente, ...args);
     // The port message was queued before the answer: let it reach the page first.
     await fila;
@@ -129,7 +131,7 @@ async function montar(pagina: Page, env: Record<string, string> = {}) {
     for (const cb of ouvintes.get(canal) ?? []) cb(0);
   });
   await pagina.addScriptTag({ url: "/teste-captura.js" });
-  return { sair: () => plataforma.emitir("before-quit") };
+  return { sair: () => plataforma.emitir("before-quit"), inicios };
 }
 
 type Teste = {
@@ -174,6 +176,28 @@ describe("own capture in Chromium", () => {
 
     await teste.chamar("parar");
     expect(await teste.chamar("estado")).toBe("ended");
+    sair();
+    expect(erros).toEqual([]);
+  });
+
+  it("the same quality again keeps the running helper; a new mouse setting starts it again", async () => {
+    const { pagina, erros } = await abrirPagina(amb.navegador, `${amb.servico.origem}/`);
+    onTestFinished(() => pagina.context().close());
+    const { sair, inicios } = await montar(pagina);
+    const teste = t(pagina);
+    expect((await teste.chamar("abrir", "window:42:0", 480, 30))?.propria).toBe(true);
+    const antes = (await teste.chamar("lerContadores", 3)).at(-1)?.contador ?? 0;
+    await teste.chamar("aplicar", 480, 30);
+    // a restarted helper would count from 0 again
+    const depois = await teste.chamar("lerContadores", 3);
+    expect(depois[0]?.contador).toBeGreaterThan(antes);
+    expect(inicios).toEqual([["window:42:0", 854, 480, 30, true]]);
+
+    await pagina.evaluate(() => localStorage.setItem("norvo:sem-mouse", "1"));
+    await teste.chamar("aplicar", 480, 30);
+    expect(inicios.at(-1)).toEqual(["window:42:0", 854, 480, 30, false]);
+    expect(await teste.chamar("estado")).toBe("live");
+    await teste.chamar("parar");
     sair();
     expect(erros).toEqual([]);
   });
@@ -259,6 +283,10 @@ describe("own capture in a live between two room pages", () => {
 
   /** Ana, the desktop application on Windows 11, shares the window "Jogo" at 480p 15 fps (the lightest), without sound; Bia watches. */
   async function abrirLive(envCaptura: Record<string, string> = {}) {
+    const fontes = [
+      { id: "window:42:0", nome: "Jogo" },
+      { id: "window:43:0", nome: "Planilha" },
+    ];
     // a pair of accounts each, so no home page lists an earlier room
     const n = ++salas;
     criarConta(amb, `ana${n}`, "Ana");
@@ -268,13 +296,15 @@ describe("own capture in a live between two room pages", () => {
     const app = await comoApp(a, {
       api: amb.servico.base,
       versaoSistema: WINDOWS_11,
-      fontes: [{ id: "window:42:0", nome: "Jogo" }],
+      fontes,
       envCaptura,
     });
     expect(app.capturaPropria).toBe(true);
     await a.reload();
     await a.locator(".saudacao").waitFor();
     const b = await abrirInicio(amb.navegador, amb, `bia${n}`);
+    // the service allows each address only so many connections: each test's pages go with it
+    onTestFinished(() => Promise.all([a.context().close(), b.context().close()]).then(() => {}));
     await salaCom(a, [b], "Sala da Ana");
 
     await a.locator(".grupo-transmissao .primario").click();
@@ -333,6 +363,35 @@ describe("own capture in a live between two room pages", () => {
     await a.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => app.ajudantesVivos().captura).toBe(0);
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
+    expect(app.erros, app.erros.join("\n")).toEqual([]);
+    await app.sair();
+  }, 90_000);
+
+  it("switching the window keeps the track: the new helper's frames follow on it and the old helper is gone", async () => {
+    const { a, b, app } = await abrirLive();
+    const recebido = await ate(async () => (await entradas(b)).find((e) => e.tipo === "video" && e.quadros > 0));
+    const antes = await contadoresRecebidos(b, recebido.trilha, 10);
+    expect(antes).toHaveLength(10);
+    const ultimo = antes.at(-1)?.contador ?? 0;
+
+    await a.getByRole("button", { name: /Trocar janela/ }).click();
+    const dialogo = a.getByRole("dialog", { name: "O que compartilhar" });
+    await dialogo.waitFor();
+    await dialogo
+      .getByRole("button", { name: /Planilha/ })
+      .first()
+      .click();
+    await dialogo.getByRole("button", { name: "Trocar", exact: true }).click();
+    await dialogo.waitFor({ state: "hidden" });
+    // a fresh helper counts from 0 again: its frames show up on the same received track
+    const depois = await ate(async () => {
+      const l = await contadoresRecebidos(b, recebido.trilha, 10);
+      return l.length === 10 && (l[0]?.contador ?? 0) < ultimo ? l : null;
+    }, 30_000);
+    const contadores = depois.map((v) => v.contador);
+    expect(contadores.filter((c, i) => i > 0 && c <= (contadores[i - 1] as number))).toEqual([]);
+    expect((await entradas(b)).filter((e) => e.tipo === "video").map((e) => e.trilha)).toEqual([recebido.trilha]);
+    expect(app.ajudantesVivos().captura).toBe(1);
     expect(app.erros, app.erros.join("\n")).toEqual([]);
     await app.sair();
   }, 90_000);

@@ -8,7 +8,7 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { abrirNavegador, abrirPagina, raiz, usarNavegadorEServico } from "./harness";
 import { comoApp, WINDOWS_10 } from "./real/app";
 import { abrirInicio, ate, criarConta, type Entrada, entradas, salaCom } from "./real/paginas";
@@ -244,6 +244,7 @@ describe("program sound through a live between two room pages", () => {
     await a.reload();
     await a.locator(".saudacao").waitFor();
     const b = await abrirInicio(amb.navegador, amb, "duda");
+    onTestFinished(() => Promise.all([a.context().close(), b.context().close()]).then(() => {}));
     await salaCom(a, [b], "Sala do Caio");
     // B hears no live yet: silence is what the tone is measured against
     expect(await audiosVivos(b)).toEqual([]);

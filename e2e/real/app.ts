@@ -40,6 +40,8 @@ export interface App {
   pedacosPcm(): number;
   /** Frames the shell handed the page's capture ports so far. */
   quadros(): number;
+  /** The shell operations the page called, in order, with their arguments. */
+  chamadas: { nome: string; args: unknown[] }[];
   /** The page's console errors and uncaught exceptions from now on, in order. */
   erros: string[];
   /** How many processes of each stand-in helper this shell has running now. */
@@ -183,6 +185,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
     );
   };
 
+  const chamadas: { nome: string; args: unknown[] }[] = [];
   const eventoDoCanal = new Map<string, NomeEvento>(EVENTOS_DO_SHELL.map((n) => [CANAIS_EVENTOS[n], n]));
   const emitir = (nome: NomeEvento, valor: unknown) =>
     pagina
@@ -221,6 +224,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
 
   await pagina.exposeFunction("norvosShell", async (nome: string, args: unknown[]) => {
     if (!(OPERACOES_DO_SHELL as readonly string[]).includes(nome)) throw new Error(`operação fora do relay: ${nome}`);
+    chamadas.push({ nome, args });
     const r = await plataforma.chamar(CANAIS_OPERACOES[nome as keyof typeof CANAIS_OPERACOES], remetente, ...args);
     // The port was handed over before the answer: it reaches the page first.
     if (nome === "iniciarCaptura") await fila;
@@ -250,6 +254,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
     capturaPropria: shell.flags.capturaPropria,
     pedacosPcm: () => pedacos,
     quadros: () => quadros,
+    chamadas,
     erros,
     ajudantesVivos: () => ({ captura: processosCom(scripts.captura), som: processosCom(scripts.som) }),
     sair,
