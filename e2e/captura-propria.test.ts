@@ -392,6 +392,9 @@ describe("own capture in a live between two room pages", () => {
     expect(contadores.filter((c, i) => i > 0 && c <= (contadores[i - 1] as number))).toEqual([]);
     expect((await entradas(b)).filter((e) => e.tipo === "video").map((e) => e.trilha)).toEqual([recebido.trilha]);
     expect(app.ajudantesVivos().captura).toBe(1);
+    // one start per source: the room's quality applied after the switch is the one already running
+    const inicios = app.chamadas.filter((c) => c.nome === "iniciarCaptura").map((c) => c.args[0]);
+    expect(inicios).toEqual(["window:42:0", "window:43:0"]);
     expect(app.erros, app.erros.join("\n")).toEqual([]);
     await app.sair();
   }, 90_000);
