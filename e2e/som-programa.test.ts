@@ -1,13 +1,17 @@
-// The page's side of program sound in Chromium: PCM chunks as the bridge event delivers them, through
-// the sound worklet, into an audio track whose level and frequency the page itself analyses.
+// Program sound in Chromium: PCM chunks as the bridge event delivers them, through the sound worklet,
+// into an audio track whose level and frequency the page itself analyses; then the stand-in sound
+// helper's tone through a real shell, a room page's live and the development media server, heard
+// by the other room page.
 
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { build } from "esbuild";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, abrirPagina, raiz } from "./harness";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { abrirNavegador, abrirPagina, raiz, usarNavegadorEServico } from "./harness";
+import { comoApp, WINDOWS_10 } from "./real/app";
+import { abrirInicio, ate, criarConta, type Entrada, entradas, salaCom } from "./real/paginas";
 
 let navegador: Browser;
 let servidor: Server;
@@ -168,4 +172,128 @@ describe("program sound in the page", () => {
     expect(m.ouvintesDepois).toBe(0);
     expect(erros, erros.join("\n")).toEqual([]);
   });
+});
+
+/** The received audio tracks whose packets still grow, as the receivers count them. */
+async function audiosVivos(b: Page): Promise<Entrada[]> {
+  const antes = (await entradas(b)).filter((e) => e.tipo === "audio");
+  await new Promise((r) => setTimeout(r, 1000));
+  const depois = (await entradas(b)).filter((e) => e.tipo === "audio");
+  return depois.filter((d) => d.pacotes > (antes.find((a) => a.trilha === d.trilha)?.pacotes ?? 0));
+}
+
+interface Tom {
+  /** Amplitude at each asked frequency, from a Goertzel filter over about a second of the track. */
+  amplitudes: number[];
+  rms: number;
+}
+
+/** What a received audio track carries at `frequencias`, analysed in the page that receives it. */
+function tomRecebido(p: Page, trilha: string, frequencias: number[]): Promise<Tom> {
+  return p.evaluate(
+    async ({ trilha, frequencias }) => {
+      const pcs = (globalThis as unknown as { __pcs: RTCPeerConnection[] }).__pcs;
+      const faixa = pcs.flatMap((pc) => pc.getReceivers().map((r) => r.track)).find((t) => t.id === trilha);
+      if (!faixa) throw new Error("faixa recebida não encontrada");
+      const ctx = new AudioContext();
+      const analisador = ctx.createAnalyser();
+      analisador.fftSize = 32768;
+      ctx.createMediaStreamSource(new MediaStream([faixa])).connect(analisador);
+      await ctx.resume();
+      // the analyser's window fills once, then is taken whole
+      await new Promise((r) => setTimeout(r, ((analisador.fftSize / ctx.sampleRate) * 1000 + 200) | 0));
+      const x = new Float32Array(analisador.fftSize);
+      analisador.getFloatTimeDomainData(x);
+      const taxa = ctx.sampleRate;
+      await ctx.close();
+      let soma = 0;
+      for (const v of x) soma += v * v;
+      const amplitudes = frequencias.map((f) => {
+        const w = (2 * Math.PI * f) / taxa;
+        const coef = 2 * Math.cos(w);
+        let s1 = 0;
+        let s2 = 0;
+        for (const v of x) {
+          const s0 = v + coef * s1 - s2;
+          s2 = s1;
+          s1 = s0;
+        }
+        return (2 * Math.sqrt(Math.max(0, s1 * s1 + s2 * s2 - coef * s1 * s2))) / x.length;
+      });
+      return { amplitudes, rms: Math.sqrt(soma / x.length) };
+    },
+    { trilha, frequencias },
+  );
+}
+
+describe("program sound through a live between two room pages", () => {
+  const amb = usarNavegadorEServico();
+
+  it("the helper's 440 Hz reaches the other page above silence, well above 880 Hz, and the switch takes it away", async () => {
+    criarConta(amb, "caio", "Caio");
+    criarConta(amb, "duda", "Duda");
+    const a = await abrirInicio(amb.navegador, amb, "caio");
+    // Windows 10: the picture through the platform's display capture, the sound from the helper
+    const app = await comoApp(a, {
+      api: amb.servico.base,
+      versaoSistema: WINDOWS_10,
+      fontes: [{ id: "window:42:0", nome: "Jogo" }],
+      envSom: { NORVO_SOM_FREQ: "440" },
+    });
+    expect(app.capturaPropria).toBe(false);
+    await a.reload();
+    await a.locator(".saudacao").waitFor();
+    const b = await abrirInicio(amb.navegador, amb, "duda");
+    onTestFinished(() => Promise.all([a.context().close(), b.context().close()]).then(() => {}));
+    await salaCom(a, [b], "Sala do Caio");
+    // B hears no live yet: silence is what the tone is measured against
+    expect(await audiosVivos(b)).toEqual([]);
+
+    await a.locator(".grupo-transmissao .primario").click();
+    const dialogo = a.getByRole("dialog", { name: "O que compartilhar" });
+    await dialogo.waitFor();
+    await dialogo.getByRole("button", { name: /Jogo/ }).first().click();
+    expect(await dialogo.locator("input[name=som]").isChecked()).toBe(true);
+    await dialogo.getByRole("button", { name: "Compartilhar", exact: true }).click();
+    await dialogo.waitFor({ state: "hidden" });
+    await expect
+      .poll(() => a.locator(".grupo-transmissao .primario").textContent(), { timeout: 15_000 })
+      .toBe("Parar de transmitir");
+    const som = a.locator(".botao-som");
+    await expect.poll(() => som.getAttribute("aria-pressed"), { timeout: 10_000 }).toBe("true");
+    // the live asked the platform for no sound: all of it is the helper's
+    const pedidos = await a.evaluate(() => (globalThis as unknown as { __pedidos: { audio?: unknown }[] }).__pedidos);
+    expect(pedidos.map((p) => !!p.audio)).toEqual([false]);
+
+    const ouvido = await ate(async () => (await audiosVivos(b)).find((x) => x.nivel > 0.01 && x.energia > 0));
+    const tom = await ate(async () => {
+      const t = await tomRecebido(b, ouvido.trilha, [440, 880, 1000]);
+      return (t.amplitudes[0] ?? 0) > 0.05 ? t : null;
+    });
+    const [a440 = 0, a880 = 0, a1000 = 0] = tom.amplitudes;
+    console.log(
+      `som do programa pela sala: nível ${ouvido.nivel.toFixed(3)} no receptor, rms ${tom.rms.toFixed(3)}; ` +
+        `440 Hz ${a440.toFixed(4)}, 880 Hz ${a880.toFixed(4)}, 1000 Hz ${a1000.toFixed(4)}: ` +
+        `razão 440/880 ${(a440 / Math.max(a880, 1e-9)).toFixed(0)}; ${app.pedacosPcm()} pedaços de PCM do shell`,
+    );
+    expect(app.pedacosPcm()).toBeGreaterThan(0);
+    expect(a440).toBeGreaterThan(20 * a880);
+    expect(a440).toBeGreaterThan(20 * a1000);
+
+    expect(app.ajudantesVivos().som).toBe(1);
+
+    // the switch stops the helper and the track; B's receiver stops growing
+    await som.click();
+    await expect.poll(() => som.getAttribute("aria-pressed")).toBe("false");
+    await ate(async () => !(await audiosVivos(b)).some((x) => x.trilha === ouvido.trilha));
+    await expect.poll(() => app.ajudantesVivos().som).toBe(0);
+    const depois = app.pedacosPcm();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(app.pedacosPcm()).toBe(depois);
+
+    await a.locator(".grupo-transmissao .primario").click();
+    await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
+    expect(app.erros, app.erros.join("\n")).toEqual([]);
+    await app.sair();
+  }, 90_000);
 });

@@ -53,6 +53,8 @@ export async function abrirCapturaPropria(
   let tamanho = { w: 0, h: 0 };
   let fps = qualidade.fps;
   let atual = 0;
+  /** What the running capture was started with. */
+  let rodando = { altura: 0, fps: 0, mouse: true };
   let gravavelEnviado = false;
   let encerrada = false;
   trabalhador.onmessage = (ev: MessageEvent<{ w: number; h: number }>) => {
@@ -90,6 +92,7 @@ export async function abrirCapturaPropria(
       return false;
     }
     atual = id;
+    rodando = { altura, fps: taxa, mouse };
     if (gravavelEnviado) trabalhador.postMessage({ porta }, [porta]);
     else {
       gravavelEnviado = true;
@@ -116,6 +119,10 @@ export async function abrirCapturaPropria(
         const altura = (c?.height as ConstrainULongRange | undefined)?.max;
         const taxa = (c?.frameRate as ConstrainDoubleRange | undefined)?.max;
         if (typeof altura !== "number" || !LARGURA_DA_ALTURA[altura] || !taxa) return;
+        // The room applies its quality after every source switch too: the running capture already is
+        // that one, and starting it again would stall the picture for the helper's start.
+        const mouse = lerTexto(CHAVE_SEM_MOUSE) !== "1";
+        if (altura === rodando.altura && taxa === rodando.fps && mouse === rodando.mouse) return;
         if (!(await iniciar(altura, taxa))) cair();
       },
       configurable: true,
