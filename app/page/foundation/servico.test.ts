@@ -147,6 +147,34 @@ describe("typed service client", () => {
     expect((erro as ErroServico).status).toBe(200);
   });
 
+  it("reads asked together share one request, but never one begun before a change", async () => {
+    const abertos: ((v: { status: number; dados: unknown }) => void)[] = [];
+    ponte.atender(
+      (metodo) =>
+        new Promise((r) => {
+          if (metodo === "GET") abertos.push(r);
+          else r({ status: 200, dados: sala });
+        }),
+    );
+    const juntas = [chamar(apiSalas.minhas), chamar(apiSalas.minhas)];
+    const criada = chamar(apiSalas.criar, { corpo: { nome: "S" } });
+    const depois = chamar(apiSalas.minhas);
+    await criada;
+    await vi.waitFor(() => expect(abertos).toHaveLength(2));
+    for (const r of abertos) r({ status: 200, dados: [sala] });
+    const [a, b] = await Promise.all(juntas);
+    expect(a).toEqual([sala]);
+    // each caller reads its own copy
+    expect(a).not.toBe(b);
+    expect(await depois).toEqual([sala]);
+    // once answered, the next read asks again
+    const outra = chamar(apiSalas.minhas);
+    await vi.waitFor(() => expect(abertos).toHaveLength(3));
+    abertos[2]?.({ status: 200, dados: [] });
+    expect(await outra).toEqual([]);
+    expect(ponte.chamadas.map((c) => c.metodo)).toEqual(["GET", "POST", "GET", "GET"]);
+  });
+
   it("a failure still reaches the hooks and carries the service's text", async () => {
     const saiu = vi.fn();
     definirGancho("saiu", saiu);

@@ -68,7 +68,10 @@ export async function chamar<R extends Rota>(rota: R, ...[pedido]: ArgumentosPed
   const consulta = new URLSearchParams();
   for (const [nome, valor] of Object.entries(p.consulta ?? {})) if (valor !== undefined) consulta.set(nome, valor);
   if (consulta.toString()) caminho += `?${consulta}`;
-  const r = await pedir(rota.metodo, caminho, p.corpo);
+  const r =
+    rota.metodo === "GET" && p.corpo === undefined
+      ? await lerJunto(caminho)
+      : await pedir(rota.metodo, caminho, p.corpo);
   const lido = lerResposta(rota, r.dados);
   if (!lido.ok) {
     console.warn(`resposta fora do contrato: ${rota.metodo} ${rota.caminho}`, lido.campo);
@@ -77,7 +80,26 @@ export async function chamar<R extends Rota>(rota: R, ...[pedido]: ArgumentosPed
   return lido.valor;
 }
 
+// Screens that draw at the same moment (the rail and the home list) ask for the same reading: one
+// request answers them all, each reading it on its own. A reading asked after a change was sent
+// never joins one begun before it.
+let mudancas = 0;
+const leiturasEmCurso = new Map<string, { mudancas: number; r: Promise<Resultado<unknown>> }>();
+
+function lerJunto(caminho: string): Promise<Resultado<unknown>> {
+  const atual = leiturasEmCurso.get(caminho);
+  if (atual && atual.mudancas === mudancas) return atual.r;
+  const entrada = { mudancas, r: pedir("GET", caminho, undefined) };
+  leiturasEmCurso.set(caminho, entrada);
+  const fim = () => {
+    if (leiturasEmCurso.get(caminho) === entrada) leiturasEmCurso.delete(caminho);
+  };
+  entrada.r.then(fim, fim);
+  return entrada.r;
+}
+
 async function pedir(metodo: string, caminho: string, corpo: unknown): Promise<Resultado<unknown>> {
+  if (metodo !== "GET") mudancas++;
   let r: Resultado<unknown>;
   try {
     r = corpo === undefined ? await norvo().api(metodo, caminho) : await norvo().api(metodo, caminho, corpo);
