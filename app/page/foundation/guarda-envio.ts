@@ -3,9 +3,13 @@
 
 /**
  * Wraps an action so that calls while its previous run is still going are dropped. The action's
- * own failures are its own: it should report them; anything it lets escape is logged.
+ * own failures are its own: it should report them; anything it lets escape goes to `aoFalhar`
+ * (logged unless told otherwise).
  */
-export function umaVez(acao: () => Promise<unknown>): () => Promise<void> {
+export function umaVez(
+  acao: () => Promise<unknown>,
+  aoFalhar: (e: unknown) => void = (e) => console.error(e),
+): () => Promise<void> {
   let emCurso = false;
   return async () => {
     if (emCurso) return;
@@ -13,7 +17,7 @@ export function umaVez(acao: () => Promise<unknown>): () => Promise<void> {
     try {
       await acao();
     } catch (e) {
-      console.error(e);
+      aoFalhar(e);
     } finally {
       emCurso = false;
     }

@@ -1,6 +1,7 @@
 // The sender check (every 5 s): steps the own screen live down and up from its sender's
 // statistics, and, in the app, falls back from an encoder that stalls.
 import { lerTexto } from "../../foundation/armazenamento";
+import { umaVez } from "../../foundation/guarda-envio";
 import type { OutputOptions } from "../publicar/codificacao";
 import type { CurrentLive } from "../publicar/live";
 import { CHAVE_PROCESSADOR, gravarProcessador, type Transmissao } from "../publicar/transmissao";
@@ -45,7 +46,6 @@ export interface DepsEnvio {
 export class VerificacaoEnvio {
   private amostra: AmostraEnvio = { ...AMOSTRA_VAZIA };
   private avisouSemSaida = false;
-  private rodando = false;
 
   constructor(
     private readonly api: ApiSala,
@@ -61,20 +61,14 @@ export class VerificacaoEnvio {
     return this.t.live === live && !this.api.saiu();
   }
 
-  async verificar(): Promise<void> {
-    // a slow statistics read must not let two checks step the same sample
-    if (this.rodando) return;
-    this.rodando = true;
-    try {
-      await this.umaVez();
-    } catch {
-      // a check that fails waits for the next one
-    } finally {
-      this.rodando = false;
-    }
-  }
+  /** One check at a time: a slow statistics read must not let two step the same sample; a check
+   * that fails waits for the next one. */
+  readonly verificar = umaVez(
+    () => this.passo(),
+    () => {},
+  );
 
-  private async umaVez(): Promise<void> {
+  private async passo(): Promise<void> {
     const { t, api, d } = this;
     const live = t.live;
     if (!live || t.abrindo || !live.video.remetente) return;

@@ -1,5 +1,7 @@
 // The limit poll (every 30 s): the service's current plan, ceiling and server factor applied to the
 // screen live and the camera; the month's traffic spent stops both.
+
+import { umaVez } from "../../foundation/guarda-envio";
 import { bitrateLive } from "../publicar/codificacao";
 import type { Transmissao } from "../publicar/transmissao";
 import { bestAllowed, formatMbps, isAllowed, type LimitRecord, qualityLabel } from "../qualidade";
@@ -13,27 +15,19 @@ export interface DepsLimite {
 }
 
 export class VerificacaoLimite {
-  private rodando = false;
-
   constructor(
     private readonly api: ApiSala,
     private readonly transmissao: () => Transmissao | null,
     private readonly d: DepsLimite,
   ) {}
 
-  async verificar(): Promise<void> {
-    if (this.rodando) return;
-    this.rodando = true;
-    try {
-      await this.umaVez();
-    } catch {
-      // a failed poll is skipped
-    } finally {
-      this.rodando = false;
-    }
-  }
+  /** One poll at a time; a failed one is skipped. */
+  readonly verificar = umaVez(
+    () => this.passo(),
+    () => {},
+  );
 
-  private async umaVez(): Promise<void> {
+  private async passo(): Promise<void> {
     const { api } = this;
     const t = this.transmissao();
     const g = api.ganchos();

@@ -1,5 +1,7 @@
 // The receiver check (every 5 s): each received screen live that freezes on its way here drops to
 // its medium layer until the path has been good for a while.
+
+import { umaVez } from "../../foundation/guarda-envio";
 import { chaveTile } from "../estado/chaves";
 import type { ParticipanteRemoto, PublicacaoRemota } from "../midia/porta";
 import type { ApiSala } from "../recursos/ganchos";
@@ -43,7 +45,6 @@ export function avisoMeio(nome: string, camada: string, usoPc: number | null): s
 export class VerificacaoRecepcao {
   /** Keyed by the track's server id. */
   private readonly trilhas = new Map<string, Acompanhada>();
-  private rodando = false;
 
   constructor(
     private readonly api: ApiSala,
@@ -61,19 +62,13 @@ export class VerificacaoRecepcao {
     return api.ganchos().janelinhasAbertas().has(chave) || api.layout() === "grade" || api.focada() === chave;
   }
 
-  async verificar(): Promise<void> {
-    if (this.rodando) return;
-    this.rodando = true;
-    try {
-      await this.umaVez();
-    } catch {
-      // the next check tries again
-    } finally {
-      this.rodando = false;
-    }
-  }
+  /** One check at a time; after a failure the next check tries again. */
+  readonly verificar = umaVez(
+    () => this.passo(),
+    () => {},
+  );
 
-  private async umaVez(): Promise<void> {
+  private async passo(): Promise<void> {
     const midia = this.api.midia();
     if (!midia) return;
     const vistas = new Set<string>();
