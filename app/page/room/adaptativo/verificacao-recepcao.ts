@@ -2,6 +2,7 @@
 // its medium layer until the path has been good for a while.
 
 import { umaVez } from "../../foundation/guarda-envio";
+import { observada } from "../efeitos/recepcao";
 import { chaveTile } from "../estado/chaves";
 import type { ParticipanteRemoto, PublicacaoRemota } from "../midia/porta";
 import type { ApiSala } from "../recursos/ganchos";
@@ -59,7 +60,11 @@ export class VerificacaoRecepcao {
 
   private observada(chave: string): boolean {
     const { api } = this;
-    return api.ganchos().janelinhasAbertas().has(chave) || api.layout() === "grade" || api.focada() === chave;
+    return observada(chave, {
+      janelinhas: api.ganchos().janelinhasAbertas(),
+      layout: api.layout(),
+      focada: api.focada(),
+    });
   }
 
   /** One check at a time; after a failure the next check tries again. */

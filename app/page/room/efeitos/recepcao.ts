@@ -22,9 +22,13 @@ export interface DecisaoVideo {
   camada: CamadaVideo | null;
 }
 
+/** A live someone looks at: in its pop-out, in the grid, or the focused one. */
+export function observada(k: string, e: Pick<EstadoRecepcao, "janelinhas" | "layout" | "focada">): boolean {
+  return e.janelinhas.has(k) || e.layout === "grade" || e.focada === k;
+}
+
 export function decidirVideo(remotos: readonly ParticipanteRemoto[], e: EstadoRecepcao): DecisaoVideo[] {
   const decisoes: DecisaoVideo[] = [];
-  const observada = (k: string) => e.janelinhas.has(k) || e.layout === "grade" || e.focada === k;
   for (const p of remotos) {
     const tela = chaveTile(p.identidade, "screen_share");
     const cam = chaveTile(p.identidade, "camera");
@@ -32,7 +36,7 @@ export function decidirVideo(remotos: readonly ParticipanteRemoto[], e: EstadoRe
     const pubCam = p.publicacao("camera");
     if (pubTela) {
       const assinar = e.janelinhas.has(tela) || (!e.fundo && !e.ocultas.has(tela));
-      const camada: CamadaVideo = !observada(tela) ? "low" : e.estadoReceptor(tela) === "medium" ? "medium" : "high";
+      const camada: CamadaVideo = !observada(tela, e) ? "low" : e.estadoReceptor(tela) === "medium" ? "medium" : "high";
       decisoes.push({ chave: tela, pub: pubTela, assinar, camada: assinar ? camada : null });
     }
     if (pubCam) {
@@ -48,7 +52,7 @@ export function decidirVideo(remotos: readonly ParticipanteRemoto[], e: EstadoRe
         camada = e.janelinhas.has(cam) ? "high" : e.layout === "grade" && !e.janelinhas.has(tela) ? "low" : "medium";
       } else {
         assinar = e.janelinhas.has(cam) || (!e.fundo && !e.ocultas.has(cam));
-        camada = observada(cam) ? "high" : "low";
+        camada = observada(cam, e) ? "high" : "low";
       }
       decisoes.push({ chave: cam, pub: pubCam, assinar, camada: assinar ? camada : null });
     }
