@@ -1,5 +1,7 @@
 // The own camera: opening the chosen device at the quality to use, publishing it, switching
 // device in the same publication, quality changes on one chain, and stopping it.
+
+import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
 import type { OpcoesPublicar, PublicacaoLocal } from "../midia/porta";
 import { MSG_LOTADO } from "../publicar/transmissao";
@@ -70,7 +72,6 @@ export class Camera {
   /** The own box's place over the own screen; null draws it at its default corner. */
   posicao: CameraPosition | null = null;
   abrindo = false;
-  private cadeia: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly api: ApiSala,
@@ -86,11 +87,7 @@ export class Camera {
   }
 
   /** Each sender or constraint change waits for the one before, whatever became of it. */
-  private encadear<T>(passo: () => Promise<T>): Promise<T> {
-    const vez = this.cadeia.then(passo, passo);
-    this.cadeia = vez.catch(() => {});
-    return vez;
-  }
+  private readonly encadear = filaEmOrdem();
 
   private async abrirDispositivo(id: string | null, q: Quality): Promise<MediaStreamTrack> {
     try {

@@ -1,6 +1,8 @@
 // A sender's parameter changes, one at a time. The platform only accepts a write of the
 // parameters it handed out last, so two read-change-writes that overlap would fail each
 // other: every change waits for the previous one, whatever became of it.
+
+import { filaEmOrdem } from "../../foundation/em-ordem";
 import type { PreferenciaDegradacao, RemetenteMidia } from "./porta";
 
 /** What the chain needs of a sender: the platform's own two calls. */
@@ -12,8 +14,6 @@ export interface AlvoParametros {
 export const TENTATIVAS_PARAMETROS = 3;
 
 export class Remetente implements RemetenteMidia {
-  private fila: Promise<unknown> = Promise.resolve();
-
   constructor(
     private readonly alvo: AlvoParametros,
     /** How the preference is set where the client keeps its own copy of it. */
@@ -25,11 +25,7 @@ export class Remetente implements RemetenteMidia {
   }
 
   /** Runs `passo` after every change queued before it. */
-  emOrdem<T>(passo: () => Promise<T>): Promise<T> {
-    const vez = this.fila.then(passo, passo);
-    this.fila = vez.catch(() => {});
-    return vez;
-  }
+  readonly emOrdem = filaEmOrdem();
 
   mudarParametros(mudar: (p: RTCRtpSendParameters) => void): Promise<boolean> {
     return this.emOrdem(async () => {

@@ -3,6 +3,7 @@
 import type { Escolha, OpcoesEscolha } from "../../capture/escolha-fonte";
 import type { SomDoPrograma } from "../../capture/som-programa";
 import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
+import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
 import type { PublicacaoLocal } from "../midia/porta";
 import { captureConstraints, type Quality, qualityLabel, qualityShortLabel } from "../qualidade";
@@ -63,7 +64,6 @@ export class Transmissao {
   ocultaAuto = false;
   /** The last capture failure, for the room report. */
   ultimaFalha: FalhaCaptura | null = null;
-  private cadeia: Promise<unknown> = Promise.resolve();
   private readonly aoAbrirLive = new Set<(live: CurrentLive) => void>();
   private readonly cancelarQueda: () => void;
 
@@ -82,11 +82,7 @@ export class Transmissao {
    * Every change of encoder parameters or capture constraints waits for the previous one,
    * whatever became of it.
    */
-  encadear<T>(passo: () => Promise<T>): Promise<T> {
-    const vez = this.cadeia.then(passo, passo);
-    this.cadeia = vez.catch(() => {});
-    return vez;
-  }
+  readonly encadear = filaEmOrdem();
 
   /** Called with each newly opened live (the sender check starts its sample afresh); answers the removal. */
   aoAbrir(f: (live: CurrentLive) => void): () => void {
