@@ -5,7 +5,7 @@ import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { sincronizarFilhos } from "../../foundation/reuso";
 import { aoVivo, chaveTile, EU, partirChave } from "../estado/chaves";
-import type { ParticipanteRemoto } from "../midia/porta";
+import { type ParticipanteRemoto, remotoDe } from "../midia/porta";
 import type { ApiSala } from "../recursos/ganchos";
 import type { Camera } from "./camera";
 import {
@@ -112,10 +112,7 @@ export class CaixasCamera {
   }
 
   private participante(identidade: string): ParticipanteRemoto | undefined {
-    return this.api
-      .midia()
-      ?.remotos()
-      .find((p) => p.identidade === identidade);
+    return remotoDe(this.api.midia(), identidade);
   }
 
   /** The camera picture over this screen, or null: hidden, off or not received yet. */

@@ -4,7 +4,7 @@ import { bandeiraPromocao } from "../../accounts/faixas";
 import { copiar } from "../../foundation/copiar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
-import type { ParticipanteRemoto } from "../midia/porta";
+import { type ParticipanteRemoto, remotoDe } from "../midia/porta";
 import { perfilDe } from "../palco/pessoas";
 import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
 import { type AutorMensagem, ListaChat } from "./lista";
@@ -119,11 +119,7 @@ export function montarChat(api: ApiSala): ParteSala {
     api.redesenhar();
   }
 
-  const remoto = (identidade: string) =>
-    api
-      .midia()
-      ?.remotos()
-      .find((p) => p.identidade === identidade);
+  const remoto = (identidade: string) => remotoDe(api.midia(), identidade);
 
   async function enviar(): Promise<void> {
     const texto = entrada.value.trim();

@@ -4,7 +4,7 @@
 
 import { lerPosicao } from "../camera/geometria";
 import { chaveTile, EU, partirChave } from "../estado/chaves";
-import type { ParticipanteRemoto } from "../midia/porta";
+import { type ParticipanteRemoto, remotoDe } from "../midia/porta";
 import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
 import { type AbridorJanelinha, abridorPadrao, MSG_NAVEGADOR_NAO_ABRIU, nomeJanelinha } from "./abridor";
 import { JanelaLive, type OrigemVideo } from "./janela";
@@ -18,11 +18,7 @@ export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): Parte
   let reconectando = false;
   const g = () => api.ganchos();
 
-  const participante = (id: string): ParticipanteRemoto | undefined =>
-    api
-      .midia()
-      ?.remotos()
-      .find((p) => p.identidade === id);
+  const participante = (id: string): ParticipanteRemoto | undefined => remotoDe(api.midia(), id);
 
   const origem = (chave: string): OrigemVideo | null => {
     const k = partirChave(chave);

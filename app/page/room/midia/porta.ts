@@ -221,6 +221,11 @@ export interface SalaMidia {
   readonly bruto: unknown;
 }
 
+/** The remote participant with that identity, if it is in the room. */
+export function remotoDe(midia: SalaMidia | null | undefined, identidade: string): ParticipanteRemoto | undefined {
+  return midia?.remotos().find((p) => p.identidade === identidade);
+}
+
 /** A failed connect; `recusado` when the server refused the token. */
 export class ErroConexaoMidia extends Error {
   readonly recusado: boolean;

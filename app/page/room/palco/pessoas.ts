@@ -1,6 +1,7 @@
 // How a person reads on the stage and in the side panel: the profile from the metadata, the
 // own name and profile.
 import type { ContextoSala } from "../contexto";
+import { remotoDe } from "../midia/porta";
 
 /** The profile object read from a participant's metadata; unreadable or empty gives {}. */
 export function perfilDe(metadados: string): Readonly<Record<string, unknown>> {
@@ -39,6 +40,6 @@ export function perfilProprio(ctx: ContextoSala): Record<string, unknown> {
 
 /** The display name a live shows. */
 export function nomeDe(ctx: ContextoSala, identidade: string): string | null {
-  const p = ctx.estado.midia?.remotos().find((r) => r.identidade === identidade);
+  const p = remotoDe(ctx.estado.midia, identidade);
   return p ? p.nome || p.identidade : null;
 }
