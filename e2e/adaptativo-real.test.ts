@@ -5,9 +5,9 @@
 import { join } from "node:path";
 import SQLite from "better-sqlite3";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, usarNavegadorEServico } from "./harness";
-import { abrirInicio, ate, criarConta, entradas, salaCom } from "./real/paginas";
+import { describe, expect, it } from "vitest";
+import { usarNavegadorEServico } from "./harness";
+import { ate, entradas, usarAnaEBia } from "./real/paginas";
 
 const amb = usarNavegadorEServico();
 
@@ -86,21 +86,11 @@ async function capar(sala: string, identidades: string[], kbps: number | null): 
 }
 
 describe("qualidade adaptativa de verdade", () => {
-  let navegador: Awaited<ReturnType<typeof abrirNavegador>>;
-  beforeAll(async () => {
-    navegador = await abrirNavegador({ midiaFalsa: true });
-    criarConta(amb, "ana", "Ana");
-    criarConta(amb, "bia", "Bia");
-  });
-  afterAll(async () => {
-    await navegador?.close();
-  });
+  const contas = usarAnaEBia(amb);
 
   it("banda apertada: a live desce com o aviso e volta quando a banda solta; o relatório guardado", async () => {
     // "Jogo / vídeo" steps the height down and keeps the frame rate
-    const a = await abrirInicio(navegador, amb, "ana", { "norvo:conteudo": "jogo" });
-    const b = await abrirInicio(navegador, amb, "bia");
-    await salaCom(a, [b], "Sala da Ana");
+    const { a, b } = await contas.abrir({ "norvo:conteudo": "jogo" });
     await ouvirStatus(a);
 
     await a.locator(".grupo-transmissao .primario").click();

@@ -3,10 +3,10 @@
 // where A left it; A's camera off takes the box away on both.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, raiz, usarNavegadorEServico } from "./harness";
-import { abrirInicio, ate, criarConta, entradas, salaCom } from "./real/paginas";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { raiz, usarNavegadorEServico } from "./harness";
+import { ate, entradas, usarAnaEBia } from "./real/paginas";
 
 const amb = usarNavegadorEServico();
 const capturas = join(raiz, ".tmp");
@@ -54,21 +54,13 @@ function lugarDaCaixa(p: Page, seletor: string) {
 }
 
 describe("a câmera por cima da tela entre duas páginas de verdade", () => {
-  let navegador: Browser;
+  const contas = usarAnaEBia(amb);
   beforeAll(async () => {
-    navegador = await abrirNavegador({ midiaFalsa: true });
     await mkdir(capturas, { recursive: true });
-    criarConta(amb, "ana", "Ana");
-    criarConta(amb, "bia", "Bia");
-  });
-  afterAll(async () => {
-    await navegador?.close();
   });
 
   it("A mostra tela e câmera e arrasta a caixa; B recebe as duas com a caixa no mesmo lugar", async () => {
-    const a = await abrirInicio(navegador, amb, "ana");
-    const b = await abrirInicio(navegador, amb, "bia");
-    await salaCom(a, [b], "Sala da Ana");
+    const { a, b } = await contas.abrir();
 
     await compartilhar(a);
     await expect.poll(() => a.locator(".grupo-transmissao .primario").textContent()).toBe("Parar de transmitir");

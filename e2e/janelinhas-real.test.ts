@@ -2,10 +2,10 @@
 // live in the browser's picture-in-picture window with the stage's button, and the window plays
 // it, keeps receiving it while the live is hidden in the room, and follows the stage's volume.
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, raiz, usarNavegadorEServico } from "./harness";
-import { abrirInicio, ate, criarConta, entradas, salaCom } from "./real/paginas";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { raiz, usarNavegadorEServico } from "./harness";
+import { ate, entradas, usarAnaEBia } from "./real/paginas";
 
 const amb = usarNavegadorEServico();
 const capturas = join(raiz, ".tmp");
@@ -41,20 +41,10 @@ async function quadrosNovos(b: Page): Promise<number> {
 }
 
 describe("uma janelinha de verdade", () => {
-  let navegador: Browser;
-  beforeAll(async () => {
-    navegador = await abrirNavegador({ midiaFalsa: true });
-    criarConta(amb, "ana", "Ana");
-    criarConta(amb, "bia", "Bia");
-  });
-  afterAll(async () => {
-    await navegador?.close();
-  });
+  const contas = usarAnaEBia(amb);
 
   it("B abre a live de A por cima de tudo: toca, segue escondida na sala e o volume anda junto", async () => {
-    const a = await abrirInicio(navegador, amb, "ana");
-    const b = await abrirInicio(navegador, amb, "bia");
-    await salaCom(a, [b], "Sala da Ana");
+    const { a, b } = await contas.abrir();
     await compartilhar(a);
     await ate(async () => (await quadrosNovos(b)) > 0);
 

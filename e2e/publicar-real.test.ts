@@ -3,21 +3,11 @@
 // own statistics, and the picture from the frame B decodes.
 import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { middleLayer, nominalBitrate, previewLayer, type Quality } from "../app/page/room/qualidade";
-import { abrirNavegador, raiz, usarNavegadorEServico } from "./harness";
-import {
-  abrirInicio,
-  ate,
-  corNoCentro,
-  criarConta,
-  type Entrada,
-  entradas,
-  type Saida,
-  saidasVideo,
-  salaCom,
-} from "./real/paginas";
+import { raiz, usarNavegadorEServico } from "./harness";
+import { ate, corNoCentro, type Entrada, entradas, type Saida, saidasVideo, usarAnaEBia } from "./real/paginas";
 
 const amb = usarNavegadorEServico();
 const capturas = join(raiz, ".tmp");
@@ -66,21 +56,13 @@ function qualidadeDoRotulo(rotulo: string): Quality {
 }
 
 describe("uma live de verdade entre duas páginas", () => {
-  let navegador: Browser;
+  const contas = usarAnaEBia(amb);
   beforeAll(async () => {
-    navegador = await abrirNavegador({ midiaFalsa: true });
     await mkdir(capturas, { recursive: true });
-    criarConta(amb, "ana", "Ana");
-    criarConta(amb, "bia", "Bia");
-  });
-  afterAll(async () => {
-    await navegador?.close();
   });
 
   it("A compartilha, B assiste; camadas, imagem, troca de janela, som e fim", async () => {
-    const a = await abrirInicio(navegador, amb, "ana");
-    const b = await abrirInicio(navegador, amb, "bia");
-    await salaCom(a, [b], "Sala da Ana");
+    const { a, b } = await contas.abrir();
 
     await escolher(a, "compartilhar");
     await expect.poll(() => a.locator(".grupo-transmissao .primario").textContent()).toBe("Parar de transmitir");

@@ -4,8 +4,8 @@
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { expect } from "vitest";
-import { type Ambiente, abrirPagina, dist } from "../harness";
+import { afterAll, beforeAll, expect } from "vitest";
+import { type Ambiente, abrirNavegador, abrirPagina, dist } from "../harness";
 import { roteiro } from "./roteiro";
 
 export function criarConta(amb: Ambiente, usuario: string, nome: string, plano = "pro"): void {
@@ -72,6 +72,33 @@ export async function salaCom(dono: Page, outros: Page[], nome: string): Promise
     await p.getByRole("button", { name: "Entrar", exact: true }).click();
   }
   for (const p of [dono, ...outros]) await p.locator(".sala").waitFor();
+}
+
+/**
+ * The describe's browser (fake camera and screen) and the accounts Ana and Bia; `abrir` opens
+ * both homes and puts both pages in Ana's room.
+ */
+export function usarAnaEBia(amb: Ambiente): {
+  abrir(guardadoAna?: Record<string, string>): Promise<{ a: Page; b: Page }>;
+} {
+  let navegador: Browser | undefined;
+  beforeAll(async () => {
+    navegador = await abrirNavegador({ midiaFalsa: true });
+    criarConta(amb, "ana", "Ana");
+    criarConta(amb, "bia", "Bia");
+  });
+  afterAll(async () => {
+    await navegador?.close();
+  });
+  return {
+    async abrir(guardadoAna = {}) {
+      if (!navegador) throw new Error("navegador não aberto");
+      const a = await abrirInicio(navegador, amb, "ana", guardadoAna);
+      const b = await abrirInicio(navegador, amb, "bia");
+      await salaCom(a, [b], "Sala da Ana");
+      return { a, b };
+    },
+  };
 }
 
 export interface Saida {
