@@ -507,21 +507,27 @@ describe("the limit poll", () => {
   });
 });
 
+/** Ana joins and shares a 1080p screen in three layers; the viewer's publication of it. */
+async function liveDaAna(t: Awaited<ReturnType<typeof sala>>) {
+  const ana = await membro(t.srv, "20", "Ana");
+  await ana.local.publicar(trilha(), {
+    fonte: "screen_share",
+    camadas: [
+      { largura: 320, altura: 180, bitrate: 100_000 },
+      { largura: 1280, altura: 720, bitrate: 2_000_000 },
+    ],
+    topo: { largura: 1920, altura: 1080, bitrate: 6_000_000 },
+  });
+  await esvaziar();
+  const vista = t.cliente().remotosPorId.get("20")?.publicacoesPorFonte.get("screen_share");
+  if (!vista) throw new Error("sem a live da Ana");
+  return vista;
+}
+
 describe("the receiver check", () => {
   it("4 key-frame requests in two checks drop a watched live to medium, once warned; 12 good checks bring it back", async () => {
     const t = await sala();
-    const ana = await membro(t.srv, "20", "Ana");
-    await ana.local.publicar(trilha(), {
-      fonte: "screen_share",
-      camadas: [
-        { largura: 320, altura: 180, bitrate: 100_000 },
-        { largura: 1280, altura: 720, bitrate: 2_000_000 },
-      ],
-      topo: { largura: 1920, altura: 1080, bitrate: 6_000_000 },
-    });
-    await esvaziar();
-    const vista = t.cliente().remotosPorId.get("20")?.publicacoesPorFonte.get("screen_share");
-    if (!vista) throw new Error("sem a live da Ana");
+    const vista = await liveDaAna(t);
     expect([vista.assinada, vista.camadaPedida]).toEqual([true, "high"]);
     const r: SimulacaoRecepcao = vista.recepcao;
     const aviso =
@@ -556,19 +562,9 @@ describe("the receiver check", () => {
 
   it("the diagnostic switch forces a live to medium and back", async () => {
     const t = await sala({ diag: true });
-    const ana = await membro(t.srv, "20", "Ana");
-    await ana.local.publicar(trilha(), {
-      fonte: "screen_share",
-      camadas: [
-        { largura: 320, altura: 180, bitrate: 100_000 },
-        { largura: 1280, altura: 720, bitrate: 2_000_000 },
-      ],
-      topo: { largura: 1920, altura: 1080, bitrate: 6_000_000 },
-    });
-    await esvaziar();
-    const vista = t.cliente().remotosPorId.get("20")?.publicacoesPorFonte.get("screen_share");
+    const vista = await liveDaAna(t);
     const meio = (globalThis as { __meio?: (id: string, sim?: boolean) => void }).__meio;
-    if (!vista || !meio) throw new Error("sem a live da Ana ou sem o interruptor");
+    if (!meio) throw new Error("sem o interruptor");
     meio(vista.idServidor);
     await esvaziar();
     expect(vista.camadaPedida).toBe("medium");
@@ -584,18 +580,7 @@ describe("the receiver check", () => {
 
   it("a freeze counts only with packets lost", async () => {
     const t = await sala();
-    const ana = await membro(t.srv, "20", "Ana");
-    await ana.local.publicar(trilha(), {
-      fonte: "screen_share",
-      camadas: [
-        { largura: 320, altura: 180, bitrate: 100_000 },
-        { largura: 1280, altura: 720, bitrate: 2_000_000 },
-      ],
-      topo: { largura: 1920, altura: 1080, bitrate: 6_000_000 },
-    });
-    await esvaziar();
-    const vista = t.cliente().remotosPorId.get("20")?.publicacoesPorFonte.get("screen_share");
-    if (!vista) throw new Error("sem a live da Ana");
+    const vista = await liveDaAna(t);
     await t.checar();
     for (let i = 0; i < 3; i++) {
       vista.recepcao.congeladoS += 2;
