@@ -100,12 +100,6 @@ describe.each(bancosDeTeste())("posição da câmera (%s)", (tipo) => {
     midia.chaves.segredo = SEGREDO;
   });
 
-  async function salaDe(sessao: string, publica = false) {
-    const r = await amb.pedir("POST", "/salas", { sessao, corpo: { nome: "Sala", publica } });
-    expect(r.status).toBe(200);
-    return r.corpo as { id: number; codigo: string };
-  }
-
   async function guardada(salaId: number, contaId: number) {
     const linha = await amb.db
       .selectFrom("cameras")
@@ -122,7 +116,7 @@ describe.each(bancosDeTeste())("posição da câmera (%s)", (tipo) => {
   it("a posição vira o atributo cam no servidor de mídia, pedida com a chave do serviço", async () => {
     const dono = await amb.conta();
     const membro = await amb.conta();
-    const sala = await salaDe(dono.sessao);
+    const sala = await amb.sala(dono.sessao);
     await amb.pedir("POST", "/salas/entrar", { sessao: membro.sessao, corpo: { codigo: sala.codigo } });
     midia.conectar(`sala-${sala.id}`, String(membro.id), { outro: "fica" });
 
@@ -145,7 +139,7 @@ describe.each(bancosDeTeste())("posição da câmera (%s)", (tipo) => {
 
   it("cada arrasto substitui o anterior, com três casas, e o próximo token traz o último", async () => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     midia.conectar(`sala-${sala.id}`, String(p.id));
     for (const [corpo, cam] of [
       [{ x: 0.123456, y: 0.5, w: 0.2199 }, "0.123,0.5,0.22"],
@@ -173,13 +167,7 @@ describe.each(bancosDeTeste())("posição da câmera (%s)", (tipo) => {
       ["quem não entrou numa sala privada", "fora", {}, false, 404],
       ["sem sessão", "sem sessão", {}, false, 401],
     ] as const)("%s: %s", async (_caso, papel, dados, publica, status) => {
-      const pessoa = await amb.conta(dados);
-      const dono = papel === "dono" ? pessoa : await amb.conta();
-      const sala = await salaDe(dono.sessao, publica);
-      if (papel === "membro") {
-        const r = await amb.pedir("POST", "/salas/entrar", { sessao: pessoa.sessao, corpo: { codigo: sala.codigo } });
-        expect(r.status).toBe(200);
-      }
+      const { pessoa, sala } = await amb.pessoaNoPapel(papel, dados, publica);
       midia.conectar(`sala-${sala.id}`, String(pessoa.id));
       const r = await mover(sala.id, papel === "sem sessão" ? undefined : pessoa.sessao, { x: 0.1, y: 0.2, w: 0.3 });
       expect(r.status).toBe(status);
@@ -202,7 +190,7 @@ describe.each(bancosDeTeste())("posição da câmera (%s)", (tipo) => {
     ["x nulo", { x: null, y: 0.2, w: 0.3 }, "x"],
   ])("recusa %s com 400, sem mexer no que estava", async (_caso, corpo, campo) => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     midia.conectar(`sala-${sala.id}`, String(p.id));
     await mover(sala.id, p.sessao, { x: 0.1, y: 0.2, w: 0.3 });
     midia.chamadas.length = 0;
@@ -215,7 +203,7 @@ describe.each(bancosDeTeste())("posição da câmera (%s)", (tipo) => {
 
   it("quem não está conectado agora guarda a posição pro próximo token, sem aviso", async () => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     const r = await mover(sala.id, p.sessao, { x: 0.5, y: 0.5, w: 0.2 });
     expect(r.status).toBe(200);
     expect(midia.chamadas).toHaveLength(1);
@@ -226,7 +214,7 @@ describe.each(bancosDeTeste())("posição da câmera (%s)", (tipo) => {
 
   it("servidor de mídia que recusa a chave: a posição fica guardada e o aviso sai sem o segredo", async () => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     midia.conectar(`sala-${sala.id}`, String(p.id));
     midia.chaves.segredo = "outro-segredo-que-o-servico-nao-tem!!";
     const r = await mover(sala.id, p.sessao, { x: 0.3, y: 0.3, w: 0.3 });

@@ -84,12 +84,6 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
   });
   afterAll(() => amb?.fechar());
 
-  async function salaDe(sessao: string, publica = false) {
-    const r = await amb.pedir("POST", "/salas", { sessao, corpo: { nome: "Sala", publica } });
-    expect(r.status).toBe(200);
-    return r.corpo as { id: number; codigo: string };
-  }
-
   async function linhas(salaId: number, contaId?: number) {
     let q = amb.db.selectFrom("diagnosticos").selectAll().where("sala_id", "=", salaId);
     if (contaId !== undefined) q = q.where("conta_id", "=", contaId);
@@ -101,7 +95,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
 
   it("guarda o relatório com a sala, a pessoa e a hora, tal como veio", async () => {
     const dono = await amb.conta();
-    const sala = await salaDe(dono.sessao);
+    const sala = await amb.sala(dono.sessao);
     const r = await enviar(sala.id, dono.sessao);
     expect(r.status).toBe(200);
     expect(r.corpo).toEqual({});
@@ -131,7 +125,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
     ],
   ])("campos ausentes ficam de fora: %s", async (_caso, corpo) => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     expect((await enviar(sala.id, p.sessao, corpo)).status).toBe(200);
     const [linha] = await linhas(sala.id);
     expect(JSON.parse(linha?.relatorio ?? "")).toEqual(corpo);
@@ -139,7 +133,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
 
   it("mensagens da plataforma com quebras, NUL ou meio par substituto voltam iguais do banco", async () => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     const corpo = {
       erroCaptura: { nome: "AbortError", msg: "linha 1\r\nlinha 2\u0000fim \ud800", fonte: "screen", t: 1 },
       capMotivo: "saiu com 1\nerro: \u0007",
@@ -151,7 +145,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
 
   it("campos que o relatório não tem não são guardados", async () => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     const corpo = { v: "1.35.31", senha: "x", live: { fonte: "screen", extra: 1 }, sai: [{ rid: "f", outro: true }] };
     expect((await enviar(sala.id, p.sessao, corpo)).status).toBe(200);
     const [linha] = await linhas(sala.id);
@@ -173,13 +167,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
       ["quem não entrou numa sala privada", "fora", {}, false, 404],
       ["sem sessão", "sem sessão", {}, false, 401],
     ] as const)("%s: %s", async (_caso, papel, dados, publica, status) => {
-      const pessoa = await amb.conta(dados);
-      const dono = papel === "dono" ? pessoa : await amb.conta();
-      const sala = await salaDe(dono.sessao, publica);
-      if (papel === "membro") {
-        const r = await amb.pedir("POST", "/salas/entrar", { sessao: pessoa.sessao, corpo: { codigo: sala.codigo } });
-        expect(r.status).toBe(200);
-      }
+      const { pessoa, sala } = await amb.pessoaNoPapel(papel, dados, publica);
       const r = await enviar(sala.id, papel === "sem sessão" ? undefined : pessoa.sessao);
       expect(r.status).toBe(status);
       if (status !== 200) expect(r.corpo.erro).toEqual(expect.any(String));
@@ -196,7 +184,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
     it("quem saiu da sala não manda mais", async () => {
       const dono = await amb.conta();
       const membro = await amb.conta();
-      const sala = await salaDe(dono.sessao, true);
+      const sala = await amb.sala(dono.sessao, true);
       await amb.pedir("POST", "/salas/entrar", { sessao: membro.sessao, corpo: { codigo: sala.codigo } });
       expect((await enviar(sala.id, membro.sessao)).status).toBe(200);
       await amb.pedir("DELETE", `/salas/${sala.id}/membros/${membro.id}`, { sessao: membro.sessao });
@@ -228,7 +216,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
     ["web em texto", { web: "true" }, "web"],
   ])("recusa %s com 400 e não guarda", async (_caso, corpo, campo) => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     const r = await enviar(sala.id, p.sessao, corpo);
     expect(r.status).toBe(400);
     expect(r.corpo.erro).toBe(`Pedido inválido: confira o campo "${campo}".`);
@@ -240,7 +228,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
     ["um texto", "relatório"],
   ])("recusa um corpo que é %s", async (_caso, corpo) => {
     const p = await amb.conta();
-    const sala = await salaDe(p.sessao);
+    const sala = await amb.sala(p.sessao);
     const r = await enviar(sala.id, p.sessao, corpo);
     expect(r.status).toBe(400);
     expect(r.corpo.erro).toMatch(/^Pedido inválido/);
@@ -269,7 +257,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
 
     it("200 vídeos recebidos, o máximo, passam dos 16 KiB comuns e ainda cabem", async () => {
       const p = await amb.conta();
-      const sala = await salaDe(p.sessao);
+      const sala = await amb.sala(p.sessao);
       const corpo = salaCheia(200);
       const tamanho = Buffer.byteLength(JSON.stringify(corpo));
       expect(tamanho).toBeGreaterThan(16 * 1024);
@@ -280,7 +268,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
 
     it("acima do limite: 413 com erro e nada guardado", async () => {
       const p = await amb.conta();
-      const sala = await salaDe(p.sessao);
+      const sala = await amb.sala(p.sessao);
       const corpo = { ...RELATORIO, capMotivo: "x".repeat(400), maquina: { win: "y".repeat(LIMITE_DIAGNOSTICO) } };
       const r = await enviar(sala.id, p.sessao, corpo);
       expect(r.status).toBe(413);
@@ -290,7 +278,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
 
     it("vídeos recebidos demais, mesmo dentro do limite: 400", async () => {
       const p = await amb.conta();
-      const sala = await salaDe(p.sessao);
+      const sala = await amb.sala(p.sessao);
       const recebe = Object.fromEntries(Array.from({ length: 201 }, (_, i) => [`${i}:camera`, {}]));
       const r = await enviar(sala.id, p.sessao, { recebe });
       expect(r.status).toBe(400);
@@ -321,8 +309,8 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
     it("o relatório de qualquer pessoa leva os de mais de uma hora; a hora exata fica", async () => {
       const a = await amb.conta();
       const b = await amb.conta();
-      const salaA = await salaDe(a.sessao);
-      const salaB = await salaDe(b.sessao);
+      const salaA = await amb.sala(a.sessao);
+      const salaB = await amb.sala(b.sessao);
       const agora = amb.agora();
       for (const idade of [VIDA_DIAGNOSTICO_S + 1, VIDA_DIAGNOSTICO_S, VIDA_DIAGNOSTICO_S - 1]) {
         await inserir(salaA.id, a.id, agora - idade);
@@ -334,7 +322,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
 
     it("cada relatório poda um número limitado, e os seguintes terminam o serviço", async () => {
       const p = await amb.conta();
-      const sala = await salaDe(p.sessao);
+      const sala = await amb.sala(p.sessao);
       await inserir(sala.id, p.id, amb.agora() - 2 * VIDA_DIAGNOSTICO_S, PODA_POR_PEDIDO * 2 + 50);
       const antes = await totalAntigos();
       await enviar(sala.id, p.sessao);
@@ -346,7 +334,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
     it("quem manda rápido demais perde os próprios relatórios mais velhos, não os dos outros", async () => {
       const apressado = await amb.conta();
       const outro = await amb.conta();
-      const sala = await salaDe(apressado.sessao);
+      const sala = await amb.sala(apressado.sessao);
       await amb.pedir("POST", "/salas/entrar", { sessao: outro.sessao, corpo: { codigo: sala.codigo } });
       await inserir(sala.id, outro.id, amb.agora(), 5);
       await inserir(sala.id, apressado.id, amb.agora(), MAX_POR_PESSOA);
@@ -361,7 +349,7 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
 
     it("apagar a sala leva os relatórios dela", async () => {
       const p = await amb.conta();
-      const sala = await salaDe(p.sessao);
+      const sala = await amb.sala(p.sessao);
       await enviar(sala.id, p.sessao);
       expect((await amb.pedir("DELETE", `/salas/${sala.id}`, { sessao: p.sessao })).status).toBe(200);
       expect(await linhas(sala.id)).toEqual([]);

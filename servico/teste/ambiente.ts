@@ -106,8 +106,21 @@ export interface Ambiente {
   pedir(metodo: string, caminho: string, opcoes?: OpcoesPedido): Promise<Resposta>;
   /** An account with a live session. */
   conta(dados?: Partial<NovaConta> & { senha?: string }): Promise<{ id: number; sessao: string }>;
+  /** A room made by the person of `sessao`. */
+  sala(sessao: string, publica?: boolean): Promise<{ id: number; codigo: string }>;
+  /**
+   * A new person (with `dados`) and a room, as `papel` says: its owner, a member who joined by code,
+   * or someone outside it ("sem sessão" too: the caller sends no session).
+   */
+  pessoaNoPapel(
+    papel: PapelSala,
+    dados?: Partial<NovaConta>,
+    publica?: boolean,
+  ): Promise<{ pessoa: { id: number; sessao: string }; sala: { id: number; codigo: string } }>;
   fechar(): Promise<void>;
 }
+
+export type PapelSala = "dono" | "membro" | "fora" | "sem sessão";
 
 export async function iniciarAmbiente(
   tipo: TipoTeste,
@@ -130,7 +143,7 @@ export async function iniciarAmbiente(
   const base = `${origem}${cfg.prefixo}`;
   let contador = 0;
 
-  return {
+  const ambiente: Ambiente = {
     tipo,
     origem,
     base,
@@ -182,6 +195,21 @@ export async function iniciarAmbiente(
       );
       return { id: conta.id, sessao: await criarSessao(banco.db, conta.id, relogio) };
     },
+    async sala(sessao, publica = false) {
+      const r = await this.pedir("POST", "/salas", { sessao, corpo: { nome: "Sala", publica } });
+      if (r.status !== 200) throw new Error(`a sala não foi criada: ${r.status}`);
+      return r.corpo as { id: number; codigo: string };
+    },
+    async pessoaNoPapel(papel, dados = {}, publica = false) {
+      const pessoa = await this.conta(dados);
+      const dono = papel === "dono" ? pessoa : await this.conta();
+      const sala = await this.sala(dono.sessao, publica);
+      if (papel === "membro") {
+        const r = await this.pedir("POST", "/salas/entrar", { sessao: pessoa.sessao, corpo: { codigo: sala.codigo } });
+        if (r.status !== 200) throw new Error(`não entrou na sala: ${r.status}`);
+      }
+      return { pessoa, sala };
+    },
     async fechar() {
       await app.close();
       await banco.fechar();
@@ -189,4 +217,5 @@ export async function iniciarAmbiente(
       await rm(pasta, { recursive: true, force: true });
     },
   };
+  return ambiente;
 }
