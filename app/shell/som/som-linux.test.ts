@@ -277,11 +277,12 @@ describe.skipIf(Boolean(pw.motivo))("program sound on Linux, on a real sound ser
     const nomes = modulos().map((m) => m.nome);
     expect(nomes).toEqual(expect.arrayContaining(["norvos_som", "norvos_som_b", "norvos_som_velho"]));
     // The first one still records its program after the second one started. Linking the same
-    // program to the second sink can make the server drop a moment of the first one's sound, so
-    // each is heard over a few windows, not judged on one.
+    // program to the second sink can make the server drop the first one's sound for a moment, for
+    // seconds on a loaded machine (seen in a full run): each is heard over up to ten windows, not
+    // judged on one.
     const ouveTom = async (s: typeof a) => {
       let melhor = 0;
-      for (let i = 0; i < 4 && melhor <= 0.2; i++) melhor = Math.max(melhor, (await ouvir(s)).a440);
+      for (let i = 0; i < 10 && melhor <= 0.2; i++) melhor = Math.max(melhor, (await ouvir(s)).a440);
       return melhor;
     };
     expect(await ouveTom(a)).toBeGreaterThan(0.2);
