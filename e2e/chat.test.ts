@@ -38,6 +38,18 @@ async function entrar(pagina: Page, servico: ServicoTeste): Promise<void> {
 
 /** Members joined inside the page; each one's chat data is kept in `__recebidos[id]`. */
 async function membros(pagina: Page, lista: [string, string][]): Promise<void> {
+  // the page sends nothing before its media room is connected: members join a connected room
+  await expect
+    .poll(
+      () =>
+        pagina.evaluate(
+          () =>
+            (globalThis as { __midiaMemoria?: { clientes: { conectada: boolean }[] } }).__midiaMemoria?.clientes[0]
+              ?.conectada,
+        ),
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   await pagina.evaluate(async (lista) => {
     type Cliente = {
       on(
