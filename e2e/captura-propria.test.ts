@@ -291,10 +291,8 @@ describe("own capture in a live between two room pages", () => {
     const n = ++salas;
     criarConta(amb, `ana${n}`, "Ana");
     criarConta(amb, `bia${n}`, "Bia");
-    // the software encoder's setting: VP8, whose blocks the counter's large squares survive; the
-    // stall guard set low, since on a loaded machine the test's relay (not the encoder) can slow
-    // the frames enough for the live to be reopened lighter, on a new track
-    const a = await abrirInicio(amb.navegador, amb, `ana${n}`, { "norvo:processador": "1", "norvo:guarda": "0.01" });
+    // the software encoder's setting: VP8, whose blocks the counter's large squares survive
+    const a = await abrirInicio(amb.navegador, amb, `ana${n}`, { "norvo:processador": "1" });
     const app = await comoApp(a, {
       api: amb.servico.base,
       versaoSistema: WINDOWS_11,
