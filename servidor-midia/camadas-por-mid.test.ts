@@ -13,9 +13,6 @@ function receptor(): ReceptorRid & { recebidos: [number, string][] } {
     handleRtpByRid(p: RtpPacket, rid: string) {
       r.recebidos.push([p.header.ssrc, rid]);
     },
-    handleRtpBySsrc(p: RtpPacket) {
-      r.recebidos.push([p.header.ssrc, ""]);
-    },
   };
   return r;
 }
@@ -76,20 +73,7 @@ describe("simulcast layers by section", () => {
     ],
     ["an unknown ssrc naming only its rid goes to werift", [[31, undefined, "q"]], [], [], 1],
     ["a rid the section does not have goes to werift", [[11, "1", "x"]], [], [], 1],
-    ["a packet without a rid from an unknown ssrc goes to werift", [[11, "1", undefined]], [], [], 1],
-    [
-      "a packet without a rid from a known ssrc goes to its section",
-      [
-        [21, "2", "f"],
-        [21, undefined, undefined],
-      ],
-      [],
-      [
-        [21, "f"],
-        [21, ""],
-      ],
-      0,
-    ],
+    ["a packet without a rid goes to werift", [[11, "1", undefined]], [], [], 1],
   ] as const)("%s", (_n, envios, daTela, daCamera, aoWerift) => {
     const { pc, tela, camera, original } = conexao();
     for (const [ssrc, mid, rid] of envios) pc.router.routeRtp(pacote(ssrc, mid, rid));

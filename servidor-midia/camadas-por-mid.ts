@@ -13,7 +13,6 @@ export interface ReceptorRid {
   latestRid?: string;
   sdesMid?: string;
   handleRtpByRid(pacote: RtpPacket, rid: string, extensoes: Extensoes): void;
-  handleRtpBySsrc(pacote: RtpPacket, extensoes: Extensoes): void;
 }
 
 export interface RoteadorRtp {
@@ -36,14 +35,12 @@ export function rotearCamadasPorMid(pc: ConexaoRoteada): void {
   roteador.routeRtp = (pacote) => {
     const ext = rtpHeaderExtensionsParser(pacote.header.extensions, roteador.extIdUriMap);
     const rid = ext[RTP_EXTENSION_URI.sdesRTPStreamID];
-    const conhecido = roteador.ssrcTable[pacote.header.ssrc];
     if (typeof rid !== "string") {
-      // most packets: a stream already tied to its section, delivered without reading the header twice
-      if (ehReceptor(conhecido)) conhecido.handleRtpBySsrc(pacote, ext);
-      else original(pacote);
+      original(pacote);
       return;
     }
     const mid = ext[RTP_EXTENSION_URI.sdesMid];
+    const conhecido = roteador.ssrcTable[pacote.header.ssrc];
     let receptor: unknown = conhecido;
     if (!ehReceptor(receptor) && typeof mid === "string")
       receptor = pc.getTransceivers().find((t) => t.mid === mid)?.receiver;
