@@ -9,6 +9,11 @@ export interface Construcao {
   dominioFabricante: string;
   hostImagensGif: string;
   appUserModelId: string;
+  /**
+   * The maker's two Ed25519 public keys for update manifests (SPKI DER as base64). A release
+   * build must carry them; an unpackaged one may take NORVO_CHAVES_ATUALIZACAO instead.
+   */
+  chavesAtualizacao?: string[];
 }
 
 export const CONSTRUCAO: Construcao = construcao;

@@ -6,6 +6,8 @@ import { homedir } from "node:os";
 import { join } from "node:path";
 import { CANAL_CLIQUE_LINK, CANAL_FLAGS, type FlagsDesktop } from "../bridge/operacoes";
 import { registrarCliqueLink } from "./abertura-externa";
+import { chavesAtualizacao } from "./atualizacao/chaves";
+import { type Atualizacao, criarAtualizacao } from "./atualizacao/atualizacao";
 import { type Ambiente, baseServico, flagsDesktop, limparAmbienteEmpacotado, pastaUsuario } from "./ambiente";
 import { criarBandeja, mostrarPrincipal } from "./bandeja";
 import { criarCapturaPropria, type OpcoesCapturaPropria } from "./captura/captura-propria";
@@ -51,6 +53,7 @@ export interface Shell {
   som: Som;
   flags: FlagsDesktop;
   base: string;
+  atualizacao: Atualizacao;
   /** Resolves once the main window, the tray and the permission policy exist. */
   pronto: Promise<void>;
 }
@@ -118,6 +121,12 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro });
 
   const som = criarSom(contexto, { env: o.env, ...o.som });
+  const atualizacao = criarAtualizacao(contexto, {
+    origem: new URL(base).origin,
+    chaves: chavesAtualizacao(construcao, p.empacotado, o.env),
+    env: o.env,
+    home: o.home,
+  });
   // The platform's own quit (the tray's "Sair do Norvos", an update install) never reports every
   // window closed, so the helpers are stopped on each way out, whichever comes first.
   let capturasParadas = false;
@@ -132,6 +141,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   p.aoEvento("before-quit", () => {
     contexto.estado.saindo = true;
     prioridade.parar();
+    atualizacao.parar();
     pararCapturas();
   });
   p.aoEvento("desligar", () => {
@@ -148,7 +158,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   });
   registrarOperacoes(
     contexto,
-    criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura, som }),
+    criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura, som, atualizacao }),
     FALHAS,
   );
   // Flags are read once by the bridge script before the page runs; they are no secret, but only
@@ -167,8 +177,8 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
     p.definirPermissoes(permitir);
     criarJanelaPrincipal(contexto);
     criarBandeja(contexto);
-    // The updater is wired here once it exists (packaged builds or NORVO_TESTE_ATUALIZACAO).
+    atualizacao.iniciar();
   });
 
-  return { contexto, sessao, pedir, som, flags, base, pronto };
+  return { contexto, sessao, pedir, som, flags, base, atualizacao, pronto };
 }

@@ -3,7 +3,10 @@
 
 import { release, setPriority, constants as sistemaOs } from "node:os";
 import type * as E from "electron";
+import type * as U from "electron-updater";
 import type {
+  Atualizador,
+  ConfigAtualizador,
   Bandeja,
   CanalMensagens,
   Encriptacao,
@@ -14,6 +17,7 @@ import type {
   MetricaProcesso,
   Monitor,
   NivelPrioridade,
+  OfertaAtualizacao,
   OpcoesEnumeracao,
   OpcoesJanela,
   Pagina,
@@ -476,4 +480,41 @@ export class PlataformaElectron implements Plataforma {
   definirPrioridade(pid: number, nivel: NivelPrioridade): void {
     setPriority(pid, NIVEIS[nivel]);
   }
+
+  criarAtualizador(config: ConfigAtualizador): Atualizador {
+    // Loaded only where updates run (packaged builds or the update test mode).
+    const { autoUpdater: u } = require("electron-updater") as typeof U;
+    return criarAtualizadorElectron(u, config);
+  }
+}
+
+function oferta(info: U.UpdateInfo): OfertaAtualizacao {
+  return {
+    version: String(info.version ?? ""),
+    files: (info.files ?? []).map((f) => ({ url: String(f.url ?? ""), sha512: String(f.sha512 ?? "") })),
+  };
+}
+
+export function criarAtualizadorElectron(u: U.AppUpdater, config: ConfigAtualizador): Atualizador {
+  u.autoDownload = config.baixarSozinho;
+  u.autoInstallOnAppQuit = config.instalarAoSair;
+  u.disableDifferentialDownload = !config.downloadDiferencial;
+  if (config.feedTeste !== undefined) {
+    u.forceDevUpdateConfig = true;
+    u.setFeedURL({ provider: "generic", url: config.feedTeste });
+    u.logger = console;
+  } else {
+    u.logger = null;
+  }
+  // Failures reach the shell through the rejected promises; an emitter without an error listener
+  // would throw instead.
+  u.on("error", () => {});
+  return {
+    aoDisponivel: (cb) => u.on("update-available", (info) => cb(oferta(info))),
+    aoProgresso: (cb) => u.on("download-progress", (p) => cb(p.percent)),
+    aoBaixada: (cb) => u.on("update-downloaded", (info) => cb(oferta(info))),
+    procurar: () => u.checkForUpdates(),
+    baixar: () => u.downloadUpdate(),
+    sairEInstalar: () => u.quitAndInstall(true, true),
+  };
 }

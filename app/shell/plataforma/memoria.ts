@@ -2,7 +2,9 @@
 // priority is recorded so tests can look at it and play the platform's events back.
 
 import type {
+  Atualizador,
   Bandeja,
+  ConfigAtualizador,
   CanalMensagens,
   ContextoIpc,
   Encriptacao,
@@ -15,6 +17,7 @@ import type {
   Monitor,
   NivelPrioridade,
   NivelTopo,
+  OfertaAtualizacao,
   OpcoesEnumeracao,
   OpcoesJanela,
   Pagina,
@@ -275,6 +278,60 @@ export class EncriptacaoMemoria implements Encriptacao {
   }
 }
 
+/** The auto-updater as tests drive it: they offer, report progress, finish or fail downloads. */
+export class AtualizadorMemoria implements Atualizador {
+  procuras = 0;
+  baixadas = 0;
+  instalou = 0;
+  /** Makes the next download reject with this error. */
+  falharDownload: Error | null = null;
+  private disponivel: ((o: OfertaAtualizacao) => void)[] = [];
+  private progresso: ((p: number) => void)[] = [];
+  private baixada: ((o: OfertaAtualizacao) => void)[] = [];
+  private terminar: (() => void) | null = null;
+
+  constructor(readonly config: ConfigAtualizador) {}
+
+  aoDisponivel(cb: (o: OfertaAtualizacao) => void): void {
+    this.disponivel.push(cb);
+  }
+  aoProgresso(cb: (p: number) => void): void {
+    this.progresso.push(cb);
+  }
+  aoBaixada(cb: (o: OfertaAtualizacao) => void): void {
+    this.baixada.push(cb);
+  }
+  async procurar(): Promise<unknown> {
+    this.procuras++;
+    return null;
+  }
+  baixar(): Promise<unknown> {
+    this.baixadas++;
+    const erro = this.falharDownload;
+    this.falharDownload = null;
+    if (erro) return Promise.reject(erro);
+    return new Promise((r) => {
+      this.terminar = () => r([]);
+    });
+  }
+  sairEInstalar(): void {
+    this.instalou++;
+  }
+
+  oferecer(o: OfertaAtualizacao): void {
+    for (const cb of this.disponivel) cb(o);
+  }
+  avancar(percent: number): void {
+    for (const cb of this.progresso) cb(percent);
+  }
+  /** Completes the running download as the updater does once its digest check passed. */
+  concluir(o: OfertaAtualizacao): void {
+    for (const cb of this.baixada) cb(o);
+    this.terminar?.();
+    this.terminar = null;
+  }
+}
+
 export interface OpcoesPlataformaMemoria {
   sistema?: string;
   empacotado?: boolean;
@@ -335,6 +392,8 @@ export class PlataformaMemoria implements Plataforma {
   infoPlacaResposta: unknown = { gpuDevice: [] };
   recursosPlaca: Record<string, string> = {};
   prioridades: { pid: number; nivel: NivelPrioridade }[] = [];
+  /** The updater the shell made, once it made one. */
+  atualizador: AtualizadorMemoria | null = null;
   /** Log of the calls whose order start-up fixes. */
   ordem: string[] = [];
 
@@ -506,6 +565,10 @@ export class PlataformaMemoria implements Plataforma {
   }
   definirPrioridade(pid: number, nivel: NivelPrioridade): void {
     this.prioridades.push({ pid, nivel });
+  }
+  criarAtualizador(config: ConfigAtualizador): Atualizador {
+    this.atualizador = new AtualizadorMemoria(config);
+    return this.atualizador;
   }
 
   // Playing the platform's side.

@@ -180,6 +180,40 @@ export interface Ponto {
 /** The source a display-capture request gets, or nothing (the page's request then fails). */
 export type RespostaCaptura = { video: { id: string; nome: string } } | { video?: undefined };
 
+/** One file of an offered update, as the feed lists it. */
+export interface ArquivoOferta {
+  url: string;
+  /** Base64 SHA-512 of the file; empty when the feed gives none. */
+  sha512: string;
+}
+
+/** An update the feed offers (or the one just downloaded). */
+export interface OfertaAtualizacao {
+  version: string;
+  files: ArquivoOferta[];
+}
+
+export interface ConfigAtualizador {
+  baixarSozinho: boolean;
+  instalarAoSair: boolean;
+  downloadDiferencial: boolean;
+  /** Test mode: a generic feed at this address, the updater logging to the console. */
+  feedTeste?: string;
+}
+
+/** The platform's auto-updater. */
+export interface Atualizador {
+  aoDisponivel(cb: (oferta: OfertaAtualizacao) => void): void;
+  /** Download progress in percent (not rounded). */
+  aoProgresso(cb: (percent: number) => void): void;
+  /** Fires once the download passed the updater's own digest check. */
+  aoBaixada(cb: (oferta: OfertaAtualizacao) => void): void;
+  procurar(): Promise<unknown>;
+  baixar(): Promise<unknown>;
+  /** Quits silently and installs, starting the application again afterwards. */
+  sairEInstalar(): void;
+}
+
 export interface Plataforma {
   /** process.platform of the running system. */
   readonly sistema: string;
@@ -238,4 +272,6 @@ export interface Plataforma {
   metricasProcessos(): MetricaProcesso[];
   /** Throws when the process cannot be changed; callers ignore that per process. */
   definirPrioridade(pid: number, nivel: NivelPrioridade): void;
+
+  criarAtualizador(config: ConfigAtualizador): Atualizador;
 }

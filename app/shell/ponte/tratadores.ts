@@ -2,6 +2,7 @@
 
 import type { Resultado } from "../../bridge/registros";
 import { localizarAjudante } from "../ajudantes";
+import type { Atualizacao } from "../atualizacao/atualizacao";
 import type { Ambiente } from "../ambiente";
 import { atualizarDica } from "../bandeja";
 import type { CapturaPropria } from "../captura/captura-propria";
@@ -60,6 +61,7 @@ export interface DependenciasTratadores {
   prioridade: Prioridade;
   captura: CapturaPropria;
   som: Som;
+  atualizacao: Atualizacao;
   /** What helper programs inherit: the shell's environment. */
   env?: Ambiente;
 }
@@ -72,6 +74,7 @@ export function criarTratadores({
   prioridade,
   captura,
   som,
+  atualizacao,
 }: DependenciasTratadores): Tratadores {
   const janelasAjudante = () => listarJanelasAjudante(localizarAjudante(c, "captura", env), c.log);
   return {
@@ -108,9 +111,8 @@ export function criarTratadores({
     diagnosticoPlaca: () => prioridade.diagnosticoPlaca(),
     diagMaquina: () => prioridade.diagMaquina(),
     elevado: () => prioridade.elevado(),
-    // Updates arrive with the updater; until then nothing is installed or searched.
-    instalarAtualizacao: () => undefined,
-    procurarAtualizacao: () => undefined,
-    estadoAtualizacao: () => c.estado.ultimoEstadoAtualizacao,
+    instalarAtualizacao: () => atualizacao.instalar(),
+    procurarAtualizacao: () => atualizacao.procurar(),
+    estadoAtualizacao: () => atualizacao.estado(),
   };
 }
