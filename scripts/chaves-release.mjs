@@ -6,7 +6,9 @@ function chaveValida(k) {
   if (typeof k !== "string" || k.length !== 60) return false;
   try {
     const der = Buffer.from(k, "base64");
-    return der.length === 44 && createPublicKey({ key: der, format: "der", type: "spki" }).asymmetricKeyType === "ed25519";
+    return (
+      der.length === 44 && createPublicKey({ key: der, format: "der", type: "spki" }).asymmetricKeyType === "ed25519"
+    );
   } catch {
     return false;
   }

@@ -23,7 +23,8 @@ const FOLHA = '<link rel="stylesheet" href="estilo.css" />';
 export async function construir({ silencioso = false } = {}) {
   const inicio = Date.now();
   // NORVOS_RELEASE=1: the build that is packaged for users.
-  if (process.env.NORVOS_RELEASE === "1") exigirChavesRelease(JSON.parse(await readFile(noRaiz("app/construcao.json"), "utf8")));
+  if (process.env.NORVOS_RELEASE === "1")
+    exigirChavesRelease(JSON.parse(await readFile(noRaiz("app/construcao.json"), "utf8")));
   // the service's own pages use the page's light palette, taken from the page's sheet as it is now
   const paleta = paletaClara(await readFile(noRaiz("app/estilo.css"), "utf8"));
   await rm(destino, { recursive: true, force: true });

@@ -21,6 +21,7 @@ export const folhas = [
   // The quality panel also serves the room's quality menu, outside the chooser.
   { arquivo: "app/estilos/captura.css", raizes: ["escolha-fonte", "painel-qualidade"] },
   { arquivo: "app/estilos/som-programas.css", raizes: ["som-programas"] },
+  { arquivo: "app/estilos/atualizacao.css", raizes: ["btn-atualizar", "modal-bloqueio"] },
   // The pop-out's body: a document of its own that links the page's sheet.
   { arquivo: "app/estilos/janelinha.css", raizes: ["janelinha"] },
 ];

@@ -5,6 +5,7 @@ import { linkBaixarMenu } from "./accounts/faixas";
 import { montarInicio } from "./accounts/inicio";
 import { montarLogin, montarVincular } from "./accounts/login";
 import { atualizarTrilho, elementoTrilho } from "./accounts/trilho";
+import { registrarAtualizacao } from "./atualizacao/registrar";
 import { montarBanido } from "./foundation/banido";
 import { elemento } from "./foundation/elemento";
 import { definirAtualizarTrilho } from "./foundation/navegacao";
@@ -37,6 +38,7 @@ registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
 definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();
+registrarAtualizacao();
 
 if (norvo()) {
   iniciarPagina({ atualizarTrilho })

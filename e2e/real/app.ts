@@ -31,9 +31,13 @@ export interface OpcoesApp {
   envCaptura?: Record<string, string>;
   /** Environment of the stand-in sound helper (its tone). */
   envSom?: Record<string, string>;
+  /** More of the shell's own environment (its unpackaged-only test variables). */
+  envShell?: Record<string, string>;
 }
 
 export interface App {
+  /** The in-memory platform the shell runs on (its updater, once the shell made one). */
+  plataforma: PlataformaMemoria;
   /** Whether the shell told the page it has its own capture. */
   capturaPropria: boolean;
   /** PCM chunks the shell sent the page so far. */
@@ -156,7 +160,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
 
   const shell = iniciarShell({
     plataforma,
-    env: { NORVO_API: o.api },
+    env: { NORVO_API: o.api, ...o.envShell },
     pastaApp: join(pasta, "app"),
     log: () => {},
     erro: () => {},
@@ -251,6 +255,7 @@ export async function comoApp(pagina: Page, o: OpcoesApp): Promise<App> {
   };
   onTestFinished(sair);
   return {
+    plataforma,
     capturaPropria: shell.flags.capturaPropria,
     pedacosPcm: () => pedacos,
     quadros: () => quadros,

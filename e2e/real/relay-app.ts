@@ -13,9 +13,12 @@ export const OPERACOES_DO_SHELL = [
   "pararSom",
   "motivoSom",
   "programasComSom",
+  "instalarAtualizacao",
+  "procurarAtualizacao",
+  "estadoAtualizacao",
 ] as const;
 
-export const EVENTOS_DO_SHELL = ["aoCapturaCair", "aoReceberPcm", "aoSomCair"] as const;
+export const EVENTOS_DO_SHELL = ["aoCapturaCair", "aoReceberPcm", "aoSomCair", "aoAtualizar"] as const;
 
 /** A frame as the relay carries it; PCM chunks travel as base64 too. */
 export interface QuadroRelay {

@@ -19,10 +19,10 @@ export function cabecalhoApp(esquerda: Filho[] = [], meio: Filho[] = [], direita
   }
   return elemento(
     "header",
-    { class: "cabecalho-app" },
+    { class: "cabecalho-app topo-app" },
     elemento("div", { class: "cabecalho-esquerda" }, ...esquerda, versao),
     elemento("div", { class: "cabecalho-meio" }, ...meio),
-    elemento("div", { class: "cabecalho-direita" }, ...direita, alternadorTema()),
+    elemento("div", { class: "cabecalho-direita topo-dir" }, ...direita, alternadorTema()),
   );
 }
 

@@ -137,7 +137,11 @@ describe("a signed feed", () => {
     writeFileSync(join(baixar, "latest-linux.yml.sig"), Buffer.alloc(bytes, 7).toString("base64"));
 
   it.each<[string, (o: OfertaAtualizacao) => OfertaAtualizacao, () => void]>([
-    ["a manifest changed by one byte after signing", (o) => o, () => mexer("latest-linux.yml", (t) => t.replace("1.40.0", "1.40.1"))],
+    [
+      "a manifest changed by one byte after signing",
+      (o) => o,
+      () => mexer("latest-linux.yml", (t) => t.replace("1.40.0", "1.40.1")),
+    ],
     ["a signature of 63 bytes", (o) => o, assinaturaDe(63)],
     ["a signature of 65 bytes", (o) => o, assinaturaDe(65)],
     [
@@ -276,7 +280,10 @@ describe("when the updater runs", () => {
   });
 
   it("in test mode uses the generic feed and skips the signature", async () => {
-    const { u, estados } = await shellPronto({ empacotado: false }, { NORVO_TESTE_ATUALIZACAO: "http://127.0.0.1:1/feed/" });
+    const { u, estados } = await shellPronto(
+      { empacotado: false },
+      { NORVO_TESTE_ATUALIZACAO: "http://127.0.0.1:1/feed/" },
+    );
     expect(u?.config.feedTeste).toBe("http://127.0.0.1:1/feed/");
     u?.oferecer({ version: "9.0.0", files: [{ url: "x", sha512: "y" }] });
     await esperar(() => estados().length === 1);

@@ -22,7 +22,11 @@ async function buscarTexto(url: string): Promise<string | null> {
 }
 
 /** The parsed manifest when both texts arrived and the signature holds; otherwise null. */
-export async function buscarManifesto(site: string, nome: string, chaves: readonly string[]): Promise<Manifesto | null> {
+export async function buscarManifesto(
+  site: string,
+  nome: string,
+  chaves: readonly string[],
+): Promise<Manifesto | null> {
   const base = `${site.replace(/\/+$/, "")}/`;
   const agora = Date.now();
   try {

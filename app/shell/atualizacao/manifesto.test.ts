@@ -14,8 +14,26 @@ describe("reading the signed manifest", () => {
 
   const m = { versao: "1.2.3", digests: ["A", "B"] };
   it.each([
-    [{ version: "1.2.3", files: [{ url: "a", sha512: "A" }, { url: "b", sha512: "B" }] }, true],
-    [{ version: "1.2.3", files: [{ url: "a", sha512: "A" }, { url: "c", sha512: "C" }] }, false],
+    [
+      {
+        version: "1.2.3",
+        files: [
+          { url: "a", sha512: "A" },
+          { url: "b", sha512: "B" },
+        ],
+      },
+      true,
+    ],
+    [
+      {
+        version: "1.2.3",
+        files: [
+          { url: "a", sha512: "A" },
+          { url: "c", sha512: "C" },
+        ],
+      },
+      false,
+    ],
     [{ version: "1.2.4", files: [{ url: "a", sha512: "A" }] }, false],
     [{ version: "1.2.3", files: [] }, false],
     [{ version: "1.2.3", files: [{ url: "a", sha512: "" }] }, false],
@@ -24,6 +42,8 @@ describe("reading the signed manifest", () => {
   });
 
   it("refuses any offer when the manifest has no version", () => {
-    expect(ofertaAceita({ versao: "", digests: ["A"] }, { version: "", files: [{ url: "a", sha512: "A" }] })).toBe(false);
+    expect(ofertaAceita({ versao: "", digests: ["A"] }, { version: "", files: [{ url: "a", sha512: "A" }] })).toBe(
+      false,
+    );
   });
 });

@@ -6,9 +6,9 @@ import type * as E from "electron";
 import type * as U from "electron-updater";
 import type {
   Atualizador,
-  ConfigAtualizador,
   Bandeja,
   CanalMensagens,
+  ConfigAtualizador,
   Encriptacao,
   EventoApp,
   EventoJanela,

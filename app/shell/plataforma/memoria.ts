@@ -4,8 +4,8 @@
 import type {
   Atualizador,
   Bandeja,
-  ConfigAtualizador,
   CanalMensagens,
+  ConfigAtualizador,
   ContextoIpc,
   Encriptacao,
   EventoApp,

@@ -2,8 +2,8 @@
 
 import type { Resultado } from "../../bridge/registros";
 import { localizarAjudante } from "../ajudantes";
-import type { Atualizacao } from "../atualizacao/atualizacao";
 import type { Ambiente } from "../ambiente";
+import type { Atualizacao } from "../atualizacao/atualizacao";
 import { atualizarDica } from "../bandeja";
 import type { CapturaPropria } from "../captura/captura-propria";
 import type { ContextoShell } from "../contexto";
