@@ -2,12 +2,12 @@
 // changes, all of them through one chain so that no two parameter writes interleave.
 import type { Escolha, OpcoesEscolha } from "../../capture/escolha-fonte";
 import type { SomDoPrograma } from "../../capture/som-programa";
+import { captureConstraints, type Quality, qualityLabel, qualityShortLabel } from "../../dominio/qualidade";
+import { type ContentMode, gravarModoConteudo, ContentMode as Modos } from "../../dominio/qualidade-conteudo";
 import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
 import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
 import type { PublicacaoLocal } from "../midia/porta";
-import { captureConstraints, type Quality, qualityLabel, qualityShortLabel } from "../qualidade";
-import { type ContentMode, gravarModoConteudo, ContentMode as Modos } from "../qualidade-conteudo";
 import type { ApiSala } from "../recursos/ganchos";
 import { capturar, darDica, ehTelaInteira, type FalhaCaptura } from "./captura";
 import {

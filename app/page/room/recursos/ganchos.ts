@@ -3,6 +3,7 @@
 // API, disposed on leave. What it answers plugs into the hooks below; a hook nobody answers keeps
 // its plain default, and one a person triggers by hand says that it is not there yet.
 
+import type { LimitRecord, Quality } from "../../dominio/qualidade";
 import type { Conta } from "../../foundation/conta";
 import { contribuir, pontoExtensao } from "../../foundation/contribuicoes";
 import type { Filho } from "../../foundation/elemento";
@@ -11,7 +12,6 @@ import { toast } from "../../foundation/toast";
 import type { FonteVideo } from "../estado/chaves";
 import type { Layout } from "../estado/preferencias";
 import type { ParticipanteRemoto, SalaMidia } from "../midia/porta";
-import type { LimitRecord, Quality } from "../qualidade";
 
 /** What the room screen offers the parts that plug into it. */
 export interface ApiSala {
