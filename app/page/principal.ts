@@ -7,7 +7,7 @@ import { montarLogin, montarVincular } from "./accounts/login";
 import { atualizarTrilho, elementoTrilho } from "./accounts/trilho";
 import { montarBanido } from "./foundation/banido";
 import { elemento } from "./foundation/elemento";
-import { definirAtualizarTrilho } from "./foundation/navegacao";
+import { roteador } from "./foundation/navegacao";
 import { iniciarPagina } from "./foundation/partida";
 import { registrarTela } from "./foundation/telas";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./profiles/aparencia";
@@ -35,7 +35,7 @@ registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
-definirAtualizarTrilho(atualizarTrilho);
+roteador.definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();
 
 if (norvo()) {

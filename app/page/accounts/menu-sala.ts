@@ -6,7 +6,7 @@ import { copiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { abrirMenuContexto, type ControleMenu, type MotivoFechar } from "../foundation/menu";
-import { estadoTela, nav, salaAtualId } from "../foundation/navegacao";
+import { roteador } from "../foundation/navegacao";
 import { linkSala, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
 import { mensagemDe, servico } from "../foundation/servico";
 import { toast } from "../foundation/toast";
@@ -70,11 +70,11 @@ export function abrirMenuSala(sala: Sala, x: number, y: number, aoMudar: () => v
       }
       fechar("item");
       const mensagem = dono ? `Sala "${sala.nome}" apagada.` : `Você saiu da sala "${sala.nome}".`;
-      if (estadoTela() === "sala" && salaAtualId() !== sala.id) {
+      if (roteador.estadoTela() === "sala" && roteador.salaAtualId() !== sala.id) {
         aoMudar();
         toast(mensagem);
       } else {
-        nav.salas(mensagem);
+        roteador.nav.salas(mensagem);
       }
     },
   });

@@ -1,14 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { definirConta } from "../foundation/conta";
-import {
-  administracao,
-  banir,
-  definirAtualizarTrilho,
-  estadoTela,
-  nav,
-  reiniciarNavegacao,
-  sobreposicaoAberta,
-} from "../foundation/navegacao";
+import { roteador } from "../foundation/navegacao";
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
 import type { Sala } from "../foundation/registro-sala";
 import { type NomeTela, registrarTela } from "../foundation/telas";
@@ -16,6 +8,16 @@ import { definirModoLeve, iniciarPausador } from "../profiles/aparencia";
 import { vigiarTitulo } from "./apoio-teste";
 import { montarInicio } from "./inicio";
 import { atualizarTrilho, CHAVE_TRILHO, esquecerTrilho, trilhoAberto } from "./trilho";
+
+const {
+  administracao,
+  banir,
+  definirAtualizarTrilho,
+  estadoTela,
+  nav,
+  reiniciar: reiniciarNavegacao,
+  sobreposicaoAberta,
+} = roteador;
 
 const sala = (id: number, dono = true): Sala => ({
   id,
