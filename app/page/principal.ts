@@ -5,12 +5,12 @@ import { linkBaixarMenu } from "./accounts/faixas";
 import { montarInicio } from "./accounts/inicio";
 import { montarLogin, montarVincular } from "./accounts/login";
 import { atualizarTrilho, elementoTrilho } from "./accounts/trilho";
+import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { montarBanido } from "./foundation/banido";
 import { elemento } from "./foundation/elemento";
 import { roteador } from "./foundation/navegacao";
 import { iniciarPagina } from "./foundation/partida";
 import { registrarTela } from "./foundation/telas";
-import { aplicarTema, iniciarPausador, seguirSistema } from "./profiles/aparencia";
 import { registrarEntradaMenu } from "./profiles/menu-usuario";
 import { montarSalaAdiada } from "./room/carregar-sala";
 

@@ -2,6 +2,7 @@
 // sign-out and the installed version.
 
 import { norvo } from "../../bridge/norvo";
+import { chaveModoLeve, opcoesTema } from "../foundation/aparencia";
 import { avatar } from "../foundation/avatar";
 import { contaAtual, definirConta } from "../foundation/conta";
 import { colher, contribuicoes, contribuir, pontoExtensao } from "../foundation/contribuicoes";
@@ -11,7 +12,6 @@ import { icone } from "../foundation/icones";
 import { menuSuspenso } from "../foundation/menu";
 import { mensagemDe, servico } from "../foundation/servico";
 import type { Navegacao } from "../foundation/telas";
-import { chaveModoLeve, opcoesTema } from "./aparencia";
 
 export interface ContextoMenu {
   nav: Navegacao;
