@@ -1,18 +1,18 @@
 // The page's composition root: theme first, then every screen, hook and listener, then start-up.
 
 import { norvo } from "../bridge/norvo";
+import { montarBanido } from "./accounts/banido";
 import { linkBaixarMenu } from "./accounts/faixas";
 import { montarInicio } from "./accounts/inicio";
 import { montarLogin, montarVincular } from "./accounts/login";
 import { atualizarTrilho, elementoTrilho } from "./accounts/trilho";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
-import { montarBanido } from "./foundation/banido";
 import { elemento } from "./foundation/elemento";
-import { roteador } from "./foundation/navegacao";
-import { iniciarPagina } from "./foundation/partida";
-import { registrarTela } from "./foundation/telas";
 import { registrarEntradaMenu } from "./profiles/menu-usuario";
 import { montarSalaAdiada } from "./room/carregar-sala";
+import { roteador } from "./servicos/navegacao";
+import { iniciarPagina } from "./servicos/partida";
+import { registrarTela } from "./servicos/telas";
 
 aplicarTema();
 seguirSistema();

@@ -1,10 +1,10 @@
 // Banners on the home screen: the visitor's invitation and the browser edition's app offer.
 
-import { contaAtual } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
-import type { Navegacao } from "../foundation/telas";
+import { contaAtual } from "../servicos/conta";
+import type { Navegacao } from "../servicos/telas";
 import { linkInstalador } from "./login";
 
 /** The app-promotion flag: "" without `pro_app`, else "app" in the app or on the phone, "web" in a browser. */

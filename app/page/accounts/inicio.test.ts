@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Conta, definirConta } from "../foundation/conta";
 import { contribuir, esvaziarPontos } from "../foundation/contribuicoes";
-import { roteador } from "../foundation/navegacao";
 import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
-import type { Sala } from "../foundation/registro-sala";
-import type { Navegacao } from "../foundation/telas";
+import { type Conta, definirConta } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import type { Sala } from "../servicos/sala";
+import type { Navegacao } from "../servicos/telas";
 import { vigiarTitulo } from "./apoio-teste";
 import { montarInicio, ocupacao, PONTO_ITENS_CABECALHO, PONTO_VITRINE, type SalaPublica } from "./inicio";
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { definirConta } from "../foundation/conta";
-import { roteador } from "../foundation/navegacao";
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
-import type { Sala } from "../foundation/registro-sala";
-import { type NomeTela, registrarTela } from "../foundation/telas";
+import { definirConta } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import type { Sala } from "../servicos/sala";
+import { type NomeTela, registrarTela } from "../servicos/telas";
 import { abrirMenuSala } from "./menu-sala";
 
 const { estadoTela, nav, reiniciar: reiniciarNavegacao, salaAtualId } = roteador;

@@ -1,15 +1,15 @@
 // The room context menu: copy the room link, delete (owner) or leave (member).
 
 import { confirmarComSegundoClique } from "../foundation/confirmar";
-import { contaAtual } from "../foundation/conta";
 import { copiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { abrirMenuContexto, type ControleMenu, type MotivoFechar } from "../foundation/menu";
-import { roteador } from "../foundation/navegacao";
-import { linkSala, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
-import { mensagemDe, servico } from "../foundation/servico";
 import { toast } from "../foundation/toast";
+import { contaAtual } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import { linkSala, type Sala, SEM_CODIGO } from "../servicos/sala";
+import { mensagemDe, servico } from "../servicos/servico";
 
 /**
  * Opens the room context menu at viewport pixels (x, y), replacing any menu open on the page.

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { definirModoLeve, iniciarPausador } from "../foundation/aparencia";
-import { definirConta } from "../foundation/conta";
-import { roteador } from "../foundation/navegacao";
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
-import type { Sala } from "../foundation/registro-sala";
-import { type NomeTela, registrarTela } from "../foundation/telas";
+import { definirConta } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import type { Sala } from "../servicos/sala";
+import { type NomeTela, registrarTela } from "../servicos/telas";
 import { vigiarTitulo } from "./apoio-teste";
 import { montarInicio } from "./inicio";
 import { atualizarTrilho, CHAVE_TRILHO, esquecerTrilho, trilhoAberto } from "./trilho";

@@ -3,15 +3,15 @@
 import { apiSalas } from "../../../contrato";
 import { gravarTexto, lerTexto } from "../foundation/armazenamento";
 import { avatar } from "../foundation/avatar";
-import { contaAtual } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
-import { roteador } from "../foundation/navegacao";
-import type { Sala } from "../foundation/registro-sala";
-import { chamar } from "../foundation/servico";
 import { toast } from "../foundation/toast";
 import { menuUsuario } from "../profiles/menu-usuario";
+import { contaAtual } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import type { Sala } from "../servicos/sala";
+import { chamar } from "../servicos/servico";
 import { irParaPublicas } from "./inicio";
 import { abrirMenuSala } from "./menu-sala";
 

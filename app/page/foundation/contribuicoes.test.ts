@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { PONTO_TRILHO, roteador } from "../servicos/navegacao";
+import { PONTO_GANCHOS_SERVICO, servico } from "../servicos/servico";
 import { avatar, PONTO_CHAPEUS } from "./avatar";
 import { contribuir, esvaziarPontos } from "./contribuicoes";
-import { PONTO_TRILHO, roteador } from "./navegacao";
 import { instalarPonteFalsa } from "./ponte-falsa";
-import { PONTO_GANCHOS_SERVICO, servico } from "./servico";
 
 const { refrescarTrilho } = roteador;
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cabecalhoApp, contadorOnline } from "../foundation/cabecalho";
-import { type Conta, contaAtual, definirConta } from "../foundation/conta";
 import { contribuir } from "../foundation/contribuicoes";
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
-import type { Navegacao } from "../foundation/telas";
+import { type Conta, contaAtual, definirConta } from "../servicos/conta";
+import type { Navegacao } from "../servicos/telas";
 import { menuUsuario, PONTO_ENTRADAS_MENU, registrarEntradaMenu } from "./menu-usuario";
 
 let ponte: PonteFalsa;

@@ -4,14 +4,14 @@
 import { norvo } from "../../bridge/norvo";
 import { chaveModoLeve, opcoesTema } from "../foundation/aparencia";
 import { avatar } from "../foundation/avatar";
-import { contaAtual, definirConta } from "../foundation/conta";
 import { colher, contribuicoes, contribuir, pontoExtensao } from "../foundation/contribuicoes";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import { menuSuspenso } from "../foundation/menu";
-import { mensagemDe, servico } from "../foundation/servico";
-import type { Navegacao } from "../foundation/telas";
+import { contaAtual, definirConta } from "../servicos/conta";
+import { mensagemDe, servico } from "../servicos/servico";
+import type { Navegacao } from "../servicos/telas";
 
 export interface ContextoMenu {
   nav: Navegacao;

@@ -3,10 +3,10 @@
 // runs in the effects, and the views redraw from the state.
 
 import { normaliseLimit } from "../dominio/qualidade";
-import type { Conta } from "../foundation/conta";
-import type { Sala } from "../foundation/registro-sala";
-import { mensagemDe } from "../foundation/servico";
-import type { Navegacao } from "../foundation/telas";
+import type { Conta } from "../servicos/conta";
+import type { Sala } from "../servicos/sala";
+import { mensagemDe } from "../servicos/servico";
+import type { Navegacao } from "../servicos/telas";
 import { chaveTile, EU, type FonteVideo } from "./estado/chaves";
 import type { EstadoSala } from "./estado/estado";
 import { autoFoco } from "./estado/foco";

@@ -2,7 +2,7 @@
 // running camera sends. Rebuilt each time it opens.
 import { QualityPanel } from "../../capture/painel-qualidade";
 import { elemento } from "../../foundation/elemento";
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import type { ApiSala } from "../recursos/ganchos";
 import type { Camera } from "./camera";
 import { MSG_SEM_CAMERA } from "./dispositivo";

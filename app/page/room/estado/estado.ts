@@ -2,7 +2,7 @@
 // turn however many changes the turn made. Lives and the effective focus are computed from it.
 
 import { type LimitRecord, limiteInicial } from "../../dominio/qualidade";
-import type { Sala } from "../../foundation/registro-sala";
+import type { Sala } from "../../servicos/sala";
 import type { SalaMidia } from "../midia/porta";
 import { type Live, livePropria, livesRemotas } from "./chaves";
 import { corrigirFoco } from "./foco";

@@ -6,7 +6,7 @@ import { QualityPanel } from "../../capture/painel-qualidade";
 import { gravarSemMouse, lerSemMouse } from "../../capture/sem-mouse";
 import { lerTexto } from "../../foundation/armazenamento";
 import { elemento } from "../../foundation/elemento";
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import type { ApiSala } from "../recursos/ganchos";
 import { avisoPlaca, lerCodificador, linhaCodificador, SEM_DADOS } from "./codificador";
 import { CHAVE_PROCESSADOR, gravarProcessador, type Transmissao } from "./transmissao";

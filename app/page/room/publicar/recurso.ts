@@ -8,7 +8,7 @@ import { abrirSomDoPrograma, avisoSemSom } from "../../capture/som-programa";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
 import { conteudoMenuQualidade, type PonteMenu } from "./menu-qualidade";
 import { type DepsTransmissao, type PontePublicar, Transmissao } from "./transmissao";

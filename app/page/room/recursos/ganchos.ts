@@ -4,11 +4,11 @@
 // its plain default, and one a person triggers by hand says that it is not there yet.
 
 import type { LimitRecord, Quality } from "../../dominio/qualidade";
-import type { Conta } from "../../foundation/conta";
 import { contribuir, pontoExtensao } from "../../foundation/contribuicoes";
 import type { Filho } from "../../foundation/elemento";
-import type { Sala } from "../../foundation/registro-sala";
 import { toast } from "../../foundation/toast";
+import type { Conta } from "../../servicos/conta";
+import type { Sala } from "../../servicos/sala";
 import type { FonteVideo } from "../estado/chaves";
 import type { Layout } from "../estado/preferencias";
 import type { ParticipanteRemoto, SalaMidia } from "../midia/porta";

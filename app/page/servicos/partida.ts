@@ -3,11 +3,11 @@
 import { apiContas } from "../../../contrato";
 import type { Desatualizado, EstadoAtualizacao } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
+import { pontoExtensao, valores } from "../foundation/contribuicoes";
+import { toast } from "../foundation/toast";
 import { aoMudarConta, type Conta, definirConta } from "./conta";
-import { pontoExtensao, valores } from "./contribuicoes";
 import { roteador } from "./navegacao";
 import { chamar, definirGancho } from "./servico";
-import { toast } from "./toast";
 
 export interface OpcoesPartida {
   /** Redraws the rail (the second account listener). */

@@ -1,7 +1,7 @@
 // Which builder draws each screen. The composition root registers them; navigation mounts them.
 
-import { contribuir, pontoExtensao, valores } from "./contribuicoes";
-import type { Sala } from "./registro-sala";
+import { contribuir, pontoExtensao, valores } from "../foundation/contribuicoes";
+import type { Sala } from "./sala";
 
 /** The three ways a screen moves on. */
 export interface Navegacao {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contribuir, esvaziarPontos } from "../foundation/contribuicoes";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
 import { contaAtual, definirConta } from "./conta";
-import { contribuir, esvaziarPontos } from "./contribuicoes";
 import { roteador } from "./navegacao";
 import { avisarPremioApp, iniciarPagina, PONTO_PARTIDA } from "./partida";
-import { instalarPonteFalsa, type PonteFalsa } from "./ponte-falsa";
 import { type NomeTela, registrarTela } from "./telas";
 
 const { codigoPendente, estadoTela, reiniciar: reiniciarNavegacao } = roteador;

@@ -3,13 +3,13 @@
 // state lives in the instance, so a test (or a second page) starts from a fresh one.
 
 import { apiPresenca, apiSalas } from "../../../contrato";
+import { cadaUm, colher, contribuicoes, contribuir, esvaziarPontos, pontoExtensao } from "../foundation/contribuicoes";
+import { perguntar } from "../foundation/dialogo";
+import { elemento } from "../foundation/elemento";
+import { flagsPonte } from "../foundation/flags-ponte";
+import { icone } from "../foundation/icones";
 import { atualizarContaEmSilencio, contaAtual, definirConta } from "./conta";
-import { cadaUm, colher, contribuicoes, contribuir, esvaziarPontos, pontoExtensao } from "./contribuicoes";
-import { perguntar } from "./dialogo";
-import { elemento } from "./elemento";
-import { flagsPonte } from "./flags-ponte";
-import { icone } from "./icones";
-import type { Sala } from "./registro-sala";
+import type { Sala } from "./sala";
 import { chamar, mensagemDe } from "./servico";
 import { type ContextoTela, type Limpeza, type Navegacao, type NomeTela, telaRegistrada } from "./telas";
 

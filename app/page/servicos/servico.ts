@@ -6,7 +6,7 @@
 import { type LeituraDe, lerResposta, type PedidoDe, preencherCaminho, type Rota } from "../../../contrato";
 import type { Desatualizado, Resultado } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
-import { cadaUm, contribuir, pontoExtensao } from "./contribuicoes";
+import { cadaUm, contribuir, pontoExtensao } from "../foundation/contribuicoes";
 
 export interface Ganchos {
   desatualizado: (d: Desatualizado) => void;

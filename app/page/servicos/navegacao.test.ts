@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { montarBanido } from "./banido";
+import { montarBanido } from "../accounts/banido";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
 import { type Conta, contaAtual, definirConta } from "./conta";
 import { roteador } from "./navegacao";
-import { instalarPonteFalsa, type PonteFalsa } from "./ponte-falsa";
-import type { Sala } from "./registro-sala";
+import type { Sala } from "./sala";
 import { definirGancho } from "./servico";
 import { type NomeTela, registrarTela } from "./telas";
 
