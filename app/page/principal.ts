@@ -2,12 +2,12 @@
 
 import { norvo } from "../bridge/norvo";
 import { montarBanido } from "./accounts/banido";
-import { linkBaixarMenu } from "./accounts/faixas";
-import { montarInicio } from "./accounts/inicio";
 import { montarLogin, montarVincular } from "./accounts/login";
-import { atualizarTrilho, elementoTrilho } from "./accounts/trilho";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { elemento } from "./foundation/elemento";
+import { linkBaixarMenu } from "./home/faixas";
+import { montarInicio } from "./home/inicio";
+import { atualizarTrilho, elementoTrilho } from "./home/trilho";
 import { registrarEntradaMenu } from "./profiles/menu-usuario";
 import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";

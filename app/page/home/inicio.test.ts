@@ -5,8 +5,8 @@ import { type Conta, definirConta } from "../servicos/conta";
 import { roteador } from "../servicos/navegacao";
 import type { Sala } from "../servicos/sala";
 import type { Navegacao } from "../servicos/telas";
-import { vigiarTitulo } from "./apoio-teste";
 import { montarInicio, ocupacao, PONTO_ITENS_CABECALHO, PONTO_VITRINE, type SalaPublica } from "./inicio";
+import { vigiarTitulo } from "./teste/vigiar-titulo";
 
 const { definirAtualizarTrilho } = roteador;
 

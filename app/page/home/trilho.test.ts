@@ -5,8 +5,8 @@ import { definirConta } from "../servicos/conta";
 import { roteador } from "../servicos/navegacao";
 import type { Sala } from "../servicos/sala";
 import { type NomeTela, registrarTela } from "../servicos/telas";
-import { vigiarTitulo } from "./apoio-teste";
 import { montarInicio } from "./inicio";
+import { vigiarTitulo } from "./teste/vigiar-titulo";
 import { atualizarTrilho, CHAVE_TRILHO, esquecerTrilho, trilhoAberto } from "./trilho";
 
 const {
