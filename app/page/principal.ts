@@ -1,14 +1,11 @@
 // The page's composition root: theme first, then every screen, hook and listener, then start-up.
 
 import { norvo } from "../bridge/norvo";
-import { montarBanido } from "./accounts/banido";
-import { montarLogin, montarVincular } from "./accounts/login";
+import { montarBanido, montarLogin, montarVincular } from "./accounts";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { elemento } from "./foundation/elemento";
-import { linkBaixarMenu } from "./home/faixas";
-import { montarInicio } from "./home/inicio";
-import { atualizarTrilho, elementoTrilho } from "./home/trilho";
-import { registrarEntradaMenu } from "./profiles/menu-usuario";
+import { atualizarTrilho, elementoTrilho, linkBaixarMenu, montarInicio } from "./home";
+import { registrarEntradaMenu } from "./profiles";
 import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";
 import { iniciarPagina } from "./servicos/partida";

@@ -1,6 +1,6 @@
 // Banners on the home screen: the visitor's invitation and the browser edition's app offer.
 
-import { linkInstalador } from "../accounts/login";
+import { linkInstalador } from "../accounts";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";

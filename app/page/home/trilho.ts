@@ -7,7 +7,7 @@ import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import { toast } from "../foundation/toast";
-import { menuUsuario } from "../profiles/menu-usuario";
+import { menuUsuario } from "../profiles";
 import { contaAtual } from "../servicos/conta";
 import { roteador } from "../servicos/navegacao";
 import type { Sala } from "../servicos/sala";

@@ -2,7 +2,7 @@
 // from the sender's statistics, the encoder fallbacks, the limit poll, the receiver check and the
 // room report, each seen through the sender's parameters, the subscriptions and the status line.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Escolha } from "../../capture/escolha-fonte";
+import type { Escolha } from "../../capture";
 import type { Quality } from "../../dominio/qualidade";
 import type { ContentMode } from "../../dominio/qualidade-conteudo";
 import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/ponte-falsa";

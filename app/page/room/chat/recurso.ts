@@ -4,7 +4,7 @@
 import { copiar } from "../../foundation/copiar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
-import { bandeiraPromocao } from "../../home/faixas";
+import { bandeiraPromocao } from "../../home";
 import { type ParticipanteRemoto, remotoDe } from "../midia/porta";
 import { perfilDe } from "../palco/pessoas";
 import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";

@@ -2,7 +2,7 @@
 
 import { abrirDialogo } from "../../foundation/dialogo";
 import { elemento } from "../../foundation/elemento";
-import { bandeiraPromocao, frasePromocao } from "../../home/faixas";
+import { bandeiraPromocao, frasePromocao } from "../../home";
 import type { ContextoSala } from "../contexto";
 
 export { MSG_VISITANTE_TRANSMITE } from "../contexto";

@@ -1,6 +1,6 @@
 // Capturing what the chooser picked: the shell's own capture where it runs, else the platform's
 // display capture (the shell answers it with the chosen source; the browser asks with its picker).
-import type { Escolha } from "../../capture/escolha-fonte";
+import type { Escolha } from "../../capture";
 import { captureConstraints, type Quality } from "../../dominio/qualidade";
 import { ContentMode } from "../../dominio/qualidade-conteudo";
 

@@ -1,5 +1,5 @@
 // The current live: what was chosen, how it is published, and its sound while it has one.
-import type { Escolha } from "../../capture/escolha-fonte";
+import type { Escolha } from "../../capture";
 import type { Altura, Fps, Quality } from "../../dominio/qualidade";
 import type { ContentMode } from "../../dominio/qualidade-conteudo";
 import type { PublicacaoLocal } from "../midia/porta";

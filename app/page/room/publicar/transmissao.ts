@@ -1,7 +1,6 @@
 // The own screen live: start, open, switch, stop, quality and content mode, and the encoder
 // changes, all of them through one chain so that no two parameter writes interleave.
-import type { Escolha, OpcoesEscolha } from "../../capture/escolha-fonte";
-import type { SomDoPrograma } from "../../capture/som-programa";
+import type { Escolha, OpcoesEscolha, SomDoPrograma } from "../../capture";
 import { captureConstraints, type Quality, qualityLabel, qualityShortLabel } from "../../dominio/qualidade";
 import { type ContentMode, gravarModoConteudo, ContentMode as Modos } from "../../dominio/qualidade-conteudo";
 import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
