@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/teste/ponte-falsa";
 import { type Conta, contaAtual, definirConta } from "../servicos/conta";
 import type { Navegacao } from "../servicos/telas";
 import { CHAVE_ULTIMO_USUARIO } from "./conta-antiga";

@@ -3,7 +3,7 @@ import { PONTO_TRILHO, roteador } from "../servicos/navegacao";
 import { PONTO_GANCHOS_SERVICO, servico } from "../servicos/servico";
 import { avatar, PONTO_CHAPEUS } from "./avatar";
 import { contribuir, esvaziarPontos } from "./contribuicoes";
-import { instalarPonteFalsa } from "./ponte-falsa";
+import { instalarPonteFalsa } from "./teste/ponte-falsa";
 
 const { refrescarTrilho } = roteador;
 

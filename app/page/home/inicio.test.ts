@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contribuir, esvaziarPontos } from "../foundation/contribuicoes";
-import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/teste/ponte-falsa";
 import { type Conta, definirConta } from "../servicos/conta";
 import { roteador } from "../servicos/navegacao";
 import type { Sala } from "../servicos/sala";

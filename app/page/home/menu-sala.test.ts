@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { definirConta } from "../servicos/conta";
 import { roteador } from "../servicos/navegacao";
 import type { Sala } from "../servicos/sala";

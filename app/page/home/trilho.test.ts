@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { definirModoLeve, iniciarPausador } from "../foundation/aparencia";
-import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { definirConta } from "../servicos/conta";
 import { roteador } from "../servicos/navegacao";
 import type { Sala } from "../servicos/sala";

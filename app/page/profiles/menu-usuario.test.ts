@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cabecalhoApp, contadorOnline } from "../foundation/cabecalho";
 import { contribuir } from "../foundation/contribuicoes";
-import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { type Conta, contaAtual, definirConta } from "../servicos/conta";
 import type { Navegacao } from "../servicos/telas";
 import { menuUsuario, PONTO_ENTRADAS_MENU, registrarEntradaMenu } from "./menu-usuario";

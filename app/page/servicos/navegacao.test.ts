@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { montarBanido } from "../accounts/banido";
-import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { type Conta, contaAtual, definirConta } from "./conta";
 import { roteador } from "./navegacao";
 import type { Sala } from "./sala";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { contribuir, esvaziarPontos } from "../foundation/contribuicoes";
-import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { contaAtual, definirConta } from "./conta";
 import { roteador } from "./navegacao";
 import { avisarPremioApp, iniciarPagina, PONTO_PARTIDA } from "./partida";

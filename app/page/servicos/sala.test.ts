@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { instalarPonteFalsa } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa } from "../foundation/teste/ponte-falsa";
 import { linkSala, normalizarCodigo } from "./sala";
 
 describe("room code", () => {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Escolha } from "../../capture";
 import type { Quality } from "../../dominio/qualidade";
 import type { ContentMode } from "../../dominio/qualidade-conteudo";
-import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/teste/ponte-falsa";
 import { esvaziar, membro, montar } from "../apoio-teste";
 import type { EnvioMemoria, SimulacaoRecepcao } from "../midia/memoria-envio";
 import { type DepsPublicar, montarPublicar } from "../publicar/recurso";
