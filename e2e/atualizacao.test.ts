@@ -3,7 +3,7 @@
 
 import type { Page } from "playwright-core";
 import { describe, expect, it, onTestFinished } from "vitest";
-import type { AtualizadorMemoria } from "../app/shell/plataforma/memoria";
+import type { AtualizadorMemoria } from "../app/shell/plataforma/teste/memoria";
 import { usarNavegadorEServico } from "./harness";
 import { type App, comoApp, WINDOWS_11 } from "./real/app";
 import { abrirInicio, ate, criarConta, salaCom } from "./real/paginas";

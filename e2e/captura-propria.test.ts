@@ -11,7 +11,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import { CANAIS_OPERACOES } from "../app/bridge/operacoes";
 import { iniciarShell } from "../app/shell/iniciar";
-import { type JanelaMemoria, PlataformaMemoria } from "../app/shell/plataforma/memoria";
+import { type JanelaMemoria, PlataformaMemoria } from "../app/shell/plataforma/teste/memoria";
 import type { PortaMensagens } from "../app/shell/plataforma/tipos";
 import { lerContador } from "../captura/padrao";
 import { abrirPagina, raiz, usarNavegadorEServico } from "./harness";

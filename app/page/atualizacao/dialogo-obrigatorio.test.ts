@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EstadoAtualizacao } from "../../bridge/norvo";
-import { instalarPonteFalsa } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa } from "../foundation/teste/ponte-falsa";
 
 // The dialog keeps one open instance per page: each test loads it anew.
 async function abrir(estadoInicial: EstadoAtualizacao | null = null) {

@@ -7,7 +7,7 @@ import { gravarTexto, lerTexto } from "../foundation/armazenamento";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { vetorMarca } from "../foundation/marca";
-import { origemServico } from "../foundation/registro-sala";
+import { origemServico } from "../servicos/sala";
 
 export const CHAVE_TENTOU = "norvo:atz-tentou";
 export const LIMITE_PROCURA_MS = 45_000;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type ContentMode, normaliseLimit, type Quality } from "../room/qualidade";
+import { type ContentMode, normaliseLimit, type Quality } from "../dominio/qualidade";
 import { notaResumo, type PropriedadesPainel, QualityPanel } from "./painel-qualidade";
 
 beforeEach(() => {

@@ -1,8 +1,6 @@
 // The quality panel: content mode, resolution and frame rate, with the plan's locks, and a summary
 // of what the live sends. Used compact in the source chooser and full in the room's quality menu.
 
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
 import {
   ALTURAS,
   adjustAfterChange,
@@ -21,7 +19,9 @@ import {
   screenHeightPixels,
   sendBitrate,
   TABELA_FPS,
-} from "../room/qualidade";
+} from "../dominio/qualidade";
+import { elemento } from "../foundation/elemento";
+import { icone } from "../foundation/icones";
 
 export type PlanoPago = Exclude<Plano, "free">;
 

@@ -1,7 +1,7 @@
 // The avatar: a picture or an initial on a colour chosen from the name, with the hat of the
 // equipped cosmetics when the cosmetics module has registered a hat builder.
 
-import { contribuicoes, contribuir, PONTOS } from "./contribuicoes";
+import { contribuicoes, contribuir, pontoExtensao } from "./contribuicoes";
 
 /** The six avatar colours, in hash order. */
 export const CORES_AVATAR = ["#38e0ff", "#e5b54b", "#34d399", "#a78bfa", "#f472b6", "#fb923c"] as const;
@@ -56,17 +56,19 @@ export function imagemAvatarSegura(url: unknown): string | null {
 
 /** Builds the hat element for equipped cosmetics, or null when they name no drawable hat. */
 export type ConstrutorChapeu = (loja: unknown) => Element | null;
+/** Hat builders for equipped cosmetics; the first that draws one is used. */
+export const PONTO_CHAPEUS = pontoExtensao<ConstrutorChapeu>("avatar.chapeus");
 let removerChapeu: (() => void) | null = null;
 
 /** Lets the cosmetics module draw hats on every avatar built afterwards (replacing its own earlier builder). */
 export function definirConstrutorChapeu(fn: ConstrutorChapeu | null): void {
   removerChapeu?.();
-  removerChapeu = fn ? contribuir(PONTOS.chapeus, "chapeu", fn) : null;
+  removerChapeu = fn ? contribuir(PONTO_CHAPEUS, "chapeu", fn) : null;
 }
 
 /** The first hat any builder draws for these cosmetics. */
 function chapeuPara(loja: unknown): Element | null {
-  for (const c of contribuicoes(PONTOS.chapeus)) {
+  for (const c of contribuicoes(PONTO_CHAPEUS)) {
     try {
       const el = c.valor(loja);
       if (el) return el;

@@ -1,7 +1,7 @@
 // The app header (version and theme toggle) and the online counter.
 
 import { norvo } from "../../bridge/norvo";
-import { alternadorTema } from "../profiles/aparencia";
+import { alternadorTema } from "./aparencia";
 import { elemento, type Filho } from "./elemento";
 import { flagsPonte } from "./flags-ponte";
 import { icone } from "./icones";

@@ -1,7 +1,7 @@
 // What the room screen's DOM tests share: a mounted screen over an in-memory media server.
 import { vi } from "vitest";
-import type { Conta } from "../foundation/conta";
-import type { Sala } from "../foundation/registro-sala";
+import type { Conta } from "../servicos/conta";
+import type { Sala } from "../servicos/sala";
 import { type SalaMemoria, ServidorMemoria, tokenMemoria } from "./midia/memoria";
 import type { FonteMidia } from "./midia/porta";
 import type { GanchosSala } from "./recursos/ganchos";

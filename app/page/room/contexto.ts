@@ -1,10 +1,12 @@
 // What the room's views, menus and features share: the room's dependencies, its state and the
 // actions a person's press runs. Actions only write state (and call hooks); what follows a change
 // runs in the effects, and the views redraw from the state.
-import type { Conta } from "../foundation/conta";
-import type { Sala } from "../foundation/registro-sala";
-import { mensagemDe } from "../foundation/servico";
-import type { Navegacao } from "../foundation/telas";
+
+import { normaliseLimit } from "../dominio/qualidade";
+import type { Conta } from "../servicos/conta";
+import type { Sala } from "../servicos/sala";
+import { mensagemDe } from "../servicos/servico";
+import type { Navegacao } from "../servicos/telas";
 import { chaveTile, EU, type FonteVideo } from "./estado/chaves";
 import type { EstadoSala } from "./estado/estado";
 import { autoFoco } from "./estado/foco";
@@ -12,7 +14,6 @@ import { gravarLayout, gravarListaFechada, type Layout } from "./estado/preferen
 import type { Volumes } from "./estado/volumes";
 import type { Zoom } from "./estado/zoom";
 import type { LinhaStatus } from "./palco/linha-status";
-import { normaliseLimit } from "./qualidade";
 import type { ApiSala, GanchosSala } from "./recursos/ganchos";
 
 export const MSG_VISITANTE_TRANSMITE =

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Conta, definirConta } from "../foundation/conta";
 import { esvaziarPontos } from "../foundation/contribuicoes";
-import { origemServico, type Sala } from "../foundation/registro-sala";
+import { type Conta, definirConta } from "../servicos/conta";
+import { origemServico, type Sala } from "../servicos/sala";
 import { adiado, botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "./apoio-teste";
 import { MSG_VISITANTE_TRANSMITE } from "./menus/visitante";
 import { ServidorMemoria, tokenMemoria } from "./midia/memoria";

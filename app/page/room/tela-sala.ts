@@ -1,12 +1,12 @@
 // The room screen put together: its state, session, effects, views and features, and the one
 // cleanup store that undoes them on leave.
 import { norvo } from "../../bridge/norvo";
-import { type Conta, contaAtual } from "../foundation/conta";
 import type { Contribuicao } from "../foundation/contribuicoes";
 import { elemento } from "../foundation/elemento";
-import type { Sala } from "../foundation/registro-sala";
-import { servico } from "../foundation/servico";
-import type { ContextoTela, Navegacao } from "../foundation/telas";
+import { type Conta, contaAtual } from "../servicos/conta";
+import type { Sala } from "../servicos/sala";
+import { servico } from "../servicos/servico";
+import type { ContextoTela, Navegacao } from "../servicos/telas";
 import { ContextoSala, type PonteSala, type ServicoSala } from "./contexto";
 import { Efeitos } from "./efeitos/efeitos";
 import { Previas } from "./efeitos/previas";

@@ -11,8 +11,8 @@ import { type Ambiente as AmbienteServico, iniciarAmbiente } from "../../../serv
 import { CANAIS_EVENTOS, CANAIS_OPERACOES } from "../../bridge/operacoes";
 import { CONSTRUCAO } from "../configuracao";
 import { iniciarShell } from "../iniciar";
-import type { JanelaMemoria } from "../plataforma/memoria";
-import { PlataformaMemoria } from "../plataforma/memoria";
+import type { JanelaMemoria } from "../plataforma/teste/memoria";
+import { PlataformaMemoria } from "../plataforma/teste/memoria";
 import type { OfertaAtualizacao } from "../plataforma/tipos";
 import { INTERVALO_PROCURA_MS, SEM_ASSINATURA } from "./atualizacao";
 

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { lerContador } from "../../../captura/padrao";
 import { CANAIS_EVENTOS, CANAIS_OPERACOES, CANAL_PORTA_CAPTURA } from "../../bridge/operacoes";
 import { iniciarShell } from "../iniciar";
-import { type JanelaMemoria, PlataformaMemoria, type PortaMemoria } from "../plataforma/memoria";
+import { type JanelaMemoria, PlataformaMemoria, type PortaMemoria } from "../plataforma/teste/memoria";
 import { linhaDeComando } from "./captura-propria";
 import { CortadorQuadros, problemaCabecalho, type Quadro } from "./cortador";
 

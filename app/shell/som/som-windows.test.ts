@@ -8,7 +8,7 @@ import { ajudanteSomTeste } from "../../../som/ajudante-teste";
 import { CANAIS_EVENTOS, CANAIS_OPERACOES } from "../../bridge/operacoes";
 import { PROGRAMAS_VOZ, textoExclusao } from "../../page/capture/programas-som";
 import { iniciarShell } from "../iniciar";
-import { type JanelaMemoria, PlataformaMemoria } from "../plataforma/memoria";
+import { type JanelaMemoria, PlataformaMemoria } from "../plataforma/teste/memoria";
 import { amplitudePerto } from "./goertzel-teste";
 import { processoVivo } from "./processos";
 import { VEREDITO_MS } from "./som";

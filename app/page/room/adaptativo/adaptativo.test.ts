@@ -2,14 +2,14 @@
 // from the sender's statistics, the encoder fallbacks, the limit poll, the receiver check and the
 // room report, each seen through the sender's parameters, the subscriptions and the status line.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Escolha } from "../../capture/escolha-fonte";
-import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/ponte-falsa";
+import type { Escolha } from "../../capture";
+import type { Quality } from "../../dominio/qualidade";
+import type { ContentMode } from "../../dominio/qualidade-conteudo";
+import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/teste/ponte-falsa";
 import { esvaziar, membro, montar } from "../apoio-teste";
 import type { EnvioMemoria, SimulacaoRecepcao } from "../midia/memoria-envio";
 import { type DepsPublicar, montarPublicar } from "../publicar/recurso";
 import { MSG_ABRINDO, MSG_LOTADO } from "../publicar/transmissao";
-import type { Quality } from "../qualidade";
-import type { ContentMode } from "../qualidade-conteudo";
 import { type ParteSala, registrarRecursoSala } from "../recursos/ganchos";
 import { depsPadrao, montarAdaptativo } from "./recurso";
 import {

@@ -2,7 +2,7 @@
 // room report on the room's timers.
 import { apiDiagnostico, apiMidia, type LimitRecord, type RelatorioSala } from "../../../../contrato";
 import { type Norvo, norvo } from "../../../bridge/norvo";
-import { chamar } from "../../foundation/servico";
+import { chamar } from "../../servicos/servico";
 import { hevcCapaz, transmissaoDa } from "../publicar/recurso";
 import type { Transmissao } from "../publicar/transmissao";
 import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";

@@ -1,10 +1,10 @@
 // The limit poll (every 30 s): the service's current plan, ceiling and server factor applied to the
 // screen live and the camera; the month's traffic spent stops both.
 
+import { bestAllowed, formatMbps, isAllowed, type LimitRecord, qualityLabel } from "../../dominio/qualidade";
 import { umaVez } from "../../foundation/guarda-envio";
 import { bitrateLive } from "../publicar/codificacao";
 import type { Transmissao } from "../publicar/transmissao";
-import { bestAllowed, formatMbps, isAllowed, type LimitRecord, qualityLabel } from "../qualidade";
 import type { ApiSala } from "../recursos/ganchos";
 
 export const MSG_TRAFEGO_ACABOU = "O tráfego do mês do servidor acabou. A sua live parou; volta no dia 1º.";

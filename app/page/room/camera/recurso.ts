@@ -1,7 +1,7 @@
 // The camera contribution: the own camera behind the room's hooks, its pair in the bottom bar and
 // the camera box over every screen.
 import { apiCamera } from "../../../../contrato";
-import { chamar } from "../../foundation/servico";
+import { chamar } from "../../servicos/servico";
 import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
 import { CaixasCamera } from "./caixa";
 import { Camera, type DepsCamera, restricoesCamera } from "./camera";

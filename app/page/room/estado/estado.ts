@@ -1,8 +1,9 @@
 // The room's plain state. Writers change fields and call `mudou()`; listeners hear once per
 // turn however many changes the turn made. Lives and the effective focus are computed from it.
-import type { Sala } from "../../foundation/registro-sala";
+
+import { type LimitRecord, limiteInicial } from "../../dominio/qualidade";
+import type { Sala } from "../../servicos/sala";
 import type { SalaMidia } from "../midia/porta";
-import { type LimitRecord, limiteInicial } from "../qualidade";
 import { type Live, livePropria, livesRemotas } from "./chaves";
 import { corrigirFoco } from "./foco";
 import { type Layout, lerLayout, lerListaFechada } from "./preferencias";

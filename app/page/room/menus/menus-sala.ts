@@ -5,7 +5,7 @@ import { copiar, rotuloCopiar } from "../../foundation/copiar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { menuSuspenso } from "../../foundation/menu";
-import { linkSala, SEM_CODIGO } from "../../foundation/registro-sala";
+import { linkSala, SEM_CODIGO } from "../../servicos/sala";
 import type { ContextoSala } from "../contexto";
 
 function chave(rotulo: string, pequeno: string, ligado: () => boolean, mudar: (novo: boolean) => Promise<void>) {

@@ -1,7 +1,8 @@
 // The dialog a visitor sees over the room, and the visitor's broadcast rule text.
-import { bandeiraPromocao, frasePromocao } from "../../accounts/faixas";
+
 import { abrirDialogo } from "../../foundation/dialogo";
 import { elemento } from "../../foundation/elemento";
+import { bandeiraPromocao, frasePromocao } from "../../home";
 import type { ContextoSala } from "../contexto";
 
 export { MSG_VISITANTE_TRANSMITE } from "../contexto";

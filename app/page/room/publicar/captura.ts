@@ -1,8 +1,8 @@
 // Capturing what the chooser picked: the shell's own capture where it runs, else the platform's
 // display capture (the shell answers it with the chosen source; the browser asks with its picker).
-import type { Escolha } from "../../capture/escolha-fonte";
-import { captureConstraints, type Quality } from "../qualidade";
-import { ContentMode } from "../qualidade-conteudo";
+import type { Escolha } from "../../capture";
+import { captureConstraints, type Quality } from "../../dominio/qualidade";
+import { ContentMode } from "../../dominio/qualidade-conteudo";
 
 export const MSG_FALHA_TELA =
   "O Windows não deixou capturar a tela cheia agora. Se o Norvos estiver aberto como administrador, feche e abra normal; se não, tente de novo em alguns segundos ou compartilhe só a janela do jogo.";

@@ -1,12 +1,10 @@
 // The room's quality menu while live: the full quality panel, the mouse switch where own capture
 // runs, and in the app the encoder: what it reads now, the processor switch and the card's state.
 
-import { ehTrilhaPropria } from "../../capture/captura-propria";
-import { QualityPanel } from "../../capture/painel-qualidade";
-import { gravarSemMouse, lerSemMouse } from "../../capture/sem-mouse";
+import { ehTrilhaPropria, gravarSemMouse, lerSemMouse, QualityPanel } from "../../capture";
 import { lerTexto } from "../../foundation/armazenamento";
 import { elemento } from "../../foundation/elemento";
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import type { ApiSala } from "../recursos/ganchos";
 import { avisoPlaca, lerCodificador, linhaCodificador, SEM_DADOS } from "./codificador";
 import { CHAVE_PROCESSADOR, gravarProcessador, type Transmissao } from "./transmissao";

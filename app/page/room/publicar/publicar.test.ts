@@ -1,7 +1,7 @@
 // The own screen live in the room, over the in-memory media server: what reaches the sender,
 // the bottom bar, the preview, the failure texts and the live's sound.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Escolha } from "../../capture/escolha-fonte";
+import type { Escolha } from "../../capture";
 import { botaoComTexto, clicar, esvaziar, montar } from "../apoio-teste";
 import { MSG_VISITANTE_TRANSMITE } from "../contexto";
 import type { EnvioMemoria } from "../midia/memoria-envio";

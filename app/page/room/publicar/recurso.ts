@@ -2,13 +2,11 @@
 // controls (share, switch, sound, quality).
 
 import { type Norvo, norvo } from "../../../bridge/norvo";
-import { abrirCapturaPropria } from "../../capture/captura-propria";
-import { abrirEscolhaFonte } from "../../capture/escolha-fonte";
-import { abrirSomDoPrograma, avisoSemSom } from "../../capture/som-programa";
+import { abrirCapturaPropria, abrirEscolhaFonte, abrirSomDoPrograma, avisoSemSom } from "../../capture";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
 import { conteudoMenuQualidade, type PonteMenu } from "./menu-qualidade";
 import { type DepsTransmissao, type PontePublicar, Transmissao } from "./transmissao";

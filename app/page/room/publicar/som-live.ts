@@ -1,6 +1,6 @@
 // The live's sound: the program's sound from the shell in the app, the picker's audio in the
 // browser; published as the screen's sound, taken off, toggled, and dropped when capture dies.
-import type { SomDoPrograma } from "../../capture/som-programa";
+import type { SomDoPrograma } from "../../capture";
 import { AUDIO_LIVE, type ParticipanteLocal } from "../midia/porta";
 import type { CurrentLive } from "./live";
 

@@ -1,13 +1,12 @@
 // The own screen live: start, open, switch, stop, quality and content mode, and the encoder
 // changes, all of them through one chain so that no two parameter writes interleave.
-import type { Escolha, OpcoesEscolha } from "../../capture/escolha-fonte";
-import type { SomDoPrograma } from "../../capture/som-programa";
+import type { Escolha, OpcoesEscolha, SomDoPrograma } from "../../capture";
+import { captureConstraints, type Quality, qualityLabel, qualityShortLabel } from "../../dominio/qualidade";
+import { type ContentMode, gravarModoConteudo, ContentMode as Modos } from "../../dominio/qualidade-conteudo";
 import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
 import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
 import type { PublicacaoLocal } from "../midia/porta";
-import { captureConstraints, type Quality, qualityLabel, qualityShortLabel } from "../qualidade";
-import { type ContentMode, gravarModoConteudo, ContentMode as Modos } from "../qualidade-conteudo";
 import type { ApiSala } from "../recursos/ganchos";
 import { capturar, darDica, ehTelaInteira, type FalhaCaptura } from "./captura";
 import {

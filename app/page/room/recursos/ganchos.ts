@@ -3,15 +3,15 @@
 // API, disposed on leave. What it answers plugs into the hooks below; a hook nobody answers keeps
 // its plain default, and one a person triggers by hand says that it is not there yet.
 
-import type { Conta } from "../../foundation/conta";
+import type { LimitRecord, Quality } from "../../dominio/qualidade";
 import { contribuir, pontoExtensao } from "../../foundation/contribuicoes";
 import type { Filho } from "../../foundation/elemento";
-import type { Sala } from "../../foundation/registro-sala";
 import { toast } from "../../foundation/toast";
+import type { Conta } from "../../servicos/conta";
+import type { Sala } from "../../servicos/sala";
 import type { FonteVideo } from "../estado/chaves";
 import type { Layout } from "../estado/preferencias";
 import type { ParticipanteRemoto, SalaMidia } from "../midia/porta";
-import type { LimitRecord, Quality } from "../qualidade";
 
 /** What the room screen offers the parts that plug into it. */
 export interface ApiSala {

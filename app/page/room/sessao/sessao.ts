@@ -1,7 +1,7 @@
 // The connection to the media server: the token, the attempts with their waits, and every
 // media room event. It only writes the room's state (and tells the hooks); the effects and the
 // views follow from there.
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import { AVISOS_SAIDA, type ContextoSala } from "../contexto";
 import { chaveTile, ehFonteVideo } from "../estado/chaves";
 import { ErroConexaoMidia, type FabricaSalaMidia, OPCOES_CONEXAO, type SalaMidia } from "../midia/porta";

@@ -3,20 +3,11 @@
 import { apiContas } from "../../../contrato";
 import type { Desatualizado, EstadoAtualizacao } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
+import { pontoExtensao, valores } from "../foundation/contribuicoes";
+import { toast } from "../foundation/toast";
 import { aoMudarConta, type Conta, definirConta } from "./conta";
-import { PONTOS, valores } from "./contribuicoes";
-import {
-  banir,
-  codigoPendente,
-  definirPendente,
-  estadoTela,
-  exigirVinculo,
-  nav,
-  receberLink,
-  tickPontos,
-} from "./navegacao";
+import { roteador } from "./navegacao";
 import { chamar, definirGancho } from "./servico";
-import { toast } from "./toast";
 
 export interface OpcoesPartida {
   /** Redraws the rail (the second account listener). */
@@ -30,6 +21,9 @@ export interface OpcoesPartida {
   /** Takes every update state (the update button); the bridge's null answer never reaches it. */
   aoEstadoAtualizacao?: (estado: EstadoAtualizacao) => void;
 }
+
+/** Start-up parts: notice fetch and poller, update dialog and button, rail redraw. */
+export const PONTO_PARTIDA = pontoExtensao<OpcoesPartida>("pagina.partida");
 
 /** Shown once when the service asks for a newer version and no update dialog is plugged in. */
 export const AVISO_DESATUALIZADO = "Tem uma versão nova do Norvos. Atualize pra continuar.";
@@ -79,8 +73,9 @@ function ligarAtualizacao(ponte: ReturnType<typeof norvo>, entregar: (estado: Es
  * contribution to the start-up point are read when used, so each part given by any area runs.
  */
 export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
+  const { banir, codigoPendente, definirPendente, estadoTela, exigirVinculo, nav, receberLink, tickPontos } = roteador;
   const ponte = norvo();
-  const partes = (): OpcoesPartida[] => [opcoes, ...valores(PONTOS.partida)];
+  const partes = (): OpcoesPartida[] => [opcoes, ...valores(PONTO_PARTIDA)];
   const cada = <K extends keyof OpcoesPartida>(k: K, f: (g: NonNullable<OpcoesPartida[K]>) => void) => {
     for (const p of partes()) {
       const g = p[k];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { instalarPonteFalsa } from "./ponte-falsa";
-import { linkSala, normalizarCodigo } from "./registro-sala";
+import { instalarPonteFalsa } from "../foundation/teste/ponte-falsa";
+import { linkSala, normalizarCodigo } from "./sala";
 
 describe("room code", () => {
   it.each([

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { contribuir, esvaziarPontos } from "../foundation/contribuicoes";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { contaAtual, definirConta } from "./conta";
-import { contribuir, esvaziarPontos, PONTOS } from "./contribuicoes";
-import { codigoPendente, estadoTela, reiniciarNavegacao } from "./navegacao";
-import { avisarPremioApp, iniciarPagina } from "./partida";
-import { instalarPonteFalsa, type PonteFalsa } from "./ponte-falsa";
+import { roteador } from "./navegacao";
+import { avisarPremioApp, iniciarPagina, PONTO_PARTIDA } from "./partida";
 import { type NomeTela, registrarTela } from "./telas";
+
+const { codigoPendente, estadoTela, reiniciar: reiniciarNavegacao } = roteador;
 
 let montagens: string[];
 
@@ -300,7 +302,7 @@ describe("app reward", () => {
 });
 
 describe("start-up parts from several areas", () => {
-  afterEach(() => esvaziarPontos(PONTOS.partida));
+  afterEach(() => esvaziarPontos(PONTO_PARTIDA));
 
   it("every contributed part runs beside the options, a failing one leaves the others", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
@@ -309,16 +311,16 @@ describe("start-up parts from several areas", () => {
       { estadoAtualizacao: async () => ({ fase: "pronta", versao: "1.3.0" }) },
       { "GET /eu": { status: 200, dados: { id: 3 } } },
     );
-    contribuir(PONTOS.partida, "avisos", {
+    contribuir(PONTO_PARTIDA, "avisos", {
       iniciarAvisos: () => ordem.push("avisos:iniciar"),
       atualizarAviso: () => void ordem.push("avisos:buscar"),
     });
-    contribuir(PONTOS.partida, "quebra", {
+    contribuir(PONTO_PARTIDA, "quebra", {
       iniciarAvisos: () => {
         throw new Error("x");
       },
     });
-    contribuir(PONTOS.partida, "atualizacao", { aoEstadoAtualizacao: (e) => ordem.push(`atualizacao:${e.fase}`) });
+    contribuir(PONTO_PARTIDA, "atualizacao", { aoEstadoAtualizacao: (e) => ordem.push(`atualizacao:${e.fase}`) });
     await iniciarPagina({ iniciarAvisos: () => ordem.push("opcoes:iniciar") });
     await vi.advanceTimersByTimeAsync(0);
     expect(ordem).toEqual(["opcoes:iniciar", "avisos:iniciar", "atualizacao:pronta", "avisos:buscar"]);

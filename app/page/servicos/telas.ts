@@ -1,13 +1,13 @@
 // Which builder draws each screen. The composition root registers them; navigation mounts them.
 
-import { contribuir, PONTOS, valores } from "./contribuicoes";
-import type { Sala } from "./registro-sala";
+import { contribuir, pontoExtensao, valores } from "../foundation/contribuicoes";
+import type { Sala } from "./sala";
 
 /** The three ways a screen moves on. */
 export interface Navegacao {
   login(): void;
   salas(mensagem?: string): void;
-  sala(registro: Sala): void;
+  sala(sala: Sala): void;
 }
 
 export type NomeTela = "login" | "vincular" | "salas" | "sala" | "admin" | "banido";
@@ -32,12 +32,21 @@ export type Limpeza = () => void;
 // biome-ignore lint/suspicious/noConfusingVoidType: builders without anything to clean up return nothing
 export type MontarTela = (contexto: ContextoTela) => Limpeza | undefined | void;
 
+/** One screen's builder; the latest contribution for a screen name draws it. */
+export interface TelaContribuida {
+  nome: NomeTela;
+  montar: MontarTela;
+}
+
+/** Screen builders by screen name (login, home, room, banned...). */
+export const PONTO_TELAS = pontoExtensao<TelaContribuida>("pagina.telas");
+
 /** Registers (replacing) the builder of a screen; answers the removal. */
 export function registrarTela(nome: NomeTela, montar: MontarTela): () => void {
-  return contribuir(PONTOS.telas, `tela:${nome}`, { nome, montar });
+  return contribuir(PONTO_TELAS, `tela:${nome}`, { nome, montar });
 }
 
 /** The builder of a screen: the latest contribution for its name, if any. */
 export function telaRegistrada(nome: NomeTela): MontarTela | undefined {
-  return valores(PONTOS.telas).findLast((t) => t.nome === nome)?.montar;
+  return valores(PONTO_TELAS).findLast((t) => t.nome === nome)?.montar;
 }

@@ -3,22 +3,15 @@
 import { apiSalas } from "../../../contrato";
 import { gravarTexto, lerTexto } from "../foundation/armazenamento";
 import { avatar } from "../foundation/avatar";
-import { contaAtual } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
-import {
-  administracao,
-  estadoTela,
-  fecharSobreposicao,
-  nav,
-  salaAtualId,
-  sobreposicaoAberta,
-} from "../foundation/navegacao";
-import type { Sala } from "../foundation/registro-sala";
-import { chamar } from "../foundation/servico";
 import { toast } from "../foundation/toast";
-import { menuUsuario } from "../profiles/menu-usuario";
+import { menuUsuario } from "../profiles";
+import { contaAtual } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import type { Sala } from "../servicos/sala";
+import { chamar } from "../servicos/servico";
 import { irParaPublicas } from "./inicio";
 import { abrirMenuSala } from "./menu-sala";
 
@@ -80,7 +73,7 @@ function botaoAtalho(ic: string, rotulo: string, dica: string, atual: boolean, a
 export function atualizarTrilho(): void {
   const trilho = elementoTrilho();
   const conta = contaAtual();
-  const tela = estadoTela();
+  const tela = roteador.estadoTela();
   if (!conta || tela === "login" || tela === "banido") {
     trilho.hidden = true;
     trilho.replaceChildren();
@@ -93,12 +86,12 @@ export function atualizarTrilho(): void {
 
   const aoMudarPerfil = () => {
     atualizarTrilho();
-    if (estadoTela() === "salas") nav.salas();
+    if (roteador.estadoTela() === "salas") roteador.nav.salas();
   };
   const perfil = elemento(
     "div",
     { class: "trilho-perfil" },
-    menuUsuario({ nav, aoMudarPerfil, toast }),
+    menuUsuario({ nav: roteador.nav, aoMudarPerfil, toast }),
     conta.visitante ? null : elemento("span", { class: "trilho-usuario" }, `@${conta.usuario ?? ""}`),
   );
 
@@ -120,9 +113,11 @@ export function atualizarTrilho(): void {
   const { web } = flagsPonte();
   const salasLista = elemento("div", { class: "trilho-salas" });
   const itens = [
-    botaoAtalho("tela", "Início", "Início: suas salas, criar e entrar com código", tela === "salas", () => nav.salas()),
+    botaoAtalho("tela", "Início", "Início: suas salas, criar e entrar com código", tela === "salas", () =>
+      roteador.nav.salas(),
+    ),
     botaoAtalho("globo", "Salas públicas", "Salas públicas: entre sem código", false, () => {
-      nav.salas();
+      roteador.nav.salas();
       const raiz = document.getElementById("raiz");
       raiz?.querySelector<HTMLButtonElement>(".mostrar-publicas")?.click();
       if (raiz) irParaPublicas(raiz);
@@ -132,12 +127,12 @@ export function atualizarTrilho(): void {
           "escudo",
           "Administração",
           "Administração: salas ao vivo, pessoas, denúncias e registro",
-          tela === "admin" || sobreposicaoAberta(),
-          administracao,
+          tela === "admin" || roteador.sobreposicaoAberta(),
+          roteador.administracao,
         )
       : null,
     salasLista,
-    botaoAtalho("mais", "Criar ou entrar", "Criar sala ou entrar com código", false, () => nav.salas()),
+    botaoAtalho("mais", "Criar ou entrar", "Criar sala ou entrar com código", false, () => roteador.nav.salas()),
   ];
   trilho.replaceChildren(
     elemento("div", { class: "trilho-topo" }, alternar),
@@ -154,7 +149,8 @@ export function atualizarTrilho(): void {
 }
 
 function botaoSala(sala: Sala): HTMLElement {
-  const atual = salaAtualId() === sala.id && estadoTela() === "sala" && !sobreposicaoAberta();
+  const atual =
+    roteador.salaAtualId() === sala.id && roteador.estadoTela() === "sala" && !roteador.sobreposicaoAberta();
   const b = elemento(
     "button",
     {
@@ -168,11 +164,11 @@ function botaoSala(sala: Sala): HTMLElement {
   );
   if (atual) b.setAttribute("aria-current", "page");
   b.addEventListener("click", () => {
-    if (estadoTela() === "sala" && salaAtualId() === sala.id) {
-      if (sobreposicaoAberta()) fecharSobreposicao();
+    if (roteador.estadoTela() === "sala" && roteador.salaAtualId() === sala.id) {
+      if (roteador.sobreposicaoAberta()) roteador.fecharSobreposicao();
       return;
     }
-    nav.sala(sala);
+    roteador.nav.sala(sala);
   });
   b.addEventListener("contextmenu", (ev) => {
     ev.preventDefault();

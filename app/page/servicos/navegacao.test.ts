@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { montarBanido } from "./banido";
+import { montarBanido } from "../accounts/banido";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { type Conta, contaAtual, definirConta } from "./conta";
-import {
+import { roteador } from "./navegacao";
+import type { Sala } from "./sala";
+import { definirGancho } from "./servico";
+import { type NomeTela, registrarTela } from "./telas";
+
+const {
   administracao,
   banir,
   codigoPendente,
@@ -10,15 +16,11 @@ import {
   exigirVinculo,
   nav,
   receberLink,
-  reiniciarNavegacao,
+  reiniciar: reiniciarNavegacao,
   salaAtualId,
   sobreposicaoAberta,
   tickPontos,
-} from "./navegacao";
-import { instalarPonteFalsa, type PonteFalsa } from "./ponte-falsa";
-import type { Sala } from "./registro-sala";
-import { definirGancho } from "./servico";
-import { type NomeTela, registrarTela } from "./telas";
+} = roteador;
 
 const sala = (id: number, nome = `S${id}`): Sala => ({
   id,

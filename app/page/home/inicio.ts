@@ -3,15 +3,15 @@
 import { apiMidia } from "../../../contrato";
 import { abas } from "../foundation/abas";
 import { cabecalhoApp, contadorOnline } from "../foundation/cabecalho";
-import { contaAtual } from "../foundation/conta";
-import { colher, contribuicoes, contribuir, PONTOS } from "../foundation/contribuicoes";
+import { colher, contribuicoes, contribuir, pontoExtensao } from "../foundation/contribuicoes";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import { linhaMarca } from "../foundation/marca";
-import { refrescarTrilho } from "../foundation/navegacao";
-import { chamar } from "../foundation/servico";
-import type { ContextoTela, Navegacao } from "../foundation/telas";
+import { contaAtual } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import { chamar } from "../servicos/servico";
+import type { ContextoTela, Navegacao } from "../servicos/telas";
 import { avisoInicio } from "./aviso-inicio";
 import { faixaNavegador, faixaVisitante } from "./faixas";
 import { contextoInicio } from "./inicio-acao";
@@ -24,22 +24,27 @@ export { ocupacao, type SalaPublica, tipoSala } from "./inicio-listas";
 /** Extra header items that other areas add (shop chip, plans button), given the home rebuild. */
 export type ItensCabecalho = (reconstruir: () => void) => Node[];
 
+/** Items on the right of the home header (shop chip, plans button), given the home rebuild. */
+export const PONTO_ITENS_CABECALHO = pontoExtensao<ItensCabecalho>("inicio.itens-cabecalho");
+/** What follows the home's middle column (the showcase). */
+export const PONTO_VITRINE = pontoExtensao<(nav: Navegacao) => Node | null>("inicio.vitrine");
+
 let removerItens: (() => void) | null = null;
 let removerVitrine: (() => void) | null = null;
 
 /** Sets (replacing its own earlier one) one contribution to the home header's items. */
 export function definirItensCabecalho(f: ItensCabecalho): void {
   removerItens?.();
-  removerItens = contribuir(PONTOS.itensCabecalho, "itens", f);
+  removerItens = contribuir(PONTO_ITENS_CABECALHO, "itens", f);
 }
 /** Sets (replacing its own earlier one) one showcase contribution; null removes it. */
 export function definirVitrine(f: ((nav: Navegacao) => Node | null) | null): void {
   removerVitrine?.();
-  removerVitrine = f ? contribuir(PONTOS.vitrine, "vitrine", f) : null;
+  removerVitrine = f ? contribuir(PONTO_VITRINE, "vitrine", f) : null;
 }
 
 function itensCabecalho(reconstruir: () => void): Node[] {
-  return colher(contribuicoes(PONTOS.itensCabecalho), (f) => f(reconstruir)).flat();
+  return colher(contribuicoes(PONTO_ITENS_CABECALHO), (f) => f(reconstruir)).flat();
 }
 
 function grossoPrimeiroPonteiro(): boolean {
@@ -76,7 +81,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
   const criar = conteudoCriar(ctx, () => {
     // the new room must not be missing below its panel, here and in the rail
     void minhas.carregar();
-    refrescarTrilho();
+    roteador.refrescarTrilho();
   });
   const painel = abas({
     rotulo: "Entrar ou criar",
@@ -116,7 +121,7 @@ export function montarInicio({ raiz, nav, mensagem }: ContextoTela): () => void 
     elemento("h2", { class: "titulo-lista", id: "titulo-publicas", tabIndex: -1 }, "Salas públicas"),
     publicas.elemento,
   );
-  const extra = colher(contribuicoes(PONTOS.vitrine), (f) => f(nav)).filter((n): n is Node => !!n);
+  const extra = colher(contribuicoes(PONTO_VITRINE), (f) => f(nav)).filter((n): n is Node => !!n);
   raiz.append(
     elemento("div", { class: "inicio" }, cabecalho, elemento("div", { class: "inicio-corpo" }, coluna, ...extra)),
   );

@@ -6,8 +6,8 @@ import { elemento } from "../foundation/elemento";
 import { umaVez } from "../foundation/guarda-envio";
 import { icone } from "../foundation/icones";
 import { type ListaCarregavel, listaCarregavel } from "../foundation/lista-estados";
-import type { Sala } from "../foundation/registro-sala";
-import { chamar, mensagemDe } from "../foundation/servico";
+import type { Sala } from "../servicos/sala";
+import { chamar, mensagemDe } from "../servicos/servico";
 import type { ContextoInicio } from "./inicio-acao";
 
 export type { SalaPublica };

@@ -1,10 +1,10 @@
 // What the home screen's parts share: the account, navigation, the one error line of the panel
 // and lists, and the wrapper every action of the screen runs through.
 
-import type { Conta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
-import { mensagemDe } from "../foundation/servico";
-import type { Navegacao } from "../foundation/telas";
+import type { Conta } from "../servicos/conta";
+import { mensagemDe } from "../servicos/servico";
+import type { Navegacao } from "../servicos/telas";
 
 export interface ContextoInicio {
   nav: Navegacao;

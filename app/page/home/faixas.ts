@@ -1,11 +1,11 @@
 // Banners on the home screen: the visitor's invitation and the browser edition's app offer.
 
-import { contaAtual } from "../foundation/conta";
+import { linkInstalador } from "../accounts";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
-import type { Navegacao } from "../foundation/telas";
-import { linkInstalador } from "./login";
+import { contaAtual } from "../servicos/conta";
+import type { Navegacao } from "../servicos/telas";
 
 /** The app-promotion flag: "" without `pro_app`, else "app" in the app or on the phone, "web" in a browser. */
 export function bandeiraPromocao(): "" | "app" | "web" {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiContas, apiMidia, apiSalas } from "../../../contrato";
-import { instalarPonteFalsa, type PonteFalsa } from "./ponte-falsa";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { chamar, definirGancho, ErroServico, servico } from "./servico";
 
 describe("service client", () => {

@@ -4,8 +4,8 @@ import { apiSalas } from "../../../contrato";
 import { elemento } from "../foundation/elemento";
 import { guardarEnvio } from "../foundation/guarda-envio";
 import { icone } from "../foundation/icones";
-import { normalizarCodigo, type Sala } from "../foundation/registro-sala";
-import { chamar } from "../foundation/servico";
+import { normalizarCodigo, type Sala } from "../servicos/sala";
+import { chamar } from "../servicos/servico";
 import type { ContextoInicio } from "./inicio-acao";
 
 export function formularioEntrar(

@@ -29,7 +29,7 @@ import type {
   RespostaJanelaNova,
   Retangulo,
   TratadorIpc,
-} from "./tipos";
+} from "../tipos";
 
 export class PaginaMemoria implements Pagina {
   enviados: { canal: string; args: unknown[] }[] = [];

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { definirConta } from "../foundation/conta";
-import { estadoTela, nav, reiniciarNavegacao, salaAtualId } from "../foundation/navegacao";
-import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
-import type { Sala } from "../foundation/registro-sala";
-import { type NomeTela, registrarTela } from "../foundation/telas";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
+import { definirConta } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import type { Sala } from "../servicos/sala";
+import { type NomeTela, registrarTela } from "../servicos/telas";
 import { abrirMenuSala } from "./menu-sala";
+
+const { estadoTela, nav, reiniciar: reiniciarNavegacao, salaAtualId } = roteador;
 
 const sala = (id: number, extra: Partial<Sala> = {}): Sala => ({
   id,

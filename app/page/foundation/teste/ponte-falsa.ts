@@ -1,6 +1,6 @@
 // A stand-in `norvo` for DOM tests: answers `api` from a handler and records every call.
 
-import type { Norvo, Resultado } from "../../bridge/norvo";
+import type { Norvo, Resultado } from "../../../bridge/norvo";
 
 export type Resposta = Partial<Resultado<unknown>> & { dados?: unknown };
 export type Atendente = (metodo: string, caminho: string, corpo?: unknown) => Resposta | Promise<Resposta>;

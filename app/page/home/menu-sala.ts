@@ -1,15 +1,15 @@
 // The room context menu: copy the room link, delete (owner) or leave (member).
 
 import { confirmarComSegundoClique } from "../foundation/confirmar";
-import { contaAtual } from "../foundation/conta";
 import { copiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { abrirMenuContexto, type ControleMenu, type MotivoFechar } from "../foundation/menu";
-import { estadoTela, nav, salaAtualId } from "../foundation/navegacao";
-import { linkSala, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
-import { mensagemDe, servico } from "../foundation/servico";
 import { toast } from "../foundation/toast";
+import { contaAtual } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import { linkSala, type Sala, SEM_CODIGO } from "../servicos/sala";
+import { mensagemDe, servico } from "../servicos/servico";
 
 /**
  * Opens the room context menu at viewport pixels (x, y), replacing any menu open on the page.
@@ -70,11 +70,11 @@ export function abrirMenuSala(sala: Sala, x: number, y: number, aoMudar: () => v
       }
       fechar("item");
       const mensagem = dono ? `Sala "${sala.nome}" apagada.` : `Você saiu da sala "${sala.nome}".`;
-      if (estadoTela() === "sala" && salaAtualId() !== sala.id) {
+      if (roteador.estadoTela() === "sala" && roteador.salaAtualId() !== sala.id) {
         aoMudar();
         toast(mensagem);
       } else {
-        nav.salas(mensagem);
+        roteador.nav.salas(mensagem);
       }
     },
   });

@@ -5,9 +5,9 @@ import { copiar, rotuloCopiar } from "../foundation/copiar";
 import { elemento } from "../foundation/elemento";
 import { guardarEnvio } from "../foundation/guarda-envio";
 import { icone } from "../foundation/icones";
-import { linkSala, type Sala, SEM_CODIGO } from "../foundation/registro-sala";
-import { chamar } from "../foundation/servico";
 import { validacaoEmPortugues } from "../foundation/validacao";
+import { linkSala, type Sala, SEM_CODIGO } from "../servicos/sala";
+import { chamar } from "../servicos/servico";
 import type { ContextoInicio } from "./inicio-acao";
 
 /** The tab's content: the form, replaced by the created room's panel until the screen is rebuilt. */

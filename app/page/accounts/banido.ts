@@ -1,10 +1,10 @@
 // The banned screen: the reason and a way out.
 
 import { norvo } from "../../bridge/norvo";
-import { definirConta } from "./conta";
-import { elemento } from "./elemento";
-import { icone } from "./icones";
-import type { ContextoTela } from "./telas";
+import { elemento } from "../foundation/elemento";
+import { icone } from "../foundation/icones";
+import { definirConta } from "../servicos/conta";
+import type { ContextoTela } from "../servicos/telas";
 
 /** Draws the banned block; "Sair da conta" signs out whatever the service answers. */
 export function montarBanido({ raiz, nav, mensagem }: ContextoTela): void {

@@ -6,7 +6,7 @@
 import { type LeituraDe, lerResposta, type PedidoDe, preencherCaminho, type Rota } from "../../../contrato";
 import type { Desatualizado, Resultado } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
-import { cadaUm, contribuir, PONTOS } from "./contribuicoes";
+import { cadaUm, contribuir, pontoExtensao } from "../foundation/contribuicoes";
 
 export interface Ganchos {
   desatualizado: (d: Desatualizado) => void;
@@ -15,18 +15,21 @@ export interface Ganchos {
   banido: (motivo: string) => void;
 }
 
+/** Reactions to the service's answers: outdated, signed out, linking asked, banned. */
+export const PONTO_GANCHOS_SERVICO = pontoExtensao<Partial<Ganchos>>("servico.ganchos");
+
 const removerGancho = new Map<keyof Ganchos, () => void>();
 
 /** Registers (replacing its own earlier one) the start-up's hook; null removes it. */
 export function definirGancho<K extends keyof Ganchos>(nome: K, f: Ganchos[K] | null): void {
   removerGancho.get(nome)?.();
   removerGancho.delete(nome);
-  if (f) removerGancho.set(nome, contribuir(PONTOS.ganchosServico, `gancho:${nome}`, { [nome]: f }));
+  if (f) removerGancho.set(nome, contribuir(PONTO_GANCHOS_SERVICO, `gancho:${nome}`, { [nome]: f }));
 }
 
 /** Runs one hook of every contribution that has it. */
 function avisarGanchos<K extends keyof Ganchos>(nome: K, ...args: Parameters<Ganchos[K]>): void {
-  cadaUm(PONTOS.ganchosServico, (g) => (g[nome] as ((...a: Parameters<Ganchos[K]>) => void) | undefined)?.(...args));
+  cadaUm(PONTO_GANCHOS_SERVICO, (g) => (g[nome] as ((...a: Parameters<Ganchos[K]>) => void) | undefined)?.(...args));
 }
 
 /** A failed call: `message` is the service's `erro` (or "Erro {status}."). */
@@ -41,7 +44,7 @@ export class ErroServico extends Error {
   }
 }
 
-function registro(v: unknown): Record<string, unknown> {
+function objeto(v: unknown): Record<string, unknown> {
   return v && typeof v === "object" ? (v as Record<string, unknown>) : {};
 }
 
@@ -75,7 +78,7 @@ export async function chamar<R extends Rota>(rota: R, ...[pedido]: ArgumentosPed
   const lido = lerResposta(rota, r.dados);
   if (!lido.ok) {
     console.warn(`resposta fora do contrato: ${rota.metodo} ${rota.caminho}`, lido.campo);
-    throw new ErroServico(`Erro ${r.status} no servidor.`, r.status, registro(r.dados));
+    throw new ErroServico(`Erro ${r.status} no servidor.`, r.status, objeto(r.dados));
   }
   return lido.valor;
 }
@@ -106,7 +109,7 @@ async function pedir(metodo: string, caminho: string, corpo: unknown): Promise<R
   } catch {
     r = { ok: false, status: 0, dados: {} };
   }
-  const dados = registro(r?.dados);
+  const dados = objeto(r?.dados);
   if (r?.desatualizado) avisarGanchos("desatualizado", r.desatualizado);
   if (r?.status === 401 && caminho !== "/login") avisarGanchos("saiu");
   if (r?.status === 403 && dados.vincular === true) avisarGanchos("vincular");

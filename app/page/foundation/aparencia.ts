@@ -1,9 +1,9 @@
 // Theme, light mode and the animation pauser: the page follows the stored choice (or the
 // system), and every animation stops while nobody is looking.
 
-import { gravarTexto, lerTexto } from "../foundation/armazenamento";
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
+import { gravarTexto, lerTexto } from "./armazenamento";
+import { elemento } from "./elemento";
+import { icone } from "./icones";
 
 export type Aparencia = "sistema" | "escuro" | "claro";
 export const CHAVE_APARENCIA = "norvo:aparencia";

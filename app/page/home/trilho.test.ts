@@ -1,21 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { definirConta } from "../foundation/conta";
-import {
+import { definirModoLeve, iniciarPausador } from "../foundation/aparencia";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
+import { definirConta } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import type { Sala } from "../servicos/sala";
+import { type NomeTela, registrarTela } from "../servicos/telas";
+import { montarInicio } from "./inicio";
+import { vigiarTitulo } from "./teste/vigiar-titulo";
+import { atualizarTrilho, CHAVE_TRILHO, esquecerTrilho, trilhoAberto } from "./trilho";
+
+const {
   administracao,
   banir,
   definirAtualizarTrilho,
   estadoTela,
   nav,
-  reiniciarNavegacao,
+  reiniciar: reiniciarNavegacao,
   sobreposicaoAberta,
-} from "../foundation/navegacao";
-import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
-import type { Sala } from "../foundation/registro-sala";
-import { type NomeTela, registrarTela } from "../foundation/telas";
-import { definirModoLeve, iniciarPausador } from "../profiles/aparencia";
-import { vigiarTitulo } from "./apoio-teste";
-import { montarInicio } from "./inicio";
-import { atualizarTrilho, CHAVE_TRILHO, esquecerTrilho, trilhoAberto } from "./trilho";
+} = roteador;
 
 const sala = (id: number, dono = true): Sala => ({
   id,

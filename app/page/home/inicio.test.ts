@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Conta, definirConta } from "../foundation/conta";
-import { contribuir, esvaziarPontos, PONTOS } from "../foundation/contribuicoes";
-import { definirAtualizarTrilho } from "../foundation/navegacao";
-import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/ponte-falsa";
-import type { Sala } from "../foundation/registro-sala";
-import type { Navegacao } from "../foundation/telas";
-import { vigiarTitulo } from "./apoio-teste";
-import { montarInicio, ocupacao, type SalaPublica } from "./inicio";
+import { contribuir, esvaziarPontos } from "../foundation/contribuicoes";
+import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../foundation/teste/ponte-falsa";
+import { type Conta, definirConta } from "../servicos/conta";
+import { roteador } from "../servicos/navegacao";
+import type { Sala } from "../servicos/sala";
+import type { Navegacao } from "../servicos/telas";
+import { montarInicio, ocupacao, PONTO_ITENS_CABECALHO, PONTO_VITRINE, type SalaPublica } from "./inicio";
+import { vigiarTitulo } from "./teste/vigiar-titulo";
+
+const { definirAtualizarTrilho } = roteador;
 
 type Rotas = Record<string, Resposta | ((corpo: unknown) => Resposta)>;
 
@@ -449,17 +451,17 @@ describe("home: what other areas add", () => {
     const erroLog = vi.spyOn(console, "error").mockImplementation(() => {});
     const item = (texto: string) => Object.assign(document.createElement("button"), { textContent: texto });
     const reconstrucoes: (() => void)[] = [];
-    contribuir(PONTOS.itensCabecalho, "loja", (reconstruir) => {
+    contribuir(PONTO_ITENS_CABECALHO, "loja", (reconstruir) => {
       reconstrucoes.push(reconstruir);
       return [item("Loja")];
     });
-    contribuir(PONTOS.itensCabecalho, "quebra", () => {
+    contribuir(PONTO_ITENS_CABECALHO, "quebra", () => {
       throw new Error("x");
     });
-    contribuir(PONTOS.itensCabecalho, "planos", () => [item("Planos")]);
-    contribuir(PONTOS.vitrine, "vitrine", () => Object.assign(document.createElement("aside"), { id: "vitrine-a" }));
-    contribuir(PONTOS.vitrine, "nada", () => null);
-    contribuir(PONTOS.vitrine, "outra", () => Object.assign(document.createElement("aside"), { id: "vitrine-b" }));
+    contribuir(PONTO_ITENS_CABECALHO, "planos", () => [item("Planos")]);
+    contribuir(PONTO_VITRINE, "vitrine", () => Object.assign(document.createElement("aside"), { id: "vitrine-a" }));
+    contribuir(PONTO_VITRINE, "nada", () => null);
+    contribuir(PONTO_VITRINE, "outra", () => Object.assign(document.createElement("aside"), { id: "vitrine-b" }));
     montar({ id: 1, nome: "Ana" });
     const cabecalho = [...q(".cabecalho-app").querySelectorAll("button")].map((b) => b.textContent);
     expect(cabecalho.filter((t) => t === "Loja" || t === "Planos")).toEqual(["Loja", "Planos"]);
