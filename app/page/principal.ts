@@ -5,6 +5,8 @@ import { linkBaixarMenu } from "./accounts/faixas";
 import { montarInicio } from "./accounts/inicio";
 import { montarLogin, montarVincular } from "./accounts/login";
 import { atualizarTrilho, elementoTrilho } from "./accounts/trilho";
+import { criarListaProgramas } from "./capture/lista-programas";
+import { registrarListaSomProgramas } from "./capture/som-programas";
 import { montarBanido } from "./foundation/banido";
 import { elemento } from "./foundation/elemento";
 import { definirAtualizarTrilho } from "./foundation/navegacao";
@@ -35,6 +37,7 @@ registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
+registrarListaSomProgramas(() => criarListaProgramas(norvo()));
 definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();
 
