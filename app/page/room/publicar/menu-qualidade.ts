@@ -113,8 +113,9 @@ function secaoCodificador(
       gravarProcessador(v);
       if (!t.live) return;
       fechar();
-      api.mostrarStatus(v ? "Reabrindo a sua live pelo processador." : "Reabrindo a sua live pela placa de vídeo.");
-      void t.reabrir().catch(erro);
+      void t
+        .reabrir(undefined, v ? "Reabrindo a sua live pelo processador." : "Reabrindo a sua live pela placa de vídeo.")
+        .catch(erro);
     }),
     elemento("small", null, TEXTO_PROCESSADOR),
     aviso,
