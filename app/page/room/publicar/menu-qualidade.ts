@@ -73,12 +73,11 @@ export function conteudoMenuQualidade(api: ApiSala, t: Transmissao, ponte: Ponte
       ),
     );
   }
-  if (!ponte.web) el.append(secaoCodificador(api, t, ponte, fechar, erro));
+  if (!ponte.web) el.append(secaoCodificador(t, ponte, fechar, erro));
   return el;
 }
 
 function secaoCodificador(
-  api: ApiSala,
   t: Transmissao,
   ponte: PonteMenu,
   fechar: () => void,
