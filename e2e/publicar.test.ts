@@ -5,6 +5,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MSG_CAMERA_BLOQUEADA_NAVEGADOR } from "../app/page/room/camera/dispositivo";
 import { MSG_FALHA_NAVEGADOR } from "../app/page/room/publicar/captura";
 import { abrirNavegador, abrirPagina, dist, iniciarServico, raiz, type ServicoTeste } from "./harness";
 import { foraDoLugar } from "./lugar";
@@ -165,6 +166,29 @@ describe("compartilhar a tela no navegador", () => {
       await pagina.waitForTimeout(200);
       expect(await status.textContent()).toBe(texto);
       expect(vistos.filter((t) => t && t !== "Abrindo a sua live...")).toEqual(texto ? [texto] : []);
+      expect(erros).toEqual([]);
+    } finally {
+      await outro.close();
+    }
+  });
+
+  it("a blocked camera and the system theme are said in the browser's words", async () => {
+    const outro = await abrirNavegador({
+      argumentos: ["--use-fake-ui-for-media-stream=deny", "--use-fake-device-for-media-stream"],
+    });
+    try {
+      const { pagina, erros } = await naSala(outro);
+      await pagina.getByRole("button", { name: /Ligar câmera/ }).click();
+      await expect.poll(() => pagina.locator(".aviso-sala").textContent()).toBe(MSG_CAMERA_BLOQUEADA_NAVEGADOR);
+      await pagina.locator(".menu-usuario-gatilho").click();
+      const temas = pagina.locator(".tema-opcao");
+      await temas.first().waitFor();
+      expect(await temas.evaluateAll((b) => b.map((x) => x.getAttribute("aria-label")))).toEqual([
+        "Tema do sistema",
+        "Tema escuro",
+        "Tema claro",
+      ]);
+      expect(await pagina.locator("body").innerText()).not.toContain("Windows");
       expect(erros).toEqual([]);
     } finally {
       await outro.close();
