@@ -58,6 +58,8 @@ describe("source chooser on the desktop", () => {
     await pagina.waitForTimeout(300);
     await pagina.screenshot({ path: join(capturas, `escolha-${tema}-${largura}x${altura}.png`) });
     expect(await foraDaJanela(pagina)).toEqual([]);
+    // the chosen mode's hint is said once, on the line under the modes
+    expect((await pagina.locator(".escolha-fonte").innerText()).split("nitidez e fluidez")).toHaveLength(2);
     const caixa = await pagina.locator(".escolha-fonte").boundingBox();
     expect(caixa && caixa.y >= 0 && caixa.y + caixa.height <= altura).toBe(true);
 

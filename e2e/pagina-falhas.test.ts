@@ -41,4 +41,24 @@ describe("browser edition: first screens when something fails", () => {
     expect(erros.filter((e) => !/401/.test(e))).toEqual([]);
     await contexto.close();
   });
+
+  it("after a service outage the home brings its rooms and the rail's back by itself, the failure said in place", async () => {
+    const { pagina, contexto, erros } = await visitante();
+    await criarSala(pagina, "Sala da volta");
+    const trilho = pagina.locator(".trilho");
+    await trilho.getByRole("button", { name: "Sala da volta" }).waitFor();
+    // the service goes away: every call of the page gets no answer
+    await pagina.route("**/wp-json/norvo/v1/**", (r) => r.abort("connectionrefused"));
+    await trilho.getByRole("button", { name: "Início" }).click();
+    const lista = pagina.locator(".lista-salas").first();
+    await expect.poll(() => lista.textContent()).toMatch(/^Sem conexão com o .+\. Tentando de novo\.\.\.$/);
+    expect(await trilho.getByRole("button", { name: "Sala da volta" }).count()).toBe(0);
+    await pagina.unroute("**/wp-json/norvo/v1/**");
+    // back without a click: within the next waits of the list's own retries
+    await expect.poll(() => lista.textContent(), { timeout: 20_000 }).toContain("Sala da volta");
+    await trilho.getByRole("button", { name: "Sala da volta" }).waitFor({ timeout: 5000 });
+    expect(await pagina.locator(".painel-salas .erro").isHidden()).toBe(true);
+    expect(erros.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
+    await contexto.close();
+  });
 });

@@ -5,6 +5,8 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MSG_CAMERA_BLOQUEADA_NAVEGADOR } from "../app/page/room/camera/dispositivo";
+import { MSG_FALHA_NAVEGADOR } from "../app/page/room/publicar/captura";
 import { abrirNavegador, abrirPagina, dist, iniciarServico, raiz, type ServicoTeste } from "./harness";
 import { foraDoLugar } from "./lugar";
 
@@ -40,8 +42,10 @@ describe("compartilhar a tela no navegador", () => {
     await servico?.parar();
   });
 
-  it("escolhe, publica em três camadas, mostra a prévia e para", async () => {
-    const { pagina } = await abrirPagina(navegador, "about:blank", { viewport: { width: 1280, height: 800 } });
+  /** Rui's page of the browser edition, inside his room once the in-memory media room is there. */
+  async function naSala(em: Browser) {
+    const aberta = await abrirPagina(em, "about:blank", { viewport: { width: 1280, height: 800 } });
+    const { pagina } = aberta;
     await pagina.goto(`${servico.origem}/icone.png`);
     await pagina.evaluate(async () => {
       const cabecalhos = { "Content-Type": "application/json", "X-Norvos-Versao": "1.0.0", "X-Norvos-Web": "1" };
@@ -52,6 +56,8 @@ describe("compartilhar a tela no navegador", () => {
         body: JSON.stringify({ usuario: "rui", senha: "senha-do-rui" }),
       });
       if (!r.ok) throw new Error(`login: ${r.status}`);
+      const salas = await fetch("/wp-json/norvo/v1/salas", { credentials: "same-origin", headers: cabecalhos });
+      if (((await salas.json()) as unknown[]).length) return;
       const s = await fetch("/wp-json/norvo/v1/salas", {
         method: "POST",
         credentials: "same-origin",
@@ -70,6 +76,11 @@ describe("compartilhar a tela no navegador", () => {
         ),
       )
       .toBe(1);
+    return aberta;
+  }
+
+  it("escolhe, publica em três camadas, mostra a prévia e para", async () => {
+    const { pagina } = await naSala(navegador);
 
     await pagina.locator(".grupo-transmissao .primario").click();
     const dialogo = pagina.getByRole("dialog", { name: "O que compartilhar" });
@@ -125,5 +136,62 @@ describe("compartilhar a tela no navegador", () => {
         return srv.clientes[0]?.local.publicacao("screen_share") ?? null;
       }),
     ).toBeNull();
+  });
+
+  it.each([
+    // Chromium's switch, as the picker answers: closed by the person, or no capture device behind it
+    ["closing the browser's picker says nothing", "--use-fake-ui-for-media-stream=deny", ""],
+    ["a picker whose capture fails keeps its Portuguese text", "--use-fake-ui-for-media-stream", MSG_FALHA_NAVEGADOR],
+  ])("%s", async (_n, chave, texto) => {
+    const outro = await abrirNavegador({ argumentos: [chave] });
+    try {
+      const { pagina, erros } = await naSala(outro);
+      const status = pagina.locator(".aviso-sala");
+      const vistos: string[] = [];
+      await pagina.exposeFunction("__status", (t: string) => vistos.push(t));
+      await status.evaluate((el) => {
+        new MutationObserver(() =>
+          (window as unknown as { __status(t: string): void }).__status(el.textContent ?? ""),
+        ).observe(el, {
+          childList: true,
+          characterData: true,
+          subtree: true,
+        });
+      });
+      await pagina.locator(".grupo-transmissao .primario").click();
+      const dialogo = pagina.getByRole("dialog", { name: "O que compartilhar" });
+      await dialogo.getByRole("button", { name: "Escolher" }).click();
+      await expect.poll(() => vistos.includes("Abrindo a sua live...")).toBe(true);
+      await expect.poll(() => pagina.locator(".grupo-transmissao .primario").textContent()).toBe("Compartilhar tela");
+      await pagina.waitForTimeout(200);
+      expect(await status.textContent()).toBe(texto);
+      expect(vistos.filter((t) => t && t !== "Abrindo a sua live...")).toEqual(texto ? [texto] : []);
+      expect(erros).toEqual([]);
+    } finally {
+      await outro.close();
+    }
+  });
+
+  it("a blocked camera and the system theme are said in the browser's words", async () => {
+    const outro = await abrirNavegador({
+      argumentos: ["--use-fake-ui-for-media-stream=deny", "--use-fake-device-for-media-stream"],
+    });
+    try {
+      const { pagina, erros } = await naSala(outro);
+      await pagina.getByRole("button", { name: /Ligar câmera/ }).click();
+      await expect.poll(() => pagina.locator(".aviso-sala").textContent()).toBe(MSG_CAMERA_BLOQUEADA_NAVEGADOR);
+      await pagina.locator(".menu-usuario-gatilho").click();
+      const temas = pagina.locator(".tema-opcao");
+      await temas.first().waitFor();
+      expect(await temas.evaluateAll((b) => b.map((x) => x.getAttribute("aria-label")))).toEqual([
+        "Tema do sistema",
+        "Tema escuro",
+        "Tema claro",
+      ]);
+      expect(await pagina.locator("body").innerText()).not.toContain("Windows");
+      expect(erros).toEqual([]);
+    } finally {
+      await outro.close();
+    }
   });
 });

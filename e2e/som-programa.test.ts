@@ -3,12 +3,16 @@
 // helper's tone through a real shell, a room page's live and the development media server, heard
 // by the other room page.
 
+import { readFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { PROGRAMAS_VOZ } from "../app/page/capture/programas-som";
 import { abrirNavegador, abrirPagina, raiz, usarNavegadorEServico } from "./harness";
 import { comoApp, WINDOWS_10 } from "./real/app";
 import { abrirInicio, ate, criarConta, type Entrada, entradas, salaCom } from "./real/paginas";
@@ -293,6 +297,67 @@ describe("program sound through a live between two room pages", () => {
 
     await a.locator(".grupo-transmissao .primario").click();
     await expect.poll(() => b.locator("[data-chave$='|screen_share']").count(), { timeout: 15_000 }).toBe(0);
+    expect(app.erros, app.erros.join("\n")).toEqual([]);
+    await app.sair();
+  }, 90_000);
+});
+
+describe("the chooser's per-program sound in the app", () => {
+  const amb = usarNavegadorEServico();
+
+  it("lists the programs the shell hears, and the choices reach the shell's sound as the exclusion text", async () => {
+    criarConta(amb, "lia", "Lia");
+    const pasta = await mkdtemp(join(tmpdir(), "norvos-som-args-"));
+    onTestFinished(() => rm(pasta, { recursive: true, force: true }));
+    const argumentos = join(pasta, "args.json");
+    const a = await abrirInicio(amb.navegador, amb, "lia");
+    onTestFinished(() => a.context().close());
+    // the stand-in helper's "--listar": index, file name, unused, path, display name
+    const app = await comoApp(a, {
+      api: amb.servico.base,
+      versaoSistema: WINDOWS_10,
+      fontes: [
+        { id: "screen:1:0", nome: "Tela 1" },
+        { id: "window:42:0", nome: "Jogo" },
+      ],
+      envSom: {
+        NORVO_SOM_LISTA: [
+          "1\tjogo.exe\t-\tC:\\Jogos\\jogo.exe\tJogo Bom",
+          "2\tDiscord.exe\t-\tC:\\Discord\\Discord.exe\tDiscord",
+        ].join("|"),
+        NORVO_SOM_ARGS: argumentos,
+      },
+    });
+    await a.reload();
+    await a.locator(".saudacao").waitFor();
+    await salaCom(a, [], "Sala da Lia");
+
+    await a.locator(".grupo-transmissao .primario").click();
+    const dialogo = a.getByRole("dialog", { name: "O que compartilhar" });
+    await dialogo.waitFor();
+    const lista = dialogo.getByRole("group", { name: "Som de cada programa" });
+    // the screen is selected first: its sound comes with the per-program list
+    await lista.waitFor();
+    const discord = lista.getByRole("switch", { name: "Levar o som de Discord" });
+    const jogo = lista.getByRole("switch", { name: "Levar o som de Jogo Bom" });
+    await discord.waitFor();
+    expect([await discord.isChecked(), await jogo.isChecked()]).toEqual([false, true]);
+    // a window carries only its own program's sound: no list
+    await dialogo.locator('.fonte[data-id="window:42:0"]').click();
+    expect(await lista.isVisible()).toBe(false);
+    await dialogo.locator('.fonte[data-id="screen:1:0"]').click();
+    await discord.check();
+    await jogo.uncheck();
+    await dialogo.getByRole("button", { name: "Compartilhar", exact: true }).click();
+    await dialogo.waitFor({ state: "hidden" });
+    await expect.poll(() => a.locator(".botao-som").getAttribute("aria-pressed"), { timeout: 15_000 }).toBe("true");
+
+    const esperado = [...PROGRAMAS_VOZ.filter((p) => p !== "discord.exe"), "jogo.exe"].join(";");
+    expect(app.chamadas.filter((c) => c.nome === "iniciarSom").map((c) => c.args)).toEqual([["screen:1:0", esperado]]);
+    const linha = JSON.parse(readFileSync(argumentos, "utf8")) as { args: string[] };
+    expect(linha.args).toEqual(["--excluir", expect.stringMatching(/^\d+$/), esperado]);
+
+    await a.locator(".grupo-transmissao .primario").click();
     expect(app.erros, app.erros.join("\n")).toEqual([]);
     await app.sair();
   }, 90_000);

@@ -3,6 +3,7 @@
 import { norvo } from "../bridge/norvo";
 import { montarBanido, montarLogin, montarVincular } from "./accounts";
 import { registrarAtualizacao } from "./atualizacao";
+import { criarListaProgramas, registrarListaSomProgramas } from "./capture";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { elemento } from "./foundation/elemento";
 import { atualizarTrilho, elementoTrilho, linkBaixarMenu, montarInicio } from "./home";
@@ -33,6 +34,7 @@ registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
+registrarListaSomProgramas(() => criarListaProgramas(norvo()));
 roteador.definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();
 registrarAtualizacao();

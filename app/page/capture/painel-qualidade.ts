@@ -105,11 +105,17 @@ export function QualityPanel(props: PropriedadesPainel): HTMLElement {
     if (!camera) {
       const modos = MODOS_CONTEUDO.map((m) => {
         const dados = ContentMode[m];
+        // The compact form says the chosen mode's hint once, on the line below; the options keep theirs as tooltips.
         const b = opcao(
           `modo:${m}`,
           [
             icone(dados.icone),
-            elemento("span", null, elemento("b", null, dados.nome), elemento("small", null, dados.dica)),
+            elemento(
+              "span",
+              null,
+              elemento("b", null, dados.nome),
+              !props.compacto && elemento("small", null, dados.dica),
+            ),
           ],
           { class: "opcao-modo", title: dados.dica, ariaPressed: String(m === conteudo) },
         );

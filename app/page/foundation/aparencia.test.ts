@@ -12,6 +12,7 @@ import {
   type Pausador,
   seguirSistema,
 } from "./aparencia";
+import { instalarPonteFalsa } from "./teste/ponte-falsa";
 
 let claro = false;
 const ouvintes = new Set<() => void>();
@@ -35,6 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  delete (globalThis as { norvo?: unknown }).norvo;
 });
 
 const tema = () => document.documentElement.dataset.tema;
@@ -77,14 +79,18 @@ describe("theme", () => {
     expect(tema()).toBe("claro");
   });
 
-  it("theme options mark the stored choice and repaint every toggle", () => {
+  it.each([
+    ["the app", false, "Tema do Windows"],
+    ["the browser edition", true, "Tema do sistema"],
+  ])("theme options in %s mark the stored choice and repaint every toggle", (_n, web, sistema) => {
+    instalarPonteFalsa({ web });
     aplicarTema();
     const grupo = opcoesTema();
     const alternar = alternadorTema();
     document.body.append(grupo, alternar);
     const botoes = [...grupo.querySelectorAll<HTMLButtonElement>(".tema-opcao")];
     expect(grupo.getAttribute("aria-label")).toBe("Aparência");
-    expect(botoes.map((b) => b.title)).toEqual(["Tema do Windows", "Tema escuro", "Tema claro"]);
+    expect(botoes.map((b) => b.title)).toEqual([sistema, "Tema escuro", "Tema claro"]);
     expect(botoes.map((b) => b.getAttribute("aria-pressed"))).toEqual(["true", "false", "false"]);
     botoes[2]!.click();
     expect(botoes.map((b) => b.getAttribute("aria-pressed"))).toEqual(["false", "false", "true"]);

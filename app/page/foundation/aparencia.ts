@@ -3,6 +3,7 @@
 
 import { gravarTexto, lerTexto } from "./armazenamento";
 import { elemento } from "./elemento";
+import { flagsPonte } from "./flags-ponte";
 import { icone } from "./icones";
 
 export type Aparencia = "sistema" | "escuro" | "claro";
@@ -16,6 +17,11 @@ export const TEMAS: ReadonlyArray<{ id: Aparencia; nome: string }> = [
   { id: "escuro", nome: "escuro" },
   { id: "claro", nome: "claro" },
 ];
+
+/** The themes as this edition names them: a browser follows its system, whichever it is. */
+export function temasDaEdicao(web = flagsPonte().web): ReadonlyArray<{ id: Aparencia; nome: string }> {
+  return web ? TEMAS.map((t) => (t.id === "sistema" ? { ...t, nome: "do sistema" } : t)) : TEMAS;
+}
 
 function prefereClaro(): boolean {
   try {
@@ -76,7 +82,7 @@ export function opcoesTema(noMenu?: { rotulo: string }): HTMLDivElement {
     ariaLabel: noMenu ? noMenu.rotulo : "Aparência",
   });
   const estado = noMenu ? "aria-checked" : "aria-pressed";
-  const botoes = TEMAS.map((t) => {
+  const botoes = temasDaEdicao().map((t) => {
     const b = elemento(
       "button",
       {

@@ -6,6 +6,7 @@ import { elemento } from "../foundation/elemento";
 import { umaVez } from "../foundation/guarda-envio";
 import { icone } from "../foundation/icones";
 import { type ListaCarregavel, listaCarregavel } from "../foundation/lista-estados";
+import { roteador } from "../servicos/navegacao";
 import type { Sala } from "../servicos/sala";
 import { chamar, mensagemDe } from "../servicos/servico";
 import type { ContextoInicio } from "./inicio-acao";
@@ -53,12 +54,35 @@ function linha(titulo: string, detalhe: string, ...botoes: Node[]): HTMLElement 
   );
 }
 
-/** The own rooms: a failure goes to the error line and the list keeps "Carregando...". */
+/** Waits before each new try of the own rooms after a failure; the last one repeats. */
+export const ESPERAS_MINHAS_MS = [2000, 4000, 8000, 15000] as const;
+
+/**
+ * The own rooms. A failure is said in the list itself and the list tries again by itself, waiting
+ * longer each time; the first answer after failures brings the rail's rooms back too.
+ */
 export function listaMinhas(ctx: ContextoInicio): ListaCarregavel {
-  return listaCarregavel(() => chamar(apiSalas.minhas), {
+  let falhas = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const buscar = async () => {
+    clearTimeout(timer);
+    timer = undefined;
+    try {
+      const salas = await chamar(apiSalas.minhas);
+      if (falhas > 0 && ctx.vivo()) roteador.refrescarTrilho();
+      falhas = 0;
+      return salas;
+    } catch (e) {
+      const espera = ESPERAS_MINHAS_MS[Math.min(falhas, ESPERAS_MINHAS_MS.length - 1)];
+      falhas++;
+      if (ctx.vivo()) timer = setTimeout(() => void lista.carregar(), espera);
+      throw e;
+    }
+  };
+  const lista = listaCarregavel(buscar, {
     classe: "lista-salas",
     vazio: "Nenhuma sala ainda. Crie uma ou entre com um código.",
-    aoFalhar: (e) => ctx.mostrarErro(mensagemDe(e)),
+    textoErro: (e) => `${mensagemDe(e)} Tentando de novo...`,
     linha: (s) =>
       linha(
         s.nome,
@@ -71,6 +95,13 @@ export function listaMinhas(ctx: ContextoInicio): ListaCarregavel {
         ),
       ),
   });
+  return {
+    ...lista,
+    encerrar: () => {
+      clearTimeout(timer);
+      lista.encerrar();
+    },
+  };
 }
 
 /** The public rooms: only the "Mostrar salas públicas" button until asked, one load at a time. */

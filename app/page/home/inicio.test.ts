@@ -279,11 +279,52 @@ describe("home: lists", () => {
     expect(ponte.chamadas.filter((c) => c.caminho.includes("entrar"))).toEqual([]);
   });
 
-  it("an empty own list says so; a failed one keeps Carregando... and shows the error", async () => {
+  it("an empty own list says so", async () => {
     montar({ id: 1 });
     await vi.waitFor(() => expect(raiz.textContent).toContain("Nenhuma sala ainda. Crie uma ou entre com um código."));
-    montar({ id: 1 }, { "GET /salas": { status: 500, dados: { erro: "Caiu." } } });
-    await vi.waitFor(() => expect(raiz.querySelectorAll(".painel-salas .erro")[1]?.textContent).toBe("Caiu."));
+  });
+
+  it("a failed own list says so in place and tries again by itself, the rail with it, until the service is back", async () => {
+    vi.useFakeTimers();
+    const trilho = vi.fn();
+    definirAtualizarTrilho(trilho);
+    let fora = true;
+    montar(
+      { id: 1 },
+      {
+        "GET /salas": () =>
+          fora ? { status: 0, dados: { erro: "Sem conexão com o servidor." } } : { status: 200, dados: [sala()] },
+      },
+    );
+    const lista = () => q(".lista-salas").textContent;
+    const pedidos = () => ponte.chamadas.filter((c) => c.caminho === "/salas").length;
+    await vi.advanceTimersByTimeAsync(0);
+    // each wait after a failure, in milliseconds: the texts and requests after it
+    const visto: unknown[] = [[lista(), pedidos()]];
+    for (const ms of [2000, 4000, 8000, 15000, 15000]) {
+      await vi.advanceTimersByTimeAsync(ms);
+      visto.push([lista(), pedidos()]);
+    }
+    const falha = "Sem conexão com o servidor. Tentando de novo...";
+    expect(visto).toEqual([1, 2, 3, 4, 5, 6].map((n) => [falha, n]));
+    expect([erro().hidden, trilho.mock.calls.length]).toEqual([true, 0]);
+    fora = false;
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(lista()).toContain("Sua sala privada, código ABC-123");
+    expect(trilho).toHaveBeenCalledOnce();
+    // back on its feet, it asks no more
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(pedidos()).toBe(7);
+    definirAtualizarTrilho(() => {});
+  });
+
+  it("a home taken down stops trying", async () => {
+    vi.useFakeTimers();
+    const limpar = montar({ id: 1 }, { "GET /salas": { status: 0, dados: { erro: "Sem conexão." } } });
+    await vi.advanceTimersByTimeAsync(0);
+    limpar();
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(ponte.chamadas.filter((c) => c.caminho === "/salas")).toHaveLength(1);
   });
 
   it("delete by second click, and a wait past 4 s only arms again", async () => {

@@ -135,14 +135,10 @@ export class VerificacaoEnvio {
 
   private async reabrir(saida: OutputOptions, texto: string): Promise<void> {
     const { api, t } = this;
-    api.mostrarStatus(texto);
     try {
-      await t.reabrir(saida);
+      await t.reabrir(saida, texto);
     } catch {
       if (!api.saiu()) api.mostrarStatus(MSG_REABRIR_FALHOU);
-      return;
     }
-    // the opening state's own text took the line meanwhile
-    if (!api.saiu() && t.live) api.mostrarStatus(texto);
   }
 }

@@ -9,6 +9,14 @@ import type { ApiSala } from "../recursos/ganchos";
 
 export const MSG_TRAFEGO_ACABOU = "O tráfego do mês do servidor acabou. A sua live parou; volta no dia 1º.";
 
+/** The server's reason leads the text; without one the sentence starts on its own. */
+export function textoApertou(motivo: string, mbps: string): string {
+  const razao = motivo.trim();
+  return razao
+    ? `${razao}: a sua live foi pra ${mbps} até o servidor aliviar.`
+    : `A sua live foi pra ${mbps} até o servidor aliviar.`;
+}
+
 export interface DepsLimite {
   /** GET /limite for the room; `aoVivo` while the user broadcasts. */
   pedirLimite(aoVivo: boolean): Promise<Partial<LimitRecord>>;
@@ -61,9 +69,7 @@ export class VerificacaoLimite {
     if (api.saiu() || t.live !== live) return;
     const m = formatMbps(bitrateLive(live.qualidade, novo, live.hevc));
     api.mostrarStatus(
-      novo.fator < velho.fator
-        ? `${novo.motivo}: a sua live foi pra ${m} até o servidor aliviar.`
-        : `O servidor aliviou: a sua live voltou pra ${m}.`,
+      novo.fator < velho.fator ? textoApertou(novo.motivo, m) : `O servidor aliviou: a sua live voltou pra ${m}.`,
     );
   }
 

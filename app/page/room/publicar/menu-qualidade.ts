@@ -71,12 +71,11 @@ export function conteudoMenuQualidade(api: ApiSala, t: Transmissao, ponte: Ponte
       ),
     );
   }
-  if (!ponte.web) el.append(secaoCodificador(api, t, ponte, fechar, erro));
+  if (!ponte.web) el.append(secaoCodificador(t, ponte, fechar, erro));
   return el;
 }
 
 function secaoCodificador(
-  api: ApiSala,
   t: Transmissao,
   ponte: PonteMenu,
   fechar: () => void,
@@ -111,8 +110,9 @@ function secaoCodificador(
       gravarProcessador(v);
       if (!t.live) return;
       fechar();
-      api.mostrarStatus(v ? "Reabrindo a sua live pelo processador." : "Reabrindo a sua live pela placa de vídeo.");
-      void t.reabrir().catch(erro);
+      void t
+        .reabrir(undefined, v ? "Reabrindo a sua live pelo processador." : "Reabrindo a sua live pela placa de vídeo.")
+        .catch(erro);
     }),
     elemento("small", null, TEXTO_PROCESSADOR),
     aviso,

@@ -8,7 +8,7 @@ import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
 import type { PublicacaoLocal } from "../midia/porta";
 import type { ApiSala } from "../recursos/ganchos";
-import { capturar, darDica, ehTelaInteira, type FalhaCaptura } from "./captura";
+import { CapturaCancelada, capturar, darDica, ehTelaInteira, type FalhaCaptura } from "./captura";
 import {
   aplicarBitrateTopo,
   aplicarCodificacoes,
@@ -124,13 +124,16 @@ export class Transmissao {
     } else if (await this.d.ponte.elevado().catch(() => false)) throw new Error(MSG_ADMINISTRADOR);
     const escolha = await this.d.escolher({ limite: api.limite() });
     if (!escolha || api.saiu()) return;
-    await this.comAbertura(() => this.abrir(escolha, { ...SAIDA_PADRAO }));
+    await this.comAbertura(() => this.abrir(escolha, { ...SAIDA_PADRAO })).catch(semCancelamento);
   }
 
-  /** Runs `f` with the opening state shown on the share button and in the status line. */
-  async comAbertura(f: () => Promise<void>): Promise<void> {
+  /**
+   * Runs `f` with the opening state shown on the share button and in the status line. A reopening
+   * says why in `texto`, which stays on the line afterwards; the plain opening text is cleared.
+   */
+  async comAbertura(f: () => Promise<void>, texto?: string): Promise<void> {
     this.abrindo = true;
-    this.api.mostrarStatus(MSG_ABRINDO);
+    this.api.mostrarStatus(texto ?? MSG_ABRINDO);
     this.api.redesenhar();
     try {
       await f();
@@ -256,7 +259,8 @@ export class Transmissao {
       atual: { qualidade: live.qualidade, som: !!live.som, conteudo: live.conteudo },
     });
     if (!escolha || !this.atual(live)) return;
-    const cap = await capturar(escolha, this.depsCaptura());
+    const cap = await capturar(escolha, this.depsCaptura()).catch((e: unknown) => semCancelamento(e) ?? null);
+    if (!cap) return;
     if (!this.atual(live)) {
       cap.video.stop();
       cap.audio?.stop();
@@ -351,12 +355,15 @@ export class Transmissao {
     this.depoisDoSom();
   }
 
-  /** Stops and opens the live again with the same choice (the encoder switch, the adaptive fallbacks). */
-  async reabrir(saida: OutputOptions = this.live?.saida ?? { ...SAIDA_PADRAO }): Promise<void> {
+  /**
+   * Stops and opens the live again with the same choice (the encoder switch, the adaptive
+   * fallbacks); `texto` says why, in place of the opening text.
+   */
+  async reabrir(saida: OutputOptions = this.live?.saida ?? { ...SAIDA_PADRAO }, texto?: string): Promise<void> {
     const live = this.live;
     if (!live) return;
     const escolha: Escolha = { ...live.esc, qualidade: live.qualidade, conteudo: live.conteudo, som: !!live.som };
-    await this.comAbertura(() => this.abrir(escolha, saida));
+    await this.comAbertura(() => this.abrir(escolha, saida), texto);
   }
 
   rotuloQualidade(): string {
@@ -366,6 +373,12 @@ export class Transmissao {
   descartar(): void {
     this.cancelarQueda();
   }
+}
+
+/** A cancelled picker ends the action quietly; every other failure goes on to the status line. */
+function semCancelamento(e: unknown): undefined {
+  if (e instanceof CapturaCancelada) return undefined;
+  throw e;
 }
 
 export function gravarProcessador(ligado: boolean): void {
