@@ -1,21 +1,17 @@
 /**
  * The browser tests' one fixture: Chromium, the built service on a free 127.0.0.1 port with a fresh
- * SQLite file, a media server, and members signed in and gathered in one room.
+ * SQLite file, the media server, and N members signed in and gathered in one room.
  *
- *   const amb = usarAmbiente({ midia: "memoria" });              // per file or describe
- *   const [ana, bia] = await amb.naSala("Sala da Ana", ["ana", "bia", ...]);
+ *   const amb = usarAmbiente({ midia: "memoria" });                      // per file or describe
+ *   const [ana, bia] = await amb.naSala("Sala da Ana", ["ana", "bia"]);  // Ana makes it, Bia joins
  *
- * - `midia: "real"` (the default): the development media server runs beside the service. Members'
- *   pages open the browser edition with `roteiro` loaded (every peer connection kept, the screen
- *   picker answered with a painted canvas) and the security policy bypassed, as it names only the
- *   default media port. `midia: "memoria"`: no media server; members' pages open the test build,
- *   whose media room lives in the page (`__midiaMemoria`) and the browser's own capture is used.
- * - `servico: false`: the browser alone, for page modules the test bundles itself.
- * - A member is a user name or a `Membro`; its account is made with the accounts tool on first use
- *   ("pro" unless told, password `senha-<usuario>`) and signed in through the service's login.
- *   `VISITANTE` enters by the sign-in screen's visitor button instead.
- * - Pages collect their console errors. Those opened during a test close when it ends, after a
- *   screenshot of each in e2e/falhas/ if it failed.
+ * `midia: "real"` (the default) runs the development media server; members' pages open the browser
+ * edition with `roteiro` (peer connections kept, the screen picker painted) and the page's security
+ * policy bypassed, since it names only the default media port. `midia: "memoria"` runs none: members'
+ * pages open the test build, whose media room lives in the page. `servico: false`: the browser alone.
+ * A member's account is made by the accounts tool on first use ("pro", password `senha-<usuario>`)
+ * and signed in through the service's login; `VISITANTE` takes the visitor button. Pages opened
+ * during a test close when it ends, after a screenshot in e2e/falhas/ if it failed.
  */
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
