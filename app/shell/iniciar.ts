@@ -8,7 +8,7 @@ import { CANAL_CLIQUE_LINK, CANAL_FLAGS, type FlagsDesktop } from "../bridge/ope
 import { registrarCliqueLink } from "./abertura-externa";
 import { type Ambiente, baseServico, flagsDesktop, limparAmbienteEmpacotado, pastaUsuario } from "./ambiente";
 import { criarBandeja, mostrarPrincipal } from "./bandeja";
-import { criarCapturaPropria, type OpcoesCapturaPropria } from "./captura/captura-propria";
+import { type CapturaPropria, criarCapturaPropria, type OpcoesCapturaPropria } from "./captura/captura-propria";
 import { CONSTRUCAO, type Construcao } from "./configuracao";
 import type { ContextoShell } from "./contexto";
 import { type Executar, registrarEntradaLinux } from "./entrada-linux";
@@ -117,16 +117,31 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   const dominio = base === baseServico(construcao.origemServico, {}) ? construcao.dominioServico : undefined;
   const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro });
 
-  const som = criarSom(contexto, { env: o.env, ...o.som });
+  const somProprio = criarSom(contexto, { env: o.env, ...o.som });
   // The platform's own quit (the tray's "Sair do Norvos", an update install) never reports every
-  // window closed, so the helpers are stopped on each way out, whichever comes first.
+  // window closed, so the helpers are stopped on each way out, whichever comes first. A start after
+  // such a stop (a log-off the system then cancelled) arms it again for the next way out.
   let capturasParadas = false;
   const pararCapturas = () => {
     if (capturasParadas) return;
     capturasParadas = true;
-    som.parar();
+    somProprio.parar();
     captura.parar();
     o.pararCapturas?.();
+  };
+  const som: Som = {
+    ...somProprio,
+    iniciar: (fonteId, exclusao) => {
+      capturasParadas = false;
+      return somProprio.iniciar(fonteId, exclusao);
+    },
+  };
+  const capturaArmada: CapturaPropria = {
+    ...captura,
+    iniciar: (...args) => {
+      capturasParadas = false;
+      return captura.iniciar(...args);
+    },
   };
 
   p.aoEvento("before-quit", () => {
@@ -148,7 +163,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   });
   registrarOperacoes(
     contexto,
-    criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura, som }),
+    criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura: capturaArmada, som }),
     FALHAS,
   );
   // Flags are read once by the bridge script before the page runs; they are no secret, but only
