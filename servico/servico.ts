@@ -66,6 +66,8 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     // A request whose headers or body stall is closed; Node looks for those on the checking interval.
     requestTimeout: cfg.tempos.pedidoMs,
     connectionTimeout: cfg.tempos.inativaMs,
+    // After an answer a kept-alive connection waits for the next request this long, not the framework's 72 s.
+    keepAliveTimeout: cfg.tempos.inativaMs,
     http: {
       requestTimeout: cfg.tempos.pedidoMs,
       headersTimeout: cfg.tempos.pedidoMs,
