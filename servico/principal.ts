@@ -4,10 +4,9 @@ import { fileURLToPath } from "node:url";
 import { abrirBanco } from "./banco/conexao.js";
 import { descreverChaveMidia, lerConfiguracao } from "./configuracao.js";
 import { criarContexto } from "./contexto.js";
+import { iniciarLimpeza } from "./limpeza.js";
 import { clienteLivekit } from "./midia/cliente.js";
-import { limparTemporarias } from "./salas.js";
 import { construirServico } from "./servico.js";
-import { limparTentativas } from "./tentativas.js";
 
 async function iniciar(): Promise<void> {
   const cfg = lerConfiguracao(process.env, dirname(fileURLToPath(import.meta.url)));
@@ -20,25 +19,14 @@ async function iniciar(): Promise<void> {
   if (cfg.midia.origemChave === "dev-permitida") app.log.warn(descreverChaveMidia(cfg.midia));
   else app.log.info(descreverChaveMidia(cfg.midia));
 
-  const limpar = async () => {
-    try {
-      await Promise.all([
-        limparTemporarias(banco.db, midia, ctx.agora(), ctx.presenca),
-        limparTentativas(banco.db, Date.now() - 24 * 3600_000),
-      ]);
-    } catch (e) {
-      app.log.error({ err: e }, "limpeza");
-    }
-  };
-  await limpar();
-  const faxina = setInterval(limpar, 10 * 60_000);
-  faxina.unref();
+  const limpeza = iniciarLimpeza(ctx, { aoFalhar: (e) => app.log.error({ err: e }, "limpeza") });
+  await limpeza.primeira;
 
   let saindo = false;
   const encerrar = async () => {
     if (saindo) return;
     saindo = true;
-    clearInterval(faxina);
+    limpeza.parar();
     await app.close();
     await banco.fechar();
     process.exit(0);
