@@ -18,6 +18,11 @@ async function iniciar(): Promise<void> {
   avisar = (m) => app.log.warn(m);
   if (cfg.midia.origemChave === "dev-permitida") app.log.warn(descreverChaveMidia(cfg.midia));
   else app.log.info(descreverChaveMidia(cfg.midia));
+  if (!cfg.aparelhos.propria) {
+    app.log.warn(
+      "sem NORVOS_CHAVE_APARELHOS: os aparelhos conhecidos do login com senha valem só até o serviço reiniciar",
+    );
+  }
 
   const limpeza = iniciarLimpeza(ctx, { aoFalhar: (e) => app.log.error({ err: e }, "limpeza") });
   await limpeza.primeira;

@@ -3,6 +3,7 @@
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import { gravarCookieAparelho } from "./aparelhos.js";
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pedidoWeb } from "./autenticacao.js";
 import { limitarConexoes } from "./conexoes.js";
 import type { Configuracao } from "./configuracao.js";
@@ -45,7 +46,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     logger: {
       level: cfg.silencioso ? "error" : "info",
       stream: process.stderr,
-      redact: ["req.headers.cookie", 'req.headers["x-lurvo-sessao"]', "sessao"],
+      redact: [
+        "req.headers.cookie",
+        'req.headers["x-lurvo-sessao"]',
+        'req.headers["x-norvos-aparelho"]',
+        "sessao",
+        "aparelho",
+      ],
       serializers: {
         req: (req) => ({
           method: req.method,
@@ -123,12 +130,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     }
   });
 
-  // The browser edition never sees its token: it travels in an HttpOnly cookie instead.
+  // The browser edition never sees its tokens: they travel in HttpOnly cookies instead.
   app.addHook("preSerialization", async (req, reply, corpo: unknown) => {
     if (!pedidoWeb(req) || !corpo || typeof corpo !== "object" || Array.isArray(corpo)) return corpo;
-    const { sessao, ...resto } = corpo as Record<string, unknown>;
-    if (typeof sessao !== "string") return corpo;
-    gravarCookies(reply, sessao);
+    const { sessao, aparelho, ...resto } = corpo as Record<string, unknown>;
+    if (typeof sessao !== "string" && typeof aparelho !== "string") return corpo;
+    if (typeof sessao === "string") gravarCookies(reply, sessao);
+    if (typeof aparelho === "string") gravarCookieAparelho(reply, aparelho);
     return resto;
   });
 

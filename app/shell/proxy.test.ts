@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { montarUrl, validarPedido } from "../bridge/pedido";
 import { EncriptacaoMemoria } from "./plataforma/memoria";
 import { conferirConta, criarProxy, LIMITE_CORPO_RESPOSTA, type Pedir } from "./proxy";
-import { ARQUIVO_CONTA, ARQUIVO_SESSAO, ArmazemSessao } from "./sessao";
+import { ARQUIVO_APARELHO, ARQUIVO_CONTA, ARQUIVO_SESSAO, ArmazemSessao } from "./sessao";
 
 interface Recebido {
   metodo: string;
@@ -249,6 +249,35 @@ describe("session delivery", () => {
   it("hides sessao even from a failed answer", async () => {
     responder = () => ({ status: 500, corpo: json({ sessao: "x", erro: "falhou" }) });
     expect((await api("POST", "/x")).dados).toEqual({ erro: "falhou" });
+  });
+});
+
+describe("known device", () => {
+  it("keeps the device token from a sign-in answer, hides it from the page and sends it only to /login", async () => {
+    responder = () => ({ corpo: json({ sessao: "novo", usuario: { id: 12 }, aparelho: "a1.aparelho" }) });
+    const r = await api("POST", "/login", { usuario: "ana", senha: "x" });
+    expect(r.dados).toEqual({ usuario: { id: 12 } });
+    expect(armazem.lerAparelho()).toBe("a1.aparelho");
+    expect(statSync(join(pasta, ARQUIVO_APARELHO)).mode & 0o777).toBe(0o600);
+    expect(recebidos[0]?.cabecalhos["x-norvos-aparelho"]).toBeUndefined();
+    responder = () => ({ corpo: "{}" });
+    await api("GET", "/eu");
+    await api("POST", "/login", { usuario: "ana", senha: "x" });
+    expect(recebidos.map((q) => q.cabecalhos["x-norvos-aparelho"])).toEqual([undefined, undefined, "a1.aparelho"]);
+  });
+
+  it.each([
+    ["a sign-out", () => api("POST", "/sair"), 200],
+    ["a 401", () => api("GET", "/eu"), 401],
+    ["a wrong password", () => api("POST", "/login", { usuario: "ana", senha: "errada" }), 401],
+  ])("outlives %s", async (_caso, fazer, status) => {
+    armazem.gravarToken("atual");
+    armazem.gravarAparelho("a1.aparelho");
+    responder = () => ({ status, corpo: "{}" });
+    await fazer();
+    expect(armazem.lerAparelho()).toBe("a1.aparelho");
+    const bruto = readFileSync(join(pasta, ARQUIVO_APARELHO));
+    expect(bruto.includes(Buffer.from("a1.aparelho"))).toBe(false);
   });
 });
 

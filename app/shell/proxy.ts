@@ -121,6 +121,9 @@ export function criarProxy(o: OpcoesProxy): Pedir {
       "X-Norvos-Versao": o.versao,
     };
     if (enviado) cabecalhos["X-Lurvo-Sessao"] = enviado;
+    // Only the password sign-in asks whether this device signed in before.
+    const aparelho = pedido.parteCaminho === "/login" ? o.sessao.lerAparelho() : null;
+    if (aparelho) cabecalhos["X-Norvos-Aparelho"] = aparelho;
 
     let status: number;
     let bruto: string;
@@ -161,6 +164,16 @@ export function criarProxy(o: OpcoesProxy): Pedir {
         if (ehRegistro(usuario) && typeof usuario.id === "number") o.sessao.gravarConta(usuario.id);
       } catch (e) {
         erro(`não deu pra guardar a sessão: ${(e as Error).message}`);
+      }
+    }
+
+    if (ehRegistro(dados) && typeof dados.aparelho === "string") {
+      const token = dados.aparelho;
+      delete dados.aparelho;
+      try {
+        o.sessao.gravarAparelho(token);
+      } catch (e) {
+        erro(`não deu pra guardar o aparelho: ${(e as Error).message}`);
       }
     }
 
