@@ -6,12 +6,10 @@ import { expect, it } from "vitest";
 import { abrirComoVisitante, raiz, usarNavegadorEServico } from "./harness";
 
 const amb = usarNavegadorEServico();
-// The page's security policy names the default media address only; this file's server has its own port.
-const semPolitica = { bypassCSP: true };
 
 it("dois visitantes na mesma sala se veem e a conexão de vídeo se mantém", async () => {
-  const a = await abrirComoVisitante(amb, semPolitica);
-  const b = await abrirComoVisitante(amb, semPolitica);
+  const a = await abrirComoVisitante(amb);
+  const b = await abrirComoVisitante(amb);
   await a.pagina.getByRole("tab", { name: "Criar sala" }).click();
   await a.pagina.getByLabel("Nome da sala").fill("Sessão de teste");
   await a.pagina.getByRole("button", { name: "Criar sala" }).last().click();

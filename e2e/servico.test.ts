@@ -4,7 +4,15 @@ import { spawnSync } from "node:child_process";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { abrirNavegador, abrirPagina, dist, iniciarServico, type ServicoTeste } from "./harness";
+import {
+  abrirComoVisitante,
+  abrirNavegador,
+  abrirPagina,
+  dist,
+  iniciarServico,
+  type ServicoTeste,
+  usarNavegadorEServico,
+} from "./harness";
 
 describe("serviço construído", () => {
   let servico: ServicoTeste;
@@ -137,5 +145,23 @@ describe("serviço construído", () => {
     const saida = new Promise<number | null>((r) => proprio.processo.once("exit", r));
     await proprio.parar();
     expect(await saida).toBe(0);
+  });
+});
+
+describe("serviço com o servidor de mídia numa porta qualquer", () => {
+  // The file's own media server listens on a free port, never the default one.
+  const amb = usarNavegadorEServico();
+
+  it("a sala do navegador conecta sob a política que o serviço escreve, e o console não mostra o token", async () => {
+    const { pagina, erros } = await abrirComoVisitante(amb);
+    await pagina.getByRole("tab", { name: "Criar sala" }).click();
+    await pagina.getByLabel("Nome da sala").fill("Porta qualquer");
+    await pagina.getByRole("button", { name: "Criar sala" }).last().click();
+    await pagina.getByRole("button", { name: "Entrar na sala" }).click();
+    await expect
+      .poll(async () => (await (await fetch(`${amb.midia?.http}/teste/estado`)).json()).salas, { timeout: 15_000 })
+      .toEqual([{ nome: "sala-1", participantes: ["1"] }]);
+    expect(await pagina.getByText("Servidor de vídeo fora do ar").count()).toBe(0);
+    expect(erros.filter((e) => /Content Security Policy|access_token/.test(e))).toEqual([]);
   });
 });

@@ -1,6 +1,7 @@
 // Starts the service: settings, database and migrations, media client, then listens.
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import { fontesMidia } from "../app/politica-conteudo.mjs";
 import { abrirBanco } from "./banco/conexao.js";
 import { descreverChaveMidia, lerConfiguracao } from "./configuracao.js";
 import { criarContexto } from "./contexto.js";
@@ -18,6 +19,11 @@ async function iniciar(): Promise<void> {
   avisar = (m) => app.log.warn(m);
   if (cfg.midia.origemChave === "dev-permitida") app.log.warn(descreverChaveMidia(cfg.midia));
   else app.log.info(descreverChaveMidia(cfg.midia));
+  if (!fontesMidia(cfg.midia.url)) {
+    app.log.warn(
+      "LIVEKIT_URL: a política da página do navegador não consegue nomear esse endereço; use um nome ou um IPv4",
+    );
+  }
   if (!cfg.aparelhos.propria) {
     app.log.warn(
       "sem NORVOS_CHAVE_APARELHOS: os aparelhos conhecidos do login com senha valem só até o serviço reiniciar",

@@ -170,6 +170,6 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     { prefix: cfg.prefixo },
   );
   rotasBaixar(app, { pasta: cfg.baixar });
-  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo });
+  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });
   return app;
 }

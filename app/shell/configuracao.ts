@@ -9,6 +9,8 @@ export interface Construcao {
   dominioFabricante: string;
   hostImagensGif: string;
   appUserModelId: string;
+  /** Media server addresses the desktop document's policy lets the page reach, besides the service's domain. */
+  midia: string[];
 }
 
 export const CONSTRUCAO: Construcao = construcao;

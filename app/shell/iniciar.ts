@@ -15,6 +15,7 @@ import { type Executar, registrarEntradaLinux } from "./entrada-linux";
 import { criarEstado } from "./estado";
 import { criarJanelaPrincipal } from "./janela-principal";
 import type { Plataforma } from "./plataforma/tipos";
+import { lerMidiaPermitida } from "./politica-midia";
 import { permitir } from "./politicas";
 import { registrarOperacoes, remetenteValido } from "./ponte/registro";
 import { criarTratadores, FALHAS } from "./ponte/tratadores";
@@ -115,7 +116,8 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   const sessao = new ArmazemSessao(pasta, p.encriptacao, p.sistema);
   // The build names its service's domain; a developer's NORVO_API is named by its own host.
   const dominio = base === baseServico(construcao.origemServico, {}) ? construcao.dominioServico : undefined;
-  const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro });
+  const midiaPermitida = lerMidiaPermitida(join(o.pastaApp, "index.html"));
+  const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro, midiaPermitida });
 
   const somProprio = criarSom(contexto, { env: o.env, ...o.som });
   // The platform's own quit (the tray's "Sair do Norvos", an update install) never reports every

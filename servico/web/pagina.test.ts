@@ -73,12 +73,38 @@ describe("página do navegador servida pelo serviço", () => {
     const r = await fetch(`${amb.origem}/`);
     expect(r.status).toBe(200);
     expect(r.headers.get("content-type")).toBe("text/html; charset=utf-8");
-    expect(await r.text()).toBe(DOCUMENTO);
+    // The default media server joins the document's own sources, written into the document itself.
+    const politica = `${META}; connect-src 'self' http://127.0.0.1:7880 ws://127.0.0.1:7880`;
+    expect(await r.text()).toBe(DOCUMENTO.replace(META, politica));
     expect(r.headers.get("content-security-policy")).toBe(
-      `${META}; frame-ancestors 'none'; base-uri 'self'; form-action 'self'`,
+      `${politica}; frame-ancestors 'none'; base-uri 'self'; form-action 'self'`,
     );
     expect(r.headers.get("x-content-type-options")).toBe("nosniff");
   });
+
+  it.each([
+    ["outra porta", "ws://127.0.0.1:40123", "http://127.0.0.1:40123 ws://127.0.0.1:40123"],
+    ["um servidor de mídia de verdade", "wss://midia.exemplo.com", "https://midia.exemplo.com wss://midia.exemplo.com"],
+  ])(
+    "a política segue o servidor de mídia configurado (%s), no documento e no cabeçalho",
+    async (_caso, url, fontes) => {
+      const documento = DOCUMENTO.replace(META, `${META}; connect-src 'self' https://norvos.app`);
+      await writeFile(join(pasta, "index-outro.html"), documento);
+      const proprio = await iniciarAmbiente(
+        "sqlite",
+        { LIVEKIT_URL: url, LIVEKIT_API_SECRET: "segredo-proprio" },
+        { pagina: pasta },
+      );
+      try {
+        const r = await fetch(`${proprio.origem}/index-outro.html`);
+        const conexao = `connect-src 'self' https://norvos.app ${fontes}`;
+        expect(await r.text()).toContain(`content="${META}; ${conexao}"`);
+        expect(r.headers.get("content-security-policy")).toContain(`; ${conexao}; frame-ancestors 'none'`);
+      } finally {
+        await proprio.fechar();
+      }
+    },
+  );
 
   it.each([
     ["/pagina.js", "text/javascript; charset=utf-8"],

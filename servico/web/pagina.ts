@@ -3,6 +3,7 @@
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
+import { documentoComConexoes, fontesMidia } from "../../app/politica-conteudo.mjs";
 import { normalizarCodigo } from "../codigos.js";
 import { ErroServico, TEXTOS } from "../erros.js";
 import { ESTILO_SITE } from "./estilo-site.js";
@@ -48,8 +49,16 @@ export function caminhoSeguro(pasta: string, pedido: string): string | null {
   return alvo.startsWith(pasta.endsWith(sep) ? pasta : pasta + sep) ? alvo : null;
 }
 
-export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefixo: string }): void {
+export interface OpcoesPagina {
+  pasta: string;
+  prefixo: string;
+  /** The media server address the service hands out: the browser edition's policy must let the page reach it. */
+  midia: string;
+}
+
+export function rotasPagina(app: FastifyInstance, opcoes: OpcoesPagina): void {
   const pasta = normalize(opcoes.pasta);
+  const fontesDaMidia = fontesMidia(opcoes.midia) ?? [];
 
   async function enviarArquivo(reply: FastifyReply, caminho: string | null) {
     if (!caminho) throw new ErroServico(404, TEXTOS.naoEncontrado);
@@ -59,12 +68,14 @@ export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefi
     const conteudo = await readFile(caminho);
     cabecalhosComuns(reply).type(tipo);
     if (tipo.startsWith("text/html")) {
-      reply
-        .header("content-security-policy", cspDoDocumento(conteudo.toString("utf8")))
-        .header("cache-control", "no-cache");
-    } else {
-      reply.header("cache-control", "public, max-age=300");
+      // The document and its header name the same media server: the one this service is configured with.
+      const html = documentoComConexoes(conteudo.toString("utf8"), fontesDaMidia);
+      return reply
+        .header("content-security-policy", cspDoDocumento(html))
+        .header("cache-control", "no-cache")
+        .send(html);
     }
+    reply.header("cache-control", "public, max-age=300");
     return reply.send(conteudo);
   }
 
