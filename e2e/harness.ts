@@ -148,6 +148,19 @@ export async function iniciarServico(env: Record<string, string> = {}): Promise<
   };
 }
 
+/** A visitor's room, made through the REST base as the desktop shell would. */
+export async function criarSalaPelaApi(servico: ServicoTeste): Promise<{ id: number; codigo: string }> {
+  const cabecalhos = { "Content-Type": "application/json", "X-Norvos-Versao": "1.0.0" };
+  const visitante = await fetch(`${servico.base}/visitante`, { method: "POST", headers: cabecalhos });
+  const { sessao } = (await visitante.json()) as { sessao: string };
+  const sala = await fetch(`${servico.base}/salas`, {
+    method: "POST",
+    headers: { ...cabecalhos, "X-Lurvo-Sessao": sessao },
+    body: JSON.stringify({ nome: "Sala do link", publica: false }),
+  });
+  return (await sala.json()) as { id: number; codigo: string };
+}
+
 export interface Ambiente {
   readonly navegador: Browser;
   readonly servico: ServicoTeste;

@@ -8,6 +8,7 @@ import {
   abrirComoVisitante,
   abrirNavegador,
   abrirPagina,
+  criarSalaPelaApi,
   dist,
   iniciarServico,
   type ServicoTeste,
@@ -80,11 +81,14 @@ describe("serviço construído", () => {
   });
 
   it("o link da sala leva à sala no navegador", async () => {
-    const { pagina, erros } = await abrirPagina(navegador, `${servico.origem}/s/abc123`);
-    expect(await pagina.locator("h1").textContent()).toBe("Entrar na sala ABC-123");
-    expect(await pagina.getByRole("link", { name: "Abrir no app" }).getAttribute("href")).toBe("norvos://sala/ABC-123");
+    const { codigo } = await criarSalaPelaApi(servico);
+    const { pagina, erros } = await abrirPagina(navegador, `${servico.origem}/s/${codigo.replace("-", "")}`);
+    expect(await pagina.locator("h1").textContent()).toBe(`Entrar na sala ${codigo}`);
+    expect(await pagina.getByRole("link", { name: "Abrir no app" }).getAttribute("href")).toBe(
+      `norvos://sala/${codigo}`,
+    );
     const link = pagina.getByRole("link", { name: "Entrar pelo navegador" });
-    expect(await link.getAttribute("href")).toBe("/#/sala/ABC-123");
+    expect(await link.getAttribute("href")).toBe(`/#/sala/${codigo}`);
     expect(erros).toEqual([]);
   });
 

@@ -19,6 +19,7 @@ import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
 import { rotasBaixar } from "./web/baixar.js";
+import { rotaConvite } from "./web/convite.js";
 import { rotasPagina } from "./web/pagina.js";
 
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
@@ -170,6 +171,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     { prefix: cfg.prefixo },
   );
   rotasBaixar(app, { pasta: cfg.baixar });
+  rotaConvite(app, ctx);
   rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });
   return app;
 }

@@ -1,14 +1,13 @@
-// The browser edition at the service's origin: the built page folder, the room link page and the
-// site's own pages (product, terms, privacy).
+// The browser edition at the service's origin: the built page folder and the site's own pages
+// (product, terms, privacy); the room link page is convite.ts.
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { documentoComConexoes, fontesMidia } from "../../app/politica-conteudo.mjs";
-import { normalizarCodigo } from "../codigos.js";
 import { ErroServico, TEXTOS } from "../erros.js";
 import { ESTILO_SITE } from "./estilo-site.js";
-import { cabecalhosComuns, enviarPagina } from "./moldura.js";
-import { paginaConvite, paginaLinkInvalido, paginaPrivacidade, paginaProduto, paginaTermos } from "./paginas-site.js";
+import { cabecalhosComuns, enviarPagina, pedidoDeNavegacao } from "./moldura.js";
+import { paginaNaoEncontrada, paginaPrivacidade, paginaProduto, paginaTermos } from "./paginas-site.js";
 
 const TIPOS: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -60,10 +59,13 @@ export function rotasPagina(app: FastifyInstance, opcoes: OpcoesPagina): void {
   const pasta = normalize(opcoes.pasta);
   const fontesDaMidia = fontesMidia(opcoes.midia) ?? [];
 
-  async function enviarArquivo(reply: FastifyReply, caminho: string | null) {
-    if (!caminho) throw new ErroServico(404, TEXTOS.naoEncontrado);
-    const info = await stat(caminho).catch(() => null);
-    if (!info?.isFile()) throw new ErroServico(404, TEXTOS.naoEncontrado);
+  async function enviarArquivo(req: FastifyRequest, reply: FastifyReply, caminho: string | null) {
+    const info = caminho ? await stat(caminho).catch(() => null) : null;
+    if (!caminho || !info?.isFile()) {
+      // A person who typed or followed a wrong address gets a page; scripts get the contract's JSON.
+      if (pedidoDeNavegacao(req)) return enviarPagina(reply, paginaNaoEncontrada(), 404);
+      throw new ErroServico(404, TEXTOS.naoEncontrado);
+    }
     const tipo = TIPOS[extname(caminho).toLowerCase()] ?? "application/octet-stream";
     const conteudo = await readFile(caminho);
     cabecalhosComuns(reply).type(tipo);
@@ -83,9 +85,9 @@ export function rotasPagina(app: FastifyInstance, opcoes: OpcoesPagina): void {
   app.get("/", (req, reply) => {
     const q = req.query;
     if (q && typeof q === "object" && "pagina" in q) return enviarPagina(reply, paginaProduto());
-    return enviarArquivo(reply, join(pasta, "index-web.html"));
+    return enviarArquivo(req, reply, join(pasta, "index-web.html"));
   });
-  app.get("/favicon.ico", (_req, reply) => enviarArquivo(reply, join(pasta, "icone.png")));
+  app.get("/favicon.ico", (req, reply) => enviarArquivo(req, reply, join(pasta, "icone.png")));
   app.get("/site.css", (_req, reply) =>
     cabecalhosComuns(reply)
       .type("text/css; charset=utf-8")
@@ -95,19 +97,11 @@ export function rotasPagina(app: FastifyInstance, opcoes: OpcoesPagina): void {
   app.get("/termos", (_req, reply) => enviarPagina(reply, paginaTermos()));
   app.get("/privacidade", (_req, reply) => enviarPagina(reply, paginaPrivacidade()));
 
-  app.get<{ Params: { codigo: string } }>("/s/:codigo", async (req, reply) => {
-    const codigo = /^[A-Za-z0-9]{3}-?[A-Za-z0-9]{3}$/.test(req.params.codigo)
-      ? normalizarCodigo(req.params.codigo)
-      : null;
-    if (!codigo) return enviarPagina(reply, paginaLinkInvalido(), 404);
-    return enviarPagina(reply, paginaConvite(codigo));
-  });
-
   app.get("/*", async (req, reply) => {
     const caminho = req.url.split("?")[0] ?? "/";
     if (opcoes.prefixo && (caminho === opcoes.prefixo || caminho.startsWith(`${opcoes.prefixo}/`))) {
       throw new ErroServico(404, TEXTOS.naoEncontrado);
     }
-    return enviarArquivo(reply, caminhoSeguro(pasta, caminho));
+    return enviarArquivo(req, reply, caminhoSeguro(pasta, caminho));
   });
 }
