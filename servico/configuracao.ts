@@ -1,4 +1,5 @@
 // Settings come from the environment only; the defaults are the development values.
+import { randomBytes } from "node:crypto";
 import { BlockList } from "node:net";
 import { join, resolve } from "node:path";
 import { adicionarFaixa, enderecoLocal } from "./enderecos.js";
@@ -41,6 +42,8 @@ export interface Configuracao {
   /** Trust X-Forwarded-* only from these proxies; null: the peer is the client. */
   proxy: Proxy | null;
   google: string;
+  /** Signs the known-device tokens of password sign-in; `propria` false: made at start, so it lasts one run. */
+  aparelhos: { chave: string; propria: boolean };
   limites: { login: number; visitantes: number; codigos: number };
   tempos: {
     /** A whole request (headers and body) must arrive within this. */
@@ -129,6 +132,13 @@ export function descreverChaveMidia(m: Configuracao["midia"]): string {
   return `chave de mídia própria (${m.chave})`;
 }
 
+function chaveAparelhos(texto: string | undefined): Configuracao["aparelhos"] {
+  const t = texto?.trim() ?? "";
+  if (t === "") return { chave: randomBytes(32).toString("base64url"), propria: false };
+  if (t.length < 32) throw new Error("NORVOS_CHAVE_APARELHOS: use um segredo de pelo menos 32 caracteres");
+  return { chave: t, propria: true };
+}
+
 export function lerConfiguracao(env: Ambiente = process.env, pastaServico = "."): Configuracao {
   const porta = numero(env.NORVOS_PORTA, 8787, "NORVOS_PORTA");
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535) throw new Error("NORVOS_PORTA: porta inválida");
@@ -168,6 +178,7 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
     motivo: env.NORVOS_MOTIVO ?? "",
     proxy: lerProxy(env.NORVOS_PROXY),
     google: env.NORVOS_GOOGLE_CLIENTE?.trim() ?? "",
+    aparelhos: chaveAparelhos(env.NORVOS_CHAVE_APARELHOS),
     limites: {
       login: Math.max(1, numero(env.NORVOS_LIMITE_LOGIN, 10, "NORVOS_LIMITE_LOGIN")),
       visitantes: Math.max(1, numero(env.NORVOS_LIMITE_VISITANTES, 30, "NORVOS_LIMITE_VISITANTES")),

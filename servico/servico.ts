@@ -3,6 +3,7 @@
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import { gravarCookieAparelho } from "./aparelhos.js";
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pedidoWeb } from "./autenticacao.js";
 import { limitarConexoes } from "./conexoes.js";
 import type { Configuracao } from "./configuracao.js";
@@ -18,6 +19,7 @@ import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
 import { rotasBaixar } from "./web/baixar.js";
+import { rotaConvite } from "./web/convite.js";
 import { rotasPagina } from "./web/pagina.js";
 
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
@@ -45,7 +47,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     logger: {
       level: cfg.silencioso ? "error" : "info",
       stream: process.stderr,
-      redact: ["req.headers.cookie", 'req.headers["x-lurvo-sessao"]', "sessao"],
+      redact: [
+        "req.headers.cookie",
+        'req.headers["x-lurvo-sessao"]',
+        'req.headers["x-norvos-aparelho"]',
+        "sessao",
+        "aparelho",
+      ],
       serializers: {
         req: (req) => ({
           method: req.method,
@@ -66,6 +74,8 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     // A request whose headers or body stall is closed; Node looks for those on the checking interval.
     requestTimeout: cfg.tempos.pedidoMs,
     connectionTimeout: cfg.tempos.inativaMs,
+    // After an answer a kept-alive connection waits for the next request this long, not the framework's 72 s.
+    keepAliveTimeout: cfg.tempos.inativaMs,
     http: {
       requestTimeout: cfg.tempos.pedidoMs,
       headersTimeout: cfg.tempos.pedidoMs,
@@ -121,12 +131,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     }
   });
 
-  // The browser edition never sees its token: it travels in an HttpOnly cookie instead.
+  // The browser edition never sees its tokens: they travel in HttpOnly cookies instead.
   app.addHook("preSerialization", async (req, reply, corpo: unknown) => {
     if (!pedidoWeb(req) || !corpo || typeof corpo !== "object" || Array.isArray(corpo)) return corpo;
-    const { sessao, ...resto } = corpo as Record<string, unknown>;
-    if (typeof sessao !== "string") return corpo;
-    gravarCookies(reply, sessao);
+    const { sessao, aparelho, ...resto } = corpo as Record<string, unknown>;
+    if (typeof sessao !== "string" && typeof aparelho !== "string") return corpo;
+    if (typeof sessao === "string") gravarCookies(reply, sessao);
+    if (typeof aparelho === "string") gravarCookieAparelho(reply, aparelho);
     return resto;
   });
 
@@ -160,6 +171,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     { prefix: cfg.prefixo },
   );
   rotasBaixar(app, { pasta: cfg.baixar });
-  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo });
+  rotaConvite(app, ctx);
+  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });
   return app;
 }

@@ -331,6 +331,24 @@ describe("main window", () => {
   });
 });
 
+describe("stopping the helpers on the way out", () => {
+  it.each([
+    ["iniciarCaptura", ["window:42:0", 1280, 720, 30, true]],
+    ["iniciarSom", ["screen:0:0", ""]],
+  ] as const)("a %s after a log-off that did not end the session is stopped at the later quit", async (op, args) => {
+    const parar = vi.fn();
+    const { plataforma, shell } = iniciar({}, {}, { pararCapturas: parar });
+    plataforma.ficarPronto();
+    await shell?.pronto;
+    const r = (plataforma.janelas[0] as JanelaMemoria).pagina.remetente();
+    plataforma.emitir("desligar");
+    expect(parar).toHaveBeenCalledTimes(1);
+    await plataforma.chamar(CANAIS_OPERACOES[op], r, ...args);
+    menuBandeja(plataforma, "Sair do Norvos");
+    expect(parar).toHaveBeenCalledTimes(2);
+  });
+});
+
 function menuBandeja(p: PlataformaMemoria, rotulo: string): void {
   const item = p.bandejas[0]?.menu.find((i) => i.tipo === "item" && i.rotulo === rotulo);
   if (item?.tipo !== "item") throw new Error(`sem item ${rotulo}`);

@@ -135,6 +135,13 @@ function diagnosticos(tipo: TipoBanco): Migration {
   };
 }
 
+// One person's room reports across every room, for the cap per person.
+const diagnosticosPorConta: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex("diagnosticos_conta").on("diagnosticos").columns(["conta_id", "id"]).execute();
+  },
+};
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -142,6 +149,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0002-tentativas": tentativas,
       "0003-presenca-na-sala": presencaNaSala,
       "0004-diagnosticos": diagnosticos(tipo),
+      "0005-diagnosticos-por-conta": diagnosticosPorConta,
     }),
   };
 }

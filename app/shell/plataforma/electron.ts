@@ -197,9 +197,10 @@ class PaginaElectron implements Pagina {
     this.wc.on("will-redirect", (ev) => cb(ev.url, () => ev.preventDefault()));
   }
   aoComecarCarregar(cb: () => void): void {
-    this.wc.on("did-start-navigation", (ev) => {
-      if (ev.isMainFrame && !ev.isSameDocument) cb();
-    });
+    // Only a navigation that commits replaces the page: "did-start-navigation" also fires for one
+    // that "will-navigate" then cancels (an outside link), which leaves the same page listening.
+    // "did-navigate" is the top frame's alone and skips in-page navigations.
+    this.wc.on("did-navigate", () => cb());
   }
   definirJanelaNova(cb: (url: string, nomeQuadro: string) => RespostaJanelaNova): void {
     this.wc.setWindowOpenHandler(({ url, frameName }) => {
