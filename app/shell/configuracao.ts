@@ -9,6 +9,8 @@ export interface Construcao {
   dominioFabricante: string;
   hostImagensGif: string;
   appUserModelId: string;
+  /** Google's OAuth 2.0 authorization endpoint, which the shell's Google sign-in opens. */
+  autorizacaoGoogle: string;
 }
 
 export const CONSTRUCAO: Construcao = construcao;
