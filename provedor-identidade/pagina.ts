@@ -29,12 +29,12 @@ main{width:min(420px,92vw);background:#fff;border-radius:14px;padding:28px;box-s
 .selo{margin:0 0 14px;font-size:12px;color:#8a5a00;background:#fff4d6;padding:6px 10px;border-radius:8px}
 h1{font-size:22px;margin:0 0 8px}
 p{margin:0 0 16px}
-form{margin:0 0 10px}
+form{display:grid;gap:8px;margin:0 0 12px}
 button{width:100%;font:inherit;padding:10px 14px;border-radius:10px;border:1px solid #cdd2de;background:#fff;
 cursor:pointer;text-align:left}
 button:hover,button:focus-visible{border-color:#3b5bdb;outline:none}
 .pessoa small{display:block;color:#5b6275}
-.outra{display:flex;gap:8px}
+.outra{display:flex}
 .outra input{flex:1;font:inherit;padding:9px 12px;border-radius:10px;border:1px solid #cdd2de}
 .outra button{width:auto}
 .cancelar{background:none;border:0;color:#5b6275;text-align:center}

@@ -57,13 +57,16 @@ describe.each(bancosDeTeste())("entrada por provedor (%s)", (tipo) => {
     const primeira = await entrar("discord", { pessoa: "Pessoa Nova Um" });
     expect(primeira.status, primeira.corpo.erro).toBe(200);
     const usuario = primeira.corpo.usuario as { id: number; nome: string; visitante: boolean };
-    expect(usuario).toMatchObject({ nome: "Pessoa Nova Um", visitante: false });
+    expect(usuario).toMatchObject({ nome: "Pessoa Nova Um", usuario: "pessoanovaum", visitante: false });
     expect(typeof primeira.corpo.sessao).toBe("string");
     const eu = await amb.pedir("GET", "/eu", { sessao: primeira.corpo.sessao as string });
     expect(eu.corpo.id).toBe(usuario.id);
 
     const segunda = await entrar("discord", { pessoa: "Pessoa Nova Um" });
     expect((segunda.corpo.usuario as { id: number }).id).toBe(usuario.id);
+    // Another person of the same name gets a handle of their own.
+    const xara = await entrar("steam", { pessoa: "Pessoa Nova Um" });
+    expect((xara.corpo.usuario as { usuario: string }).usuario).toMatch(/^pessoanovaum\d{4,5}$/);
     expect(segunda.corpo.sessao).not.toBe(primeira.corpo.sessao);
   });
 

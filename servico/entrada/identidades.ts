@@ -1,6 +1,7 @@
 // Accounts by (provider, subject): the first sign-in makes the account, later ones find it; a
 // visitor's sign-in brings the visitor's rooms along; connecting adds a provider to the signed-in
 // account; and the account's providers are listed and taken off, never the last sign-in one.
+import { randomInt } from "node:crypto";
 import type { Kysely, Transaction } from "kysely";
 import {
   type ContaConectada,
@@ -41,6 +42,23 @@ async function contaDaIdentidade(db: Db, provedor: Provedor, sujeito: string): P
     .where("identidades.provedor", "=", provedor)
     .where("identidades.sujeito", "=", sujeito)
     .executeTakeFirst();
+}
+
+/** A free handle from the name ("Ana Souza" → "anasouza", then "anasouza4821"), shown after an at sign. */
+async function usuarioLivre(trx: Transaction<Banco>, nome: string): Promise<string> {
+  const base =
+    nome
+      .normalize("NFD")
+      .replace(/\p{M}/gu, "")
+      .toLowerCase()
+      .replace(/[^a-z0-9]/g, "")
+      .slice(0, 20) || "pessoa";
+  for (let i = 0; i < 6; i++) {
+    const candidato = i === 0 ? base : `${base}${randomInt(1000, 100_000)}`;
+    const tomado = await trx.selectFrom("contas").select("id").where("usuario", "=", candidato).executeTakeFirst();
+    if (!tomado) return candidato;
+  }
+  return `${base}${randomInt(100_000, 1_000_000_000)}`;
 }
 
 /** The visitor's rooms become the account's for good, its memberships too; the visitor account goes. */
@@ -84,7 +102,8 @@ export async function entrarComIdentidade(
         if (!conta) {
           if (opcoes.soExistente)
             throw new ErroServico(404, `Não achei conta do Norvos criada ${comProvedor(provedor)}.`);
-          conta = await criarConta(trx, { nome: identidade.nome || `Pessoa ${doProvedor(provedor)}` }, agora);
+          const nome = identidade.nome || `Pessoa ${doProvedor(provedor)}`;
+          conta = await criarConta(trx, { nome, usuario: await usuarioLivre(trx, nome) }, agora);
           await trx
             .insertInto("identidades")
             .values({
