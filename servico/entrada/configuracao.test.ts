@@ -6,7 +6,7 @@ describe("provedores de entrada nas configurações", () => {
   it("nenhum por padrão: /config sem Google e sem provedores", () => {
     const c = lerConfiguracao({});
     expect(c.google).toBe("");
-    expect(c.entrada).toEqual({ provedores: {}, oferecidos: [], antigos: [], origem: null });
+    expect(c.entrada).toEqual({ provedores: {}, googleWeb: null, oferecidos: [], antigos: [], origem: null });
   });
 
   it("o Google de produção: só o cliente, o emissor publicado do Google por padrão", () => {
@@ -18,6 +18,15 @@ describe("provedores de entrada nas configurações", () => {
       segredo: "g-s",
       desenvolvimento: false,
     });
+  });
+
+  it("o Google da edição para navegador pode ter um cliente web próprio, no mesmo emissor", () => {
+    const c = lerConfiguracaoEntrada(
+      { NORVOS_GOOGLE_CLIENTE: "app", NORVOS_GOOGLE_WEB_CLIENTE: "web", NORVOS_GOOGLE_WEB_SEGREDO: "w-s" },
+      "127.0.0.1",
+    );
+    expect(c.googleWeb).toMatchObject({ emissor: EMISSOR_GOOGLE, cliente: "web", segredo: "w-s" });
+    expect(c.provedores.google?.cliente).toBe("app");
   });
 
   it("o provedor de desenvolvimento faz todos os papéis; os antigos só acham contas", () => {

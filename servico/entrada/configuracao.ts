@@ -22,6 +22,11 @@ export interface ProvedorConfigurado {
 
 export interface ConfiguracaoEntrada {
   provedores: Partial<Record<Provedor, ProvedorConfigurado>>;
+  /**
+   * Google's client for the brokered flow (the browser edition), when it is another than the
+   * desktop's: Google's desktop clients take only loopback redirects.
+   */
+  googleWeb: ProvedorConfigurado | null;
   /** Brokered providers offered for sign-in, in the table's order (Google is announced apart). */
   oferecidos: Provedor[];
   /** Brokered providers old accounts were made with (`NORVOS_ANTIGOS`): they only find existing accounts. */
@@ -99,10 +104,17 @@ export function lerConfiguracaoEntrada(env: Ambiente, hostServico: string): Conf
     }
     provedores[p] = c;
   }
+  const google = provedores.google;
+  const clienteWeb = env.NORVOS_GOOGLE_WEB_CLIENTE?.trim();
+  const googleWeb =
+    google && clienteWeb
+      ? { ...google, cliente: clienteWeb, segredo: env.NORVOS_GOOGLE_WEB_SEGREDO?.trim() ?? "", desenvolvimento: false }
+      : null;
   const intermediados = PROVEDORES.filter((p) => p !== "google" && provedores[p]);
   const antigosPedidos = (env.NORVOS_ANTIGOS ?? "").split(",").map((s) => s.trim());
   return {
     provedores,
+    googleWeb,
     oferecidos: intermediados.filter((p) => !antigosPedidos.includes(p)),
     antigos: intermediados.filter((p) => antigosPedidos.includes(p)),
     origem: lerOrigem(env.NORVOS_ORIGEM),

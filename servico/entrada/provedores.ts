@@ -79,19 +79,21 @@ function traduzir(p: Provedor, e: unknown): ErroServico {
 }
 
 export function criarProvedores(cfg: ConfiguracaoEntrada): Provedores {
-  const descobertos = new Map<Provedor, Promise<oidc.Configuration>>();
+  const descobertos = new Map<string, Promise<oidc.Configuration>>();
 
-  function configurado(p: Provedor): ProvedorConfigurado {
-    const c = cfg.provedores[p];
+  /** The client for a provider; `intermediado`: Google's web client when it has one of its own. */
+  function configurado(p: Provedor, intermediado: boolean): ProvedorConfigurado {
+    const c = (intermediado && p === "google" && cfg.googleWeb) || cfg.provedores[p];
     if (!c) throw new ErroServico(404, "Esse login não existe.");
     return c;
   }
 
-  /** The issuer's metadata, read once; a failed read is tried again next time. */
-  function configuracao(p: Provedor): Promise<oidc.Configuration> {
-    const feito = descobertos.get(p);
+  /** The issuer's metadata with the client, read once; a failed read is tried again next time. */
+  function configuracao(p: Provedor, intermediado: boolean): Promise<oidc.Configuration> {
+    const c = configurado(p, intermediado);
+    const chave = `${p}|${c.cliente}`;
+    const feito = descobertos.get(chave);
     if (feito) return feito;
-    const c = configurado(p);
     const local = enderecoLocal(new URL(c.emissor).hostname.replace(/^\[|\]$/g, ""));
     const promessa = oidc
       .discovery(new URL(c.emissor), c.cliente, undefined, c.segredo ? oidc.ClientSecretPost(c.segredo) : oidc.None(), {
@@ -102,8 +104,8 @@ export function criarProvedores(cfg: ConfiguracaoEntrada): Provedores {
         config.timeout = TEMPO_PROVEDOR_S;
         return config;
       });
-    descobertos.set(p, promessa);
-    promessa.catch(() => descobertos.delete(p));
+    descobertos.set(chave, promessa);
+    promessa.catch(() => descobertos.delete(chave));
     return promessa;
   }
 
@@ -112,7 +114,7 @@ export function criarProvedores(cfg: ConfiguracaoEntrada): Provedores {
 
     async urlAutorizacao(p, pedido) {
       try {
-        const config = await configuracao(p);
+        const config = await configuracao(p, true);
         const parametros: Record<string, string> = {
           redirect_uri: pedido.retorno,
           scope: ESCOPO,
@@ -130,7 +132,7 @@ export function criarProvedores(cfg: ConfiguracaoEntrada): Provedores {
 
     async trocarCodigo(p, codigo, verificador, retorno) {
       try {
-        const config = await configuracao(p);
+        const config = await configuracao(p, false);
         // The redirect address goes exactly as the application sent it (no trailing slash added).
         const tokens = await oidc.genericGrantRequest(config, "authorization_code", {
           code: codigo,
@@ -145,7 +147,7 @@ export function criarProvedores(cfg: ConfiguracaoEntrada): Provedores {
 
     async trocarRetorno(p, urlAtual, conferencia) {
       try {
-        const config = await configuracao(p);
+        const config = await configuracao(p, true);
         const tokens = await oidc.authorizationCodeGrant(config, urlAtual, {
           pkceCodeVerifier: conferencia.verificador,
           expectedState: conferencia.estado,

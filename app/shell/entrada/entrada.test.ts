@@ -8,8 +8,10 @@ import { lerConfiguracao as lerConfigIdp } from "../../../provedor-identidade/co
 import { iniciarProvedorIdentidade, type ProvedorIdentidade } from "../../../provedor-identidade/servidor";
 import { type Ambiente, iniciarAmbiente } from "../../../servico/teste/ambiente";
 import { criarEntradaIntermediada, PROVEDORES_INTERMEDIADOS } from "../../bridge/entrada-intermediada";
+import { CANAIS_OPERACOES } from "../../bridge/operacoes";
 import type { Resultado } from "../../bridge/registros";
-import { EncriptacaoMemoria } from "../plataforma/memoria";
+import { iniciarShell } from "../iniciar";
+import { EncriptacaoMemoria, type JanelaMemoria, PlataformaMemoria } from "../plataforma/memoria";
 import { criarProxy, type Pedir } from "../proxy";
 import { ArmazemSessao } from "../sessao";
 import { criarAbertura, ERRO_ENDERECO } from "./abertura";
@@ -262,6 +264,38 @@ describe("provedores intermediados pelo serviço", () => {
     const { entrarCom } = intermediada();
     const r = await entrarCom("twitch", true);
     expect(r).toMatchObject({ ok: false, status: 401, dados: { erro: "Você não está conectado. Entre de novo." } });
+  });
+});
+
+describe("pela ponte de um shell iniciado (build sem pacote, NORVO_NAVEGADOR_TESTE)", () => {
+  it("entrarComGoogle() e entrarCom(\"discord\") sem o sinal de conectar entram, e a janela minimizada volta", async () => {
+    const plataforma = new PlataformaMemoria({ pastaDados: join(pasta, "dados") });
+    const shell = iniciarShell({
+      plataforma,
+      env: { NORVO_API: amb.base, NORVO_NAVEGADOR_TESTE: "1", NORVO_GOOGLE_AUTORIZACAO: autorizacao() },
+      pastaApp: join(pasta, "app"),
+      log: () => {},
+      erro: () => {},
+    });
+    if (!shell) throw new Error("sem shell");
+    plataforma.ficarPronto();
+    await shell.pronto;
+    const janela = plataforma.janelas[0] as JanelaMemoria;
+    const remetente = janela.pagina.remetente();
+    for (const [canal, args, nome] of [
+      [CANAIS_OPERACOES.entrarComGoogle, [], "Bruno Lima"],
+      [CANAIS_OPERACOES.entrarCom, ["discord"], "Carla Dias"],
+    ] as const) {
+      idp.definirAutomatico(nome);
+      janela.minimizar();
+      janela.focada = false;
+      const r = (await plataforma.chamar(canal, remetente, ...args)) as Resultado;
+      expect(r.ok, r.dados.erro).toBe(true);
+      expect(r.dados.usuario).toMatchObject({ nome, visitante: false });
+      expect(shell.sessao.lerConta()).toBe((r.dados.usuario as { id: number }).id);
+      expect([janela.minimizada(), janela.focada]).toEqual([false, true]);
+    }
+    expect(plataforma.abertosFora).toEqual([]);
   });
 });
 
