@@ -268,7 +268,7 @@ describe("provedores intermediados pelo serviço", () => {
 });
 
 describe("pela ponte de um shell iniciado (build sem pacote, NORVO_NAVEGADOR_TESTE)", () => {
-  it("entrarComGoogle() e entrarCom(\"discord\") sem o sinal de conectar entram, e a janela minimizada volta", async () => {
+  it('entrarComGoogle() e entrarCom("discord") sem o sinal de conectar entram, e a janela minimizada volta', async () => {
     const plataforma = new PlataformaMemoria({ pastaDados: join(pasta, "dados") });
     const shell = iniciarShell({
       plataforma,
