@@ -14,7 +14,7 @@ export const ESCOPOS = ["openid", "email", "profile"];
 
 /** Where the service takes the provider's answer back, on any port of this machine. */
 export function retornosDoServico(emissor: Emissor): string[] {
-  return ["127.0.0.1", "localhost"].map((h) => `http://${h}/entrada/${emissor}/retorno`);
+  return ["127.0.0.1", "[::1]", "localhost"].map((h) => `http://${h}/entrada/${emissor}/retorno`);
 }
 
 function politica() {

@@ -79,7 +79,7 @@ export function criarTratadores({
   const abertura = criarAbertura({
     plataforma: c.plataforma,
     permitirHttp: Boolean(env.NORVO_API),
-    navegadorTeste: env.NORVO_NAVEGADOR_TESTE !== undefined,
+    navegadorTeste: Boolean(env.NORVO_NAVEGADOR_TESTE),
     erro: c.erro,
   });
   // Restored if minimised and focused, so the person lands back in the application after the browser.
