@@ -1,6 +1,7 @@
 // npm start: installs what is missing, builds, starts the development media server (unless
-// LIVEKIT_URL names another one) and the service on its embedded default (SQLite in .dados/,
-// 127.0.0.1), and opens the application against them. Without Electron's
+// LIVEKIT_URL names another one), the development identity provider (unless sign-in providers are
+// configured) and the service on its embedded default (SQLite in .dados/, 127.0.0.1), and opens
+// the application against them. Without Electron's
 // binary (or without a display) the browser edition is offered at the service's address.
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
@@ -90,6 +91,37 @@ async function iniciarMidia(porta) {
 }
 if (portaMidia !== null) await iniciarMidia(portaMidia);
 
+// Sign-in on this machine: an OpenID Connect provider of ours plays Google and the other providers.
+async function iniciarProvedorIdentidade() {
+  const idp = spawn(process.execPath, [join(destino, "provedor-identidade/principal.mjs")], {
+    cwd: raiz,
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { NORVOS_IDP_HOST: "127.0.0.1", NORVOS_IDP_PORTA: "7890", ...process.env },
+  });
+  filhos.push(idp);
+  const url = await new Promise((resolve) => {
+    idp.once("exit", () => resolve(null));
+    createInterface({ input: idp.stdout }).on("line", (linha) => {
+      const m = /^NORVOS_IDP_PRONTO (\S+)/.exec(linha);
+      if (m) resolve(m[1]);
+      else console.log(linha);
+    });
+  });
+  if (!url) {
+    console.error(
+      "o provedor de identidade de desenvolvimento não iniciou (a porta 7890 está ocupada?); só dá pra entrar como visitante",
+    );
+    return null;
+  }
+  idp.on("exit", (codigo) => console.error(`o provedor de identidade parou (código ${codigo})`));
+  console.log(`provedor de identidade de desenvolvimento em ${url} (só neste computador)`);
+  return url;
+}
+const provedoresProprios = Object.keys(process.env).some((k) =>
+  /^NORVOS_(PROVEDOR_DEV|(GOOGLE|DISCORD|TWITCH|STEAM|MICROSOFT|APPLE)_CLIENTE)$/.test(k),
+);
+const urlIdp = provedoresProprios ? null : await iniciarProvedorIdentidade();
+
 const dados = process.env.NORVOS_DADOS || join(raiz, ".dados");
 mkdirSync(dados, { recursive: true });
 const servico = spawn(process.execPath, [join(destino, "servico/principal.mjs")], {
@@ -99,7 +131,8 @@ const servico = spawn(process.execPath, [join(destino, "servico/principal.mjs")]
     NORVOS_HOST: "127.0.0.1",
     NORVOS_PORTA: "8787",
     ...process.env,
-    LIVEKIT_URL: urlMidia,
+    ...(urlMidia ? { LIVEKIT_URL: urlMidia } : {}),
+    ...(urlIdp ? { NORVOS_PROVEDOR_DEV: urlIdp } : {}),
     NORVOS_DADOS: dados,
   },
 });
@@ -135,7 +168,12 @@ if (process.env.NORVOS_SO_NAVEGADOR !== "1" && temTela && electronDisponivel()) 
   const app = spawn(electron, [destino], {
     cwd: raiz,
     stdio: "inherit",
-    env: { ...process.env, NORVO_API: `${origem}/wp-json/norvo/v1` },
+    env: {
+      ...process.env,
+      NORVO_API: `${origem}/wp-json/norvo/v1`,
+      // The desktop's own Google flow opens the development provider's Google in its place.
+      ...(urlIdp ? { NORVO_GOOGLE_AUTORIZACAO: `${urlIdp}/google/auth` } : {}),
+    },
   });
   filhos.push(app);
   app.on("exit", () => encerrar(0));

@@ -8,12 +8,15 @@ import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pe
 import { limitarConexoes } from "./conexoes.js";
 import type { Configuracao } from "./configuracao.js";
 import type { Contexto } from "./contexto.js";
+import { criarEntrada } from "./entrada/entrada.js";
+import { rotasRetornoEntrada } from "./entrada/retorno.js";
 import { ErroServico, TEXTOS } from "./erros.js";
 import { erroMuitasTentativas } from "./orcamento.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasCamera } from "./rotas/camera.js";
 import { rotasContas } from "./rotas/contas.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
+import { rotasEntrada } from "./rotas/entrada.js";
 import { rotasMidia } from "./rotas/midia.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
@@ -159,9 +162,11 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ erro: TEXTOS.naoEncontrado }));
 
+  const entrada = criarEntrada(ctx, app);
   await app.register(
     async (api) => {
       rotasContas(api, ctx);
+      rotasEntrada(api, ctx, entrada);
       rotasSalas(api, ctx);
       rotasMidia(api, ctx);
       rotasPresenca(api, ctx);
@@ -170,6 +175,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     },
     { prefix: cfg.prefixo },
   );
+  rotasRetornoEntrada(app, ctx, entrada);
   rotasBaixar(app, { pasta: cfg.baixar });
   rotaConvite(app, ctx);
   rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });

@@ -16,6 +16,8 @@ export interface Construcao {
   chavesAtualizacao?: string[];
   /** Media server addresses the desktop document's policy lets the page reach, besides the service's domain. */
   midia: string[];
+  /** Google's OAuth 2.0 authorization endpoint, which the shell's Google sign-in opens. */
+  autorizacaoGoogle: string;
 }
 
 export const CONSTRUCAO: Construcao = construcao;

@@ -707,19 +707,6 @@ describe("bridge registry", () => {
   });
 
   it.each([
-    ["entrarCom", ["discord"]],
-    ["entrarComGoogle", []],
-  ])("%s with the connect flag left out is a sign-in call", async (nome, args) => {
-    const { plataforma, remetente } = await pronto();
-    const r = await plataforma.chamar(CANAIS_OPERACOES[nome as "entrarCom"], remetente, ...args);
-    expect(r).toEqual({
-      ok: false,
-      status: 0,
-      dados: { erro: "O login pelo navegador ainda não está disponível nesta versão." },
-    });
-  });
-
-  it.each([
     ["fontes", [], []],
     ["miniaturas", [], {}],
     ["iniciarCaptura", ["1", 1920, 1080, 60], 0],

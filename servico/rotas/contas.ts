@@ -29,13 +29,6 @@ function chavesLogin(req: FastifyRequest, usuario: string, aparelhoConhecido: bo
 export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
   const { db, cfg } = ctx;
 
-  app.get<Responde<typeof apiContas.config>>("/config", async () => ({
-    google: cfg.google,
-    provedores: [],
-    antigos: [],
-    gifs: false,
-  }));
-
   app.post<Responde<typeof apiContas.login>>("/login", async (req) => {
     const { usuario, senha } = validar(pedidoLogin, req.body);
     const agora = ctx.agora();

@@ -398,10 +398,11 @@ export class PlataformaElectron implements Plataforma {
   notificar(titulo: string, corpo: string, icone: string): void {
     new this.el.Notification({ title: titulo, body: corpo, icon: icone }).show();
   }
-  abrirExterno(url: string): void {
-    this.el.shell.openExternal(url).catch(() => {
-      // No browser to hand it to: nothing else to do.
-    });
+  abrirExterno(url: string): Promise<boolean> {
+    return this.el.shell.openExternal(url).then(
+      () => true,
+      () => false,
+    );
   }
   definirPermissoes(decidir: (permissao: string, url: string) => boolean): void {
     const s = this.el.session.defaultSession;

@@ -240,7 +240,8 @@ export interface Plataforma {
   criarBandeja(icone: string): Bandeja;
   notificacoesSuportadas(): boolean;
   notificar(titulo: string, corpo: string, icone: string): void;
-  abrirExterno(url: string): void;
+  /** Hands the address to the user's browser; false when there is none to take it. */
+  abrirExterno(url: string): Promise<boolean>;
 
   /** Permission requests and checks of every page; the url is the requesting page's address. */
   definirPermissoes(decidir: (permissao: string, url: string) => boolean): void;
