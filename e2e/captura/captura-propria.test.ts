@@ -425,8 +425,12 @@ describe("own capture in a live between two room pages", () => {
   it("switching the window keeps the track: the new helper's frames follow on it and the old helper is gone", async () => {
     const { a, b, app } = await abrirLive();
     const recebido = await ate(async () => (await entradas(b)).find((e) => e.tipo === "video" && e.quadros > 0));
-    const antes = await contadoresRecebidos(b, recebido.trilha, 10);
-    expect(antes).toHaveLength(10);
+    // the old helper runs long enough that the new one's count from 0 stays below its last count for
+    // seconds, so a loaded machine that is slow to show the new frames still sees the restart
+    const antes = await ate(async () => {
+      const l = await contadoresRecebidos(b, recebido.trilha, 5);
+      return l.length === 5 && (l.at(-1)?.contador ?? 0) >= 300 ? l : null;
+    }, 40_000);
     const ultimo = antes.at(-1)?.contador ?? 0;
 
     await a.getByRole("button", { name: /Trocar janela/ }).click();
