@@ -22,6 +22,7 @@ export default defineConfig({
             "captura/**/*.test.ts",
             "som/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "deploy/**/*.test.ts",
           ],
         },
       },
