@@ -355,6 +355,18 @@ try {
       nome: `servidor de mídia morto (SIGKILL), de volta na porta após ${QUEDA_MIDIA_MS / 1000} s`,
       inicio: Date.now(),
     };
+    // what the pages show from the crash until the run has seen them back
+    falha.textos = new Set();
+    void (async () => {
+      while (!falha.volta && Date.now() - falha.inicio < 60_000) {
+        for (const x of paginas) {
+          const a = await amostra(x.p);
+          const texto = a.naSala ? a.status : `fora da sala: ${a.aviso}`;
+          if (texto) falha.textos.add(texto);
+        }
+        await espera(300);
+      }
+    })();
     await midia.matar();
     await espera(QUEDA_MIDIA_MS);
     falha.fim = await midia.iniciar();
@@ -583,6 +595,13 @@ try {
           false,
         );
     }
+    if (falha.textos?.size)
+      q.figura(
+        "  o que as páginas mostraram",
+        [...falha.textos].map((t) => `"${t}"`).join(", "),
+        "o estado de reconexão até voltar",
+        null,
+      );
     q.figura("  pedidos falhos da falha até 15 s depois", String(falhosJanela), "—", null);
   }
   const desistencias = eventos.filter((e) => e.tipo === "desistiu").length;
