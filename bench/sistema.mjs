@@ -361,7 +361,7 @@ try {
       while (!falha.volta && Date.now() - falha.inicio < 60_000) {
         for (const x of paginas) {
           const a = await amostra(x.p);
-          const texto = a.naSala ? a.status : `fora da sala: ${a.aviso}`;
+          const texto = (a.naSala ? a.status : `fora da sala: ${a.aviso}`).replace(/( \| )?×/g, "").trim();
           if (texto) falha.textos.add(texto);
         }
         await espera(300);
@@ -383,6 +383,7 @@ try {
       fim: Date.now() + QUEDA_REDE_MS,
     };
     trabalhadores.find((t) => t.queda)?.f.send({ derrubar: QUEDA_REDE_MS });
+    falha.caido = true;
     falhas.push(falha);
     await espera(QUEDA_REDE_MS);
     acompanhamentos.push(acompanhar(falha));
@@ -426,7 +427,17 @@ try {
   const salasDb = new Set((await db.query("select id from salas")).rows.map((r) => r.id));
 
   if (process.env.BENCH_EVENTOS)
-    writeFileSync(process.env.BENCH_EVENTOS, JSON.stringify({ t0, falhas, eventos, presencas }, null, 0));
+    writeFileSync(
+      process.env.BENCH_EVENTOS,
+      JSON.stringify({
+        t0,
+        falhas,
+        eventos,
+        presencas,
+        amostrasMidia,
+        paginas: paginas.map((x) => ({ quem: x.conta.usuario, publica: x.publica, amostras: x.amostras })),
+      }),
+    );
 
   // ── figures ───────────────────────────────────────────────────────────────
   const js = janelas(falhas);
@@ -464,6 +475,12 @@ try {
     "p99 < 10 ms",
     percentil(logFora, 0.99) < 10,
   );
+  const porRotaMs = new Map();
+  for (const e of fora) porRotaMs.set(e.rota, [...(porRotaMs.get(e.rota) ?? []), e.ms]);
+  const rotas = [...porRotaMs]
+    .sort((a, b) => b[1].length - a[1].length)
+    .map(([r, v]) => `${r} ${fmt(percentil(v, 0.5))}/${fmt(percentil(v, 0.99))}`);
+  q.figura("  por rota, dos membros simulados (p50/p99 ms)", rotas.join("; "), "—", null);
   const membroFora = fora.map((e) => e.ms);
   q.figura("membros: p99 de ponta a ponta (pelo proxy)", `${fmt(percentil(membroFora, 0.99))} ms`, "—", null);
 
@@ -531,6 +548,8 @@ try {
   );
 
   const chats = eventos.filter((e) => e.tipo === "chat" && !dentro(e.t, js));
+  const chatsDe = (falha, filtro) =>
+    eventos.filter((e) => e.tipo === "chat" && e.t >= falha.inicio && e.t <= falha.fim && filtro(e));
   const ouvidos = new Map();
   for (const e of eventos) if (e.tipo === "ouviu") ouvidos.set(e.id, (ouvidos.get(e.id) ?? 0) + 1);
   const simulados = new Map(salas.map((s) => [s.id, s.contas.filter((c) => !c.pagina).length]));
@@ -603,6 +622,28 @@ try {
         null,
       );
     q.figura("  pedidos falhos da falha até 15 s depois", String(falhosJanela), "—", null);
+    if (falha.caido) {
+      // the chat of the member whose network was cut, sent while it was cut: it arrives afterwards
+      const sala = salaQueda.id;
+      const seus = chatsDe(falha, (e) => e.membro === caido.usuario);
+      const paraEle = chatsDe(falha, (e) => e.sala === sala && e.membro !== caido.usuario);
+      const ouviu = new Set(eventos.filter((e) => e.tipo === "ouviu" && e.membro === caido.usuario).map((e) => e.id));
+      const chegou = paraEle.filter((e) => ouviu.has(e.id)).length;
+      const esperado = seus.length * ((simulados.get(sala) ?? 1) - 1);
+      const entregues = seus.reduce((n, e) => n + (ouvidos.get(e.id) ?? 0), 0);
+      q.figura(
+        "  chat do membro enquanto cortado, entregue depois",
+        `${entregues} de ${esperado}`,
+        "todas",
+        entregues === esperado,
+      );
+      q.figura(
+        "  chat da sala enquanto cortado, recebido por ele",
+        `${chegou} de ${paraEle.length}`,
+        "todas",
+        chegou === paraEle.length,
+      );
+    }
   }
   const desistencias = eventos.filter((e) => e.tipo === "desistiu").length;
   q.figura("membros simulados que desistiram da sala (e a reabriram)", String(desistencias), "0", desistencias === 0);
