@@ -23,8 +23,11 @@ process.on("message", async (m) => {
   if (m.codigo) {
     codigos.set(m.nome, m.codigo);
     esperas.get(m.nome)?.(m.codigo);
-  } else if (m.derrubar) rede.derrubar(m.derrubar);
-  else if (m.parar) {
+  } else if (m.derrubar) {
+    rede.derrubar(m.derrubar);
+    // a message written while the network is out: it must arrive once it is back
+    for (const x of todos) x.falar();
+  } else if (m.parar) {
     await Promise.all(todos.map((x) => x.sair().catch(() => {})));
     enviar();
     clearInterval(despacho);
