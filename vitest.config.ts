@@ -23,6 +23,7 @@ export default defineConfig({
             "captura/**/*.test.ts",
             "som/**/*.test.ts",
             "scripts/**/*.test.ts",
+            "deploy/**/*.test.ts",
           ],
         },
       },
