@@ -2,6 +2,7 @@
 // ticket with its conversation. Who may see what is decided by the routes.
 import type { ExpressionBuilder, Kysely } from "kysely";
 import {
+  type apiChamados,
   CATEGORIAS_CHAMADO,
   type CategoriaChamado,
   ESTADOS_CHAMADO,
@@ -9,7 +10,6 @@ import {
   PAPEIS_CHAMADO,
   type PapelChamado,
   type RespostaDe,
-  type apiChamados,
 } from "../contrato/index.js";
 import type { Banco } from "./banco/tabelas.js";
 import { planoDaConta } from "./contas.js";
@@ -94,7 +94,9 @@ export async function linhasChamados(
 export async function lerChamado(
   db: Kysely<Banco>,
   id: number,
-): Promise<{ autorId: number; estado: EstadoChamado; ver(papel: PapelChamado, agora: number): Promise<Chamado> } | undefined> {
+): Promise<
+  { autorId: number; estado: EstadoChamado; ver(papel: PapelChamado, agora: number): Promise<Chamado> } | undefined
+> {
   const c = await db
     .selectFrom("chamados")
     .innerJoin("contas", "contas.id", "chamados.autor_id")

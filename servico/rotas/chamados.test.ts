@@ -67,7 +67,10 @@ describe.each(bancosDeTeste())("chamados (%s)", (tipo) => {
 
     // staff reading it does not count as the author's reading
     const visto = (await pedir(suporte, "GET", `/chamados/${id}`)).corpo;
-    expect(visto).toMatchObject({ papel: "suporte", autor: { nome: "Ana", usuario: expect.any(String), plano: "pro" } });
+    expect(visto).toMatchObject({
+      papel: "suporte",
+      autor: { nome: "Ana", usuario: expect.any(String), plano: "pro" },
+    });
     expect(await resumo(autor)).toMatchObject({ nao_lidos: 1 });
 
     const lido = (await pedir(autor, "GET", `/chamados/${id}`)).corpo;
@@ -132,7 +135,10 @@ describe.each(bancosDeTeste())("chamados (%s)", (tipo) => {
       ["?filtro=fechados", [fechado]],
       ["?filtro=todos", [fechado, respondido, aberto]],
     ] as const) {
-      expect((await caixa(consulta)).map((l) => l.id), consulta).toEqual(ids);
+      expect(
+        (await caixa(consulta)).map((l) => l.id),
+        consulta,
+      ).toEqual(ids);
     }
     const [linha] = await caixa("?filtro=respondidos");
     expect(linha).toMatchObject({
@@ -177,7 +183,7 @@ describe.each(bancosDeTeste())("chamados (%s)", (tipo) => {
       expect(visto.mensagens[0]?.texto).toBe(texto);
       const longa = `${"🎮".repeat(150)}fim`;
       await responder(autor, id, longa);
-      const ultima = ((await minha(autor, id))?.ultima as { texto: string }).texto;
+      const ultima = ((await minha(autor, id))?.ultima as { texto: string } | undefined)?.texto ?? "";
       expect(Array.from(ultima)).toHaveLength(141);
       expect(ultima.endsWith("🎮…")).toBe(true);
     });

@@ -13,7 +13,7 @@ import {
   pedidoRespostaChamado,
 } from "../../contrato/index.js";
 import type { Conta } from "../banco/tabelas.js";
-import { linhasChamados, lerChamado } from "../chamados.js";
+import { lerChamado, linhasChamados } from "../chamados.js";
 import type { Contexto } from "../contexto.js";
 import { exigirContaCompleta, exigirEquipe, papelEquipe } from "../equipe.js";
 import { ErroServico } from "../erros.js";
@@ -36,8 +36,7 @@ export const TEXTOS_CHAMADOS = {
   fechado: "Este chamado foi fechado. Reabra pra responder.",
   fechadoAutor: "Este chamado foi fechado. Se precisar, abra um novo.",
   soEquipeReabre: "Só a equipe reabre um chamado. Se precisar, abra um novo.",
-  muitos: (n: number, min: number) =>
-    `Você já abriu ${n} chamados na última hora. Espere ${min} min pra abrir outro.`,
+  muitos: (n: number, min: number) => `Você já abriu ${n} chamados na última hora. Espere ${min} min pra abrir outro.`,
 } as const;
 
 export function rotasChamados(app: FastifyInstance, ctx: Contexto): void {
@@ -109,7 +108,14 @@ export function rotasChamados(app: FastifyInstance, ctx: Contexto): void {
         .executeTakeFirstOrThrow();
       await trx
         .insertInto("chamado_mensagens")
-        .values({ chamado_id: id, conta_id: conta.id, papel: "autor", nome: conta.nome, quando: agora, texto: mensagem })
+        .values({
+          chamado_id: id,
+          conta_id: conta.id,
+          papel: "autor",
+          nome: conta.nome,
+          quando: agora,
+          texto: mensagem,
+        })
         .execute();
       return id;
     });

@@ -15,7 +15,7 @@ describe.each(bancosDeTeste())("equipe de suporte e selos (%s)", (tipo) => {
       ["anaxb", "Anax B"],
       ["cem", "100% real"],
       ["cemx", "100x real"],
-      ["aspas", "D'Ávila \"Zé\""],
+      ["aspas", 'D\'Ávila "Zé"'],
       ["barra", "Bar\\ra"],
       ["bruno", "Bruno"],
     ] as const)
@@ -57,9 +57,9 @@ describe.each(bancosDeTeste())("equipe de suporte e selos (%s)", (tipo) => {
     const r = await amb.pedir("POST", "/suporte", { sessao: dono, corpo: { usuario: " @Bruno ", ativo: true } });
     expect(r.lista).toEqual([{ nome: "Bruno", usuario: "bruno" }]);
     // giving it twice keeps one
-    expect((await amb.pedir("POST", "/suporte", { sessao: dono, corpo: { usuario: "bruno", ativo: true } })).lista).toEqual(
-      [{ nome: "Bruno", usuario: "bruno" }],
-    );
+    expect(
+      (await amb.pedir("POST", "/suporte", { sessao: dono, corpo: { usuario: "bruno", ativo: true } })).lista,
+    ).toEqual([{ nome: "Bruno", usuario: "bruno" }]);
     expect((await amb.pedir("GET", "/suporte", { sessao: dono })).lista).toHaveLength(1);
     const sugestao = (await amb.pedir("GET", "/suporte/busca?q=bruno", { sessao: dono })).lista[0];
     expect(sugestao).toEqual({ nome: "Bruno", usuario: "bruno", avatar: "https://norvos.app/b.png", suporte: true });
@@ -87,8 +87,9 @@ describe.each(bancosDeTeste())("equipe de suporte e selos (%s)", (tipo) => {
     expect(r.lista).toEqual([
       { nome: "Bruno", usuario: "bruno", avatar: "https://norvos.app/b.png", selos: ["ratinho", "brabo"] },
     ]);
-    const bruno = (await amb.db.selectFrom("contas").select("id").where("usuario", "=", "bruno").executeTakeFirstOrThrow())
-      .id;
+    const bruno = (
+      await amb.db.selectFrom("contas").select("id").where("usuario", "=", "bruno").executeTakeFirstOrThrow()
+    ).id;
     const eu = (await amb.pedir("GET", "/eu", { sessao: await criarSessao(amb.db, bruno, amb.agora()) })).corpo;
     // in drawing order, each with when it was given
     expect(eu.selos).toEqual(["brabo", "ratinho"]);

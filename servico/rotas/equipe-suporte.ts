@@ -91,7 +91,9 @@ export function rotasEquipeSuporte(app: FastifyInstance, ctx: Contexto): void {
       .select(["contas.nome", "contas.usuario", "contas.avatar"])
       .select((eb) =>
         eb
-          .exists(eb.selectFrom("equipe_suporte").select("conta_id").whereRef("equipe_suporte.conta_id", "=", "contas.id"))
+          .exists(
+            eb.selectFrom("equipe_suporte").select("conta_id").whereRef("equipe_suporte.conta_id", "=", "contas.id"),
+          )
           .as("suporte"),
       )
       .where("contas.visitante", "=", 0)

@@ -25,7 +25,15 @@ describe.each(bancosDeTeste())("opiniões (%s)", (tipo) => {
     const lista = await listar();
     expect(lista).toMatchObject({ total: 3, media: 4.33 });
     expect(lista.lista).toEqual([
-      { id: expect.any(Number), nome: "Ana", usuario: "ana", plano: "max", estrelas: 4, quando: amb.agora(), texto: "" },
+      {
+        id: expect.any(Number),
+        nome: "Ana",
+        usuario: "ana",
+        plano: "max",
+        estrelas: 4,
+        quando: amb.agora(),
+        texto: "",
+      },
       expect.objectContaining({ nome: "Visitante", usuario: "", plano: "free", estrelas: 4, texto: "" }),
       expect.objectContaining({ estrelas: 5, texto: "Chat na sala <b>já</b>\nvaleu", quando: amb.agora() - 10 }),
     ]);

@@ -54,7 +54,10 @@ export function rotasOpinioes(app: FastifyInstance, ctx: Contexto): void {
       agora,
       (min) => TEXTOS_OPINIOES.muitas(maximo, min),
     );
-    await db.insertInto("opinioes").values({ conta_id: conta.id, estrelas, texto: texto.trim(), criada_em: agora }).execute();
+    await db
+      .insertInto("opinioes")
+      .values({ conta_id: conta.id, estrelas, texto: texto.trim(), criada_em: agora })
+      .execute();
     return { ok: true as const };
   });
 
