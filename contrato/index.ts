@@ -1,20 +1,26 @@
 // The REST contract shared by the page and the service: every endpoint with its schemas, and the
 // record types derived from them. A new endpoint is written here first.
 import { apiCamera } from "./camera";
+import { apiChamados } from "./chamados";
 import { apiContas } from "./contas";
 import { apiDiagnostico } from "./diagnostico";
 import { apiEntrada } from "./entrada";
+import { apiEquipeSuporte } from "./equipe-suporte";
 import { apiMidia } from "./midia";
+import { apiOpinioes } from "./opinioes";
 import { apiPresenca } from "./presenca";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
 export * from "./camera";
+export * from "./chamados";
 export * from "./contas";
 export * from "./diagnostico";
 export * from "./entrada";
+export * from "./equipe-suporte";
 export * from "./falha";
 export * from "./midia";
+export * from "./opinioes";
 export * from "./presenca";
 export * from "./rota";
 export * from "./salas";
@@ -30,4 +36,7 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiDiagnostico),
   ...Object.values(apiCamera),
   ...Object.values(apiEntrada),
+  ...Object.values(apiChamados),
+  ...Object.values(apiEquipeSuporte),
+  ...Object.values(apiOpinioes),
 ];

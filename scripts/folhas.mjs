@@ -22,6 +22,8 @@ export const folhas = [
   { arquivo: "app/estilos/captura.css", raizes: ["escolha-fonte", "painel-qualidade"] },
   { arquivo: "app/estilos/som-programas.css", raizes: ["som-programas"] },
   { arquivo: "app/estilos/atualizacao.css", raizes: ["btn-atualizar", "modal-bloqueio"] },
+  // The support entries sit in the user menu; the tickets and opinion dialogs are cards of their own.
+  { arquivo: "app/estilos/suporte.css", raizes: ["dialogo-chamados", "dialogo-opiniao", "item-suporte"] },
   // The pop-out's body: a document of its own that links the page's sheet.
   { arquivo: "app/estilos/janelinha.css", raizes: ["janelinha"] },
 ];

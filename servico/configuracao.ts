@@ -58,6 +58,8 @@ export interface Configuracao {
     inativaMs: number;
   };
   conexoes: { total: number; porEndereco: number };
+  /** Tickets and opinions one account may send per hour (opinions also five times that per address). */
+  suporte: { chamadosPorHora: number; opinioesPorHora: number };
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -200,6 +202,10 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
     conexoes: {
       total: inteiro(env.NORVOS_CONEXOES, 2000, "NORVOS_CONEXOES", 1, 1_000_000),
       porEndereco: inteiro(env.NORVOS_CONEXOES_POR_ENDERECO, 64, "NORVOS_CONEXOES_POR_ENDERECO", 1, 1_000_000),
+    },
+    suporte: {
+      chamadosPorHora: inteiro(env.NORVOS_LIMITE_CHAMADOS, 5, "NORVOS_LIMITE_CHAMADOS", 1, 1000),
+      opinioesPorHora: inteiro(env.NORVOS_LIMITE_OPINIOES, 3, "NORVOS_LIMITE_OPINIOES", 1, 1000),
     },
   };
 }

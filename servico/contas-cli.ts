@@ -1,6 +1,6 @@
 // Operators' and developers' tool for accounts, since the service has no sign-up of its own:
-//   criar --usuario NOME --senha SENHA [--nome "Nome"] [--plano free|pro|max] [--admin] [--vincular]
-//   alterar --usuario NOME [same flags; --sem-admin, --sem-vincular, --banir "motivo", --desbanir]
+//   criar --usuario NOME --senha SENHA [--nome "Nome"] [--plano free|pro|max] [--admin] [--vincular] [--dono] [--suporte]
+//   alterar --usuario NOME [same flags; --sem-admin, --sem-vincular, --sem-suporte, --banir "motivo", --desbanir]
 //   listar
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
@@ -21,6 +21,8 @@ const OPCOES = {
   vincular: { type: "boolean" },
   "sem-vincular": { type: "boolean" },
   dono: { type: "boolean" },
+  suporte: { type: "boolean" },
+  "sem-suporte": { type: "boolean" },
   banir: { type: "string" },
   desbanir: { type: "boolean" },
 } as const;
@@ -51,6 +53,7 @@ async function mudancas(v: Valores): Promise<Updateable<TabelaContas>> {
   if (v.vincular) m.vincular = 1;
   if (v["sem-vincular"]) m.vincular = 0;
   if (v.dono) m.verificado = 1;
+  if (v.suporte && v["sem-suporte"]) throw new ErroUso("--suporte ou --sem-suporte, não os dois");
   if (v.banir !== undefined) {
     m.banido = 1;
     m.ban_motivo = v.banir.trim() || null;
@@ -62,6 +65,18 @@ async function mudancas(v: Valores): Promise<Updateable<TabelaContas>> {
     m.ban_ate = null;
   }
   return m;
+}
+
+/** The support role lives beside the account: given or taken after the account's own changes. */
+async function cargoSuporte(db: Kysely<Banco>, contaId: number, v: Valores, agora: number): Promise<void> {
+  if (v.suporte) {
+    await db
+      .insertInto("equipe_suporte")
+      .values({ conta_id: contaId, desde: agora })
+      .onConflict((oc) => oc.column("conta_id").doNothing())
+      .execute();
+  }
+  if (v["sem-suporte"]) await db.deleteFrom("equipe_suporte").where("conta_id", "=", contaId).execute();
 }
 
 function linha(c: Conta, agora: number): string {
@@ -86,12 +101,14 @@ export async function executar(args: string[], db: Kysely<Banco>, agora: number)
     if (existente) throw new ErroUso(`já existe a conta @${usuario}`);
     if (!m.senha_hash) throw new ErroUso("--senha é obrigatória");
     const conta = await criarConta(db, { nome: usuario, ...m, usuario } as Parameters<typeof criarConta>[1], agora);
+    await cargoSuporte(db, conta.id, v, agora);
     return [linha(conta, agora)];
   }
   if (!existente) throw new ErroUso(`não existe a conta @${usuario}`);
   // A ban keeps the sessions: a signed-in person then gets the banned screen with the reason on the
   // next call instead of a plain sign-out.
   if (Object.keys(m).length > 0) await db.updateTable("contas").set(m).where("id", "=", existente.id).execute();
+  await cargoSuporte(db, existente.id, v, agora);
   const conta = await db.selectFrom("contas").selectAll().where("id", "=", existente.id).executeTakeFirstOrThrow();
   return [linha(conta, agora)];
 }

@@ -25,18 +25,23 @@ export function banida(c: Pick<Conta, "banido" | "ban_ate">, agora: number): boo
   return c.banido === 1 && (c.ban_ate === null || c.ban_ate > agora);
 }
 
-function selos(c: Conta, plano: Plano): string[] {
+function selos(c: Conta, plano: Plano, daMao: readonly { selo: string }[]): string[] {
   const lista: string[] = [];
   if (plano === "max") lista.push("verificado");
   if (plano === "pro") lista.push("verificado-simples");
   if (c.admin) lista.push("admin");
+  for (const d of daMao) lista.push(d.selo);
   return lista;
 }
 
 const LOJA_VAZIA = { chapeu: "", moldura: "", nome: "", perfil: "" };
 
-/** The account record of GET /eu and of every sign-in answer. */
-export function registroConta(c: Conta, agora: number): RegistroConta {
+/** The account record of GET /eu and of every sign-in answer; `daMao`: the badges the owner gave by hand. */
+export function registroConta(
+  c: Conta,
+  agora: number,
+  daMao: readonly { selo: string; dado_em: number }[] = [],
+): RegistroConta {
   const plano = planoDaConta(c, agora);
   const registro: RegistroConta = {
     id: c.id,
@@ -52,8 +57,8 @@ export function registroConta(c: Conta, agora: number): RegistroConta {
     pro: c.pro === 1,
     precos: { pro: 7.5, max: 14.99 },
     pro_app: false,
-    selos: selos(c, plano),
-    selos_em: {},
+    selos: selos(c, plano, daMao),
+    selos_em: Object.fromEntries(daMao.map((d) => [d.selo, d.dado_em])),
     tempo_sala: 0,
     tempo_tela: 0,
     desde: c.criada_em,

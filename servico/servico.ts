@@ -14,10 +14,13 @@ import { ErroServico, TEXTOS } from "./erros.js";
 import { erroMuitasTentativas } from "./orcamento.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasCamera } from "./rotas/camera.js";
+import { rotasChamados } from "./rotas/chamados.js";
 import { rotasContas } from "./rotas/contas.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
 import { rotasEntrada } from "./rotas/entrada.js";
+import { rotasEquipeSuporte } from "./rotas/equipe-suporte.js";
 import { rotasMidia } from "./rotas/midia.js";
+import { rotasOpinioes } from "./rotas/opinioes.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
@@ -172,6 +175,9 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasPresenca(api, ctx);
       rotasDiagnostico(api, ctx);
       rotasCamera(api, ctx);
+      rotasChamados(api, ctx);
+      rotasEquipeSuporte(api, ctx);
+      rotasOpinioes(api, ctx);
     },
     { prefix: cfg.prefixo },
   );

@@ -12,6 +12,7 @@ import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";
 import { iniciarPagina } from "./servicos/partida";
 import { registrarTela } from "./servicos/telas";
+import { entradaOpinioes, entradasAjuda } from "./support";
 
 aplicarTema();
 seguirSistema();
@@ -34,6 +35,8 @@ registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
+registrarEntradaMenu("ajuda", entradasAjuda);
+registrarEntradaMenu("opinioes", entradaOpinioes);
 registrarListaSomProgramas(() => criarListaProgramas(norvo()));
 roteador.definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();

@@ -10,6 +10,7 @@ import { chaveEndereco } from "../enderecos.js";
 import { ErroServico } from "../erros.js";
 import { devolverTentativas, tomarTentativas } from "../orcamento.js";
 import { apagarTemporariasDe } from "../salas.js";
+import { selosDaMao } from "../selos-mao.js";
 import { conferirSenha, gerarHashSenha, hashAntigo } from "../senhas.js";
 import { contaDaSessao, criarSessao, encerrarSessao } from "../sessoes.js";
 import { type Responde, validar } from "../validacao.js";
@@ -85,7 +86,8 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     return {};
   });
 
-  app.get<Responde<typeof apiContas.eu>>("/eu", async (req) =>
-    registroConta(await ctx.conta(req, { vincular: true }), ctx.agora()),
-  );
+  app.get<Responde<typeof apiContas.eu>>("/eu", async (req) => {
+    const conta = await ctx.conta(req, { vincular: true });
+    return registroConta(conta, ctx.agora(), await selosDaMao(db, conta.id));
+  });
 }
