@@ -1,7 +1,7 @@
 // The room screen alone in a page, over the in-memory media server, for the redraw benchmark.
 import type { Sala } from "../app/page/foundation/registro-sala";
-import { ServidorMemoria, tokenMemoria } from "../app/page/room/midia/memoria";
 import { montarTelaSala } from "../app/page/room/tela-sala";
+import { ServidorMemoria, tokenMemoria } from "../app/page/room/teste/memoria";
 
 const srv = new ServidorMemoria();
 const registro: Sala = {

@@ -1,7 +1,7 @@
 // The sender side's rules, free of the platform: one step of the adaptive state per sample, the
 // text a change shows, what a sample reads from the sender's statistics and when an encoder counts
 // as stalled.
-import type { Aperto } from "../publicar/live";
+import type { Aperto } from "../publicar/servico";
 import { ALTURAS, type Quality, qualityLabel } from "../qualidade";
 import { ContentMode } from "../qualidade-conteudo";
 

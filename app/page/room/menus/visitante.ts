@@ -2,17 +2,18 @@
 import { bandeiraPromocao, frasePromocao } from "../../accounts/faixas";
 import { abrirDialogo } from "../../foundation/dialogo";
 import { elemento } from "../../foundation/elemento";
-import type { ContextoSala } from "../contexto";
+import type { Descartes } from "../recursos/descartes";
 
-export { MSG_VISITANTE_TRANSMITE } from "../contexto";
+export { MSG_VISITANTE_TRANSMITE } from "../acoes/acoes";
 
-export function abrirDialogoVisitante(tela: ContextoSala): void {
+/** `raiz`: the room's element, whose title button gets the focus back. */
+export function abrirDialogoVisitante(raiz: HTMLElement, entrar: () => void, descartes: Descartes): void {
   // the same flag and sentence as the home screen's banners
   const bandeira = bandeiraPromocao();
   const d = abrirDialogo({
     titulo: bandeira ? "Ganhe 3 dias de Norvos PRO" : "Crie a sua conta grátis",
     classe: "dialogo-visitante",
-    devolverPara: () => tela.el.querySelector<HTMLElement>(".titulo-sala"),
+    devolverPara: () => raiz.querySelector<HTMLElement>(".titulo-sala"),
   });
   d.corpo.append(
     elemento(
@@ -31,12 +32,12 @@ export function abrirDialogoVisitante(tela: ContextoSala): void {
           class: "btn btn-primario",
           onclick: () => {
             d.fechar();
-            tela.nav.login();
+            entrar();
           },
         },
         "Criar conta grátis",
       ),
     ),
   );
-  tela.api.aoSair(() => d.fechar());
+  descartes.adicionar(() => d.fechar());
 }

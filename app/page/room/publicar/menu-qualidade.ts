@@ -7,7 +7,7 @@ import { gravarSemMouse, lerSemMouse } from "../../capture/sem-mouse";
 import { lerTexto } from "../../foundation/armazenamento";
 import { elemento } from "../../foundation/elemento";
 import { mensagemDe } from "../../foundation/servico";
-import type { ApiSala } from "../recursos/ganchos";
+import type { ServicosSala } from "../recursos/servicos-sala";
 import { avisoPlaca, lerCodificador, linhaCodificador, SEM_DADOS } from "./codificador";
 import { CHAVE_PROCESSADOR, gravarProcessador, type Transmissao } from "./transmissao";
 
@@ -31,18 +31,25 @@ function chave(rotulo: string, ligado: boolean, aoMudar: (v: boolean) => void, t
 }
 
 /** Builds the menu's content; `fechar` closes the drop-down. */
-export function conteudoMenuQualidade(api: ApiSala, t: Transmissao, ponte: PonteMenu, fechar: () => void): HTMLElement {
+type SalaMenu = Pick<ServicosSala, "estado" | "status">;
+
+export function conteudoMenuQualidade(
+  sala: SalaMenu,
+  t: Transmissao,
+  ponte: PonteMenu,
+  fechar: () => void,
+): HTMLElement {
   const live = t.live;
   const el = elemento("div", { class: "menu-qualidade-live" }, elemento("h3", null, "Qualidade da sua live"));
   if (!live) return el;
   const erro = (e: unknown) => {
-    if (!api.saiu()) api.mostrarStatus(mensagemDe(e));
+    if (!sala.estado.saiu) sala.status.mostrar(mensagemDe(e));
   };
   el.append(
     QualityPanel({
       q: live.qualidade,
       conteudo: live.conteudo,
-      teto: api.limite(),
+      teto: sala.estado.limite,
       compacto: false,
       aoMudar: (q, modo) => {
         void (async () => {
@@ -66,19 +73,21 @@ export function conteudoMenuQualidade(api: ApiSala, t: Transmissao, ponte: Ponte
           if (!atual) return;
           void t
             .aplicarCodificacoes(atual, true)
-            .then(() => api.mostrarStatus(v ? "O mouse não aparece mais na sua live." : "O mouse voltou pra sua live."))
+            .then(() =>
+              sala.status.mostrar(v ? "O mouse não aparece mais na sua live." : "O mouse voltou pra sua live."),
+            )
             .catch(erro);
         }),
         elemento("small", null, propria ? TEXTO_MOUSE_PROPRIO : TEXTO_MOUSE_RESERVA),
       ),
     );
   }
-  if (!ponte.web) el.append(secaoCodificador(api, t, ponte, fechar, erro));
+  if (!ponte.web) el.append(secaoCodificador(sala, t, ponte, fechar, erro));
   return el;
 }
 
 function secaoCodificador(
-  api: ApiSala,
+  sala: SalaMenu,
   t: Transmissao,
   ponte: PonteMenu,
   fechar: () => void,
@@ -113,7 +122,7 @@ function secaoCodificador(
       gravarProcessador(v);
       if (!t.live) return;
       fechar();
-      api.mostrarStatus(v ? "Reabrindo a sua live pelo processador." : "Reabrindo a sua live pela placa de vídeo.");
+      sala.status.mostrar(v ? "Reabrindo a sua live pelo processador." : "Reabrindo a sua live pela placa de vídeo.");
       void t.reabrir().catch(erro);
     }),
     elemento("small", null, TEXTO_PROCESSADOR),
