@@ -1,7 +1,8 @@
 // The room screen alone in a page, over the in-memory media server, for the redraw benchmark.
-import type { Sala } from "../app/page/foundation/registro-sala";
+
 import { montarTelaSala } from "../app/page/room/tela-sala";
 import { ServidorMemoria, tokenMemoria } from "../app/page/room/teste/memoria";
+import type { Sala } from "../app/page/servicos/sala";
 
 const srv = new ServidorMemoria();
 const registro: Sala = {

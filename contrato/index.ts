@@ -3,6 +3,7 @@
 import { apiCamera } from "./camera";
 import { apiContas } from "./contas";
 import { apiDiagnostico } from "./diagnostico";
+import { apiEntrada } from "./entrada";
 import { apiMidia } from "./midia";
 import { apiPresenca } from "./presenca";
 import type { Rota } from "./rota";
@@ -11,6 +12,7 @@ import { apiSalas } from "./salas";
 export * from "./camera";
 export * from "./contas";
 export * from "./diagnostico";
+export * from "./entrada";
 export * from "./falha";
 export * from "./midia";
 export * from "./presenca";
@@ -27,4 +29,5 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiPresenca),
   ...Object.values(apiDiagnostico),
   ...Object.values(apiCamera),
+  ...Object.values(apiEntrada),
 ];

@@ -5,7 +5,10 @@ import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
-import { exigirSemCirculos } from "./circulos.mjs";
+import { documentoComConexoes, fontesDaConstrucao } from "../app/politica-conteudo.mjs";
+import { ehArquivoTeste, relatorioCamadas, violacoesCamadas } from "./camadas.mjs";
+import { exigirChavesRelease } from "./chaves-release.mjs";
+import { lerImportacoes, relatorioCirculos } from "./circulos.mjs";
 import { entradas, fontes, fontesPrimeiraTela } from "./entradas.mjs";
 import { juntarFolhas, paletaClara } from "./folhas.mjs";
 
@@ -19,8 +22,51 @@ const PAGINA_APP = '<script src="pagina-app.js"></script>';
 const PAGINA = '<script type="module" src="pagina.js"></script>';
 const FOLHA = '<link rel="stylesheet" href="estilo.css" />';
 
+/**
+ * The page's layers, lowest first: what each row's folders (under app/page/; "" is the files
+ * directly in it) may import besides their own layer. Among the areas, one area reaches another
+ * only through that area's public entry: its index.ts, or the files `entradas` names.
+ */
+export const CAMADAS_PAGINA = {
+  raiz: "app/page/",
+  camadas: [
+    { nome: "base", pastas: ["foundation"], importa: [] },
+    { nome: "dominio", pastas: ["dominio"], importa: ["base"] },
+    { nome: "servicos", pastas: ["servicos"], importa: ["base", "dominio"] },
+    {
+      nome: "areas",
+      pastas: ["accounts", "home", "room", "capture", "profiles", "support", "admin", "atualizacao"],
+      importa: ["base", "dominio", "servicos"],
+      areas: true,
+    },
+    { nome: "entrada", pastas: [""], importa: ["base", "dominio", "servicos", "areas"] },
+  ],
+  // the room is loaded on its own when a room opens: the rest of the page knows only its loader
+  entradas: { room: ["carregar-sala.ts"] },
+};
+
+// Test code may put together parts of any layer: the tests, test folders and the test builds' entries.
+const entradasTeste = new Set(entradas.filter((e) => e.soTestes).map((e) => e.entrada));
+const ehTeste = (arquivo) => ehArquivoTeste(arquivo) || entradasTeste.has(arquivo);
+
+/** Fails on an import circle among the project's sources (type imports too) or an import across the page's layers. */
+export function verificarImportacoes(pasta = raiz) {
+  const grafo = lerImportacoes(pasta);
+  const falhas = [
+    relatorioCirculos(grafo, "fontes"),
+    relatorioCamadas(violacoesCamadas(grafo, CAMADAS_PAGINA, ehTeste)),
+  ];
+  const texto = falhas.filter(Boolean).join("\n");
+  if (texto) throw new Error(texto);
+}
+
 export async function construir({ silencioso = false } = {}) {
   const inicio = Date.now();
+  // NORVOS_RELEASE=1: the build that is packaged for users.
+  if (process.env.NORVOS_RELEASE === "1") {
+    exigirChavesRelease(JSON.parse(await readFile(noRaiz("app/construcao.json"), "utf8")));
+  }
+  verificarImportacoes();
   // the service's own pages use the page's light palette, taken from the page's sheet as it is now
   const paleta = paletaClara(await readFile(noRaiz("app/estilo.css"), "utf8"));
   await rm(destino, { recursive: true, force: true });
@@ -42,10 +88,9 @@ export async function construir({ silencioso = false } = {}) {
             chunkNames: "partes/[name]-[hash]",
           }
         : { entryPoints: [e.entrada], outfile: noDestino(e.saida) };
-      const resultado = await build({
+      await build({
         absWorkingDir: raiz,
         ...saida,
-        metafile: true,
         bundle: true,
         platform: e.plataforma,
         format: e.formato,
@@ -62,12 +107,16 @@ export async function construir({ silencioso = false } = {}) {
             ? { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" }
             : undefined,
       });
-      exigirSemCirculos(resultado.metafile, e.nome);
       return e.nome;
     }),
   );
 
-  const html = await readFile(noRaiz("app/index.html"), "utf8");
+  // The media servers the page may reach come from the build settings, not from the document.
+  const construcao = JSON.parse(await readFile(noRaiz("app/construcao.json"), "utf8"));
+  const html = documentoComConexoes(
+    await readFile(noRaiz("app/index.html"), "utf8"),
+    fontesDaConstrucao(construcao, process.env),
+  );
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
   // Served over the network, it fetches the first screen's faces with the sheet, so its first

@@ -23,6 +23,7 @@ export const folhas = [
   // The quality panel also serves the room's quality menus, outside the chooser.
   { arquivo: "app/estilos/captura.css", raizes: ["escolha-fonte", "painel-qualidade"] },
   { arquivo: "app/estilos/som-programas.css", raizes: ["som-programas"] },
+  { arquivo: "app/estilos/atualizacao.css", raizes: ["btn-atualizar", "modal-bloqueio"] },
 ];
 
 const DECLARACAO_RAIZES = /^\/\*\s*raízes:([^*]*)\*\//;

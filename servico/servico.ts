@@ -3,21 +3,26 @@
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import { gravarCookieAparelho } from "./aparelhos.js";
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pedidoWeb } from "./autenticacao.js";
 import { limitarConexoes } from "./conexoes.js";
 import type { Configuracao } from "./configuracao.js";
 import type { Contexto } from "./contexto.js";
+import { criarEntrada } from "./entrada/entrada.js";
+import { rotasRetornoEntrada } from "./entrada/retorno.js";
 import { ErroServico, TEXTOS } from "./erros.js";
 import { erroMuitasTentativas } from "./orcamento.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasCamera } from "./rotas/camera.js";
 import { rotasContas } from "./rotas/contas.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
+import { rotasEntrada } from "./rotas/entrada.js";
 import { rotasMidia } from "./rotas/midia.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
 import { rotasBaixar } from "./web/baixar.js";
+import { rotaConvite } from "./web/convite.js";
 import { rotasPagina } from "./web/pagina.js";
 
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
@@ -45,7 +50,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     logger: {
       level: cfg.silencioso ? "error" : "info",
       stream: process.stderr,
-      redact: ["req.headers.cookie", 'req.headers["x-lurvo-sessao"]', "sessao"],
+      redact: [
+        "req.headers.cookie",
+        'req.headers["x-lurvo-sessao"]',
+        'req.headers["x-norvos-aparelho"]',
+        "sessao",
+        "aparelho",
+      ],
       serializers: {
         req: (req) => ({
           method: req.method,
@@ -66,6 +77,8 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     // A request whose headers or body stall is closed; Node looks for those on the checking interval.
     requestTimeout: cfg.tempos.pedidoMs,
     connectionTimeout: cfg.tempos.inativaMs,
+    // After an answer a kept-alive connection waits for the next request this long, not the framework's 72 s.
+    keepAliveTimeout: cfg.tempos.inativaMs,
     http: {
       requestTimeout: cfg.tempos.pedidoMs,
       headersTimeout: cfg.tempos.pedidoMs,
@@ -121,12 +134,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     }
   });
 
-  // The browser edition never sees its token: it travels in an HttpOnly cookie instead.
+  // The browser edition never sees its tokens: they travel in HttpOnly cookies instead.
   app.addHook("preSerialization", async (req, reply, corpo: unknown) => {
     if (!pedidoWeb(req) || !corpo || typeof corpo !== "object" || Array.isArray(corpo)) return corpo;
-    const { sessao, ...resto } = corpo as Record<string, unknown>;
-    if (typeof sessao !== "string") return corpo;
-    gravarCookies(reply, sessao);
+    const { sessao, aparelho, ...resto } = corpo as Record<string, unknown>;
+    if (typeof sessao !== "string" && typeof aparelho !== "string") return corpo;
+    if (typeof sessao === "string") gravarCookies(reply, sessao);
+    if (typeof aparelho === "string") gravarCookieAparelho(reply, aparelho);
     return resto;
   });
 
@@ -148,9 +162,11 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ erro: TEXTOS.naoEncontrado }));
 
+  const entrada = criarEntrada(ctx, app);
   await app.register(
     async (api) => {
       rotasContas(api, ctx);
+      rotasEntrada(api, ctx, entrada);
       rotasSalas(api, ctx);
       rotasMidia(api, ctx);
       rotasPresenca(api, ctx);
@@ -159,7 +175,9 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     },
     { prefix: cfg.prefixo },
   );
+  rotasRetornoEntrada(app, ctx, entrada);
   rotasBaixar(app, { pasta: cfg.baixar });
-  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo });
+  rotaConvite(app, ctx);
+  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });
   return app;
 }

@@ -16,6 +16,7 @@ import {
   ReconnectResponse,
   RequestResponse,
   RequestResponse_Reason,
+  type Room,
   ServerInfo,
   ServerInfo_Edition,
   SessionDescription,
@@ -46,13 +47,25 @@ import {
 } from "./conexao.js";
 import { novoId } from "./ids.js";
 import { Publicacao } from "./publicacao.js";
-import type { Sala } from "./sala.js";
 import type { TokenLido } from "./tokens.js";
 
 export const VERSAO_SERVIDOR = "1.9.0";
 /** Below the negotiated-data-channel version: the client opens its channels in-band, which werift accepts. */
 export const PROTOCOLO_SERVIDOR = 16;
 export const TAMANHO_MAX_DADOS = 64 * 1024;
+
+/** What a participant asks of its room (the room module holds the participants). */
+export interface SalaDoParticipante {
+  infoSala(): Room;
+  participantePorSid(sid: string): Participante | undefined;
+  sair(p: Participante, motivo: DisconnectReason): void;
+  difundir(p: Participante): void;
+  publicou(dono: Participante, pub: Publicacao): void;
+  despublicou(dono: Participante, pub: Publicacao): void;
+  assinarPorSid(quem: Participante, trackSid: string): void;
+  dados(de: Participante, bruto: Uint8Array, rotulo: string): void;
+}
+
 const INTERVALO_PING_S = 5;
 const LIMITE_PING_S = 15;
 
@@ -100,7 +113,7 @@ export class Participante {
   constructor(
     private readonly ws: WebSocket,
     readonly token: TokenLido,
-    readonly sala: Sala,
+    readonly sala: SalaDoParticipante,
     readonly autoAssinar: boolean,
     private readonly amb: Ambiente,
   ) {

@@ -1,18 +1,17 @@
 // The page's composition root: theme first, then every screen, hook and listener, then start-up.
 
 import { norvo } from "../bridge/norvo";
-import { linkBaixarMenu } from "./accounts/faixas";
-import { montarInicio } from "./accounts/inicio";
-import { montarLogin, montarVincular } from "./accounts/login";
-import { atualizarTrilho, elementoTrilho } from "./accounts/trilho";
-import { montarBanido } from "./foundation/banido";
+import { montarBanido, montarLogin, montarVincular } from "./accounts";
+import { registrarAtualizacao } from "./atualizacao";
+import { criarListaProgramas, registrarListaSomProgramas } from "./capture";
+import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { elemento } from "./foundation/elemento";
-import { definirAtualizarTrilho } from "./foundation/navegacao";
-import { iniciarPagina } from "./foundation/partida";
-import { registrarTela } from "./foundation/telas";
-import { aplicarTema, iniciarPausador, seguirSistema } from "./profiles/aparencia";
-import { registrarEntradaMenu } from "./profiles/menu-usuario";
+import { atualizarTrilho, elementoTrilho, linkBaixarMenu, montarInicio } from "./home";
+import { registrarEntradaMenu } from "./profiles";
 import { montarSalaAdiada } from "./room/carregar-sala";
+import { roteador } from "./servicos/navegacao";
+import { iniciarPagina } from "./servicos/partida";
+import { registrarTela } from "./servicos/telas";
 
 aplicarTema();
 seguirSistema();
@@ -35,8 +34,10 @@ registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
-definirAtualizarTrilho(atualizarTrilho);
+registrarListaSomProgramas(() => criarListaProgramas(norvo()));
+roteador.definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();
+registrarAtualizacao();
 
 if (norvo()) {
   iniciarPagina({ atualizarTrilho })

@@ -1,7 +1,7 @@
 // What the main page may open in the user's browser: only an address the person just clicked as a
 // link in the page, and at most one a second, so a page script cannot open tabs on its own.
 
-import type { ContextoShell } from "./contexto";
+import type { Plataforma } from "./plataforma/tipos";
 import { enderecoExterno } from "./politicas";
 
 /** How long a click on a link vouches for the navigation it starts. */
@@ -13,18 +13,24 @@ export interface EstadoAberturas {
   ultima: number;
 }
 
+/** What these checks need of the shell: their own state and the platform's browser. */
+interface Abridor {
+  estado: { aberturas: EstadoAberturas };
+  plataforma: Pick<Plataforma, "abrirExterno">;
+}
+
 export function criarEstadoAberturas(): EstadoAberturas {
   return { clique: null, ultima: Number.NEGATIVE_INFINITY };
 }
 
 /** A trusted click on a link, as the bridge script saw it in the page. */
-export function registrarCliqueLink(c: ContextoShell, url: unknown): void {
+export function registrarCliqueLink(c: Abridor, url: unknown): void {
   const e = enderecoExterno(url);
   c.estado.aberturas.clique = e ? { url: e, em: Date.now() } : null;
 }
 
 /** Opens the address when a fresh click asked for it; drops it silently otherwise. */
-export function abrirFora(c: ContextoShell, url: unknown): boolean {
+export function abrirFora(c: Abridor, url: unknown): boolean {
   const e = enderecoExterno(url);
   const a = c.estado.aberturas;
   const agora = Date.now();
@@ -33,6 +39,7 @@ export function abrirFora(c: ContextoShell, url: unknown): boolean {
   a.clique = null;
   if (agora - a.ultima < INTERVALO_ABERTURAS_MS) return false;
   a.ultima = agora;
-  c.plataforma.abrirExterno(e);
+  // With no browser to hand it to there is nothing else to do.
+  void c.plataforma.abrirExterno(e);
   return true;
 }

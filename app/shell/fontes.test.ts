@@ -7,7 +7,7 @@ import { CANAIS_OPERACOES } from "../bridge/operacoes";
 import { localizarAjudante } from "./ajudantes";
 import { iniciarShell, type Shell } from "./iniciar";
 import { lerListaJanelas } from "./janelas-captura";
-import { type FonteMemoria, type JanelaMemoria, PlataformaMemoria } from "./plataforma/memoria";
+import { type FonteMemoria, type JanelaMemoria, PlataformaMemoria } from "./plataforma/teste/memoria";
 
 // The real stand-in helper, built once beside an application folder as an unpackaged build has it.
 let raiz: string;

@@ -6,7 +6,7 @@ import { CANAIS_EVENTOS, CANAIS_OPERACOES, CANAL_CLIQUE_LINK, CANAL_FLAGS } from
 import { CONSTRUCAO } from "./configuracao";
 import { iniciarShell, type OpcoesShell, type Shell } from "./iniciar";
 import { opcoesJanelinha, posicaoJanelinha, registrarJanelinha } from "./janelinhas";
-import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/memoria";
+import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/teste/memoria";
 import { enviarEvento } from "./ponte/registro";
 
 let raiz: string;
@@ -328,6 +328,24 @@ describe("main window", () => {
     plataforma.emitir("before-quit");
     plataforma.emitir("window-all-closed");
     expect(parar).toHaveBeenCalledOnce();
+  });
+});
+
+describe("stopping the helpers on the way out", () => {
+  it.each([
+    ["iniciarCaptura", ["window:42:0", 1280, 720, 30, true]],
+    ["iniciarSom", ["screen:0:0", ""]],
+  ] as const)("a %s after a log-off that did not end the session is stopped at the later quit", async (op, args) => {
+    const parar = vi.fn();
+    const { plataforma, shell } = iniciar({}, {}, { pararCapturas: parar });
+    plataforma.ficarPronto();
+    await shell?.pronto;
+    const r = (plataforma.janelas[0] as JanelaMemoria).pagina.remetente();
+    plataforma.emitir("desligar");
+    expect(parar).toHaveBeenCalledTimes(1);
+    await plataforma.chamar(CANAIS_OPERACOES[op], r, ...args);
+    menuBandeja(plataforma, "Sair do Norvos");
+    expect(parar).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -686,19 +704,6 @@ describe("bridge registry", () => {
     const r = await plataforma.chamar(canal, remetente, ...args);
     if (falha === "falha") expect(r).toMatchObject({ ok: false, status: 0, dados: { erro: expect.any(String) } });
     else expect(r).toBe(falha);
-  });
-
-  it.each([
-    ["entrarCom", ["discord"]],
-    ["entrarComGoogle", []],
-  ])("%s with the connect flag left out is a sign-in call", async (nome, args) => {
-    const { plataforma, remetente } = await pronto();
-    const r = await plataforma.chamar(CANAIS_OPERACOES[nome as "entrarCom"], remetente, ...args);
-    expect(r).toEqual({
-      ok: false,
-      status: 0,
-      dados: { erro: "O login pelo navegador ainda não está disponível nesta versão." },
-    });
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CANAIS_OPERACOES } from "../bridge/operacoes";
 import { iniciarShell, type OpcoesShell } from "./iniciar";
-import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/memoria";
+import { type JanelaMemoria, PlataformaMemoria } from "./plataforma/teste/memoria";
 import { type Amostra, nivelPrioridade, placasDe, TITULO_DIAGNOSTICO_PLACA, usoEntre } from "./prioridade";
 
 let raiz: string;

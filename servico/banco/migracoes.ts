@@ -135,6 +135,47 @@ function diagnosticos(tipo: TipoBanco): Migration {
   };
 }
 
+// One person's room reports across every room, for the cap per person.
+const diagnosticosPorConta: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex("diagnosticos_conta").on("diagnosticos").columns(["conta_id", "id"]).execute();
+  },
+};
+
+// Accounts by provider subject, and the brokered sign-ins under way.
+const entradas: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("identidades")
+      .addColumn("provedor", "text", (c) => c.notNull())
+      .addColumn("sujeito", "text", (c) => c.notNull())
+      .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+      .addColumn("nome", "text", (c) => c.notNull())
+      .addColumn("criada_em", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("identidades_pk", ["provedor", "sujeito"])
+      .addUniqueConstraint("identidades_conta_provedor", ["conta_id", "provedor"])
+      .execute();
+    await db.schema
+      .createTable("entradas")
+      .addColumn("estado_hash", "text", (c) => c.primaryKey())
+      .addColumn("retorno_hash", "text", (c) => c.notNull().unique())
+      .addColumn("provedor", "text", (c) => c.notNull())
+      .addColumn("desafio", "text", (c) => c.notNull())
+      .addColumn("conectar", "integer", (c) => c.notNull())
+      .addColumn("sessao_hash", "text")
+      .addColumn("verificador", "text", (c) => c.notNull())
+      .addColumn("nonce", "text", (c) => c.notNull())
+      .addColumn("criada_em", "bigint", (c) => c.notNull())
+      .addColumn("expira_em", "bigint", (c) => c.notNull())
+      .addColumn("sujeito", "text")
+      .addColumn("nome", "text")
+      .addColumn("erro", "text")
+      .addColumn("erro_status", "integer")
+      .execute();
+    await db.schema.createIndex("entradas_expira").on("entradas").column("expira_em").execute();
+  },
+};
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -142,6 +183,8 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0002-tentativas": tentativas,
       "0003-presenca-na-sala": presencaNaSala,
       "0004-diagnosticos": diagnosticos(tipo),
+      "0005-diagnosticos-por-conta": diagnosticosPorConta,
+      "0006-entradas": entradas,
     }),
   };
 }

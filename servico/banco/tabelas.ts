@@ -89,6 +89,40 @@ export interface TabelaDiagnosticos {
   relatorio: string;
 }
 
+/** Sign-ins through a provider, by the provider's subject: one account, any number of providers. */
+export interface TabelaIdentidades {
+  provedor: string;
+  sujeito: string;
+  conta_id: number;
+  /** The name on the provider's side, as it came at the last sign-in or connection. */
+  nome: string;
+  criada_em: number;
+}
+
+/** A brokered sign-in under way, from its start until its result is taken (or it expires). */
+export interface TabelaEntradas {
+  /** SHA-256 of the attempt's `estado`, which only its starter knows. */
+  estado_hash: string;
+  /** SHA-256 of the `state` sent to the provider, by which its redirect finds the attempt. */
+  retorno_hash: string;
+  provedor: string;
+  /** The starter's PKCE challenge, checked against the verifier when the result is taken. */
+  desafio: string;
+  conectar: number;
+  /** SHA-256 of the session that started it (a visitor's, or the account connecting), if any. */
+  sessao_hash: string | null;
+  /** The service's own PKCE verifier and nonce towards the provider. */
+  verificador: string;
+  nonce: string;
+  criada_em: number;
+  expira_em: number;
+  /** Set when the provider's redirect came back: the person, or why it failed. */
+  sujeito: string | null;
+  nome: string | null;
+  erro: string | null;
+  erro_status: number | null;
+}
+
 export interface Banco {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
@@ -98,8 +132,11 @@ export interface Banco {
   avisos: TabelaAvisos;
   tentativas: TabelaTentativas;
   diagnosticos: TabelaDiagnosticos;
+  identidades: TabelaIdentidades;
+  entradas: TabelaEntradas;
 }
 
 export type Conta = Selectable<TabelaContas>;
 export type NovaConta = Insertable<TabelaContas>;
 export type Sala = Selectable<TabelaSalas>;
+export type Entrada = Selectable<TabelaEntradas>;

@@ -3,10 +3,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as z from "zod/mini";
+import { visitarComoNavegador } from "../../app/shell/entrada/navegador-teste.js";
 import {
   apiCamera,
   apiContas,
   apiDiagnostico,
+  apiEntrada,
   apiMidia,
   apiPresenca,
   apiSalas,
@@ -15,9 +17,12 @@ import {
   ROTAS,
   type Rota,
 } from "../../contrato/index.js";
+import { lerConfiguracao as lerConfigIdp } from "../../provedor-identidade/configuracao.js";
+import { iniciarProvedorIdentidade, type ProvedorIdentidade } from "../../provedor-identidade/servidor.js";
 import { abrirBanco } from "../banco/conexao.js";
 import { lerConfiguracao } from "../configuracao.js";
 import { criarContexto } from "../contexto.js";
+import { codigoGoogle, parPkce } from "../entrada/apoio-teste.js";
 import { construirServico } from "../servico.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente, midiaGravadora } from "../teste/ambiente.js";
 
@@ -61,17 +66,22 @@ describe("o contrato cobre o serviço", () => {
 
 describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) => {
   let amb: Ambiente;
+  let idp: ProvedorIdentidade;
   const respondidas = new Set<Rota>();
 
   beforeAll(async () => {
-    amb = await iniciarAmbiente(tipo);
+    idp = await iniciarProvedorIdentidade({ ...lerConfigIdp({}), porta: 0, silencioso: true, automatico: "ana" });
+    amb = await iniciarAmbiente(tipo, { NORVOS_PROVEDOR_DEV: idp.origem });
   });
-  afterAll(() => amb?.fechar());
+  afterAll(async () => {
+    await amb?.fechar();
+    await idp?.parar();
+  });
 
   async function chamar(
     rota: Rota,
     sessao: string | undefined,
-    pedido: { parametros?: Record<string, number>; corpo?: unknown; consulta?: string } = {},
+    pedido: { parametros?: Record<string, number | string>; corpo?: unknown; consulta?: string } = {},
   ) {
     const caminho = preencherCaminho(rota.caminho, pedido.parametros) + (pedido.consulta ?? "");
     const r = await amb.pedir(rota.metodo, caminho, { sessao, corpo: pedido.corpo });
@@ -134,6 +144,22 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
       .values({ texto: "Oi", ate: amb.agora() + 60, criado_em: amb.agora() })
       .execute();
     expect(await chamar(apiPresenca.aviso, undefined)).toMatchObject({ aviso: { texto: "Oi" } });
+
+    const google = await codigoGoogle(idp.origem);
+    const comGoogle = await chamar(apiEntrada.loginGoogle, undefined, { corpo: google });
+    const sessaoGoogle = (comGoogle as { sessao: string }).sessao;
+    const pkce = parPkce();
+    const iniciada = await chamar(apiEntrada.iniciar, sessaoGoogle, {
+      parametros: { provedor: "steam" },
+      corpo: { desafio: pkce.desafio, conectar: true },
+    });
+    await visitarComoNavegador(iniciada.url as string);
+    await chamar(apiEntrada.resultado, sessaoGoogle, {
+      parametros: { provedor: "steam" },
+      corpo: { estado: iniciada.estado, verificador: pkce.verificador },
+    });
+    await chamar(apiEntrada.contas, sessaoGoogle);
+    await chamar(apiEntrada.desconectar, sessaoGoogle, { parametros: { prov: "steam" } });
 
     await chamar(apiSalas.tirarMembro, dono.sessao, { parametros: { id, contaId: outra.id } });
     await chamar(apiSalas.apagar, dono.sessao, { parametros: { id } });

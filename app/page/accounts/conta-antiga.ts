@@ -4,11 +4,11 @@
 import { apiContas } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
 import { gravarTexto, lerTexto } from "../foundation/armazenamento";
-import type { Conta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
-import { chamar, mensagemDe } from "../foundation/servico";
 import { validacaoEmPortugues } from "../foundation/validacao";
+import type { Conta } from "../servicos/conta";
+import { chamar, mensagemDe } from "../servicos/servico";
 import { type Configuracao, FALHA_ENTRADA, filtrarProvedores, mostrarErro, NOMES_PROVEDORES } from "./provedores";
 
 export const CHAVE_ULTIMO_USUARIO = "norvo:ultimo-usuario";
@@ -78,7 +78,7 @@ export function secaoContaAntiga(
       gravarTexto(CHAVE_ULTIMO_USUARIO, nome);
       sucesso(r.usuario);
     } catch (e) {
-      mostrarErro(erro, mensagemDe(e));
+      mostrarErro(erro, mensagemDe(e), enviar);
     } finally {
       enviar.disabled = false;
     }
@@ -107,9 +107,9 @@ export function secaoContaAntiga(
               const r = await norvo().entrarCom(p, false);
               const dados = r?.dados as { usuario?: Conta; erro?: string } | undefined;
               if (r?.ok && dados?.usuario) sucesso(dados.usuario);
-              else mostrarErro(erro, dados?.erro || FALHA_ENTRADA);
+              else mostrarErro(erro, dados?.erro || FALHA_ENTRADA, b.parentElement);
             } catch {
-              mostrarErro(erro, FALHA_ENTRADA);
+              mostrarErro(erro, FALHA_ENTRADA, b.parentElement);
             }
           });
           return b;

@@ -2,13 +2,13 @@
 
 import { apiContas } from "../../../contrato";
 import { norvo } from "../../bridge/norvo";
-import { type Conta, contaAtual, definirConta } from "../foundation/conta";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
-import { origemServico } from "../foundation/registro-sala";
-import { chamar, mensagemDe, servico } from "../foundation/servico";
-import type { ContextoTela } from "../foundation/telas";
+import { type Conta, contaAtual, definirConta } from "../servicos/conta";
+import { origemServico } from "../servicos/sala";
+import { chamar, mensagemDe, servico } from "../servicos/servico";
+import type { ContextoTela } from "../servicos/telas";
 import { secaoContaAntiga } from "./conta-antiga";
 import { painelMarca } from "./marca";
 import { botoesProvedores, type Configuracao, mostrarErro } from "./provedores";
@@ -75,7 +75,7 @@ export function montarLogin({ raiz, nav }: ContextoTela): void {
         const r = await chamar(apiContas.visitante);
         sucesso(r.usuario);
       } catch (e) {
-        mostrarErro(erro, mensagemDe(e));
+        mostrarErro(erro, mensagemDe(e), botao);
         botao.disabled = false;
       }
     });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Fonte } from "../../bridge/norvo";
-import { instalarPonteFalsa } from "../foundation/ponte-falsa";
-import { normaliseLimit } from "../room/qualidade";
+import { normaliseLimit } from "../dominio/qualidade";
+import { instalarPonteFalsa } from "../foundation/teste/ponte-falsa";
 import { AJUDA_NAVEGADOR, abrirEscolhaFonte, type Escolha, type OpcoesEscolha } from "./escolha-fonte";
 import { registrarListaSomProgramas } from "./som-programas";
 

@@ -3,10 +3,6 @@
 
 import { ehTela } from "../../bridge/id-fonte";
 import { type Fonte, norvo } from "../../bridge/norvo";
-import { abrirDialogo } from "../foundation/dialogo";
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
-import { toast } from "../foundation/toast";
 import {
   type ContentMode,
   defaultScreenQuality,
@@ -16,7 +12,11 @@ import {
   type Quality,
   ROTULOS_PLANO,
   screenHeightPixels,
-} from "../room/qualidade";
+} from "../dominio/qualidade";
+import { abrirDialogo } from "../foundation/dialogo";
+import { elemento } from "../foundation/elemento";
+import { icone } from "../foundation/icones";
+import { toast } from "../foundation/toast";
 import { type BotaoFonte, criarBotaoFonte, mostrarMiniatura } from "./botao-fonte";
 import { type PlanoPago, QualityPanel } from "./painel-qualidade";
 import { gravarSemMouse, lerSemMouse } from "./sem-mouse";

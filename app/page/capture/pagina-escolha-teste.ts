@@ -3,8 +3,8 @@
 // Query: ?web=1, ?troca=1, ?tema=claro, ?propria=1 (own capture), ?plano=free|pro|max.
 
 import type { Fonte, Norvo } from "../../bridge/norvo";
+import { normaliseLimit, type Plano } from "../dominio/qualidade";
 import { elemento } from "../foundation/elemento";
-import { normaliseLimit, type Plano } from "../room/qualidade";
 import { abrirEscolhaFonte } from "./escolha-fonte";
 
 const q = new URLSearchParams(location.search);

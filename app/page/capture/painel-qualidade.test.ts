@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type ContentMode, normaliseLimit, type Quality } from "../room/qualidade";
+import { type ContentMode, normaliseLimit, type Quality } from "../dominio/qualidade";
 import { notaResumo, type PropriedadesPainel, QualityPanel } from "./painel-qualidade";
 
 beforeEach(() => {
@@ -87,19 +87,29 @@ describe("the quality panel", () => {
     );
   });
 
-  it("a content mode keeps the quality; the compact form repeats the mode's hint", () => {
+  it("a content mode keeps the quality; the compact form's hint line follows it", () => {
     const { opcao, mudancas, el } = montar({ teto: normaliseLimit({ plano: "max", teto_kbps: 22000 }) });
     expect(el.querySelector(".dica-modo")?.textContent).toBe("nitidez e fluidez");
     const jogo = opcao("modo:jogo");
-    expect([jogo.title, jogo.querySelector("b")?.textContent, jogo.querySelector("small")?.textContent]).toEqual([
-      "prioriza fluidez",
-      "Jogo / vídeo",
-      "prioriza fluidez",
-    ]);
+    expect([jogo.title, jogo.querySelector("b")?.textContent]).toEqual(["prioriza fluidez", "Jogo / vídeo"]);
     jogo.click();
     expect(mudancas).toEqual([[{ altura: 720, fps: 30 }, "jogo"]]);
     expect(el.querySelector(".dica-modo")?.textContent).toBe("prioriza fluidez");
     expect(opcao("modo:jogo").getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it.each([
+    // form, chosen mode, compact, the hint line, how often each mode's hint is written in the panel
+    ["compact", "jogo", true, "prioriza fluidez", [1, 0, 0]],
+    ["compact", "equilibrado", true, "nitidez e fluidez", [0, 1, 0]],
+    ["compact", "texto", true, "prioriza nitidez", [0, 0, 1]],
+    ["full", "equilibrado", false, null, [1, 1, 1]],
+  ] as const)("%s form, %s chosen: each hint is written once at most", (_n, conteudo, compacto, linha, vezes) => {
+    const { el } = montar({ teto: normaliseLimit({ plano: "max", teto_kbps: 22000 }), compacto, conteudo });
+    expect(el.querySelector(".dica-modo")?.textContent ?? null).toBe(linha);
+    const texto = el.textContent ?? "";
+    const contar = (t: string) => texto.split(t).length - 1;
+    expect(["prioriza fluidez", "nitidez e fluidez", "prioriza nitidez"].map(contar)).toEqual(vezes);
   });
 
   it.each([

@@ -1,8 +1,6 @@
 // The quality panel: content mode, resolution and frame rate, with the plan's locks, and a summary
 // of what the live sends. Used compact in the source chooser and full in the room's quality menu.
 
-import { elemento } from "../foundation/elemento";
-import { icone } from "../foundation/icones";
 import {
   ALTURAS,
   adjustAfterChange,
@@ -21,7 +19,9 @@ import {
   screenHeightPixels,
   sendBitrate,
   TABELA_FPS,
-} from "../room/qualidade";
+} from "../dominio/qualidade";
+import { elemento } from "../foundation/elemento";
+import { icone } from "../foundation/icones";
 
 export type PlanoPago = Exclude<Plano, "free">;
 
@@ -105,11 +105,17 @@ export function QualityPanel(props: PropriedadesPainel): HTMLElement {
     if (!camera) {
       const modos = MODOS_CONTEUDO.map((m) => {
         const dados = ContentMode[m];
+        // The compact form says the chosen mode's hint once, on the line below; the options keep theirs as tooltips.
         const b = opcao(
           `modo:${m}`,
           [
             icone(dados.icone),
-            elemento("span", null, elemento("b", null, dados.nome), elemento("small", null, dados.dica)),
+            elemento(
+              "span",
+              null,
+              elemento("b", null, dados.nome),
+              !props.compacto && elemento("small", null, dados.dica),
+            ),
           ],
           { class: "opcao-modo", title: dados.dica, ariaPressed: String(m === conteudo) },
         );

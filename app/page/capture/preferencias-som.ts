@@ -6,13 +6,13 @@ import type { PreferenciasSom, ProgramaSom } from "./programas-som";
 
 export const CHAVE_PROGRAMAS_SOM = "norvos:som-programas";
 
-function ehRegistro(v: unknown): v is Record<string, unknown> {
+function ehObjeto(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
 /** A stored entry is kept only when it is a program record; anything else is dropped on reading. */
 function programaGuardado(v: unknown): ProgramaSom | null {
-  if (!ehRegistro(v) || typeof v.exe !== "string" || !v.exe) return null;
+  if (!ehObjeto(v) || typeof v.exe !== "string" || !v.exe) return null;
   return {
     exe: v.exe,
     nome: typeof v.nome === "string" ? v.nome : v.exe,
@@ -22,7 +22,7 @@ function programaGuardado(v: unknown): ProgramaSom | null {
 }
 
 export function lerPreferenciasSom(): PreferenciasSom {
-  const bruto = lerJson<Record<string, unknown>>(CHAVE_PROGRAMAS_SOM, {}, ehRegistro);
+  const bruto = lerJson<Record<string, unknown>>(CHAVE_PROGRAMAS_SOM, {}, ehObjeto);
   const r: PreferenciasSom = {};
   for (const [chave, v] of Object.entries(bruto)) {
     const p = programaGuardado(v);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { Norvo, Programa } from "../../bridge/norvo";
-import { instalarPonteFalsa } from "../foundation/ponte-falsa";
+import { instalarPonteFalsa } from "../foundation/teste/ponte-falsa";
 import { criarListaProgramas, NENHUM_PROGRAMA, NOTA_VOZ } from "./lista-programas";
 import { CHAVE_PROGRAMAS_SOM, gravarPreferenciasSom, lerPreferenciasSom } from "./preferencias-som";
 import { entradasProgramas, PROGRAMAS_VOZ, textoExclusao } from "./programas-som";

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   avatar,
   CORES_AVATAR,
@@ -127,5 +127,36 @@ describe("avatar", () => {
 
   it("puts a name with markup in as text", () => {
     expect(avatar("<b>x").textContent).toBe("<");
+  });
+});
+
+describe("avatar pictures under other build settings", () => {
+  afterEach(() => {
+    vi.doUnmock("../../construcao.json");
+    vi.resetModules();
+  });
+
+  it.each([
+    ["https://servico.exemplo.org:8443/a.png", true],
+    ["https://fabrica.exemplo.net/f/a.webp", true],
+    ["https://cdn.gifs.exemplo.io/g.gif", true],
+    ["https://gifs.exemplo.io/g.gif", false],
+    ["https://servico.exemplo.org/a.png", false],
+    ["https://norvos.app/a.png", false],
+    ["https://media.klipy.com/g.gif", false],
+  ])("follows the hosts the page's policy is built with: %s is shown: %s", async (url, mostra) => {
+    vi.resetModules();
+    vi.doMock("../../construcao.json", () => ({
+      default: {
+        origemServico: "https://servico.exemplo.org:8443",
+        dominioServico: "servico.exemplo.org",
+        siteFabricante: "https://fabrica.exemplo.net",
+        dominioFabricante: "fabrica.exemplo.net",
+        hostImagensGif: "gifs.exemplo.io",
+        appUserModelId: "org.exemplo.app",
+      },
+    }));
+    const { imagemAvatarSegura } = await import("./avatar");
+    expect(imagemAvatarSegura(url)).toBe(mostra ? url : null);
   });
 });

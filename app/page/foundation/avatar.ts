@@ -1,7 +1,8 @@
 // The avatar: a picture or an initial on a colour chosen from the name, with the hat of the
 // equipped cosmetics when the cosmetics module has registered a hat builder.
 
-import { contribuicoes, contribuir, PONTOS } from "./contribuicoes";
+import construcao from "../../construcao.json";
+import { contribuicoes, contribuir, pontoExtensao } from "./contribuicoes";
 
 /** The six avatar colours, in hash order. */
 export const CORES_AVATAR = ["#38e0ff", "#e5b54b", "#34d399", "#a78bfa", "#f472b6", "#fb923c"] as const;
@@ -37,8 +38,19 @@ export function inicial(nome: string): string {
   return primeiro ? primeiro.toUpperCase() : "?";
 }
 
-// The picture hosts the page's content-security policy lets images come from.
-const HOSTS_IMAGEM = [/^norvos\.app$/, /^norvos\.com\.br$/, /^(?:[a-z0-9-]+\.)+klipy\.com$/];
+// Pictures come from where the page's content-security policy lets images come from, as the
+// build settings name it: the service's and the maker's origins, and any host under the GIF provider.
+function origem(endereco: string): string | null {
+  try {
+    return new URL(endereco).origin;
+  } catch {
+    return null;
+  }
+}
+const ORIGENS_IMAGEM = new Set(
+  [construcao.origemServico, construcao.siteFabricante].map(origem).filter((o): o is string => o !== null),
+);
+const SUFIXO_GIF = `.${construcao.hostImagensGif.toLowerCase()}`;
 const DADOS_IMAGEM = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
 
 /** The picture address when it is one the avatar may show, else null (the initial is shown). */
@@ -47,8 +59,10 @@ export function imagemAvatarSegura(url: unknown): string | null {
   if (url.startsWith("data:")) return DADOS_IMAGEM.test(url) ? url : null;
   try {
     const u = new URL(url);
-    if (u.protocol !== "https:" || u.username || u.password || u.port) return null;
-    return HOSTS_IMAGEM.some((h) => h.test(u.hostname)) ? u.href : null;
+    if (u.protocol !== "https:" || u.username || u.password) return null;
+    if (ORIGENS_IMAGEM.has(u.origin)) return u.href;
+    const gif = !u.port && u.hostname.endsWith(SUFIXO_GIF) && u.hostname.length > SUFIXO_GIF.length;
+    return gif ? u.href : null;
   } catch {
     return null;
   }
@@ -56,17 +70,19 @@ export function imagemAvatarSegura(url: unknown): string | null {
 
 /** Builds the hat element for equipped cosmetics, or null when they name no drawable hat. */
 export type ConstrutorChapeu = (loja: unknown) => Element | null;
+/** Hat builders for equipped cosmetics; the first that draws one is used. */
+export const PONTO_CHAPEUS = pontoExtensao<ConstrutorChapeu>("avatar.chapeus");
 let removerChapeu: (() => void) | null = null;
 
 /** Lets the cosmetics module draw hats on every avatar built afterwards (replacing its own earlier builder). */
 export function definirConstrutorChapeu(fn: ConstrutorChapeu | null): void {
   removerChapeu?.();
-  removerChapeu = fn ? contribuir(PONTOS.chapeus, "chapeu", fn) : null;
+  removerChapeu = fn ? contribuir(PONTO_CHAPEUS, "chapeu", fn) : null;
 }
 
 /** The first hat any builder draws for these cosmetics. */
 function chapeuPara(loja: unknown): Element | null {
-  for (const c of contribuicoes(PONTOS.chapeus)) {
+  for (const c of contribuicoes(PONTO_CHAPEUS)) {
     try {
       const el = c.valor(loja);
       if (el) return el;

@@ -1,7 +1,7 @@
 // The app header (version and theme toggle) and the online counter.
 
 import { norvo } from "../../bridge/norvo";
-import { alternadorTema } from "../profiles/aparencia";
+import { alternadorTema } from "./aparencia";
 import { elemento, type Filho } from "./elemento";
 import { flagsPonte } from "./flags-ponte";
 import { icone } from "./icones";
@@ -19,10 +19,10 @@ export function cabecalhoApp(esquerda: Filho[] = [], meio: Filho[] = [], direita
   }
   return elemento(
     "header",
-    { class: "cabecalho-app" },
+    { class: "cabecalho-app topo-app" },
     elemento("div", { class: "cabecalho-esquerda" }, ...esquerda, versao),
     elemento("div", { class: "cabecalho-meio" }, ...meio),
-    elemento("div", { class: "cabecalho-direita" }, ...direita, alternadorTema()),
+    elemento("div", { class: "cabecalho-direita topo-dir" }, ...direita, alternadorTema()),
   );
 }
 

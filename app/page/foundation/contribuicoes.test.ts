@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { avatar } from "./avatar";
-import { contribuir, esvaziarPontos, PONTOS } from "./contribuicoes";
-import { refrescarTrilho } from "./navegacao";
-import { instalarPonteFalsa } from "./ponte-falsa";
-import { servico } from "./servico";
+import { PONTO_TRILHO, roteador } from "../servicos/navegacao";
+import { PONTO_GANCHOS_SERVICO, servico } from "../servicos/servico";
+import { avatar, PONTO_CHAPEUS } from "./avatar";
+import { contribuir, esvaziarPontos } from "./contribuicoes";
+import { instalarPonteFalsa } from "./teste/ponte-falsa";
+
+const { refrescarTrilho } = roteador;
 
 afterEach(() => {
   esvaziarPontos();
@@ -18,9 +20,9 @@ describe("page points: every area's contribution runs, a failing one leaves the 
   it("the rail: both redraws run after a throwing one", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const ordem: string[] = [];
-    contribuir(PONTOS.trilho, "a", () => ordem.push("a"));
-    contribuir(PONTOS.trilho, "quebra", quebra);
-    contribuir(PONTOS.trilho, "b", () => ordem.push("b"));
+    contribuir(PONTO_TRILHO, "a", () => ordem.push("a"));
+    contribuir(PONTO_TRILHO, "quebra", quebra);
+    contribuir(PONTO_TRILHO, "b", () => ordem.push("b"));
     refrescarTrilho();
     expect(ordem).toEqual(["a", "b"]);
   });
@@ -30,18 +32,18 @@ describe("page points: every area's contribution runs, a failing one leaves the 
     const ponte = instalarPonteFalsa();
     ponte.atender(() => ({ status: 401, dados: { erro: "Entre de novo." } }));
     const ordem: string[] = [];
-    contribuir(PONTOS.ganchosServico, "navegacao", { saiu: () => ordem.push("navegacao") });
-    contribuir(PONTOS.ganchosServico, "quebra", { saiu: quebra });
-    contribuir(PONTOS.ganchosServico, "loja", { saiu: () => ordem.push("loja"), banido: () => ordem.push("x") });
+    contribuir(PONTO_GANCHOS_SERVICO, "navegacao", { saiu: () => ordem.push("navegacao") });
+    contribuir(PONTO_GANCHOS_SERVICO, "quebra", { saiu: quebra });
+    contribuir(PONTO_GANCHOS_SERVICO, "loja", { saiu: () => ordem.push("loja"), banido: () => ordem.push("x") });
     await expect(servico("GET", "/eu")).rejects.toThrow("Entre de novo.");
     expect(ordem).toEqual(["navegacao", "loja"]);
   });
 
   it("hats: the first builder that draws one is used; one that throws is skipped", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
-    contribuir(PONTOS.chapeus, "quebra", quebra);
-    contribuir(PONTOS.chapeus, "nada", () => null);
-    contribuir(PONTOS.chapeus, "coroa", () => document.createElement("i"));
+    contribuir(PONTO_CHAPEUS, "quebra", quebra);
+    contribuir(PONTO_CHAPEUS, "nada", () => null);
+    contribuir(PONTO_CHAPEUS, "coroa", () => document.createElement("i"));
     const a = avatar("Ana", null, { chapeu: "coroa" });
     expect([a.className, a.querySelector("i") !== null]).toEqual(["avatar-chapeu", true]);
   });

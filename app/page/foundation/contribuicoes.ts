@@ -1,12 +1,7 @@
 // Named extension points that hold lists: each area adds its contribution under its own id, so
 // several areas meet at one point and none overwrites another. Whoever reads a point can follow
-// it, so a contribution registered late still reaches a screen that is already open.
-
-import type { ContextoMenu, EntradaMenu } from "../profiles/menu-usuario";
-import type { ConstrutorChapeu } from "./avatar";
-import type { OpcoesPartida } from "./partida";
-import type { Ganchos } from "./servico";
-import type { MontarTela, Navegacao, NomeTela } from "./telas";
+// it, so a contribution registered late still reaches a screen that is already open. Each point
+// is declared by the module that reads it.
 
 export interface Contribuicao<T> {
   readonly id: string;
@@ -19,18 +14,19 @@ export interface PontoExtensao<T> {
   readonly __tipo?: T;
 }
 
-interface Registro {
+/** What a point holds: its contributions and who follows it. */
+interface Conteudo {
   itens: Contribuicao<unknown>[];
   ouvintes: Set<() => void>;
 }
 
-const registros = new Map<string, Registro>();
+const conteudos = new Map<string, Conteudo>();
 
-function registro(nome: string): Registro {
-  let r = registros.get(nome);
+function conteudo(nome: string): Conteudo {
+  let r = conteudos.get(nome);
   if (!r) {
     r = { itens: [], ouvintes: new Set() };
-    registros.set(nome, r);
+    conteudos.set(nome, r);
   }
   return r;
 }
@@ -40,7 +36,7 @@ export function pontoExtensao<T>(nome: string): PontoExtensao<T> {
   return { nome };
 }
 
-function avisar(r: Registro): void {
+function avisar(r: Conteudo): void {
   for (const f of [...r.ouvintes]) {
     try {
       f();
@@ -55,7 +51,7 @@ function avisar(r: Registro): void {
  * own earlier value in place. Answers the removal.
  */
 export function contribuir<T>(ponto: PontoExtensao<T>, id: string, valor: T): () => void {
-  const r = registro(ponto.nome);
+  const r = conteudo(ponto.nome);
   const item: Contribuicao<unknown> = { id, valor };
   const i = r.itens.findIndex((c) => c.id === id);
   if (i >= 0) r.itens[i] = item;
@@ -71,7 +67,7 @@ export function contribuir<T>(ponto: PontoExtensao<T>, id: string, valor: T): ()
 
 /** Every contribution to the point, in registration order. */
 export function contribuicoes<T>(ponto: PontoExtensao<T>): readonly Contribuicao<T>[] {
-  return [...(registros.get(ponto.nome)?.itens ?? [])] as Contribuicao<T>[];
+  return [...(conteudos.get(ponto.nome)?.itens ?? [])] as Contribuicao<T>[];
 }
 
 /** The values alone, in registration order. */
@@ -86,7 +82,7 @@ export function contribuicao<T>(ponto: PontoExtensao<T>, id: string): T | undefi
 
 /** Calls `f` after every change of the point; answers the unsubscription. */
 export function seguirPonto(ponto: PontoExtensao<unknown>, f: () => void): () => void {
-  const r = registro(ponto.nome);
+  const r = conteudo(ponto.nome);
   r.ouvintes.add(f);
   return () => r.ouvintes.delete(f);
 }
@@ -110,56 +106,17 @@ export function colher<T, R>(itens: readonly Contribuicao<T>[], f: (valor: T, id
 /** Empties a point, or every point (tests). */
 export function esvaziarPontos(ponto?: PontoExtensao<unknown>): void {
   if (ponto) {
-    const r = registros.get(ponto.nome);
+    const r = conteudos.get(ponto.nome);
     if (r?.itens.length) {
       r.itens = [];
       avisar(r);
     }
     return;
   }
-  for (const r of registros.values()) r.itens = [];
+  for (const r of conteudos.values()) r.itens = [];
 }
 
 /** Calls `f` on every value of the point, in order; a value whose call throws is logged and skipped. */
 export function cadaUm<T>(ponto: PontoExtensao<T>, f: (valor: T, id: string) => void): void {
   colher(contribuicoes(ponto), f);
 }
-
-// ---- the page's points ----------------------------------------------------------------------
-
-/** One screen's builder; the latest contribution for a screen name draws it. */
-export interface TelaContribuida {
-  nome: NomeTela;
-  montar: MontarTela;
-}
-
-/** One entry of the user menu, at one of the menu's places. */
-export interface EntradaContribuida {
-  lugar: EntradaMenu;
-  construir: (ctx: ContextoMenu) => Node | Node[] | null;
-}
-
-/**
- * The page-level points. Each holds a list: every area's contribution appears (or runs), in
- * registration order, and one that throws leaves the others standing.
- */
-export const PONTOS = {
-  /** Screen builders by screen name (login, home, room, banned...). */
-  telas: pontoExtensao<TelaContribuida>("pagina.telas"),
-  /** Items on the right of the home header (shop chip, plans button), given the home rebuild. */
-  itensCabecalho: pontoExtensao<(reconstruir: () => void) => Node[]>("inicio.itens-cabecalho"),
-  /** What follows the home's middle column (the showcase). */
-  vitrine: pontoExtensao<(nav: Navegacao) => Node | null>("inicio.vitrine"),
-  /** User menu entries (profile editor, opinions, help, download link), at their places. */
-  entradasMenu: pontoExtensao<EntradaContribuida>("menu.entradas"),
-  /** Reactions to the service's answers: outdated, signed out, linking asked, banned. */
-  ganchosServico: pontoExtensao<Partial<Ganchos>>("servico.ganchos"),
-  /** Hat builders for equipped cosmetics; the first that draws one is used. */
-  chapeus: pontoExtensao<ConstrutorChapeu>("avatar.chapeus"),
-  /** Redraws of the rail, run after every screen change. */
-  trilho: pontoExtensao<() => void>("navegacao.trilho"),
-  /** Where a points answer goes (the shop's counter); the account is updated when none is given. */
-  aoPontos: pontoExtensao<(pontos: number) => void>("navegacao.pontos"),
-  /** Start-up parts: notice fetch and poller, update dialog and button, rail redraw. */
-  partida: pontoExtensao<OpcoesPartida>("pagina.partida"),
-} as const;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { flagsPonte } from "./flags-ponte";
-import { instalarPonteFalsa } from "./ponte-falsa";
+import { instalarPonteFalsa } from "./teste/ponte-falsa";
 
 afterEach(() => {
   delete (globalThis as { norvo?: unknown }).norvo;

@@ -10,8 +10,11 @@ export interface OpcoesLista<T> {
   /** What an empty answer shows. */
   vazio: string;
   linha: (item: T) => Node;
-  /** A failure shows this in the list; without it the list keeps "Carregando..." and `aoFalhar` reports. */
-  textoErro?: string;
+  /**
+   * A failure shows this in the list (a text, or one made from the error); without it the list
+   * keeps "Carregando..." and `aoFalhar` reports.
+   */
+  textoErro?: string | ((erro: unknown) => string);
   aoFalhar?: (erro: unknown) => void;
   /** While a load runs another one is dropped (a second press on "show"); otherwise the latest wins. */
   umaCargaPorVez?: boolean;
@@ -54,7 +57,8 @@ export function listaCarregavel<T>(buscar: () => Promise<T[]>, opcoes: OpcoesLis
       else mostrar([elemento("p", { class: "vazio" }, opcoes.vazio)], false);
     } catch (e) {
       if (encerrada || minha !== vez) return;
-      if (opcoes.textoErro !== undefined) mostrar([elemento("p", { class: "erro-lista" }, opcoes.textoErro)], false);
+      const texto = typeof opcoes.textoErro === "function" ? opcoes.textoErro(e) : opcoes.textoErro;
+      if (texto !== undefined) mostrar([elemento("p", { class: "erro-lista" }, texto)], false);
       opcoes.aoFalhar?.(e);
     } finally {
       if (minha === vez) {

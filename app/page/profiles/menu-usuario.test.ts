@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { cabecalhoApp, contadorOnline } from "../foundation/cabecalho";
-import { type Conta, contaAtual, definirConta } from "../foundation/conta";
-import { contribuir, PONTOS } from "../foundation/contribuicoes";
-import { instalarPonteFalsa, type PonteFalsa } from "../foundation/ponte-falsa";
-import type { Navegacao } from "../foundation/telas";
-import { menuUsuario, registrarEntradaMenu } from "./menu-usuario";
+import { contribuir } from "../foundation/contribuicoes";
+import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
+import { type Conta, contaAtual, definirConta } from "../servicos/conta";
+import type { Navegacao } from "../servicos/telas";
+import { menuUsuario, PONTO_ENTRADAS_MENU, registrarEntradaMenu } from "./menu-usuario";
 
 let ponte: PonteFalsa;
 let registro: string[];
@@ -202,8 +202,8 @@ describe("app header", () => {
     const item = (texto: string) =>
       Object.assign(document.createElement("button"), { className: "menu-item", textContent: texto });
     const tirar = [
-      contribuir(PONTOS.entradasMenu, "suporte", { lugar: "ajuda", construir: () => item("Falar com o suporte") }),
-      contribuir(PONTOS.entradasMenu, "quebrada", {
+      contribuir(PONTO_ENTRADAS_MENU, "suporte", { lugar: "ajuda", construir: () => item("Falar com o suporte") }),
+      contribuir(PONTO_ENTRADAS_MENU, "quebrada", {
         lugar: "ajuda",
         construir: () => {
           throw new Error("x");

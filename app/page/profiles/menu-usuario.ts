@@ -2,16 +2,16 @@
 // sign-out and the installed version.
 
 import { norvo } from "../../bridge/norvo";
+import { chaveModoLeve, opcoesTema } from "../foundation/aparencia";
 import { avatar } from "../foundation/avatar";
-import { contaAtual, definirConta } from "../foundation/conta";
-import { colher, contribuicoes, contribuir, PONTOS } from "../foundation/contribuicoes";
+import { colher, contribuicoes, contribuir, pontoExtensao } from "../foundation/contribuicoes";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import { menuSuspenso } from "../foundation/menu";
-import { mensagemDe, servico } from "../foundation/servico";
-import type { Navegacao } from "../foundation/telas";
-import { chaveModoLeve, opcoesTema } from "./aparencia";
+import { contaAtual, definirConta } from "../servicos/conta";
+import { mensagemDe, servico } from "../servicos/servico";
+import type { Navegacao } from "../servicos/telas";
 
 export interface ContextoMenu {
   nav: Navegacao;
@@ -22,14 +22,24 @@ export interface ContextoMenu {
 
 /** Entries that other areas add when they exist: the profile editor, opinions, help, the download link. */
 export type EntradaMenu = "perfil" | "opinioes" | "ajuda" | "baixar";
+
+/** One entry of the user menu, at one of the menu's places. */
+export interface EntradaContribuida {
+  lugar: EntradaMenu;
+  construir: (ctx: ContextoMenu) => Node | Node[] | null;
+}
+
+/** User menu entries (profile editor, opinions, help, download link), at their places. */
+export const PONTO_ENTRADAS_MENU = pontoExtensao<EntradaContribuida>("menu.entradas");
+
 /** Registers (replacing its own earlier one) the builder of one menu entry; answers the removal. */
 export function registrarEntradaMenu(nome: EntradaMenu, f: (ctx: ContextoMenu) => Node | Node[] | null): () => void {
-  return contribuir(PONTOS.entradasMenu, `entrada:${nome}`, { lugar: nome, construir: f });
+  return contribuir(PONTO_ENTRADAS_MENU, `entrada:${nome}`, { lugar: nome, construir: f });
 }
 
 /** Every contribution at this place of the menu, in registration order. */
 function entrada(nome: EntradaMenu, ctx: ContextoMenu): Node[] {
-  const daqui = contribuicoes(PONTOS.entradasMenu).filter((c) => c.valor.lugar === nome);
+  const daqui = contribuicoes(PONTO_ENTRADAS_MENU).filter((c) => c.valor.lugar === nome);
   return colher(daqui, (e) => {
     const r = e.construir(ctx);
     return r ? (Array.isArray(r) ? r : [r]) : [];

@@ -1,7 +1,7 @@
 // The room screen is loaded when a room opens: its code and the media client are a chunk of
 // their own, so sign-in and home carry only theirs.
-import { focarTitulo } from "../foundation/navegacao";
-import type { ContextoTela, Limpeza } from "../foundation/telas";
+import { focarTitulo } from "../servicos/navegacao";
+import type { ContextoTela, Limpeza } from "../servicos/telas";
 
 export const MSG_SALA_NAO_CARREGOU = "Não deu pra abrir a sala. Confira a internet e tente de novo.";
 

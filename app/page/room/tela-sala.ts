@@ -1,13 +1,13 @@
 // The room screen put together: its state and actions, session, effects, views and features, and
 // the one store that undoes them on leave.
 import { norvo } from "../../bridge/norvo";
-import { type Conta, contaAtual } from "../foundation/conta";
 import type { Contribuicao } from "../foundation/contribuicoes";
 import { elemento } from "../foundation/elemento";
-import type { Sala } from "../foundation/registro-sala";
 import { sincronizarFilhos } from "../foundation/reuso";
-import { servico } from "../foundation/servico";
-import type { ContextoTela, Navegacao } from "../foundation/telas";
+import { type Conta, contaAtual } from "../servicos/conta";
+import type { Sala } from "../servicos/sala";
+import { servico } from "../servicos/servico";
+import type { ContextoTela, Navegacao } from "../servicos/telas";
 import { AcoesSala } from "./acoes/acoes";
 import { Efeitos, type PonteEfeitos } from "./efeitos/efeitos";
 import { EstadoSala } from "./estado/estado";

@@ -63,6 +63,8 @@ export function linhaDeComando(
 export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = {}): CapturaPropria {
   const p = c.plataforma;
   let atual = 0;
+  // The highest id a stop has ended; a start still looking up its screen checks it before spawning.
+  let paradoAte = 0;
   let processo: ChildProcess | null = null;
   let porta: PortaMensagens | null = null;
   let motivo = "";
@@ -85,6 +87,7 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
 
   const parar = (id?: number) => {
     if (id !== undefined && id !== atual) return;
+    paradoAte = atual;
     const pr = processo;
     // Forgotten first, so its closing is not taken for a crash.
     processo = null;
@@ -106,7 +109,7 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
     else {
       destino = { ponto: await centroDaTela(fonteId) };
     }
-    if (id !== atual) return 0;
+    if (id !== atual || id <= paradoAte) return 0;
 
     let pr: ChildProcess;
     try {
@@ -156,8 +159,6 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
     });
 
     const cortador = new CortadorQuadros({
-      largura,
-      altura,
       aoQuadro: (q) => {
         decidir({ ok: true });
         if (pronto && vigente()) {

@@ -3,9 +3,12 @@
 
 import { release, setPriority, constants as sistemaOs } from "node:os";
 import type * as E from "electron";
+import type * as U from "electron-updater";
 import type {
+  Atualizador,
   Bandeja,
   CanalMensagens,
+  ConfigAtualizador,
   Encriptacao,
   EventoApp,
   EventoJanela,
@@ -14,6 +17,7 @@ import type {
   MetricaProcesso,
   Monitor,
   NivelPrioridade,
+  OfertaAtualizacao,
   OpcoesEnumeracao,
   OpcoesJanela,
   Pagina,
@@ -193,9 +197,10 @@ class PaginaElectron implements Pagina {
     this.wc.on("will-redirect", (ev) => cb(ev.url, () => ev.preventDefault()));
   }
   aoComecarCarregar(cb: () => void): void {
-    this.wc.on("did-start-navigation", (ev) => {
-      if (ev.isMainFrame && !ev.isSameDocument) cb();
-    });
+    // Only a navigation that commits replaces the page: "did-start-navigation" also fires for one
+    // that "will-navigate" then cancels (an outside link), which leaves the same page listening.
+    // "did-navigate" is the top frame's alone and skips in-page navigations.
+    this.wc.on("did-navigate", () => cb());
   }
   definirJanelaNova(cb: (url: string, nomeQuadro: string) => RespostaJanelaNova): void {
     this.wc.setWindowOpenHandler(({ url, frameName }) => {
@@ -393,10 +398,11 @@ export class PlataformaElectron implements Plataforma {
   notificar(titulo: string, corpo: string, icone: string): void {
     new this.el.Notification({ title: titulo, body: corpo, icon: icone }).show();
   }
-  abrirExterno(url: string): void {
-    this.el.shell.openExternal(url).catch(() => {
-      // No browser to hand it to: nothing else to do.
-    });
+  abrirExterno(url: string): Promise<boolean> {
+    return this.el.shell.openExternal(url).then(
+      () => true,
+      () => false,
+    );
   }
   definirPermissoes(decidir: (permissao: string, url: string) => boolean): void {
     const s = this.el.session.defaultSession;
@@ -476,4 +482,41 @@ export class PlataformaElectron implements Plataforma {
   definirPrioridade(pid: number, nivel: NivelPrioridade): void {
     setPriority(pid, NIVEIS[nivel]);
   }
+
+  criarAtualizador(config: ConfigAtualizador): Atualizador {
+    // Loaded only where updates run (packaged builds or the update test mode).
+    const { autoUpdater: u } = require("electron-updater") as typeof U;
+    return criarAtualizadorElectron(u, config);
+  }
+}
+
+function oferta(info: U.UpdateInfo): OfertaAtualizacao {
+  return {
+    version: String(info.version ?? ""),
+    files: (info.files ?? []).map((f) => ({ url: String(f.url ?? ""), sha512: String(f.sha512 ?? "") })),
+  };
+}
+
+export function criarAtualizadorElectron(u: U.AppUpdater, config: ConfigAtualizador): Atualizador {
+  u.autoDownload = config.baixarSozinho;
+  u.autoInstallOnAppQuit = config.instalarAoSair;
+  u.disableDifferentialDownload = !config.downloadDiferencial;
+  if (config.feedTeste !== undefined) {
+    u.forceDevUpdateConfig = true;
+    u.setFeedURL({ provider: "generic", url: config.feedTeste });
+    u.logger = console;
+  } else {
+    u.logger = null;
+  }
+  // Failures reach the shell through the rejected promises; an emitter without an error listener
+  // would throw instead.
+  u.on("error", () => {});
+  return {
+    aoDisponivel: (cb) => u.on("update-available", (info) => cb(oferta(info))),
+    aoProgresso: (cb) => u.on("download-progress", (p) => cb(p.percent)),
+    aoBaixada: (cb) => u.on("update-downloaded", (info) => cb(oferta(info))),
+    procurar: () => u.checkForUpdates(),
+    baixar: () => u.downloadUpdate(),
+    sairEInstalar: () => u.quitAndInstall(true, true),
+  };
 }

@@ -58,7 +58,7 @@ export interface Pagina {
   /** Navigation attempt of the top frame; calling cancelar keeps the page where it is. */
   aoNavegar(cb: (url: string, cancelar: () => void) => void): void;
   aoRedirecionar(cb: (url: string, cancelar: () => void) => void): void;
-  /** A new document starts loading in the top frame (a reload or first load). */
+  /** A new document replaces the top frame's (a reload or first load); never a cancelled navigation. */
   aoComecarCarregar(cb: () => void): void;
   definirJanelaNova(cb: (url: string, nomeQuadro: string) => RespostaJanelaNova): void;
   /** A window the page opened and the shell allowed. */
@@ -180,6 +180,40 @@ export interface Ponto {
 /** The source a display-capture request gets, or nothing (the page's request then fails). */
 export type RespostaCaptura = { video: { id: string; nome: string } } | { video?: undefined };
 
+/** One file of an offered update, as the feed lists it. */
+export interface ArquivoOferta {
+  url: string;
+  /** Base64 SHA-512 of the file; empty when the feed gives none. */
+  sha512: string;
+}
+
+/** An update the feed offers (or the one just downloaded). */
+export interface OfertaAtualizacao {
+  version: string;
+  files: ArquivoOferta[];
+}
+
+export interface ConfigAtualizador {
+  baixarSozinho: boolean;
+  instalarAoSair: boolean;
+  downloadDiferencial: boolean;
+  /** Test mode: a generic feed at this address, the updater logging to the console. */
+  feedTeste?: string;
+}
+
+/** The platform's auto-updater. */
+export interface Atualizador {
+  aoDisponivel(cb: (oferta: OfertaAtualizacao) => void): void;
+  /** Download progress in percent (not rounded). */
+  aoProgresso(cb: (percent: number) => void): void;
+  /** Fires once the download passed the updater's own digest check. */
+  aoBaixada(cb: (oferta: OfertaAtualizacao) => void): void;
+  procurar(): Promise<unknown>;
+  baixar(): Promise<unknown>;
+  /** Quits silently and installs, starting the application again afterwards. */
+  sairEInstalar(): void;
+}
+
 export interface Plataforma {
   /** process.platform of the running system. */
   readonly sistema: string;
@@ -206,7 +240,8 @@ export interface Plataforma {
   criarBandeja(icone: string): Bandeja;
   notificacoesSuportadas(): boolean;
   notificar(titulo: string, corpo: string, icone: string): void;
-  abrirExterno(url: string): void;
+  /** Hands the address to the user's browser; false when there is none to take it. */
+  abrirExterno(url: string): Promise<boolean>;
 
   /** Permission requests and checks of every page; the url is the requesting page's address. */
   definirPermissoes(decidir: (permissao: string, url: string) => boolean): void;
@@ -238,4 +273,6 @@ export interface Plataforma {
   metricasProcessos(): MetricaProcesso[];
   /** Throws when the process cannot be changed; callers ignore that per process. */
   definirPrioridade(pid: number, nivel: NivelPrioridade): void;
+
+  criarAtualizador(config: ConfigAtualizador): Atualizador;
 }

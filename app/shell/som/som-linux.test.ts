@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { ambienteDoSom, iniciarPipewireTeste, type ServidorSom } from "../../../scripts/pipewire.mjs";
 import { CANAIS_EVENTOS, CANAIS_OPERACOES } from "../../bridge/operacoes";
 import { iniciarShell } from "../iniciar";
-import { type JanelaMemoria, PlataformaMemoria } from "../plataforma/memoria";
+import { type JanelaMemoria, PlataformaMemoria } from "../plataforma/teste/memoria";
 import { amplitudePerto } from "./goertzel-teste";
 import { modulosSink } from "./linux";
 import { lerObjetos, type ObjetoPw } from "./pipewire";

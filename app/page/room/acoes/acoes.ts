@@ -1,14 +1,15 @@
 // What a person's press runs, for the views, the menus and the features alike. Actions only
 // write the state; what follows a change runs in the effects, and the views redraw from it.
-import type { Conta } from "../../foundation/conta";
-import { mensagemDe } from "../../foundation/servico";
+
+import { normaliseLimit } from "../../dominio/qualidade";
+import type { Conta } from "../../servicos/conta";
+import { mensagemDe } from "../../servicos/servico";
 import { EU, partirChave } from "../estado/chaves";
 import type { EstadoSala } from "../estado/estado";
 import { autoFoco } from "../estado/foco";
 import { gravarLayout, gravarListaFechada, type Layout } from "../estado/preferencias";
 import type { Zoom } from "../estado/zoom";
 import type { LinhaStatus } from "../palco/linha-status";
-import { normaliseLimit } from "../qualidade";
 import { PAGAMENTO } from "../recursos/pedidos";
 import type { Servicos } from "../recursos/servicos";
 

@@ -2,13 +2,13 @@
 // from the sender's statistics, the encoder fallbacks, the limit poll, the receiver check and the
 // room report, each seen through the sender's parameters, the subscriptions and the status line.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Escolha } from "../../capture/escolha-fonte";
-import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/ponte-falsa";
+import type { Escolha } from "../../capture";
+import type { Quality } from "../../dominio/qualidade";
+import type { ContentMode } from "../../dominio/qualidade-conteudo";
+import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/teste/ponte-falsa";
 import { CAMERA } from "../camera/servico";
 import { type DepsPublicar, montarPublicar } from "../publicar/recurso";
 import { MSG_ABRINDO, MSG_LOTADO } from "../publicar/transmissao";
-import type { Quality } from "../qualidade";
-import type { ContentMode } from "../qualidade-conteudo";
 import { type RecursoSala, registrarRecursoSala } from "../recursos/recurso";
 import { esvaziar, membro, montar } from "../teste/apoio";
 import type { EnvioMemoria, SimulacaoRecepcao } from "../teste/memoria-envio";
@@ -480,6 +480,15 @@ describe("the limit poll", () => {
       3_000_000,
     ],
     [
+      "the factor halves without a reason",
+      [
+        { plano: "pro", teto_kbps: 6000, fator: 1 },
+        { plano: "pro", teto_kbps: 6000, fator: 0.5, motivo: "" },
+      ],
+      "A sua live foi pra 3,0 Mbps até o servidor aliviar.",
+      3_000_000,
+    ],
+    [
       "the factor comes back",
       [
         { plano: "pro", teto_kbps: 6000, fator: 0.5, motivo: "Servidor cheio" },
@@ -600,6 +609,36 @@ describe("the receiver check", () => {
     expect(vista.camadaPedida).toBe("high");
     t.limpar();
     expect(t.sala.talvez(DIAGNOSTICO_RECEPCAO)).toBeNull();
+  });
+
+  it.each([
+    [
+      "fails",
+      (v: { estatisticasRecepcao(): Promise<RTCStatsReport | null> }) =>
+        vi.spyOn(v, "estatisticasRecepcao").mockRejectedValueOnce(new Error("sem leitura")),
+    ],
+    [
+      "comes back empty",
+      (v: { estatisticasRecepcao(): Promise<RTCStatsReport | null> }) =>
+        vi.spyOn(v, "estatisticasRecepcao").mockResolvedValueOnce(null),
+    ],
+  ])("a statistics read that %s skips that check only: the live stays on medium, warned once", async (_n, falhar) => {
+    const t = await sala();
+    const vista = await liveDaAna(t);
+    for (const plis of [0, 4, 4]) {
+      vista.recepcao.plis += plis;
+      await t.checar();
+    }
+    expect(vista.camadaPedida).toBe("medium");
+    await t.ditos();
+    falhar(vista);
+    await t.checar();
+    for (let i = 0; i < 3; i++) {
+      vista.recepcao.plis += 4;
+      await t.checar();
+    }
+    expect([vista.camadaPedida, await t.ditos()]).toEqual(["medium", []]);
+    t.limpar();
   });
 
   it("a freeze counts only with packets lost", async () => {

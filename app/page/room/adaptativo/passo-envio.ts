@@ -1,9 +1,10 @@
 // The sender side's rules, free of the platform: one step of the adaptive state per sample, the
 // text a change shows, what a sample reads from the sender's statistics and when an encoder counts
 // as stalled.
+
+import { ALTURAS, type Quality, qualityLabel } from "../../dominio/qualidade";
+import { ContentMode } from "../../dominio/qualidade-conteudo";
 import type { Aperto } from "../publicar/servico";
-import { ALTURAS, type Quality, qualityLabel } from "../qualidade";
-import { ContentMode } from "../qualidade-conteudo";
 
 /** "cpu" and "bandwidth" hold the encoder back; anything else does not. */
 export function limitado(razao: string): boolean {

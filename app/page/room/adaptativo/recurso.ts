@@ -3,7 +3,7 @@
 // the room has them.
 import { apiDiagnostico, apiMidia, type LimitRecord, type RelatorioSala } from "../../../../contrato";
 import { type Norvo, norvo } from "../../../bridge/norvo";
-import { chamar } from "../../foundation/servico";
+import { chamar } from "../../servicos/servico";
 import { CAMERA } from "../camera/servico";
 import { hevcCapaz, PUBLICAR, type Transmissao } from "../publicar/servico";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";

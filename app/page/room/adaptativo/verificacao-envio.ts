@@ -139,14 +139,10 @@ export class VerificacaoEnvio {
 
   private async reabrir(saida: OutputOptions, texto: string): Promise<void> {
     const { sala, t } = this;
-    sala.status.mostrar(texto);
     try {
-      await t.reabrir(saida);
+      await t.reabrir(saida, texto);
     } catch {
       if (!sala.estado.saiu) sala.status.mostrar(MSG_REABRIR_FALHOU);
-      return;
     }
-    // the opening state's own text took the line meanwhile
-    if (!sala.estado.saiu && t.live) sala.status.mostrar(texto);
   }
 }

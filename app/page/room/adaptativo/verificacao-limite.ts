@@ -1,13 +1,21 @@
 // The limit poll (every 30 s): the service's current plan, ceiling and server factor applied to the
 // screen live and the camera; the month's traffic spent stops both.
 
+import { bestAllowed, formatMbps, isAllowed, type LimitRecord, qualityLabel } from "../../dominio/qualidade";
 import { umaVez } from "../../foundation/guarda-envio";
 import type { ServicoCamera } from "../camera/servico";
 import { bitrateLive, type Transmissao } from "../publicar/servico";
-import { bestAllowed, formatMbps, isAllowed, type LimitRecord, qualityLabel } from "../qualidade";
 import type { ServicosSala } from "../recursos/servicos-sala";
 
 export const MSG_TRAFEGO_ACABOU = "O tráfego do mês do servidor acabou. A sua live parou; volta no dia 1º.";
+
+/** The server's reason leads the text; without one the sentence starts on its own. */
+export function textoApertou(motivo: string, mbps: string): string {
+  const razao = motivo.trim();
+  return razao
+    ? `${razao}: a sua live foi pra ${mbps} até o servidor aliviar.`
+    : `A sua live foi pra ${mbps} até o servidor aliviar.`;
+}
 
 export interface DepsLimite {
   /** GET /limite for the room; `aoVivo` while the user broadcasts. */
@@ -61,9 +69,7 @@ export class VerificacaoLimite {
     if (estado.saiu || t.live !== live) return;
     const m = formatMbps(bitrateLive(live.qualidade, novo, live.hevc));
     status.mostrar(
-      novo.fator < velho.fator
-        ? `${novo.motivo}: a sua live foi pra ${m} até o servidor aliviar.`
-        : `O servidor aliviou: a sua live voltou pra ${m}.`,
+      novo.fator < velho.fator ? textoApertou(novo.motivo, m) : `O servidor aliviou: a sua live voltou pra ${m}.`,
     );
   }
 

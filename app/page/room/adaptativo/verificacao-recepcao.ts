@@ -80,6 +80,8 @@ export class VerificacaoRecepcao {
       if (pub?.tipo !== "video" || !pub.trilha || pub.camadas.length < 3 || !pub.idServidor) continue;
       const chave = chaveTile(p.identidade, "screen_share");
       const vista = pub.assinada && this.observada(chave);
+      // A read that fails or comes back empty skips this check only: the track keeps its state.
+      vistas.add(pub.idServidor);
       let stats: RTCStatsReport | null;
       try {
         stats = await pub.estatisticasRecepcao();
@@ -89,7 +91,6 @@ export class VerificacaoRecepcao {
       if (this.sala.estado.saiu) return;
       const leitura = stats ? lerRecepcao(stats) : null;
       if (!leitura) continue;
-      vistas.add(pub.idServidor);
       let a = this.trilhas.get(pub.idServidor);
       if (!a) {
         a = { chave, estado: estadoReceptorInicial(), leitura: null, avisou: false };

@@ -11,6 +11,7 @@ import { type ServidorMemoria, tokenMemoria } from "../teste/memoria";
 import type { EnvioMemoria } from "../teste/memoria-envio";
 import { ESPERA_ENVIO_TECLA } from "./caixa";
 import type { DepsCamera } from "./camera";
+import { MSG_CAMERA_BLOQUEADA_NAVEGADOR } from "./dispositivo";
 import { montarCamera } from "./recurso";
 import { CAMERA } from "./servico";
 
@@ -127,7 +128,8 @@ describe("turning the camera on and off", () => {
 
   it.each([
     ["NotReadableError", "A câmera está em uso por outro programa."],
-    ["NotAllowedError", "O Windows bloqueou a câmera. Libere em Configurações > Privacidade > Câmera."],
+    // without a bridge the room is the browser edition
+    ["NotAllowedError", MSG_CAMERA_BLOQUEADA_NAVEGADOR],
     ["OverconstrainedError", "Nenhuma câmera encontrada."],
   ])("an opening failing with %s says so and publishes nothing", async (nome, texto) => {
     const t = await sala(deps({ falha: nome }));

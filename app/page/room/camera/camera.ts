@@ -1,10 +1,6 @@
 // The own camera: opening the chosen device at the quality to use, publishing it, switching
 // device in the same publication, quality changes on one chain, and stopping it.
 
-import { filaEmOrdem } from "../../foundation/em-ordem";
-import { chaveTile, EU } from "../estado/chaves";
-import { MSG_LOTADO } from "../estado/limite";
-import type { OpcoesPublicar, PublicacaoLocal } from "../midia/porta";
 import {
   bestAllowed,
   cameraResolution,
@@ -15,7 +11,11 @@ import {
   qualityLabel,
   ResolutionTable,
   sendBitrate,
-} from "../qualidade";
+} from "../../dominio/qualidade";
+import { filaEmOrdem } from "../../foundation/em-ordem";
+import { chaveTile, EU } from "../estado/chaves";
+import { MSG_LOTADO } from "../estado/limite";
+import type { OpcoesPublicar, PublicacaoLocal } from "../midia/porta";
 import type { ServicosSala } from "../recursos/servicos-sala";
 import { type DispositivoCamera, escolherDispositivo, mensagemCamera } from "./dispositivo";
 import type { CameraPosition } from "./geometria";

@@ -1,6 +1,12 @@
 // The camera box's maths, the device choice, the failure texts and the stored choices.
 import { afterEach, describe, expect, it } from "vitest";
-import { escolherDispositivo, mensagemCamera } from "./dispositivo";
+import {
+  escolherDispositivo,
+  MSG_CAMERA_BLOQUEADA,
+  MSG_CAMERA_BLOQUEADA_NAVEGADOR,
+  MSG_CAMERA_BLOQUEADA_SISTEMA,
+  mensagemCamera,
+} from "./dispositivo";
 import {
   alcaDe,
   ancoraDe,
@@ -171,13 +177,22 @@ describe("choosing the camera", () => {
   });
 
   it.each([
-    ["NotAllowedError", "O Windows bloqueou a câmera. Libere em Configurações > Privacidade > Câmera."],
-    ["NotFoundError", "Nenhuma câmera encontrada."],
-    ["OverconstrainedError", "Nenhuma câmera encontrada."],
-    ["NotReadableError", "A câmera está em uso por outro programa."],
-    ["AbortError", "Não deu pra ligar a câmera."],
-  ])("%s tells the person: %s", (nome, texto) => {
-    expect(mensagemCamera(new DOMException("x", nome))).toBe(texto);
+    // error name and message, browser edition, text
+    ["NotAllowedError", "Permission denied", false, MSG_CAMERA_BLOQUEADA],
+    ["NotAllowedError", "Permission denied by system", false, MSG_CAMERA_BLOQUEADA],
+    ["NotAllowedError", "Permission denied", true, MSG_CAMERA_BLOQUEADA_NAVEGADOR],
+    ["NotAllowedError", "Permission denied by system", true, MSG_CAMERA_BLOQUEADA_SISTEMA],
+    ["NotFoundError", "x", false, "Nenhuma câmera encontrada."],
+    ["OverconstrainedError", "x", true, "Nenhuma câmera encontrada."],
+    ["NotReadableError", "x", false, "A câmera está em uso por outro programa."],
+    ["AbortError", "x", true, "Não deu pra ligar a câmera."],
+  ])("%s (%s), browser %s, tells the person: %s", (nome, mensagem, web, texto) => {
+    expect(mensagemCamera(new DOMException(mensagem, nome), web)).toBe(texto);
+  });
+
+  it("the app keeps its own text; the browser edition speaks of the browser and the system", () => {
+    expect(MSG_CAMERA_BLOQUEADA).toBe("O Windows bloqueou a câmera. Libere em Configurações > Privacidade > Câmera.");
+    for (const t of [MSG_CAMERA_BLOQUEADA_NAVEGADOR, MSG_CAMERA_BLOQUEADA_SISTEMA]) expect(t).not.toContain("Windows");
   });
   it("a failure without a name gets the general text", () => {
     expect(mensagemCamera("??")).toBe("Não deu pra ligar a câmera.");

@@ -1,8 +1,8 @@
 // The camera menu: the devices (the chosen one marked), the camera's quality panel and what the
 // running camera sends. Rebuilt each time it opens.
-import { QualityPanel } from "../../capture/painel-qualidade";
+import { QualityPanel } from "../../capture";
 import { elemento } from "../../foundation/elemento";
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import { PAGAMENTO } from "../recursos/pedidos";
 import type { ContextoRecurso } from "../recursos/recurso";
 import type { Camera } from "./camera";

@@ -1,6 +1,7 @@
 // The camera choices kept across rooms: the device and the preferred quality.
+
+import { ehQualidade, type Quality } from "../../dominio/qualidade";
 import { gravarJson, gravarTexto, lerJson, lerTexto } from "../../foundation/armazenamento";
-import { ehQualidade, type Quality } from "../qualidade";
 
 export const CHAVE_CAMERA = "norvo:camera";
 export const CHAVE_QUALIDADE_CAMERA = "norvo:camera-qualidade";

@@ -4,7 +4,7 @@
 import { apiCamera } from "../../../../contrato";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
-import { chamar } from "../../foundation/servico";
+import { chamar } from "../../servicos/servico";
 import { chaveTile } from "../estado/chaves";
 import { BotoesLinha } from "../palco/botoes-linha";
 import { PONTOS_SALA } from "../recursos/pontos-sala";

@@ -1,6 +1,6 @@
 // The camera feature's face to the other features: its service asked for by identifier, and the
 // camera box's geometry, which a window of its own draws too.
-import type { Quality } from "../qualidade";
+import type { Quality } from "../../dominio/qualidade";
 import { idServico } from "../recursos/servicos";
 
 export {

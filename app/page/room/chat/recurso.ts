@@ -1,9 +1,10 @@
 // The room's chat: the side panel's chat section, sending to the room or privately to one
 // member, reading what arrives on its topic, and the person rows' private-message action.
-import { bandeiraPromocao } from "../../accounts/faixas";
+
 import { copiar } from "../../foundation/copiar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
+import { bandeiraPromocao } from "../../home";
 import { EU } from "../estado/chaves";
 import type { ParticipanteRemoto } from "../midia/porta";
 import { perfilDe } from "../palco/pessoas";

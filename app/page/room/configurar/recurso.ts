@@ -4,7 +4,7 @@ import { apiSalas } from "../../../../contrato";
 import { confirmarComSegundoClique } from "../../foundation/confirmar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
-import { chamar } from "../../foundation/servico";
+import { chamar } from "../../servicos/servico";
 import { EU } from "../estado/chaves";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";

@@ -1,9 +1,10 @@
 // The room's plain state: everything the views draw. The session, the actions and the features
 // change fields and call `mudou()`; listeners hear once per turn however many changes the turn
 // made. Lives and the effective focus are computed from it.
-import type { Sala } from "../../foundation/registro-sala";
+
+import { type LimitRecord, limiteInicial } from "../../dominio/qualidade";
+import type { Sala } from "../../servicos/sala";
 import type { CamadaVideo, MotivoSaida, SalaMidia } from "../midia/porta";
-import { type LimitRecord, limiteInicial } from "../qualidade";
 import { type FonteVideo, type Live, livePropria, livesRemotas } from "./chaves";
 import { corrigirFoco } from "./foco";
 import { type Layout, lerLayout, lerListaFechada } from "./preferencias";

@@ -5,7 +5,7 @@ import { copiar, rotuloCopiar } from "../../foundation/copiar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
-import { linkSala, SEM_CODIGO } from "../../foundation/registro-sala";
+import { linkSala, SEM_CODIGO } from "../../servicos/sala";
 import type { LinhaStatus } from "../palco/linha-status";
 import type { NucleoVistas } from "../palco/vista";
 import { AJUSTES_SALA } from "../recursos/pedidos";

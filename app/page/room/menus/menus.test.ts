@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
-import { origemServico, type Sala } from "../../foundation/registro-sala";
+import { origemServico, type Sala } from "../../servicos/sala";
 import { AVISOS_SAIDA } from "../acoes/acoes";
 import { botaoComTexto, clicar, esvaziar, montar, SALA_MIDIA } from "../teste/apoio";
 import type { ServidorMemoria } from "../teste/memoria";

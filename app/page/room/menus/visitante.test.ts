@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type Conta, definirConta } from "../../foundation/conta";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
+import { type Conta, definirConta } from "../../servicos/conta";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { RecursoSala } from "../recursos/recurso";
 import { botaoComTexto, clicar, esvaziar, montar } from "../teste/apoio";

@@ -1,7 +1,7 @@
 // The dialog a visitor sees over the room, and the visitor's broadcast rule text.
-import { bandeiraPromocao, frasePromocao } from "../../accounts/faixas";
 import { abrirDialogo } from "../../foundation/dialogo";
 import { elemento } from "../../foundation/elemento";
+import { bandeiraPromocao, frasePromocao } from "../../home";
 import type { Descartes } from "../recursos/descartes";
 
 export { MSG_VISITANTE_TRANSMITE } from "../acoes/acoes";

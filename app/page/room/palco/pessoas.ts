@@ -1,6 +1,6 @@
 // How a person reads on the stage and in the side panel: the profile from the metadata, the
 // own name and profile.
-import type { Conta } from "../../foundation/conta";
+import type { Conta } from "../../servicos/conta";
 import type { EstadoSala } from "../estado/estado";
 import { remotoDe, type SalaMidia } from "../midia/porta";
 import type { ContaSala } from "../recursos/servicos-sala";

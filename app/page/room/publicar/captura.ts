@@ -1,14 +1,39 @@
 // Capturing what the chooser picked: the shell's own capture where it runs, else the platform's
 // display capture (the shell answers it with the chosen source; the browser asks with its picker).
-import type { Escolha } from "../../capture/escolha-fonte";
-import { captureConstraints, type Quality } from "../qualidade";
-import { ContentMode } from "../qualidade-conteudo";
+import type { Escolha } from "../../capture";
+import { captureConstraints, type Quality } from "../../dominio/qualidade";
+import { ContentMode } from "../../dominio/qualidade-conteudo";
 
 export const MSG_FALHA_TELA =
   "O Windows não deixou capturar a tela cheia agora. Se o Norvos estiver aberto como administrador, feche e abra normal; se não, tente de novo em alguns segundos ou compartilhe só a janela do jogo.";
 export const MSG_FALHA_JANELA =
   "O Windows não deixou capturar essa janela. Se o Norvos estiver aberto como administrador, feche e abra normal; se não, abra o programa (sem minimizar) e escolha ele de novo.";
 export const MSG_FALHA_NAVEGADOR = "O navegador não conseguiu capturar a tela. Tente de novo ou escolha outra janela.";
+export const MSG_SISTEMA_BLOQUEOU =
+  "O sistema não deixou o navegador capturar a tela. Libere o navegador na gravação de tela, nas configurações de privacidade do sistema, e tente de novo.";
+
+/** The person closed the browser's picker without choosing: nothing failed and nothing is said. */
+export class CapturaCancelada extends Error {
+  constructor() {
+    super("captura cancelada");
+    this.name = "CapturaCancelada";
+  }
+}
+
+const nomeErro = (e: unknown): string => (e instanceof Error || e instanceof DOMException ? e.name : "");
+
+// Browsers answer a closed picker with NotAllowedError; Chromium says "by system" when it is the
+// system, not the person, that refused.
+const PELO_SISTEMA = /by system/i;
+
+function recusaDoSistema(e: unknown): boolean {
+  return nomeErro(e) === "NotAllowedError" && PELO_SISTEMA.test(String((e as { message?: unknown }).message ?? ""));
+}
+
+/** In the browser, the person cancelled the picker. */
+export function seletorCancelado(e: unknown, web: boolean): boolean {
+  return web && nomeErro(e) === "NotAllowedError" && !recusaDoSistema(e);
+}
 
 /** A failed capture as the room report keeps it. */
 export interface FalhaCaptura {
@@ -47,7 +72,8 @@ export function tipoFonte(fonteId: string, web: boolean): string {
 
 /** The text a failed capture shows: the platform's refusals get ours, the rest their own. */
 export function mensagemFalhaCaptura(e: unknown, tipo: string): string {
-  const nome = e instanceof Error || e instanceof DOMException ? e.name : "";
+  const nome = nomeErro(e);
+  if (tipo === "web" && recusaDoSistema(e)) return MSG_SISTEMA_BLOQUEOU;
   if (nome === "NotReadableError" || nome === "AbortError") {
     if (tipo === "screen") return MSG_FALHA_TELA;
     if (tipo === "window") return MSG_FALHA_JANELA;
@@ -91,9 +117,10 @@ export async function capturar(escolha: Escolha, d: DepsCaptura): Promise<Captur
       audio: d.web && escolha.som ? AUDIO_NAVEGADOR : false,
     });
   } catch (e) {
+    if (seletorCancelado(e, d.web)) throw new CapturaCancelada();
     const tipo = tipoFonte(escolha.fonteId, d.web);
     d.aoFalhar({
-      nome: e instanceof Error || e instanceof DOMException ? e.name : "Error",
+      nome: nomeErro(e) || "Error",
       mensagem: e instanceof Error ? e.message : String(e),
       tipo,
       quando: Date.now(),

@@ -1,6 +1,6 @@
 // The encoder settings against the in-memory sender, which keeps parameters as the platform does.
 import { describe, expect, it } from "vitest";
-import { normaliseLimit } from "../qualidade";
+import { normaliseLimit } from "../../dominio/qualidade";
 import { EnvioMemoria } from "../teste/memoria-envio";
 import { aplicarBitrateTopo, aplicarCodificacoes, escolherCodec, opcoesTela } from "./codificacao";
 

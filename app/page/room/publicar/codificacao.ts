@@ -1,6 +1,6 @@
 // The live's encoder settings: the codec, the layers it is published with and the parameters
 // written on its sender afterwards. Pure: every platform call happens in the caller.
-import type { CamadaSimulcast, OpcoesPublicar } from "../midia/porta";
+
 import {
   type Altura,
   hevcBitrateFactor,
@@ -10,7 +10,8 @@ import {
   type Quality,
   ResolutionTable,
   sendBitrate,
-} from "../qualidade";
+} from "../../dominio/qualidade";
+import type { CamadaSimulcast, OpcoesPublicar } from "../midia/porta";
 
 /** How a live is published besides its quality; the adaptive controller escalates both. */
 export interface OutputOptions {

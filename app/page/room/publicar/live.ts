@@ -1,8 +1,8 @@
 // The current live: what was chosen, how it is published, and its sound while it has one.
-import type { Escolha } from "../../capture/escolha-fonte";
+import type { Escolha } from "../../capture";
+import type { Altura, Fps, Quality } from "../../dominio/qualidade";
+import type { ContentMode } from "../../dominio/qualidade-conteudo";
 import type { PublicacaoLocal } from "../midia/porta";
-import type { Altura, Fps, Quality } from "../qualidade";
-import type { ContentMode } from "../qualidade-conteudo";
 import type { OutputOptions } from "./codificacao";
 
 /** The adaptive controller's state: the height it stepped to and its frame-rate ceiling, if any. */

@@ -1,12 +1,10 @@
 // The room's quality menu while live: the full quality panel, the mouse switch where own capture
 // runs, and in the app the encoder: what it reads now, the processor switch and the card's state.
 
-import { ehTrilhaPropria } from "../../capture/captura-propria";
-import { QualityPanel } from "../../capture/painel-qualidade";
-import { gravarSemMouse, lerSemMouse } from "../../capture/sem-mouse";
+import { ehTrilhaPropria, gravarSemMouse, lerSemMouse, QualityPanel } from "../../capture";
 import { lerTexto } from "../../foundation/armazenamento";
 import { elemento } from "../../foundation/elemento";
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import type { ServicosSala } from "../recursos/servicos-sala";
 import { avisoPlaca, lerCodificador, linhaCodificador, SEM_DADOS } from "./codificador";
 import { CHAVE_PROCESSADOR, gravarProcessador, type Transmissao } from "./transmissao";
@@ -82,12 +80,11 @@ export function conteudoMenuQualidade(
       ),
     );
   }
-  if (!ponte.web) el.append(secaoCodificador(sala, t, ponte, fechar, erro));
+  if (!ponte.web) el.append(secaoCodificador(t, ponte, fechar, erro));
   return el;
 }
 
 function secaoCodificador(
-  sala: SalaMenu,
   t: Transmissao,
   ponte: PonteMenu,
   fechar: () => void,
@@ -122,8 +119,9 @@ function secaoCodificador(
       gravarProcessador(v);
       if (!t.live) return;
       fechar();
-      sala.status.mostrar(v ? "Reabrindo a sua live pelo processador." : "Reabrindo a sua live pela placa de vídeo.");
-      void t.reabrir().catch(erro);
+      void t
+        .reabrir(undefined, v ? "Reabrindo a sua live pelo processador." : "Reabrindo a sua live pela placa de vídeo.")
+        .catch(erro);
     }),
     elemento("small", null, TEXTO_PROCESSADOR),
     aviso,

@@ -1,12 +1,12 @@
 // The own screen live in the room, over the in-memory media server: what reaches the sender,
 // the bottom bar, the preview, the failure texts and the live's sound.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Escolha } from "../../capture/escolha-fonte";
+import type { Escolha } from "../../capture";
 import { MSG_VISITANTE_TRANSMITE } from "../acoes/acoes";
 import { registrarRecursoSala } from "../recursos/recurso";
 import { botaoComTexto, clicar, esvaziar, membro, montar } from "../teste/apoio";
 import type { EnvioMemoria } from "../teste/memoria-envio";
-import { MSG_FALHA_JANELA, MSG_FALHA_NAVEGADOR, MSG_FALHA_TELA } from "./captura";
+import { MSG_FALHA_JANELA, MSG_FALHA_NAVEGADOR, MSG_FALHA_TELA, MSG_SISTEMA_BLOQUEOU } from "./captura";
 import { TEXTO_MOUSE_RESERVA } from "./menu-qualidade";
 import { type DepsPublicar, montarPublicar } from "./recurso";
 import { PUBLICAR } from "./servico";
@@ -252,20 +252,48 @@ describe("the bottom bar and the live's states", () => {
 
 describe("capture failures", () => {
   it.each([
-    ["a window", "window:7:0", false, "NotReadableError", MSG_FALHA_JANELA],
-    ["a screen", "screen:1:0", false, "AbortError", MSG_FALHA_TELA],
-    ["the browser", "web", true, "NotReadableError", MSG_FALHA_NAVEGADOR],
-    ["any other error", "window:7:0", false, "NotAllowedError", "Permissão negada"],
-  ] as const)("%s: %s", async (_n, fonteId, web, nome, texto) => {
+    // name, source, browser, error name and message, status line, reported for diagnostics
+    ["a window", "window:7:0", false, "NotReadableError", "Could not start video source", MSG_FALHA_JANELA, true],
+    ["a screen", "screen:1:0", false, "AbortError", "Could not start video source", MSG_FALHA_TELA, true],
+    ["the browser", "web", true, "NotReadableError", "Could not start video source", MSG_FALHA_NAVEGADOR, true],
+    ["the browser's picker closed", "web", true, "NotAllowedError", "Permission denied", "", false],
+    [
+      "the system refused the browser",
+      "web",
+      true,
+      "NotAllowedError",
+      "Permission denied by system",
+      MSG_SISTEMA_BLOQUEOU,
+      true,
+    ],
+    ["any other error", "window:7:0", false, "NotAllowedError", "Permissão negada", "Permissão negada", true],
+  ] as const)("%s", async (_n, fonteId, web, nome, mensagem, texto, diagnostico) => {
     const f = deps({ web });
-    f.d.exibirTela.mockRejectedValueOnce(new DOMException("Permissão negada", nome));
+    f.d.exibirTela.mockRejectedValueOnce(new DOMException(mensagem, nome));
     f.escolhas.push(escolha(fonteId));
     const t = await sala(f);
     await t.compartilhar();
     expect(t.status()).toBe(texto);
     expect(t.pub()).toBeUndefined();
-    expect(t.diag).toHaveBeenCalled();
+    expect(t.diag.mock.calls.length > 0).toBe(diagnostico);
     expect(t.$(".grupo-transmissao .primario")?.textContent).toBe("Compartilhar tela");
+    t.limpar();
+  });
+
+  it("closing the browser's picker while switching keeps the live as it was, silently", async () => {
+    const f = deps({ web: true });
+    f.escolhas.push(escolha("web"), escolha("web"));
+    const t = await sala(f);
+    await t.compartilhar();
+    const pub = t.pub();
+    t.$(".aviso-sala")?.replaceChildren();
+    f.d.exibirTela.mockRejectedValueOnce(new DOMException("Permission denied", "NotAllowedError"));
+    clicar(botaoComTexto(t.raiz, "Trocar janela"));
+    await esvaziar();
+    expect(t.status()).toBe("");
+    expect(t.pub()).toBe(pub);
+    expect(pub?.trilha?.mediaStreamTrack).toBe(f.capturas[0]);
+    expect(f.capturas[0]?.stop).not.toHaveBeenCalled();
     t.limpar();
   });
 
@@ -439,20 +467,35 @@ describe("the quality menu", () => {
     t.limpar();
   });
 
-  it("the processor switch reopens the live in VP8 with the same choice", async () => {
-    const f = deps();
-    const { t, menu } = await aoVivo(f);
-    const chave = [...menu.querySelectorAll<HTMLInputElement>(".secao-codificador input")][0]!;
-    chave.click();
-    await esvaziar();
-    await esvaziar();
-    expect(localStorage.getItem("norvo:processador")).toBe("1");
-    expect(t.pub()?.opcoes.codec).toBe("vp8");
-    expect(f.capturas).toHaveLength(2);
-    expect(f.capturas[0]?.stop).toHaveBeenCalled();
-    expect(f.d.escolher).toHaveBeenCalledTimes(1);
-    t.limpar();
-  });
+  it.each([
+    // stored before, stored after, codec after, the line while and after reopening
+    ["", "1", "vp8", "Reabrindo a sua live pelo processador."],
+    ["1", "", "h264", "Reabrindo a sua live pela placa de vídeo."],
+  ] as const)(
+    "the processor switch from %j reopens the live with the same choice, saying so",
+    async (antes, depois, codec, texto) => {
+      localStorage.setItem("norvo:processador", antes);
+      const f = deps();
+      const { t, menu } = await aoVivo(f);
+      const naCaptura: string[] = [];
+      const capturar = f.d.exibirTela.getMockImplementation();
+      f.d.exibirTela.mockImplementation(async (p) => {
+        naCaptura.push(t.status());
+        return capturar!(p);
+      });
+      const chave = [...menu.querySelectorAll<HTMLInputElement>(".secao-codificador input")][0]!;
+      chave.click();
+      await esvaziar();
+      await esvaziar();
+      expect(localStorage.getItem("norvo:processador")).toBe(depois);
+      expect(t.pub()?.opcoes.codec).toBe(codec);
+      expect(f.capturas).toHaveLength(2);
+      expect(f.capturas[0]?.stop).toHaveBeenCalled();
+      expect(f.d.escolher).toHaveBeenCalledTimes(1);
+      expect([naCaptura, t.status()]).toEqual([[texto], texto]);
+      t.limpar();
+    },
+  );
 });
 
 it("an elevated app refuses to share with its reason", async () => {

@@ -2,13 +2,11 @@
 // (share, switch, sound, quality) and the empty stage's invitation to share.
 
 import { type Norvo, norvo } from "../../../bridge/norvo";
-import { abrirCapturaPropria } from "../../capture/captura-propria";
-import { abrirEscolhaFonte } from "../../capture/escolha-fonte";
-import { abrirSomDoPrograma, avisoSemSom } from "../../capture/som-programa";
+import { abrirCapturaPropria, abrirEscolhaFonte, abrirSomDoPrograma, avisoSemSom } from "../../capture";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { hevcCapaz } from "./hevc";

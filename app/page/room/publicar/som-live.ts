@@ -1,6 +1,6 @@
 // The live's sound: the program's sound from the shell in the app, the picker's audio in the
 // browser; published as the screen's sound, taken off, toggled, and dropped when capture dies.
-import type { SomDoPrograma } from "../../capture/som-programa";
+import { FALHA_SOM, type SomDoPrograma } from "../../capture";
 import { AUDIO_LIVE, type ParticipanteLocal } from "../midia/porta";
 import type { CurrentLive } from "./live";
 
@@ -44,20 +44,37 @@ function semProprioSom(t: MediaStreamTrack): boolean {
   return s.suppressLocalAudioPlayback === true;
 }
 
+// The shell runs one sound capture for the whole page: a start answered for a live that is gone
+// may stop it only while no later start has taken its place.
+let partidas = 0;
+
 export async function iniciarSomLive(live: CurrentLive, fonteId: string, d: DepsSom): Promise<void> {
   if (!d.web) {
+    const minha = ++partidas;
     const ok = await d.iniciarSom(fonteId, live.semSom).catch(() => false);
     if (!ok) {
       await pararSomLive(live, d);
       d.status(await d.avisoSemSom());
       return;
     }
-    if (!d.atual(live) || live.som) return;
-    const som = await d.abrirSom();
+    if (!d.atual(live)) {
+      if (minha === partidas) void Promise.resolve(d.pararSom()).catch(() => {});
+      return;
+    }
+    if (live.som) return;
+    let som: SomDoPrograma;
+    try {
+      som = await d.abrirSom();
+    } catch {
+      if (minha === partidas) void Promise.resolve(d.pararSom()).catch(() => {});
+      if (d.atual(live)) d.status(FALHA_SOM);
+      return;
+    }
     const local = d.local();
     if (!d.atual(live) || live.som || !local) {
       som.parar();
       som.faixa.stop();
+      if (!d.atual(live) && minha === partidas) void Promise.resolve(d.pararSom()).catch(() => {});
       return;
     }
     try {
@@ -79,10 +96,12 @@ export async function iniciarSomLive(live: CurrentLive, fonteId: string, d: Deps
   if (!d.atual(live) || live.som) return;
   const local = d.local();
   if (!local) return;
-  live.mutarOutros = fonteId === "web:monitor" && !semProprioSom(faixa);
+  // Others' lives go quiet only once the sound that would carry them is actually on the air.
+  const mutar = fonteId === "web:monitor" && !semProprioSom(faixa);
   const pub = await local.publicar(faixa, { fonte: "screen_share_audio", audio: { ...AUDIO_LIVE } });
   live.som = { pub, parar: () => {} };
-  if (live.mutarOutros) d.status(MSG_MUTAR_OUTROS);
+  live.mutarOutros = mutar;
+  if (mutar) d.status(MSG_MUTAR_OUTROS);
 }
 
 export async function pararSomLive(live: CurrentLive, d: DepsSom): Promise<void> {

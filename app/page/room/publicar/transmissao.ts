@@ -1,16 +1,15 @@
 // The own screen live: start, open, switch, stop, quality and content mode, and the encoder
 // changes, all of them through one chain so that no two parameter writes interleave.
-import type { Escolha, OpcoesEscolha } from "../../capture/escolha-fonte";
-import type { SomDoPrograma } from "../../capture/som-programa";
+import type { Escolha, OpcoesEscolha, SomDoPrograma } from "../../capture";
+import { captureConstraints, type Quality, qualityLabel, qualityShortLabel } from "../../dominio/qualidade";
+import { type ContentMode, gravarModoConteudo, ContentMode as Modos } from "../../dominio/qualidade-conteudo";
 import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
 import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
 import { MSG_LOTADO } from "../estado/limite";
 import type { PublicacaoLocal } from "../midia/porta";
-import { captureConstraints, type Quality, qualityLabel, qualityShortLabel } from "../qualidade";
-import { type ContentMode, gravarModoConteudo, ContentMode as Modos } from "../qualidade-conteudo";
 import type { ServicosSala } from "../recursos/servicos-sala";
-import { capturar, darDica, ehTelaInteira, type FalhaCaptura } from "./captura";
+import { CapturaCancelada, capturar, darDica, ehTelaInteira, type FalhaCaptura } from "./captura";
 import {
   aplicarBitrateTopo,
   aplicarCodificacoes,
@@ -148,14 +147,17 @@ export class Transmissao {
     } else if (await this.d.ponte.elevado().catch(() => false)) throw new Error(MSG_ADMINISTRADOR);
     const escolha = await this.d.escolher({ limite: e.limite });
     if (!escolha || this.saiu) return;
-    await this.comAbertura(() => this.abrir(escolha, { ...SAIDA_PADRAO }));
+    await this.comAbertura(() => this.abrir(escolha, { ...SAIDA_PADRAO })).catch(semCancelamento);
   }
 
-  /** Runs `f` with the opening state shown on the share button and in the status line. */
-  async comAbertura(f: () => Promise<void>): Promise<void> {
+  /**
+   * Runs `f` with the opening state shown on the share button and in the status line. A reopening
+   * says why in `texto`, which stays on the line afterwards; the plain opening text is cleared.
+   */
+  async comAbertura(f: () => Promise<void>, texto?: string): Promise<void> {
     const { status } = this.sala;
     this.abrindo = true;
-    status.mostrar(MSG_ABRINDO);
+    status.mostrar(texto ?? MSG_ABRINDO);
     this.escrever();
     try {
       await f();
@@ -280,7 +282,8 @@ export class Transmissao {
       atual: { qualidade: live.qualidade, som: !!live.som, conteudo: live.conteudo },
     });
     if (!escolha || !this.atual(live)) return;
-    const cap = await capturar(escolha, this.depsCaptura());
+    const cap = await capturar(escolha, this.depsCaptura()).catch((e: unknown) => semCancelamento(e) ?? null);
+    if (!cap) return;
     if (!this.atual(live)) {
       cap.video.stop();
       cap.audio?.stop();
@@ -375,12 +378,15 @@ export class Transmissao {
     this.depoisDoSom();
   }
 
-  /** Stops and opens the live again with the same choice (the encoder switch, the adaptive fallbacks). */
-  async reabrir(saida: OutputOptions = this.live?.saida ?? { ...SAIDA_PADRAO }): Promise<void> {
+  /**
+   * Stops and opens the live again with the same choice (the encoder switch, the adaptive
+   * fallbacks); `texto` says why, in place of the opening text.
+   */
+  async reabrir(saida: OutputOptions = this.live?.saida ?? { ...SAIDA_PADRAO }, texto?: string): Promise<void> {
     const live = this.live;
     if (!live) return;
     const escolha: Escolha = { ...live.esc, qualidade: live.qualidade, conteudo: live.conteudo, som: !!live.som };
-    await this.comAbertura(() => this.abrir(escolha, saida));
+    await this.comAbertura(() => this.abrir(escolha, saida), texto);
   }
 
   rotuloQualidade(): string {
@@ -390,6 +396,12 @@ export class Transmissao {
   descartar(): void {
     this.cancelarQueda();
   }
+}
+
+/** A cancelled picker ends the action quietly; every other failure goes on to the status line. */
+function semCancelamento(e: unknown): undefined {
+  if (e instanceof CapturaCancelada) return undefined;
+  throw e;
 }
 
 export function gravarProcessador(ligado: boolean): void {

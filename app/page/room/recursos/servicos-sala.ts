@@ -1,5 +1,5 @@
 // The room core's own services, which every feature gets at mount.
-import type { Conta } from "../../foundation/conta";
+import type { Conta } from "../../servicos/conta";
 import type { AcoesSala } from "../acoes/acoes";
 import type { EstadoSala } from "../estado/estado";
 import type { EventosSalaMidia, NomeEvento, ParticipanteRemoto, SalaMidia } from "../midia/porta";

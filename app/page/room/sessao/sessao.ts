@@ -1,7 +1,7 @@
 // The connection to the media server: the token, the attempts with their waits, and every
 // media room event. It writes the room's state; the effects, the views and the features follow
 // from there, and features hear the media room's events through it across reconnects.
-import { mensagemDe } from "../../foundation/servico";
+import { mensagemDe } from "../../servicos/servico";
 import { AVISOS_SAIDA } from "../acoes/acoes";
 import { chaveTile, ehFonteVideo } from "../estado/chaves";
 import type { EstadoSala } from "../estado/estado";

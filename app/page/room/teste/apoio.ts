@@ -1,8 +1,8 @@
 // What the room screen's DOM tests share: a mounted screen over an in-memory media server, with
 // the room's services as a feature gets them (`sala`).
 import { vi } from "vitest";
-import type { Conta } from "../../foundation/conta";
-import type { Sala } from "../../foundation/registro-sala";
+import type { Conta } from "../../servicos/conta";
+import type { Sala } from "../../servicos/sala";
 import type { FonteMidia } from "../midia/porta";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { montarTelaSala } from "../tela-sala";

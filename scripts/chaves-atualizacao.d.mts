@@ -1,0 +1,1 @@
+export declare function gerarChaves(): { publica: string; privadaPem: string };

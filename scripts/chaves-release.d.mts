@@ -1,0 +1,1 @@
+export declare function exigirChavesRelease(construcao: unknown): void;
