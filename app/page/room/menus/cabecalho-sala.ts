@@ -25,6 +25,8 @@ export class CabecalhoSala implements MenuSala {
   /** The header's right side, and what stays at its end after the features' items. */
   private readonly direita: HTMLElement;
   private readonly fimDireita: Node[];
+  /** The features' right-side items drawn last. */
+  private itensDireita: readonly Node[] = [];
   private readonly convite = elemento("div", { class: "convite" });
   private readonly abrirMenu: MenuSala["abrir"];
   private codigoDesenhado: string | null | undefined = undefined;
@@ -82,7 +84,11 @@ export class CabecalhoSala implements MenuSala {
         .colher(PONTOS_SALA.cabecalho, (i) => (i.lugar === lugar ? i.construir() : null))
         .filter((x): x is HTMLElement => !!x);
     sincronizarFilhos(this.grupoTitulo, [this.cabeca, ...itens("titulo"), this.menu]);
-    sincronizarFilhos(this.direita, [...itens("direita"), ...this.fimDireita]);
+    // What the app header puts there itself (the update button) stays in front.
+    const nossos = new Set([...this.itensDireita, ...this.fimDireita]);
+    const alheios = [...this.direita.childNodes].filter((n) => !nossos.has(n));
+    this.itensDireita = itens("direita");
+    sincronizarFilhos(this.direita, [...alheios, ...this.itensDireita, ...this.fimDireita]);
   }
 }
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { receberEstadoAtualizacao } from "../../atualizacao/botao-atualizar";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
 import { origemServico, type Sala } from "../../servicos/sala";
 import { AVISOS_SAIDA } from "../acoes/acoes";
-import { botaoComTexto, clicar, esvaziar, montar, SALA_MIDIA } from "../teste/apoio";
+import { PONTOS_SALA } from "../recursos/pontos-sala";
+import { botaoComTexto, clicar, esvaziar, membro, montar, SALA_MIDIA } from "../teste/apoio";
 import type { ServidorMemoria } from "../teste/memoria";
 
 beforeEach(() => {
@@ -297,6 +299,37 @@ describe("invite and room menus", () => {
     await esvaziar();
     expect([...t.$(".menu-sala")!.children].map((c) => c.textContent)).toEqual(["Deixar a sala"]);
     expect(t.$(".botao-configurar")).toBeNull();
+  });
+});
+
+describe("the room header", () => {
+  it("keeps the app's update button in front of the features' items across redraws", async () => {
+    let chip = true;
+    const t = montar({
+      recursos: {
+        chip: {
+          montar: (sala) =>
+            sala.contribuir(PONTOS_SALA.cabecalho, {
+              lugar: "direita",
+              construir: () => (chip ? document.createElement("i") : null),
+            }),
+        },
+      },
+    });
+    await esvaziar();
+    receberEstadoAtualizacao({ fase: "pronta", versao: "9.9.9" });
+    const direita = () => [...t.$(".topo-app .topo-dir")!.children];
+    const botao = direita()[0];
+    expect(botao?.classList.contains("btn-atualizar")).toBe(true);
+    await membro(t.srv, "20", "Bia");
+    chip = false;
+    t.sala.estado.mudou();
+    await esvaziar();
+    expect(t.$(".titulo-sala-sub")?.textContent).toBe("2 pessoas na sala");
+    expect(direita()[0]).toBe(botao);
+    expect(direita().some((e) => e.tagName === "I")).toBe(false);
+    receberEstadoAtualizacao({ fase: "erro", versao: "" });
+    t.limpar();
   });
 });
 
