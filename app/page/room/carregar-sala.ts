@@ -16,6 +16,7 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./janelinhas/registro"),
     import("./adaptativo/registro"),
     import("./camera/registro"),
+    import("./configurar/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;

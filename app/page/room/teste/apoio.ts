@@ -1,11 +1,12 @@
-// What the room screen's DOM tests share: a mounted screen over an in-memory media server.
+// What the room screen's DOM tests share: a mounted screen over an in-memory media server, with
+// the room's services as a feature gets them (`sala`).
 import { vi } from "vitest";
-import type { Conta } from "../servicos/conta";
-import type { Sala } from "../servicos/sala";
-import { type SalaMemoria, ServidorMemoria, tokenMemoria } from "./midia/memoria";
-import type { FonteMidia } from "./midia/porta";
-import type { GanchosSala } from "./recursos/ganchos";
-import { montarTelaSala } from "./tela-sala";
+import type { Conta } from "../../servicos/conta";
+import type { Sala } from "../../servicos/sala";
+import type { FonteMidia } from "../midia/porta";
+import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
+import { montarTelaSala } from "../tela-sala";
+import { type SalaMemoria, ServidorMemoria, tokenMemoria } from "./memoria";
 
 export const SALA_MIDIA = "sala-5";
 
@@ -31,8 +32,8 @@ export function montar(
     conta?: Partial<Conta> | null;
     atender?: Atender;
     srv?: ServidorMemoria;
-    ganchos?: Partial<GanchosSala>;
-    diag?: boolean;
+    /** Features mounted with this room, by id, besides the registered ones. */
+    recursos?: Record<string, RecursoSala>;
     token?: Record<string, unknown>;
   } = {},
 ) {
@@ -69,12 +70,13 @@ export function montar(
   const sons = document.createElement("div");
   document.body.append(sons);
   let limpar: () => void = () => {};
+  let sala: ContextoRecurso | null = null;
   const nav = {
     login: vi.fn(),
     sala: vi.fn(),
     salas: vi.fn((_?: string) => limpar()),
   };
-  const ponte = { transmissao: vi.fn(), assistindo: vi.fn(), diag: opcoes.diag ?? false, web: false };
+  const ponte = { transmissao: vi.fn(), assistindo: vi.fn() };
   const conta = opcoes.conta === null ? null : ({ id: 10, nome: "Eu", ...opcoes.conta } as Conta);
   limpar = montarTelaSala({
     raiz,
@@ -85,7 +87,17 @@ export function montar(
     ponte: () => ponte,
     fabrica: srv.fabrica,
     sons,
-    recursos: opcoes.ganchos ? [{ id: "teste", valor: { montar: () => opcoes.ganchos } }] : [],
+    recursos: [
+      ...Object.entries(opcoes.recursos ?? {}).map(([id, valor]) => ({ id, valor })),
+      {
+        id: "teste",
+        valor: {
+          montar: (ctx) => {
+            sala = ctx;
+          },
+        },
+      },
+    ],
     // a frame comes after the turn, as in a page
     quadro: (f) => setTimeout(f, 0),
   });
@@ -95,7 +107,24 @@ export function montar(
   const status = () => $(".aviso-sala")?.textContent ?? "";
   /** How many times the room has redrawn, as its element says. */
   const redesenhos = () => Number($(".sala")?.dataset.redesenhos ?? 0);
-  return { srv, registro, pedidos, raiz, sons, nav, ponte, limpar: () => limpar(), cliente, $, $$, status, redesenhos };
+  if (!sala) throw new Error("a sala não montou o recurso de teste");
+  const servicos: ContextoRecurso = sala;
+  return {
+    srv,
+    registro,
+    pedidos,
+    raiz,
+    sons,
+    nav,
+    ponte,
+    sala: servicos,
+    limpar: () => limpar(),
+    cliente,
+    $,
+    $$,
+    status,
+    redesenhos,
+  };
 }
 
 export const esvaziar = async () => {

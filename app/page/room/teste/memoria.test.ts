@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { ErroConexaoMidia, type NomeEvento, OPCOES_CONEXAO, type SalaMidia } from "../midia/porta";
 import { lerToken, ServidorMemoria, tokenMemoria } from "./memoria";
-import { ErroConexaoMidia, type NomeEvento, OPCOES_CONEXAO, type SalaMidia } from "./porta";
 
 function registrar(sala: SalaMidia, eventos: NomeEvento[]) {
   const vistos: string[] = [];

@@ -1,4 +1,4 @@
-import type { EventosSalaMidia, NomeEvento } from "./porta";
+import type { EventosSalaMidia, NomeEvento } from "../midia/porta";
 
 /** The room events' listeners; a throwing listener does not stop the others. */
 export class Emissor {

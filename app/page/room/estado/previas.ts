@@ -1,15 +1,14 @@
 // The own previews: one muted video per own source, built from the source's current track and
 // replaced when the track changes (a second live of the same source).
 import { elemento } from "../../foundation/elemento";
-import type { PreviasSala } from "../contexto";
-import type { FonteVideo } from "../estado/chaves";
+import type { FonteVideo } from "./chaves";
 
 interface Previa {
   video: HTMLVideoElement;
   trilha: MediaStreamTrack | null;
 }
 
-export class Previas implements PreviasSala {
+export class Previas {
   private readonly itens = new Map<FonteVideo, Previa>();
 
   de(fonte: FonteVideo): HTMLVideoElement | null {

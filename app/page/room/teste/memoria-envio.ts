@@ -1,8 +1,8 @@
 // The in-memory door's sender: parameters kept as the platform keeps them (encodings set from
 // the publishing options, a write accepted only for the parameters read last, with the same
 // encodings) and W3C statistics made from them, so that tests read back what the room wrote.
-import type { CamadaSimulcast, CamadaVideo, OpcoesPublicar } from "./porta";
-import type { AlvoParametros } from "./remetente";
+import type { CamadaSimulcast, CamadaVideo, OpcoesPublicar } from "../midia/porta";
+import type { AlvoParametros } from "../midia/remetente";
 
 const RIDS = ["q", "h", "f"];
 

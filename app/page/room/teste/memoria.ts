@@ -1,8 +1,7 @@
 // An in-memory media server and its clients: several participants join one room, publish,
 // subscribe, mute, rename and talk, and each client sees the others' changes as the same
 // events the real client raises. Used by tests and by the test build of the page.
-import { Emissor } from "./emissor";
-import { EnvioMemoria, type SimulacaoRecepcao } from "./memoria-envio";
+
 import {
   type CamadaSimulcast,
   type CamadaVideo,
@@ -21,8 +20,10 @@ import {
   type PublicacaoRemota,
   type SalaMidia,
   type TrilhaMidia,
-} from "./porta";
-import { Remetente } from "./remetente";
+} from "../midia/porta";
+import { Remetente } from "../midia/remetente";
+import { Emissor } from "./emissor";
+import { EnvioMemoria, type SimulacaoRecepcao } from "./memoria-envio";
 
 /** What a token carries for the in-memory server (the claims of a media token). */
 export interface DadosToken {
@@ -319,9 +320,6 @@ export class SalaMemoria implements SalaMidia {
     this.local = new LocalMemoria(this);
   }
 
-  get bruto(): unknown {
-    return this;
-  }
   get conectada(): boolean {
     return this.servidor !== null;
   }

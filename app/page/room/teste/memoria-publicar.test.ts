@@ -1,8 +1,8 @@
 // What the in-memory door gives the room for publishing: real parameters, statistics made
 // from them, source switching that keeps the watchers' publication, and the connection state.
 import { describe, expect, it, vi } from "vitest";
+import { AUDIO_LIVE, OPCOES_CONEXAO, type OpcoesPublicar } from "../midia/porta";
 import { ServidorMemoria } from "./memoria";
-import { AUDIO_LIVE, OPCOES_CONEXAO, type OpcoesPublicar } from "./porta";
 
 function trilhaFalsa(largura: number, altura: number, kind = "video") {
   return {
