@@ -1,8 +1,15 @@
 // One published track: its layers as they arrive from the publisher, handed to each subscription.
 import { type TrackInfo, TrackType, type VideoLayer } from "@livekit/protocol";
-import type { MediaStreamTrack, RTCRtpTransceiver } from "werift";
-import type { Assinatura } from "./assinatura.js";
+import type { MediaStreamTrack, RTCRtpTransceiver, RtpPacket } from "werift";
 import { ridDaCamada } from "./camadas.js";
+
+/** What a publication asks of each subscription that receives it. */
+export interface Receptora {
+  readonly camadaDesejada: VideoLayer | undefined;
+  readonly desligada: boolean;
+  encaminhar(rid: string, rtp: RtpPacket, mime: string): void;
+  encerrar(): void;
+}
 
 interface Camada {
   trilha: MediaStreamTrack;
@@ -16,7 +23,7 @@ const CAMADA_PARADA_MS = 1200;
 const INTERVALO_PLI_MS = 300;
 
 export class Publicacao {
-  readonly assinaturas = new Set<Assinatura>();
+  readonly assinaturas = new Set<Receptora>();
   /** By rid ("" for a track without simulcast). */
   private readonly camadasVivas = new Map<string, Camada>();
   private readonly ultimoPli = new Map<string, number>();
