@@ -1,6 +1,6 @@
 // Starts the development media server; prints its address once it listens.
 import { lerConfiguracao } from "./configuracao.js";
-import { iniciarServidorMidia } from "./servidor.js";
+import { iniciarServidorMidia } from "./http/servidor.js";
 
 const cfg = lerConfiguracao();
 const servidor = await iniciarServidorMidia(cfg);

@@ -1,7 +1,8 @@
 // Two simulcast sections on one connection with the same rids: each packet reaches its own section.
 import { describe, expect, it, vi } from "vitest";
 import { RTP_EXTENSION_URI, type RtpPacket } from "werift";
-import { type ConexaoRoteada, type ReceptorRid, rotearCamadasPorMid } from "./camadas-por-mid";
+import type { ReceptorRid } from "../werift/interno.js";
+import { type ConexaoRoteada, rotearCamadasPorMid } from "./camadas-por-mid.js";
 
 const MID = 1;
 const RID = 2;

@@ -17,9 +17,9 @@ import {
   type VideoQuality,
 } from "@livekit/protocol";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { ClienteSinal, esperarAte, subirServidor, tokenTeste, urlEntrada } from "./apoio-teste.js";
+import type { ServidorMidia } from "../http/servidor.js";
+import { ClienteSinal, esperarAte, subirServidor, tokenTeste, urlEntrada } from "../teste/apoio-teste.js";
 import type { Participante } from "./participante.js";
-import type { ServidorMidia } from "./servidor.js";
 
 let s: ServidorMidia;
 beforeAll(async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { candidatoPermitido, candidatoRemotoUtil, filtrarCandidatosSdp } from "./conexao.js";
+import { candidatoPermitido, candidatoRemotoUtil, filtrarCandidatosSdp } from "./candidatos.js";
 
 const c = (ip: string) => `candidate:1 1 udp 2116026367 ${ip} 5000 typ host generation 0`;
 

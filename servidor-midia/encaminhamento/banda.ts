@@ -1,5 +1,6 @@
 // Bandwidth feedback to a publisher: REMB packets (the cap a test may set, or a generous ceiling).
-import { ReceiverEstimatedMaxBitrate, RtcpPayloadSpecificFeedback } from "werift";
+import { ReceiverEstimatedMaxBitrate, type RTCPeerConnection, RtcpPayloadSpecificFeedback } from "werift";
+import type { Publicacao } from "./publicacao.js";
 
 /** Without a cap the estimate stays high so the publisher's own congestion control decides. */
 export const TETO_LIVRE_BPS = 50_000_000;
@@ -22,4 +23,15 @@ export function pacoteRemb(bps: number, ssrcs: number[], remetente: number): Rtc
       ssrcFeedbacks: ssrcs,
     }),
   });
+}
+
+/** One estimate to the publisher for every track it sends on this connection. */
+export function enviarBanda(pc: RTCPeerConnection | null, publicacoes: Iterable<Publicacao>, bps: number): void {
+  if (pc?.connectionState !== "connected") return;
+  for (const pub of publicacoes) {
+    const t = pub.transceptor;
+    const ssrcs = pub.ssrcs();
+    if (!t || ssrcs.length === 0) continue;
+    t.receiver.dtlsTransport.sendRtcp([pacoteRemb(bps, ssrcs, t.receiver.rtcpSsrc)]).catch(() => {});
+  }
 }

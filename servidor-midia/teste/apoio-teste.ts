@@ -11,8 +11,9 @@ import {
   WrappedJoinRequest_Compression,
 } from "@livekit/protocol";
 import { AccessToken, type VideoGrant } from "livekit-server-sdk";
+import { afterAll, beforeAll } from "vitest";
 import { WebSocket } from "ws";
-import { iniciarServidorMidia, type OpcoesServidor, type ServidorMidia } from "./servidor.js";
+import { iniciarServidorMidia, type OpcoesServidor, type ServidorMidia } from "../http/servidor.js";
 
 export const CHAVE = "devkey";
 export const SEGREDO = "secret";
@@ -28,6 +29,38 @@ export function subirServidor(extra: Partial<OpcoesServidor> = {}): Promise<Serv
     controleTestes: true,
     ...extra,
   });
+}
+
+export interface ServidorDoTeste {
+  readonly s: ServidorMidia;
+  /** The server's http:// address. */
+  http(): string;
+  /** A signalling socket of this identity, once its join answer arrived. */
+  entrar(identidade: string, grant?: VideoGrant, extra?: Parameters<typeof tokenTeste>[2]): Promise<ClienteSinal>;
+}
+
+/** One server for the calling file: started before its tests, stopped after them. */
+export function usarServidor(extra: Partial<OpcoesServidor> = {}): ServidorDoTeste {
+  let servidor: ServidorMidia | undefined;
+  beforeAll(async () => {
+    servidor = await subirServidor(extra);
+  });
+  afterAll(async () => {
+    await servidor?.parar();
+  });
+  const amb: ServidorDoTeste = {
+    get s() {
+      if (!servidor) throw new Error("servidor ainda não iniciado");
+      return servidor;
+    },
+    http: () => amb.s.url.replace(/^ws/, "http"),
+    async entrar(identidade, grant = {}, extra = {}) {
+      const c = await ClienteSinal.abrir(urlEntrada(amb.s, await tokenTeste(identidade, grant, extra)));
+      await c.esperar("join");
+      return c;
+    },
+  };
+  return amb;
 }
 
 export async function tokenTeste(

@@ -1,13 +1,15 @@
 // A room: who is in it, what they publish, and what goes from one member to the others.
-import { DataPacket, DisconnectReason, ParticipantUpdate, Room, RoomUpdate } from "@livekit/protocol";
-import { novoId } from "./ids.js";
-import { mensagemErro, type Participante, TAMANHO_MAX_DADOS } from "./participante.js";
-import type { Publicacao } from "./publicacao.js";
+import { DisconnectReason, ParticipantUpdate, Room, RoomUpdate } from "@livekit/protocol";
+import type { Publicacao } from "../encaminhamento/publicacao.js";
+import { novoId } from "../ids.js";
+import type { Registrar } from "../registro.js";
+import type { Participante, SalaDoParticipante } from "../sinalizacao/participante.js";
+import { pacoteParaSala } from "./dados.js";
 
 /** An empty room stays this long (its metadata with it) in case someone comes back. */
 export const ESPERA_SALA_VAZIA_MS = 20_000;
 
-export class Sala {
+export class Sala implements SalaDoParticipante {
   readonly sid = novoId("RM_");
   readonly criadaEm = Date.now();
   metadados = "";
@@ -16,7 +18,7 @@ export class Sala {
 
   constructor(
     readonly nome: string,
-    private readonly registrar: (m: string) => void,
+    private readonly registrar: Registrar,
     private readonly aoEsvaziar: (s: Sala) => void,
   ) {}
 
@@ -53,7 +55,7 @@ export class Sala {
     if (anterior) this.sair(anterior, DisconnectReason.DUPLICATE_IDENTITY);
     this.participantes.set(p.identidade, p);
     this.registrar(`${p.identidade} entrou na sala ${this.nome} (${this.participantes.size} na sala)`);
-    p.enviar({ case: "join", value: p.respostaEntrada(this.visiveis(p).map((o) => o.info())) });
+    p.entrou(this.visiveis(p).map((o) => o.info()));
     this.difundir(p);
     if (p.autoAssinar) {
       for (const o of this.participantes.values()) {
@@ -115,44 +117,15 @@ export class Sala {
     }
   }
 
-  /** A data packet from a member: the sender is set here, never taken from the packet. */
+  /** A data packet from a member, to the others it names (all when it names none). */
   dados(de: Participante, bruto: Uint8Array, rotulo: string): void {
-    if (bruto.byteLength > TAMANHO_MAX_DADOS) {
-      this.registrar(`${de.identidade}: pacote de dados com ${bruto.byteLength} bytes descartado`);
-      return;
-    }
-    if (!de.permissao.canPublishData) {
-      this.registrar(`${de.identidade}: dados sem permissão, descartados`);
-      return;
-    }
-    let dp: DataPacket;
-    try {
-      dp = DataPacket.fromBinary(bruto);
-    } catch (e) {
-      this.registrar(`${de.identidade}: pacote de dados ilegível (${mensagemErro(e)})`);
-      return;
-    }
-    if (dp.value.case === "speaker") return;
-    let destinos = dp.destinationIdentities;
-    dp.participantIdentity = de.identidade;
-    dp.participantSid = de.sid;
-    if (dp.value.case === "user") {
-      const u = dp.value.value;
-      if (destinos.length === 0) destinos = u.destinationIdentities;
-      u.participantIdentity = de.identidade;
-      u.participantSid = de.sid;
-      // Receivers learn that a packet was addressed to chosen people (a private chat message)
-      // from the packet itself; sids are the server's own and are not passed on.
-      u.destinationIdentities = [...destinos];
-      u.destinationSids = [];
-    }
-    dp.destinationIdentities = [...destinos];
-    const saida = dp.toBinary();
-    const para = new Set(destinos);
+    const saida = pacoteParaSala(de, bruto, this.registrar);
+    if (!saida) return;
+    const para = new Set(saida.destinos);
     for (const o of this.participantes.values()) {
       if (o === de) continue;
       if (para.size > 0 && !para.has(o.identidade)) continue;
-      o.entregarDados(saida, rotulo);
+      o.entregarDados(saida.bytes, rotulo);
     }
   }
 
@@ -175,39 +148,5 @@ export class Sala {
     for (const p of [...this.participantes.values()]) this.sair(p, DisconnectReason.SERVER_SHUTDOWN);
     if (this.esvaziou) clearTimeout(this.esvaziou);
     this.esvaziou = null;
-  }
-}
-
-export class Salas {
-  private readonly salas = new Map<string, Sala>();
-
-  constructor(private readonly registrar: (m: string) => void) {}
-
-  obter(nome: string): Sala | undefined {
-    return this.salas.get(nome);
-  }
-
-  obterOuCriar(nome: string): Sala {
-    let s = this.salas.get(nome);
-    if (!s) {
-      s = new Sala(nome, this.registrar, (vazia) => {
-        if (this.salas.get(vazia.nome) === vazia) {
-          this.salas.delete(vazia.nome);
-          this.registrar(`sala ${vazia.nome} fechada`);
-        }
-      });
-      this.salas.set(nome, s);
-      this.registrar(`sala ${nome} aberta`);
-    }
-    return s;
-  }
-
-  todas(): Sala[] {
-    return [...this.salas.values()];
-  }
-
-  encerrar(): void {
-    for (const s of this.todas()) s.encerrar();
-    this.salas.clear();
   }
 }

@@ -3,8 +3,8 @@ import { type TrackInfo, TrackType, type VideoLayer } from "@livekit/protocol";
 import type { MediaStreamTrack, RTCRtpTransceiver, RtpPacket } from "werift";
 import { ridDaCamada } from "./camadas.js";
 
-/** What a publication needs of each subscription to it (the subscription module builds them). */
-export interface AssinaturaDaPublicacao {
+/** What a publication asks of each subscription that receives it. */
+export interface Receptora {
   readonly camadaDesejada: VideoLayer | undefined;
   readonly desligada: boolean;
   encaminhar(rid: string, rtp: RtpPacket, mime: string): void;
@@ -23,7 +23,7 @@ const CAMADA_PARADA_MS = 1200;
 const INTERVALO_PLI_MS = 300;
 
 export class Publicacao {
-  readonly assinaturas = new Set<AssinaturaDaPublicacao>();
+  readonly assinaturas = new Set<Receptora>();
   /** By rid ("" for a track without simulcast). */
   private readonly camadasVivas = new Map<string, Camada>();
   private readonly ultimoPli = new Map<string, number>();
