@@ -22,7 +22,13 @@ async function iniciarMidia() {
   const midia = spawn(process.execPath, [join(destino, "servidor-midia/principal.mjs")], {
     cwd: raiz,
     stdio: ["ignore", "pipe", "inherit"],
-    env: { NORVOS_MIDIA_HOST: "127.0.0.1", NORVOS_MIDIA_PORTA: "7880", ...process.env },
+    env: {
+      NORVOS_MIDIA_HOST: "127.0.0.1",
+      NORVOS_MIDIA_PORTA: "7880",
+      // The service hears of every join there, and removes whoever may no longer be in the room.
+      NORVOS_MIDIA_WEBHOOK: `http://127.0.0.1:${process.env.NORVOS_PORTA || "8787"}/midia/eventos`,
+      ...process.env,
+    },
   });
   filhos.push(midia);
   const url = await new Promise((resolve) => {

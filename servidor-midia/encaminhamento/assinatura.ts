@@ -44,6 +44,8 @@ export class Assinatura {
   private encerrada = false;
   private fluxo: Fluxo = { numeracao: new Numeracao(), ultimoEnvio: 0 };
   private readonly descritor = new DescritorVp();
+  /** The section's key frame requests, heard while bound to it (a section outlives its subscriptions). */
+  private pli: { unSubscribe(): void } | null = null;
 
   constructor(
     readonly pub: Publicacao,
@@ -67,12 +69,13 @@ export class Assinatura {
   /** Binds the negotiated section; a new section starts a new stream, so wait for a key frame. */
   ligar(vaga: RTCRtpTransceiver): void {
     if (this.vaga !== vaga) {
+      this.pli?.unSubscribe();
       this.vaga = vaga;
       this.atual = null;
       this.fluxo = fluxoDa(vaga);
       this.descritor.reiniciar();
       this.codecSaida = undefined;
-      vaga.sender.onPictureLossIndication.subscribe(() => {
+      this.pli = vaga.sender.onPictureLossIndication.subscribe(() => {
         if (this.vaga === vaga && this.atual !== null) this.pub.pedirQuadroChave(this.atual);
       });
     }
@@ -143,6 +146,8 @@ export class Assinatura {
   /** The section goes idle (kept for reuse) until it is negotiated again. */
   soltar(): RTCRtpTransceiver | null {
     const v = this.vaga;
+    this.pli?.unSubscribe();
+    this.pli = null;
     this.vaga = null;
     this.ativa = false;
     this.atual = null;
@@ -150,6 +155,8 @@ export class Assinatura {
   }
 
   encerrar(): void {
+    this.pli?.unSubscribe();
+    this.pli = null;
     this.encerrada = true;
     this.ativa = false;
     this.pub.assinaturas.delete(this);
