@@ -61,8 +61,15 @@ export class Assinatura {
   }
 
   ajustar(s: UpdateTrackSettings): void {
+    const retomou = this.desligada && !s.disabled;
     this.desligada = s.disabled;
     this.pedido = { qualidade: s.quality, largura: s.width, altura: s.height };
+    if (retomou && this.pub.video) {
+      // The receiver's decoder lost the stream while paused: start again at a key frame, asked now.
+      this.atual = null;
+      const alvo = this.alvo();
+      if (alvo !== undefined) this.pub.pedirQuadroChave(alvo);
+    }
     this.aoMudarPedido();
   }
 
