@@ -4,6 +4,7 @@ import { type UpdateTrackSettings, type VideoLayer, VideoQuality } from "@liveki
 import type { RTCRtpCodecParameters, RTCRtpTransceiver, RtpPacket } from "werift";
 import { camadaDisponivel, camadaPedida, type Pedido } from "./camadas.js";
 import { DescritorVp } from "./descritor-vp.js";
+import { mapaExtensoes, traduzirExtensoes } from "./extensoes.js";
 import { Numeracao } from "./numeracao.js";
 import type { Publicacao } from "./publicacao.js";
 import { ehQuadroChave } from "./quadro-chave.js";
@@ -44,6 +45,8 @@ export class Assinatura {
   private encerrada = false;
   private fluxo: Fluxo = { numeracao: new Numeracao(), ultimoEnvio: 0 };
   private readonly descritor = new DescritorVp();
+  /** Header extension ids, publisher's to this section's (read again when either side renegotiates). */
+  private extensoes: { de: unknown; para: unknown; mapa: Map<number, number> } | null = null;
   /** The section's key frame requests, heard while bound to it (a section outlives its subscriptions). */
   private pli: { unSubscribe(): void } | null = null;
 
@@ -134,12 +137,24 @@ export class Assinatura {
     copia.header.sequenceNumber = saida.seq;
     copia.header.timestamp = saida.ts;
     copia.payload = this.descritor.traduzir(mime, rtp.payload);
-    // The publisher's extension ids mean nothing on this connection.
-    copia.header.extensions = [];
+    // The publisher's extension ids mean nothing on this connection: only those the decoder needs
+    // go on, renumbered.
+    const ext = traduzirExtensoes(rtp.header.extensions, this.mapaExtensoes(vaga));
+    copia.header.extensions = ext.extensoes;
+    copia.header.extensionProfile = ext.perfil as typeof copia.header.extensionProfile;
     this.fluxo.ultimoEnvio = Date.now();
     this.enviados++;
     contagem.encaminhados++;
     sender.sendRtp(copia).catch(() => {});
+  }
+
+  private mapaExtensoes(vaga: RTCRtpTransceiver): Map<number, number> {
+    const de = this.pub.transceptor?.headerExtensions ?? [];
+    const para = vaga.headerExtensions;
+    const e = this.extensoes;
+    if (e && e.de === de && e.para === para) return e.mapa;
+    this.extensoes = { de, para, mapa: mapaExtensoes(de, para) };
+    return this.extensoes.mapa;
   }
 
   /** Timestamp step across a layer switch: the time since the last packet sent, in clock ticks. */
