@@ -177,7 +177,7 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
       chave: env.LIVEKIT_API_KEY?.trim() || "devkey",
       segredo,
       origemChave: origemChave(midiaUrl, segredo, ligado(env.NORVOS_MIDIA_DEV)),
-      vidaTokenS: inteiro(env.NORVOS_VIDA_TOKEN, 600, "NORVOS_VIDA_TOKEN", 10, 24 * 3600),
+      vidaTokenS: inteiro(env.NORVOS_VIDA_TOKEN, 60, "NORVOS_VIDA_TOKEN", 10, 24 * 3600),
     },
     tetoKbps: teto ? Math.max(0, Math.floor(numero(teto, 0, "NORVOS_TETO_KBPS"))) : null,
     lotado: ligado(env.NORVOS_LOTADO),

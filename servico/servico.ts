@@ -19,6 +19,7 @@ import { rotasContas } from "./rotas/contas.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
 import { rotasEntrada } from "./rotas/entrada.js";
 import { rotasEquipeSuporte } from "./rotas/equipe-suporte.js";
+import { rotasEventosMidia } from "./rotas/eventos-midia.js";
 import { rotasMidia } from "./rotas/midia.js";
 import { rotasOpinioes } from "./rotas/opinioes.js";
 import { rotasPresenca } from "./rotas/presenca.js";
@@ -132,7 +133,9 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     if (cfg.versaoMinima) reply.header("x-norvos-versao-minima", cfg.versaoMinima);
     // A page of another site can post a form or a plain fetch without a preflight, but cannot add a
     // custom header to it; refused before any limit counts the request.
-    if (!SEGUROS.has(req.method) && !pedidoDoAplicativo(req)) {
+    // A route that outside systems call (the media server's events) checks its own signature instead.
+    const externo = (req.routeOptions.config as { externo?: boolean } | undefined)?.externo === true;
+    if (!SEGUROS.has(req.method) && !externo && !pedidoDoAplicativo(req)) {
       throw new ErroServico(403, "Pedido recusado: só o aplicativo e o site do Norvos fazem esse pedido.");
     }
   });
@@ -182,6 +185,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     { prefix: cfg.prefixo },
   );
   rotasRetornoEntrada(app, ctx, entrada);
+  rotasEventosMidia(app, ctx);
   rotasBaixar(app, { pasta: cfg.baixar });
   rotaConvite(app, ctx);
   rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });

@@ -1,13 +1,7 @@
 // A participant's permissions as the token grants them.
-import { ParticipantPermission, TrackSource } from "@livekit/protocol";
+import { ParticipantPermission, type TrackSource } from "@livekit/protocol";
+import { FONTES } from "./fontes.js";
 import type { Concessoes } from "./tokens.js";
-
-export const FONTES: Record<string, TrackSource> = {
-  camera: TrackSource.CAMERA,
-  microphone: TrackSource.MICROPHONE,
-  screen_share: TrackSource.SCREEN_SHARE,
-  screen_share_audio: TrackSource.SCREEN_SHARE_AUDIO,
-};
 
 export function permissaoDoToken(v: Concessoes): ParticipantPermission {
   return new ParticipantPermission({

@@ -1,5 +1,7 @@
 // Media access tokens: HS256 JWTs signed with the API key pair, as livekit-server-sdk makes them.
+import { createHash } from "node:crypto";
 import { jwtVerify, SignJWT } from "jose";
+import { FONTES } from "./fontes.js";
 
 export interface Concessoes {
   roomJoin?: boolean;
@@ -23,6 +25,8 @@ export interface TokenLido {
   video: Concessoes;
   /** Seconds since the epoch. */
   expira: number;
+  /** When it starts to be valid (nbf, else iat), in seconds since the epoch. */
+  emitido: number;
   /** Lifetime the token was issued with, in seconds. */
   vida: number;
   /** Every claim as read, so a refreshed token carries the same ones. */
@@ -41,6 +45,37 @@ export interface Chaves {
   segredo: string;
 }
 
+const BOOLEANAS = [
+  "roomJoin",
+  "roomAdmin",
+  "roomCreate",
+  "roomList",
+  "canPublish",
+  "canPublishData",
+  "canSubscribe",
+  "canUpdateOwnMetadata",
+  "hidden",
+] as const;
+
+/** The grants as written, refused whole when one of them is not of its type (a list, a yes or no). */
+function concessoes(v: unknown): Concessoes {
+  if (v === undefined) return {};
+  if (!v || typeof v !== "object" || Array.isArray(v)) throw new ErroToken("token com concessões ilegíveis");
+  const c = v as Record<string, unknown>;
+  for (const k of BOOLEANAS) {
+    if (c[k] !== undefined && typeof c[k] !== "boolean") throw new ErroToken(`token com ${k} que não é sim ou não`);
+  }
+  if (c.room !== undefined && typeof c.room !== "string") throw new ErroToken("token com sala ilegível");
+  const fontes = c.canPublishSources;
+  if (
+    fontes !== undefined &&
+    (!Array.isArray(fontes) || fontes.some((f) => typeof f !== "string" || FONTES[f] === undefined))
+  ) {
+    throw new ErroToken("token com fontes de publicação desconhecidas");
+  }
+  return c as Concessoes;
+}
+
 export async function lerToken(token: string, chaves: Chaves): Promise<TokenLido> {
   let payload: Record<string, unknown>;
   try {
@@ -48,12 +83,13 @@ export async function lerToken(token: string, chaves: Chaves): Promise<TokenLido
       algorithms: ["HS256"],
       issuer: chaves.chave,
       clockTolerance: 5,
+      requiredClaims: ["exp"],
     }));
   } catch (e) {
     throw new ErroToken(`token inválido: ${e instanceof Error ? e.message : String(e)}`);
   }
-  const video = (payload.video && typeof payload.video === "object" ? payload.video : {}) as Concessoes;
-  const exp = typeof payload.exp === "number" ? payload.exp : 0;
+  const video = concessoes(payload.video);
+  const exp = payload.exp as number;
   const nbf = typeof payload.nbf === "number" ? payload.nbf : typeof payload.iat === "number" ? payload.iat : exp;
   return {
     identidade: typeof payload.sub === "string" ? payload.sub : "",
@@ -62,7 +98,8 @@ export async function lerToken(token: string, chaves: Chaves): Promise<TokenLido
     atributos: textos(payload.attributes),
     video,
     expira: exp,
-    vida: Math.max(60, exp - nbf),
+    emitido: nbf,
+    vida: Math.max(1, exp - nbf),
     bruto: payload,
   };
 }
@@ -84,5 +121,17 @@ export async function renovarToken(t: TokenLido, chaves: Chaves): Promise<string
     .setIssuer(chaves.chave)
     .setNotBefore(agora)
     .setExpirationTime(agora + t.vida)
+    .sign(new TextEncoder().encode(chaves.segredo));
+}
+
+/** The signature of a webhook body, as LiveKit signs its own: a short token carrying the body's SHA-256. */
+export async function assinarCorpo(corpo: string, chaves: Chaves): Promise<string> {
+  const sha256 = createHash("sha256").update(corpo).digest("base64");
+  const agora = Math.floor(Date.now() / 1000);
+  return new SignJWT({ sha256 })
+    .setProtectedHeader({ alg: "HS256" })
+    .setIssuer(chaves.chave)
+    .setNotBefore(agora)
+    .setExpirationTime(agora + 300)
     .sign(new TextEncoder().encode(chaves.segredo));
 }

@@ -4,6 +4,7 @@ import { type UpdateTrackSettings, type VideoLayer, VideoQuality } from "@liveki
 import type { RTCRtpCodecParameters, RTCRtpTransceiver, RtpPacket } from "werift";
 import { camadaDisponivel, camadaPedida, type Pedido } from "./camadas.js";
 import { DescritorVp } from "./descritor-vp.js";
+import { mapaExtensoes, traduzirExtensoes } from "./extensoes.js";
 import { Numeracao } from "./numeracao.js";
 import type { Publicacao } from "./publicacao.js";
 import { ehQuadroChave } from "./quadro-chave.js";
@@ -44,6 +45,10 @@ export class Assinatura {
   private encerrada = false;
   private fluxo: Fluxo = { numeracao: new Numeracao(), ultimoEnvio: 0 };
   private readonly descritor = new DescritorVp();
+  /** Header extension ids, publisher's to this section's (read again when either side renegotiates). */
+  private extensoes: { de: unknown; para: unknown; mapa: Map<number, number> } | null = null;
+  /** The section's key frame requests, heard while bound to it (a section outlives its subscriptions). */
+  private pli: { unSubscribe(): void } | null = null;
 
   constructor(
     readonly pub: Publicacao,
@@ -59,20 +64,28 @@ export class Assinatura {
   }
 
   ajustar(s: UpdateTrackSettings): void {
+    const retomou = this.desligada && !s.disabled;
     this.desligada = s.disabled;
     this.pedido = { qualidade: s.quality, largura: s.width, altura: s.height };
+    if (retomou && this.pub.video) {
+      // The receiver's decoder lost the stream while paused: start again at a key frame, asked now.
+      this.atual = null;
+      const alvo = this.alvo();
+      if (alvo !== undefined) this.pub.pedirQuadroChave(alvo);
+    }
     this.aoMudarPedido();
   }
 
   /** Binds the negotiated section; a new section starts a new stream, so wait for a key frame. */
   ligar(vaga: RTCRtpTransceiver): void {
     if (this.vaga !== vaga) {
+      this.pli?.unSubscribe();
       this.vaga = vaga;
       this.atual = null;
       this.fluxo = fluxoDa(vaga);
       this.descritor.reiniciar();
       this.codecSaida = undefined;
-      vaga.sender.onPictureLossIndication.subscribe(() => {
+      this.pli = vaga.sender.onPictureLossIndication.subscribe(() => {
         if (this.vaga === vaga && this.atual !== null) this.pub.pedirQuadroChave(this.atual);
       });
     }
@@ -124,12 +137,24 @@ export class Assinatura {
     copia.header.sequenceNumber = saida.seq;
     copia.header.timestamp = saida.ts;
     copia.payload = this.descritor.traduzir(mime, rtp.payload);
-    // The publisher's extension ids mean nothing on this connection.
-    copia.header.extensions = [];
+    // The publisher's extension ids mean nothing on this connection: only those the decoder needs
+    // go on, renumbered.
+    const ext = traduzirExtensoes(rtp.header.extensions, this.mapaExtensoes(vaga));
+    copia.header.extensions = ext.extensoes;
+    copia.header.extensionProfile = ext.perfil as typeof copia.header.extensionProfile;
     this.fluxo.ultimoEnvio = Date.now();
     this.enviados++;
     contagem.encaminhados++;
     sender.sendRtp(copia).catch(() => {});
+  }
+
+  private mapaExtensoes(vaga: RTCRtpTransceiver): Map<number, number> {
+    const de = this.pub.transceptor?.headerExtensions ?? [];
+    const para = vaga.headerExtensions;
+    const e = this.extensoes;
+    if (e && e.de === de && e.para === para) return e.mapa;
+    this.extensoes = { de, para, mapa: mapaExtensoes(de, para) };
+    return this.extensoes.mapa;
   }
 
   /** Timestamp step across a layer switch: the time since the last packet sent, in clock ticks. */
@@ -143,6 +168,8 @@ export class Assinatura {
   /** The section goes idle (kept for reuse) until it is negotiated again. */
   soltar(): RTCRtpTransceiver | null {
     const v = this.vaga;
+    this.pli?.unSubscribe();
+    this.pli = null;
     this.vaga = null;
     this.ativa = false;
     this.atual = null;
@@ -150,6 +177,8 @@ export class Assinatura {
   }
 
   encerrar(): void {
+    this.pli?.unSubscribe();
+    this.pli = null;
     this.encerrada = true;
     this.ativa = false;
     this.pub.assinaturas.delete(this);

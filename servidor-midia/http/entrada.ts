@@ -11,6 +11,8 @@ import {
 } from "@livekit/protocol";
 import type { WebSocket, WebSocketServer } from "ws";
 import { type Chaves, ErroToken, lerTokenSala, renovarToken, type TokenLido } from "../autorizacao/tokens.js";
+import { Balde } from "../balde.js";
+import { MENSAGENS_POR_S, MENSAGENS_RAJADA } from "../limites.js";
 import { mensagemErro, type Registrar } from "../registro.js";
 import type { Salas } from "../salas/salas.js";
 import { Participante } from "../sinalizacao/participante.js";
@@ -43,7 +45,7 @@ export function tratarUpgrade(
     return;
   }
   const pedido = lerPedidoEntrada(url.searchParams.get("join_request"));
-  lerTokenSala(url.searchParams.get("access_token") ?? "", ctx.chaves).then(
+  tokenParaEntrar(url.searchParams.get("access_token") ?? "", ctx.chaves, ctx.salas).then(
     (token) => {
       if (!pedido) {
         recusarUpgrade(socket, 400, "pedido de entrada ausente ou ilegível");
@@ -58,8 +60,23 @@ export function tratarUpgrade(
   );
 }
 
+/** A token that opens its room: valid, and not held from before its identity was removed from it. */
+export async function tokenParaEntrar(token: string, chaves: Chaves, salas: Salas): Promise<TokenLido> {
+  const t = await lerTokenSala(token, chaves);
+  if (salas.revogacoes.revogado(t.video.room ?? "", t.identidade, t.emitido)) {
+    throw new ErroToken("token revogado: a identidade foi tirada da sala");
+  }
+  return t;
+}
+
 function receberQuadros(ws: WebSocket, p: Participante, registrar: Registrar): void {
+  const cota = new Balde(MENSAGENS_POR_S, MENSAGENS_RAJADA);
   ws.on("message", (dados, binario) => {
+    if (!p.ativo) return;
+    if (!cota.tirar()) {
+      p.despedir("manda mensagens demais");
+      return;
+    }
     if (!binario) {
       registrar(`${p.identidade}: quadro de texto ignorado`);
       return;
@@ -85,8 +102,13 @@ function aceitar(ctx: ContextoEntrada, ws: WebSocket, token: TokenLido, pedido: 
   const p = new Participante(ws, token, sala, pedido.connectionSettings?.autoSubscribe ?? true, {
     ipsIce: ctx.ipsIce,
     registrar,
-    renovarToken: (t) => renovarToken(t, chaves),
-    intervaloRenovacaoMs: ctx.intervaloRenovacaoMs ?? Math.max(30_000, Math.min(180_000, (token.vida * 1000) / 3)),
+    renovarToken: async (t) => {
+      if (ctx.salas.revogacoes.revogado(t.video.room ?? "", t.identidade, t.emitido))
+        throw new Error("identidade tirada da sala");
+      return renovarToken(t, chaves);
+    },
+    // Well within the token's life, so the newest one the client holds is always valid for a rejoin.
+    intervaloRenovacaoMs: ctx.intervaloRenovacaoMs ?? Math.max(5_000, Math.min(180_000, (token.vida * 1000) / 3)),
     aoFechar: (q) => ctx.vivos.delete(q),
   });
   ctx.vivos.add(p);

@@ -36,6 +36,12 @@ export const ROTAS_TESTE: Rota[] = [
         rss: process.memoryUsage().rss,
         cpuUs: process.cpuUsage().user + process.cpuUsage().system,
         encaminhados: contagem.encaminhados,
+        // Key frame listeners on every section: a released subscription must not leave its own.
+        ouvintesPli: ctx.salas
+          .todas()
+          .flatMap((s) => [...s.participantes.values()])
+          .flatMap((p) => p.pc?.getTransceivers() ?? [])
+          .reduce((n, t) => n + t.sender.onPictureLossIndication.length, 0),
       });
     },
   },

@@ -1,10 +1,11 @@
 // The HTTP routes: the validate path the client asks after a refused socket, the room service,
 // and the health answer; the test-only controls come from rotas-teste.ts.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { type Chaves, lerToken, lerTokenSala, type TokenLido } from "../autorizacao/tokens.js";
+import { type Chaves, lerToken, type TokenLido } from "../autorizacao/tokens.js";
 import { mensagemErro, type Registrar } from "../registro.js";
 import { chamarApiSalas, ErroTwirp } from "../salas/api-salas.js";
 import type { Salas } from "../salas/salas.js";
+import { tokenParaEntrar } from "./entrada.js";
 import { lerPedidoEntrada } from "./pedido-entrada.js";
 import { lerCorpo, responder, TEXTO, tokenDoCabecalho } from "./respostas.js";
 
@@ -34,7 +35,7 @@ export interface Rota {
 
 async function validar({ res, url, caminho }: Pedido, ctx: ContextoHttp): Promise<void> {
   try {
-    await lerTokenSala(url.searchParams.get("access_token") ?? "", ctx.chaves);
+    await tokenParaEntrar(url.searchParams.get("access_token") ?? "", ctx.chaves, ctx.salas);
     if (caminho === "/rtc/v1/validate" && !lerPedidoEntrada(url.searchParams.get("join_request"))) {
       responder(res, 400, "pedido de entrada ausente ou ilegível", TEXTO);
       return;

@@ -9,10 +9,12 @@ import { TAMANHO_MAX_QUADRO } from "../limites.js";
 import { mensagemErro, registrador } from "../registro.js";
 import { Salas } from "../salas/salas.js";
 import type { Participante } from "../sinalizacao/participante.js";
+import { limitarConexoes, PRAZOS_HTTP } from "./conexoes.js";
 import { tratarUpgrade } from "./entrada.js";
 import { responder, TEXTO } from "./respostas.js";
 import { atender, type ContextoHttp, ROTAS } from "./rotas.js";
 import { ROTAS_TESTE } from "./rotas-teste.js";
+import { avisoWebhook } from "./webhook.js";
 
 export interface OpcoesServidor extends ConfigMidia {
   /** How often connected clients get a newly signed token. */
@@ -31,19 +33,20 @@ export interface ServidorMidia {
 export async function iniciarServidorMidia(cfg: OpcoesServidor): Promise<ServidorMidia> {
   const registrar = registrador(cfg.silencioso);
   const chaves: Chaves = { chave: cfg.chave, segredo: cfg.segredo };
-  const salas = new Salas(registrar);
+  const salas = new Salas(registrar, cfg.webhook ? avisoWebhook(cfg.webhook, chaves, registrar) : undefined);
   const vivos = new Set<Participante>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: TAMANHO_MAX_QUADRO });
   const conexoesAbertas = () => [...vivos].filter((p) => p.pc !== null).length;
   const ctx: ContextoHttp = { chaves, salas, registrar, conexoesAbertas };
   const rotas = cfg.controleTestes ? [...ROTAS, ...ROTAS_TESTE] : ROTAS;
 
-  const http: Server = createServer((req, res) => {
+  const http: Server = createServer(PRAZOS_HTTP, (req, res) => {
     atender(rotas, req, res, ctx).catch((e) => {
       registrar(`http: ${mensagemErro(e)}`);
       if (!res.headersSent) responder(res, 500, "erro interno", TEXTO);
     });
   });
+  limitarConexoes(http, cfg.conexoes);
   const entrada = {
     chaves,
     salas,

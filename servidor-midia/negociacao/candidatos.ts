@@ -31,3 +31,15 @@ export function filtrarCandidatosRemotos(sdp: string, ips: readonly string[]): s
     .filter((l) => !l.startsWith("a=candidate:") || candidatoRemotoUtil(l, ips))
     .join("\r\n");
 }
+
+/** Keeps at most `resta` candidate lines of an SDP; answers the SDP and how many it kept. */
+export function limitarCandidatosSdp(sdp: string, resta: number): { sdp: string; mantidos: number } {
+  let mantidos = 0;
+  const linhas = sdp.split("\r\n").filter((l) => {
+    if (!l.startsWith("a=candidate:")) return true;
+    if (mantidos >= resta) return false;
+    mantidos++;
+    return true;
+  });
+  return { sdp: linhas.join("\r\n"), mantidos };
+}

@@ -11,8 +11,10 @@ import {
   useRepairedRtpStreamId,
   useSdesMid,
   useSdesRTPStreamId,
+  useVideoOrientation,
 } from "werift";
 import { rotearConexao } from "../encaminhamento/camadas-por-mid.js";
+import { COR } from "../encaminhamento/extensoes.js";
 
 const retornoVideo = () => [useNACK(), usePLI(), useREMB()];
 
@@ -54,6 +56,9 @@ export function criarConexao(ips: string[]): RTCPeerConnection {
         new RTCRtpHeaderExtensionParameters(useSdesRTPStreamId()),
         new RTCRtpHeaderExtensionParameters(useRepairedRtpStreamId()),
         new RTCRtpHeaderExtensionParameters(useAbsSendTime()),
+        // Passed on to the viewers (encaminhamento/extensoes.ts), each with its connection's id.
+        new RTCRtpHeaderExtensionParameters({ uri: COR }),
+        new RTCRtpHeaderExtensionParameters(useVideoOrientation()),
       ],
     },
   });

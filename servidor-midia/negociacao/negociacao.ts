@@ -10,6 +10,7 @@ import {
 import type { RTCPeerConnection, RTCRtpTransceiver } from "werift";
 import type { Assinatura } from "../encaminhamento/assinatura.js";
 import { Publicacao } from "../encaminhamento/publicacao.js";
+import { CANDIDATOS_MAX } from "../limites.js";
 import { mensagemErro } from "../registro.js";
 import { definirIdTrilha } from "../werift/interno.js";
 import {
@@ -17,8 +18,10 @@ import {
   candidatoRemotoUtil,
   filtrarCandidatosRemotos,
   filtrarCandidatosSdp,
+  limitarCandidatosSdp,
 } from "./candidatos.js";
 import type { PedidosPublicacao } from "./pedidos.js";
+import { problemaOferta } from "./verificar-oferta.js";
 
 type Papel = { tipo: "publica"; pub: Publicacao } | { tipo: "vaga"; assinatura: Assinatura | null };
 
@@ -41,6 +44,8 @@ export interface DonoNegociacao {
 export class Negociacao {
   private readonly papeis = new Map<RTCRtpTransceiver, Papel>();
   private pedida = false;
+  /** Remote candidates taken so far (trickled and in offers). */
+  private candidatos = 0;
 
   constructor(
     public pc: RTCPeerConnection | null,
@@ -66,6 +71,11 @@ export class Negociacao {
     if (!c || typeof c !== "object") return;
     const texto = (c as { candidate?: unknown }).candidate;
     if (typeof texto === "string" && texto && !candidatoRemotoUtil(texto, this.dono.ipsIce)) return;
+    if (typeof texto === "string" && texto && ++this.candidatos > CANDIDATOS_MAX) {
+      if (this.candidatos === CANDIDATOS_MAX + 1)
+        this.dono.registrar(`${this.dono.identidade}: mais de ${CANDIDATOS_MAX} candidatos ICE, os demais ignorados`);
+      return;
+    }
     await this.pc?.addIceCandidate(c as Parameters<RTCPeerConnection["addIceCandidate"]>[0]);
   }
 
@@ -76,9 +86,19 @@ export class Negociacao {
       dono.registrar(`${dono.identidade}: oferta sem SDP, ignorada`);
       return;
     }
+    const problema = problemaOferta(sd.sdp);
+    if (problema) {
+      dono.registrar(`${dono.identidade}: oferta recusada (${problema})`);
+      return;
+    }
     this.pedida = false;
+    const filtrada = limitarCandidatosSdp(
+      filtrarCandidatosRemotos(sd.sdp, dono.ipsIce),
+      Math.max(0, CANDIDATOS_MAX - this.candidatos),
+    );
+    this.candidatos += filtrada.mantidos;
     try {
-      await pc.setRemoteDescription({ type: "offer", sdp: filtrarCandidatosRemotos(sd.sdp, dono.ipsIce) });
+      await pc.setRemoteDescription({ type: "offer", sdp: filtrada.sdp });
     } catch (e) {
       dono.registrar(`${dono.identidade}: SDP da oferta recusado (${mensagemErro(e)})`);
       return;
@@ -188,7 +208,7 @@ export class Negociacao {
     for (const [t, papel] of this.papeis) {
       if (papel.tipo !== "vaga") continue;
       const a = papel.assinatura;
-      if (a && this.dono.assinaturas.get(a.pub.sid) === a && a.vaga === t) ocupadas.add(a);
+      if (a && this.ocupada(t, a)) ocupadas.add(a);
       else {
         if (a) a.soltar();
         papel.assinatura = null;
@@ -198,12 +218,18 @@ export class Negociacao {
     return { livres, ocupadas };
   }
 
+  private ocupada(t: RTCRtpTransceiver, a: Assinatura | null): boolean {
+    return !!a && this.dono.assinaturas.get(a.pub.sid) === a && a.vaga === t;
+  }
+
   /** Receive sections the client still has to add for the subscriptions without one. */
   faltantes(): { audios: number; videos: number } {
     let audios = 0;
     let videos = 0;
     const livres = { audio: 0, video: 0 };
-    for (const [t, papel] of this.papeis) if (papel.tipo === "vaga" && !papel.assinatura) livres[t.kind as "audio"]++;
+    // A section whose subscription ended is free already, though the next answer is what frees it.
+    for (const [t, papel] of this.papeis)
+      if (papel.tipo === "vaga" && !this.ocupada(t, papel.assinatura)) livres[t.kind as "audio"]++;
     for (const a of this.dono.assinaturas.values()) {
       if (a.vaga) continue;
       if (a.pub.video) {

@@ -1,5 +1,7 @@
-// Publish requests the client made (AddTrackRequest) and has not sent a section for yet.
+// Publish requests the client made (AddTrackRequest) and has not sent a section for yet: a few at
+// a time, each for a few seconds.
 import { type AddTrackRequest, type TrackInfo, TrackType } from "@livekit/protocol";
+import { PEDIDO_VIDA_MS, PEDIDOS_MAX } from "../limites.js";
 
 export interface Pendente {
   pedido: AddTrackRequest;
@@ -7,18 +9,28 @@ export interface Pendente {
 }
 
 export class PedidosPublicacao {
-  private readonly porCid = new Map<string, Pendente>();
+  private readonly porCid = new Map<string, Pendente & { em: number }>();
+
+  get tamanho(): number {
+    this.expirar();
+    return this.porCid.size;
+  }
 
   tem(cid: string): boolean {
     return this.porCid.has(cid);
   }
 
-  adicionar(p: Pendente): void {
-    this.porCid.set(p.pedido.cid, p);
+  /** False when too many are waiting already. */
+  adicionar(p: Pendente): boolean {
+    this.expirar();
+    if (this.porCid.size >= PEDIDOS_MAX) return false;
+    this.porCid.set(p.pedido.cid, { ...p, em: Date.now() });
+    return true;
   }
 
   /** The request a section that sends the client's track `cid` of this kind answers. */
   paraSecao(cid: string, kind: string): Pendente | undefined {
+    this.expirar();
     return this.porCid.get(cid) ?? this.porCodec(cid) ?? this.unicoDoTipo(kind);
   }
 
@@ -28,6 +40,11 @@ export class PedidosPublicacao {
 
   limpar(): void {
     this.porCid.clear();
+  }
+
+  private expirar(): void {
+    const limite = Date.now() - PEDIDO_VIDA_MS;
+    for (const [cid, p] of this.porCid) if (p.em < limite) this.porCid.delete(cid);
   }
 
   private porCodec(cid: string): Pendente | undefined {

@@ -30,11 +30,15 @@ export class ErroTwirp extends Error {
 
 type Json = Parameters<typeof DeleteRoomRequest.fromJson>[0];
 
+/** The longest life a token of the service may have (its own setting's ceiling). */
+const VIDA_MAX_TOKEN_S = 24 * 3600;
+
 const naoExiste = (o: string) => new ErroTwirp(404, "not_found", `${o} não existe`);
 const semPermissao = () => new ErroTwirp(403, "permission_denied", "sem permissão para esta chamada");
 
+/** Administering a room needs a token naming that very room. */
 function admin(c: Concessoes, sala: string): void {
-  if (!c.roomAdmin || (c.room && c.room !== sala)) throw semPermissao();
+  if (c.roomAdmin !== true || !c.room || c.room !== sala) throw semPermissao();
 }
 
 const ler = <T>(f: (j: Json, o: { ignoreUnknownFields: boolean }) => T, corpo: unknown): T => {
@@ -91,6 +95,8 @@ const METODOS: Record<string, Metodo> = {
     admin(c, r.room);
     const s = salas.obter(r.room);
     const p = s?.participantes.get(r.identity);
+    // Also for someone not in the room now: the tokens they hold stop opening it.
+    salas.revogacoes.revogar(r.room, r.identity, Number(r.revokeTokenTs), p?.token.vida ?? VIDA_MAX_TOKEN_S);
     if (!s || !p) throw naoExiste("o participante");
     s.sair(p, DisconnectReason.PARTICIPANT_REMOVED);
     return new RemoveParticipantResponse().toJson();
@@ -100,6 +106,7 @@ const METODOS: Record<string, Metodo> = {
     admin(c, r.room);
     const p = salas.obter(r.room)?.participantes.get(r.identity);
     if (!p) throw naoExiste("o participante");
+    if (!p.cabe(r)) throw new ErroTwirp(400, "invalid_argument", "dados do participante grandes demais");
     if (r.permission) {
       const q = r.permission;
       Object.assign(p.permissao, {

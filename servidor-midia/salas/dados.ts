@@ -30,20 +30,19 @@ export function pacoteParaSala(
     registrar(`${de.identidade}: pacote de dados ilegível (${mensagemErro(e)})`);
     return null;
   }
-  if (dp.value.case === "speaker") return null;
-  let destinos = dp.destinationIdentities;
+  // The room's data is the members' own packets (the chat); the protocol's other kinds are not
+  // used here, and some (a transcription's speaker, a legacy chat message's) name another sender.
+  if (dp.value.case !== "user") return null;
+  const u = dp.value.value;
+  const destinos = dp.destinationIdentities.length > 0 ? dp.destinationIdentities : u.destinationIdentities;
   dp.participantIdentity = de.identidade;
   dp.participantSid = de.sid;
-  if (dp.value.case === "user") {
-    const u = dp.value.value;
-    if (destinos.length === 0) destinos = u.destinationIdentities;
-    u.participantIdentity = de.identidade;
-    u.participantSid = de.sid;
-    // Receivers learn that a packet was addressed to chosen people (a private chat message)
-    // from the packet itself; sids are the server's own and are not passed on.
-    u.destinationIdentities = [...destinos];
-    u.destinationSids = [];
-  }
+  u.participantIdentity = de.identidade;
+  u.participantSid = de.sid;
+  // Receivers learn that a packet was addressed to chosen people (a private chat message)
+  // from the packet itself; sids are the server's own and are not passed on.
+  u.destinationIdentities = [...destinos];
+  u.destinationSids = [];
   dp.destinationIdentities = [...destinos];
   return { bytes: dp.toBinary(), destinos: [...destinos] };
 }

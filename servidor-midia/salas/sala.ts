@@ -1,10 +1,12 @@
 // A room: who is in it, what they publish, and what goes from one member to the others.
 import { DisconnectReason, ParticipantUpdate, Room, RoomUpdate } from "@livekit/protocol";
 import type { Publicacao } from "../encaminhamento/publicacao.js";
+import type { AvisarEvento } from "../http/webhook.js";
 import { novoId } from "../ids.js";
 import type { Registrar } from "../registro.js";
 import type { Participante, SalaDoParticipante } from "../sinalizacao/participante.js";
 import { pacoteParaSala } from "./dados.js";
+import { Difusao } from "./difusao.js";
 
 /** An empty room stays this long (its metadata with it) in case someone comes back. */
 export const ESPERA_SALA_VAZIA_MS = 20_000;
@@ -15,11 +17,13 @@ export class Sala implements SalaDoParticipante {
   metadados = "";
   readonly participantes = new Map<string, Participante>();
   private esvaziou: NodeJS.Timeout | null = null;
+  private readonly difusao = new Difusao<Participante>((p) => this.enviarInfo(p));
 
   constructor(
     readonly nome: string,
     private readonly registrar: Registrar,
     private readonly aoEsvaziar: (s: Sala) => void,
+    private readonly avisar: AvisarEvento = () => {},
   ) {}
 
   infoSala(): Room {
@@ -57,6 +61,7 @@ export class Sala implements SalaDoParticipante {
     this.registrar(`${p.identidade} entrou na sala ${this.nome} (${this.participantes.size} na sala)`);
     p.entrou(this.visiveis(p).map((o) => o.info()));
     this.difundir(p);
+    this.avisar("participant_joined", this.infoSala(), p.info());
     if (p.autoAssinar) {
       for (const o of this.participantes.values()) {
         // A hidden member's tracks would arrive for a participant the client does not know.
@@ -76,7 +81,8 @@ export class Sala implements SalaDoParticipante {
     for (const sid of [...p.assinaturas.keys()]) p.desassinar(sid);
     p.fechar(motivo);
     this.registrar(`${p.identidade} saiu da sala ${this.nome} (${DisconnectReason[motivo] ?? motivo})`);
-    this.difundir(p);
+    this.difusao.agora(p);
+    this.avisar("participant_left", this.infoSala(), p.info());
     if (this.participantes.size === 0 && !this.esvaziou) {
       this.esvaziou = setTimeout(() => {
         this.esvaziou = null;
@@ -88,6 +94,10 @@ export class Sala implements SalaDoParticipante {
 
   /** Sends a participant's current info to everyone (and to itself, so it sees changes made by the service). */
   difundir(p: Participante): void {
+    this.difusao.pedir(p);
+  }
+
+  private enviarInfo(p: Participante): void {
     const info = p.info();
     const update = { case: "update" as const, value: new ParticipantUpdate({ participants: [info] }) };
     if (p.ativo) p.enviar(update);
@@ -139,6 +149,7 @@ export class Sala implements SalaDoParticipante {
   /** Everyone out: the room was deleted. */
   apagar(): void {
     for (const p of [...this.participantes.values()]) this.sair(p, DisconnectReason.ROOM_DELETED);
+    this.difusao.encerrar();
     if (this.esvaziou) clearTimeout(this.esvaziou);
     this.esvaziou = null;
     this.aoEsvaziar(this);
@@ -146,6 +157,7 @@ export class Sala implements SalaDoParticipante {
 
   encerrar(): void {
     for (const p of [...this.participantes.values()]) this.sair(p, DisconnectReason.SERVER_SHUTDOWN);
+    this.difusao.encerrar();
     if (this.esvaziou) clearTimeout(this.esvaziou);
     this.esvaziou = null;
   }

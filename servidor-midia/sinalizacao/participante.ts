@@ -11,20 +11,23 @@ import {
   SignalResponse,
   TrackUnpublishedResponse,
 } from "@livekit/protocol";
-import type { RTCDataChannel, RTCPeerConnection } from "werift";
+import type { RTCPeerConnection } from "werift";
 import type { WebSocket } from "ws";
 import { permissaoDoToken } from "../autorizacao/permissao.js";
 import type { TokenLido } from "../autorizacao/tokens.js";
 import { Assinatura } from "../encaminhamento/assinatura.js";
 import { enviarBanda, TETO_LIVRE_BPS } from "../encaminhamento/banda.js";
+import { CanaisDados } from "../encaminhamento/canais-dados.js";
 import type { Publicacao } from "../encaminhamento/publicacao.js";
 import { AvisoQualidades } from "../encaminhamento/qualidades.js";
 import { novoId } from "../ids.js";
+import { ATRASO_SINAL_BYTES } from "../limites.js";
 import { criarConexao } from "../negociacao/conexao.js";
 import { Negociacao } from "../negociacao/negociacao.js";
 import { PedidosPublicacao } from "../negociacao/pedidos.js";
 import { mensagemErro } from "../registro.js";
 import { FilaSinalizacao } from "./fila.js";
+import { cabeNoRegistro, type Mudanca } from "./mudanca.js";
 import { LIMITE_PING_S, respostaEntrada } from "./respostas.js";
 
 export interface Ambiente {
@@ -61,9 +64,11 @@ export class Participante {
   readonly pedidos = new PedidosPublicacao();
   readonly negociacao: Negociacao;
   private readonly fila: FilaSinalizacao;
-  private readonly canais = new Map<string, RTCDataChannel>();
+  private readonly canais: CanaisDados;
   private readonly qualidades = new AvisoQualidades();
   private fechado = false;
+  /** Let go for what it did (the reason is logged); it leaves the room in a moment. */
+  private despedido = false;
   ultimoPing = Date.now();
   private readonly timers: NodeJS.Timeout[] = [];
   /** Test control: the bandwidth estimate sent to this publisher, in bps (null: no cap). */
@@ -83,9 +88,15 @@ export class Participante {
     this.fila = new FilaSinalizacao(
       () => !this.fechado,
       (e) => this.registrar(`${this.identidade}: erro ao tratar mensagem: ${mensagemErro(e)}`),
+      () => this.despedir("manda sinalização mais rápido do que ela é tratada"),
     );
     const pc = criarConexao(amb.ipsIce);
     this.negociacao = new Negociacao(pc, this);
+    this.canais = new CanaisDados(
+      pc,
+      (dados, rotulo) => this.sala.dados(this, dados, rotulo),
+      () => this.despedir("não recebe os dados a tempo"),
+    );
     this.ligarConexao(pc);
     this.timers.push(
       setInterval(() => this.vigiar(), 1000),
@@ -132,7 +143,20 @@ export class Participante {
 
   enviar(mensagem: SignalResponse["message"]): void {
     if (this.fechado || this.ws.readyState !== this.ws.OPEN) return;
+    if (this.ws.bufferedAmount > ATRASO_SINAL_BYTES) {
+      this.despedir("não lê a sinalização");
+      return;
+    }
     this.ws.send(new SignalResponse({ message: mensagem }).toBinary());
+  }
+
+  /** Ends the session for something the client did; it leaves the room once the current work is done. */
+  despedir(motivo: string, razao = DisconnectReason.CONNECTION_TIMEOUT): void {
+    if (this.fechado || this.despedido) return;
+    this.despedido = true;
+    this.registrar(`${this.identidade}: desligado (${motivo})`);
+    this.fila.esvaziar();
+    queueMicrotask(() => this.sala.sair(this, razao));
   }
 
   entrou(outros: ParticipantInfo[]): void {
@@ -140,20 +164,11 @@ export class Participante {
   }
 
   /** Runs signalling work one message at a time, so negotiation steps never interleave. */
-  emOrdem(f: () => Promise<void> | void): void {
-    this.fila.emOrdem(f);
+  emOrdem(f: () => Promise<void> | void, bytes = 0, substitui?: string): void {
+    this.fila.emOrdem(f, bytes, substitui);
   }
 
   private ligarConexao(pc: RTCPeerConnection): void {
-    pc.onDataChannel.subscribe((canal) => {
-      this.canais.set(canal.label, canal);
-      // Data tracks (their own channel) are not offered by this server.
-      if (canal.label !== "_reliable" && canal.label !== "_lossy") return;
-      canal.onMessage.subscribe((dados) => {
-        if (typeof dados === "string") return;
-        this.sala.dados(this, dados, canal.label);
-      });
-    });
     pc.connectionStateChange.subscribe((estado) => {
       if (estado === "connected") this.estado = ParticipantInfo_State.ACTIVE;
       if (estado === "failed") {
@@ -212,13 +227,16 @@ export class Participante {
   // ── data and metadata ───────────────────────────────────────────────────────
 
   entregarDados(pacote: Uint8Array, rotulo: string): void {
-    const canal = this.canais.get(rotulo) ?? this.canais.get("_reliable");
-    if (canal?.readyState !== "open") return;
     try {
-      canal.send(Buffer.from(pacote));
+      this.canais.entregar(pacote, rotulo);
     } catch (e) {
       this.registrar(`${this.identidade}: envio de dados falhou (${mensagemErro(e)})`);
     }
+  }
+
+  /** Whether the record, with these changes, stays within what is sent to everyone. */
+  cabe(d: Mudanca): boolean {
+    return cabeNoRegistro(this.info(), d);
   }
 
   aplicarDados(d: { metadados?: string; nome?: string; atributos?: Record<string, string> }): void {
@@ -271,9 +289,12 @@ export class Participante {
     this.assinaturas.clear();
     for (const pub of this.publicacoes.values()) pub.encerrar();
     this.pedidos.limpar();
-    this.canais.clear();
+    this.canais.encerrar();
+    this.fila.esvaziar();
     this.negociacao.encerrar();
-    if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(1000);
+    // A socket that stopped reading would hold the close behind everything it did not read.
+    if (this.despedido && this.ws.bufferedAmount > ATRASO_SINAL_BYTES) this.ws.terminate();
+    else if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(1000);
     this.amb.aoFechar(this);
   }
 }

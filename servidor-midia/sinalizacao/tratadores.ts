@@ -1,5 +1,6 @@
 // What each signalling request does: one handler per request type.
 import {
+  AddTrackRequest,
   DisconnectReason,
   Pong,
   RequestResponse,
@@ -10,7 +11,8 @@ import {
   type UpdateParticipantMetadata,
 } from "@livekit/protocol";
 import { podePublicar } from "../autorizacao/permissao.js";
-import { infoDoPedido } from "../negociacao/pedido-publicacao.js";
+import { CAMADAS_MAX, TEXTO_MAX, TRILHAS_MAX } from "../limites.js";
+import { infoDoPedido, problemaPedido } from "../negociacao/pedido-publicacao.js";
 import type { Participante } from "./participante.js";
 
 type Mensagem = SignalRequest["message"];
@@ -18,35 +20,43 @@ type Caso = NonNullable<Mensagem["case"]>;
 type Valor<K extends Caso> = Extract<Mensagem, { case: K }>["value"];
 type Tratador<K extends Caso> = (p: Participante, v: Valor<K>) => void;
 
-function recusar(p: Participante, pedido: Mensagem, motivo: string): void {
+function recusar(p: Participante, pedido: Mensagem, motivo: string, razao = RequestResponse_Reason.NOT_ALLOWED): void {
   p.registrar(`${p.identidade}: ${motivo}`);
   p.enviar({
     case: "requestResponse",
-    value: new RequestResponse({
-      reason: RequestResponse_Reason.NOT_ALLOWED,
-      message: motivo,
-      request: pedido as RequestResponse["request"],
-    }),
+    value: new RequestResponse({ reason: razao, message: motivo, request: pedido as RequestResponse["request"] }),
   });
 }
 
+/** Refusals come at once; an accepted request waits its turn behind the negotiation before it. */
 const pedirPublicacao: Tratador<"addTrack"> = (p, pedido) => {
+  // The refusal names the request by its id and kind, not by an echo of all it carried.
+  const resumo = new AddTrackRequest({ cid: pedido.cid.slice(0, TEXTO_MAX), type: pedido.type, source: pedido.source });
+  const m: Mensagem = { case: "addTrack", value: resumo };
   if (!podePublicar(p.permissao, pedido.source)) {
-    recusar(
-      p,
-      { case: "addTrack", value: pedido },
-      `publicação recusada (${TrackSource[pedido.source] ?? pedido.source})`,
-    );
+    recusar(p, m, `publicação recusada (${TrackSource[pedido.source] ?? pedido.source})`);
     return;
   }
+  const grande = problemaPedido(pedido);
+  if (grande) {
+    recusar(p, m, `pedido de publicação recusado: ${grande}`, RequestResponse_Reason.LIMIT_EXCEEDED);
+    return;
+  }
+  p.emOrdem(() => registrarPedido(p, pedido, m));
+};
+
+function registrarPedido(p: Participante, pedido: Valor<"addTrack">, m: Mensagem): void {
   if (!pedido.cid || p.pedidos.tem(pedido.cid)) {
-    recusar(p, { case: "addTrack", value: pedido }, "pedido de publicação repetido ou sem id");
+    recusar(p, m, "pedido de publicação repetido ou sem id");
     return;
   }
   const info = infoDoPedido(pedido);
-  p.pedidos.adicionar({ pedido, info });
+  if (p.publicacoes.size + p.pedidos.tamanho >= TRILHAS_MAX || !p.pedidos.adicionar({ pedido, info })) {
+    recusar(p, m, "pedidos de publicação demais", RequestResponse_Reason.LIMIT_EXCEEDED);
+    return;
+  }
   p.enviar({ case: "trackPublished", value: new TrackPublishedResponse({ cid: pedido.cid, track: info }) });
-};
+}
 
 const mutar: Tratador<"mute"> = (p, m) => {
   const pub = p.publicacoes.get(m.sid);
@@ -56,16 +66,17 @@ const mutar: Tratador<"mute"> = (p, m) => {
   p.sala.difundir(p);
 };
 
+const textoGrande = (m: UpdateParticipantMetadata) =>
+  [m.metadata, m.name, ...Object.entries(m.attributes).flat()].some((t) => t.length > TEXTO_MAX);
+
 function atualizarPropriosDados(p: Participante, m: UpdateParticipantMetadata): void {
-  if (!p.permissao.canUpdateMetadata) {
-    p.enviar({
-      case: "requestResponse",
-      value: new RequestResponse({
-        requestId: m.requestId,
-        reason: RequestResponse_Reason.NOT_ALLOWED,
-        message: "sem permissão para mudar os próprios dados",
-      }),
-    });
+  const recusa = !p.permissao.canUpdateMetadata
+    ? { reason: RequestResponse_Reason.NOT_ALLOWED, message: "sem permissão para mudar os próprios dados" }
+    : textoGrande(m) || !p.cabe(m)
+      ? { reason: RequestResponse_Reason.LIMIT_EXCEEDED, message: "dados grandes demais" }
+      : null;
+  if (recusa) {
+    p.enviar({ case: "requestResponse", value: new RequestResponse({ requestId: m.requestId, ...recusa }) });
     return;
   }
   p.aplicarDados({ metadados: m.metadata, nome: m.name, atributos: m.attributes });
@@ -78,9 +89,9 @@ function atualizarPropriosDados(p: Participante, m: UpdateParticipantMetadata): 
 const nada = () => {};
 
 const TRATADORES: { [K in Caso]?: Tratador<K> } = {
-  offer: (p, sd) => p.emOrdem(() => p.negociacao.receberOferta(sd)),
-  trickle: (p, t) => p.emOrdem(() => p.negociacao.receberCandidato(t.candidateInit)),
-  addTrack: (p, pedido) => p.emOrdem(() => pedirPublicacao(p, pedido)),
+  offer: (p, sd) => p.emOrdem(() => p.negociacao.receberOferta(sd), sd.sdp.length, "oferta"),
+  trickle: (p, t) => p.emOrdem(() => p.negociacao.receberCandidato(t.candidateInit), t.candidateInit.length),
+  addTrack: pedirPublicacao,
   mute: mutar,
   subscription: (p, s) => {
     for (const sid of [...s.trackSids, ...s.participantTracks.flatMap((t) => t.trackSids)]) {
@@ -93,7 +104,8 @@ const TRATADORES: { [K in Caso]?: Tratador<K> } = {
   },
   updateLayers: (p, u) => {
     const pub = p.publicacoes.get(u.trackSid);
-    if (pub && u.layers.length) pub.info.layers = u.layers;
+    if (pub && u.layers.length && u.layers.length <= CAMADAS_MAX && u.layers.every((c) => c.rid.length <= TEXTO_MAX))
+      pub.info.layers = u.layers;
   },
   leave: (p) => p.sala.sair(p, DisconnectReason.CLIENT_INITIATED),
   ping: (p) => {

@@ -27,6 +27,9 @@ export function subirServidor(extra: Partial<OpcoesServidor> = {}): Promise<Serv
     ipsIce: ["127.0.0.1"],
     silencioso: true,
     controleTestes: true,
+    conexoes: { total: 512, porEndereco: 64 },
+    webhook: null,
+    avisoChave: null,
     ...extra,
   });
 }
@@ -96,19 +99,23 @@ export function pedidoEntrada(o: { reconnect?: boolean } = {}): string {
   return Buffer.from(w.toBinary()).toString("base64url");
 }
 
-export function urlEntrada(s: ServidorMidia, token: string, o: { reconnect?: boolean } = {}): string {
+export function urlEntrada(s: { readonly url: string }, token: string, o: { reconnect?: boolean } = {}): string {
   return `${s.url}/rtc/v1?access_token=${encodeURIComponent(token)}&join_request=${pedidoEntrada(o)}`;
 }
 
 /** A signalling socket that keeps every answer it gets. */
 export class ClienteSinal {
   readonly respostas: SignalResponse[] = [];
+  /** Called with each answer as it arrives. */
+  readonly ouvintes: ((r: SignalResponse) => void)[] = [];
   fechado = false;
   private esperas: (() => void)[] = [];
 
   private constructor(readonly ws: WebSocket) {
     ws.on("message", (d) => {
-      this.respostas.push(SignalResponse.fromBinary(new Uint8Array(d as Buffer)));
+      const r = SignalResponse.fromBinary(new Uint8Array(d as Buffer));
+      this.respostas.push(r);
+      for (const f of this.ouvintes) f(r);
       for (const f of this.esperas.splice(0)) f();
     });
     ws.on("close", () => {
@@ -163,10 +170,13 @@ export class ClienteSinal {
   }
 }
 
-export async function esperarAte<T>(f: () => T | undefined | false | null, limiteMs = 5000): Promise<T> {
+export async function esperarAte<T>(
+  f: () => T | undefined | false | null | Promise<T | undefined | false | null>,
+  limiteMs = 5000,
+): Promise<T> {
   const fim = Date.now() + limiteMs;
   for (;;) {
-    const v = f();
+    const v = await f();
     if (v) return v;
     if (Date.now() > fim) throw new Error("a condição não se cumpriu a tempo");
     await new Promise((r) => setTimeout(r, 20));
