@@ -10,6 +10,7 @@ import { apiSalas } from "./salas";
 
 export * from "./camera";
 export * from "./contas";
+export * from "./cosmeticos";
 export * from "./diagnostico";
 export * from "./falha";
 export * from "./midia";

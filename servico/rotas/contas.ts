@@ -5,6 +5,7 @@ import { type apiContas, pedidoLogin } from "../../contrato/index.js";
 import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.js";
 import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { registroCompleto } from "../cosmeticos.js";
 import { chaveEndereco } from "../enderecos.js";
 import { ErroServico } from "../erros.js";
 import { devolverTentativas, tomarTentativas } from "../orcamento.js";
@@ -50,7 +51,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     }
     if (banida(conta, agora)) throw erroBanida(conta);
     const sessao = await criarSessao(db, conta.id, agora);
-    return { usuario: registroConta(conta, agora), sessao };
+    return { usuario: await registroCompleto(db, conta, agora), sessao };
   });
 
   app.post<Responde<typeof apiContas.visitante>>(
@@ -85,6 +86,6 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
   });
 
   app.get<Responde<typeof apiContas.eu>>("/eu", async (req) =>
-    registroConta(await ctx.conta(req, { vincular: true }), ctx.agora()),
+    registroCompleto(db, await ctx.conta(req, { vincular: true }), ctx.agora()),
   );
 }

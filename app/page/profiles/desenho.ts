@@ -1,0 +1,86 @@
+// The program's drawings as markup: each is parsed once and cloned per copy, with a fresh id
+// prefix wherever it defines gradients, clip paths or filters, so that many copies on one page never
+// share ids. Only the program's own constants are ever parsed here, never outside text.
+
+/** Stands for the id prefix inside a drawing's markup: `id="§g"`, `url(#§g)`. */
+export const PREFIXO = "§";
+
+let contadorSelos = 0;
+let contadorCosmeticos = 0;
+
+/** A badge or verified-mark prefix: the kind word and the next value of the page-wide counter. */
+export function prefixoSelo(tipo: "fogo" | "chama" | "jo" | "bst"): string {
+  contadorSelos += 1;
+  return `${tipo}${contadorSelos}`;
+}
+
+/** A hat or frame prefix: "cs" and the next value of the second counter. */
+export function prefixoCosmetico(): string {
+  contadorCosmeticos += 1;
+  return `cs${contadorCosmeticos}`;
+}
+
+/** Back to the page's first drawing (tests). */
+export function reiniciarContadores(): void {
+  contadorSelos = 0;
+  contadorCosmeticos = 0;
+}
+
+/**
+ * The page's policy ignores style attributes of inserted markup: each one is given again through
+ * the element's style object. Only the drawing itself is touched.
+ */
+export function reaplicarEstilos(raiz: Element): void {
+  const com = raiz.hasAttribute("style")
+    ? [raiz, ...raiz.querySelectorAll("[style]")]
+    : raiz.querySelectorAll("[style]");
+  for (const el of com) {
+    const texto = el.getAttribute("style");
+    if (texto !== null && "style" in el) (el as HTMLElement | SVGElement).style.cssText = texto;
+  }
+}
+
+/** A drawing parsed once from fixed markup; `copiar` clones it and fills in the prefix. */
+export class Molde {
+  private modelo: Element | null = null;
+  /** Per element in document order: the attributes that hold the prefix. */
+  private comPrefixo: [number, string, string][] = [];
+  private temEstilo = false;
+
+  constructor(private readonly marcacao: string) {}
+
+  private preparar(): Element {
+    if (this.modelo && this.modelo.ownerDocument === document) return this.modelo;
+    // parsed in this document, unattached: its copies need no adoption
+    const caixa = document.createElement("div");
+    caixa.innerHTML = this.marcacao.trim();
+    const el = caixa.firstElementChild;
+    if (!el) throw new Error("desenho vazio");
+    this.comPrefixo = [];
+    const todos = [el, ...el.querySelectorAll("*")];
+    todos.forEach((e, i) => {
+      for (const a of e.attributes) if (a.value.includes(PREFIXO)) this.comPrefixo.push([i, a.name, a.value]);
+    });
+    this.temEstilo = todos.some((e) => e.hasAttribute("style"));
+    this.modelo = el;
+    return el;
+  }
+
+  /** A fresh copy; `prefixo` replaces every § (the markup must hold none when it is absent). */
+  copiar(prefixo = ""): Element {
+    const modelo = this.preparar();
+    const copia = modelo.cloneNode(true) as Element;
+    if (this.comPrefixo.length > 0) {
+      const todos = [copia, ...copia.querySelectorAll("*")];
+      for (const [i, nome, valor] of this.comPrefixo) todos[i]?.setAttribute(nome, valor.replaceAll(PREFIXO, prefixo));
+    }
+    if (this.temEstilo) reaplicarEstilos(copia);
+    return copia;
+  }
+
+  /** Whether the drawing defines ids, and so needs a prefix. */
+  get usaPrefixo(): boolean {
+    this.preparar();
+    return this.comPrefixo.length > 0;
+  }
+}
