@@ -79,18 +79,18 @@ function textoNome(nome: string, perfil: Perfil): HTMLSpanElement {
 export function desenharNome(nome: string, perfil: Perfil, modo: ModoNome = "icone", tag?: string): HTMLSpanElement {
   const texto = typeof nome === "string" ? nome : "";
   const lista = listaSelos(perfil);
-  const selos: HTMLSpanElement[] = [];
-  for (const id of lista) {
-    if (!eSeloDaTabela(id)) continue;
-    const el = modo === "etiqueta" ? etiquetaSelo(id) : iconeSelo(id);
-    if (el) selos.push(sufixoConquista(el, quando(perfil, id)));
-  }
   const tipoMarca = lista.includes("verificado")
     ? "verificado"
     : lista.includes("verificado-simples")
       ? "verificado-simples"
       : null;
   const marca = tipoMarca ? sufixoConquista(marcaVerificado(tipoMarca), quando(perfil, tipoMarca)) : null;
+  const selos: HTMLSpanElement[] = [];
+  for (const id of lista) {
+    if (!eSeloDaTabela(id)) continue;
+    const el = modo === "etiqueta" ? etiquetaSelo(id) : iconeSelo(id);
+    if (el) selos.push(sufixoConquista(el, quando(perfil, id)));
+  }
   const raiz = document.createElement("span");
   raiz.className = "nome-selos";
   const linhaNome = marca ? [marca, textoNome(texto, perfil)] : [textoNome(texto, perfil)];

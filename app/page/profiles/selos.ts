@@ -125,16 +125,17 @@ const FOGO =
 const LINGUAS = (() => {
   // a row of tongues across the plate's width, in three layers
   const fileira = (alt: number, passo: number, desloca: number) => {
-    let d = "M0 12";
+    const f = (v: number) => Number(v.toFixed(2));
+    let d = `M0 12L${desloca} 12`;
     for (let x = desloca; x < 64; x += passo)
-      d += `Q${x + passo * 0.25} ${12 - alt} ${x + passo * 0.5} ${12 - alt * 0.2}T${x + passo} 12`;
-    return `${d}V12H0Z`;
+      d += `Q${f(x + passo * 0.2)} ${f(12 - alt * 0.45)} ${f(x + passo * 0.5)} ${12 - alt}Q${f(x + passo * 0.8)} ${f(12 - alt * 0.45)} ${f(x + passo)} 12`;
+    return `${d}L64 12Z`;
   };
   return (
     '<svg class="linguas-svg" viewBox="0 0 64 12" preserveAspectRatio="none" aria-hidden="true" focusable="false">' +
     `<path class="lingua-a" fill="#d6210c" d="${fileira(11, 8, 0)}"/>` +
-    `<path class="lingua-b" fill="#ff7a00" d="${fileira(8, 6.4, 2)}"/>` +
-    `<path class="lingua-c" fill="#ffd55a" d="${fileira(5, 5.3, 1)}"/>` +
+    `<path class="lingua-b" fill="#ff7a00" d="${fileira(9, 6.4, 2)}"/>` +
+    `<path class="lingua-c" fill="#ffd55a" d="${fileira(6.5, 5.3, 1)}"/>` +
     "</svg>"
   );
 })();
