@@ -1,6 +1,6 @@
 // A bare page with the real style sheet and the page's policy, where the browser tests lay out
 // every hat, frame, name effect, badge and profile effect, and stop time to look at them.
-import { CHAPEUS, EFEITOS_NOME, EFEITOS_PERFIL, MOLDURAS, SELOS_TABELA } from "../../contrato";
+
 import { avatar } from "../../app/page/foundation/avatar";
 import { reaplicarEstilos } from "../../app/page/profiles/desenho";
 import {
@@ -14,6 +14,7 @@ import {
   nomeNaLista,
   registrarCosmeticos,
 } from "../../app/page/profiles/index";
+import { CHAPEUS, EFEITOS_NOME, EFEITOS_PERFIL, MOLDURAS, SELOS_TABELA } from "../../contrato";
 
 registrarCosmeticos();
 
@@ -50,10 +51,7 @@ function cartao(classe = "v-cartao"): HTMLDivElement {
 }
 
 const folhas: Record<Folha, () => Node[]> = {
-  chapeus: () =>
-    CHAPEUS.map((id) =>
-      el("div", "v-celula", avatarVivo("Norvos", { loja: { chapeu: id } }), rotulo(id)),
-    ),
+  chapeus: () => CHAPEUS.map((id) => el("div", "v-celula", avatarVivo("Norvos", { loja: { chapeu: id } }), rotulo(id))),
   molduras: () =>
     MOLDURAS.map((id) => {
       const c = aplicarMoldura(cartao(), { moldura: id });
@@ -86,12 +84,19 @@ const folhas: Record<Folha, () => Node[]> = {
     el(
       "div",
       "v-celula v-larga",
-      desenharNome("Ana Souza", { selos: ["verificado", "founder", "booster"], loja: { nome: "nome-dourado" } }, "linhas", "você"),
+      desenharNome(
+        "Ana Souza",
+        { selos: ["verificado", "founder", "booster"], loja: { nome: "nome-dourado" } },
+        "linhas",
+        "você",
+      ),
       rotulo("linhas"),
     ),
   ],
   efeitos: () => [
-    ...DOZE.map((id) => el("div", "v-celula", aplicarEfeitoPerfil(cartao("v-cartao v-alto"), id), rotulo(EFEITOS[id].nome))),
+    ...DOZE.map((id) =>
+      el("div", "v-celula", aplicarEfeitoPerfil(cartao("v-cartao v-alto"), id), rotulo(EFEITOS[id].nome)),
+    ),
     ...DOZE.map((id) =>
       el("div", "v-celula", aplicarEfeitoPerfil(el("div", "v-tile"), id, true), rotulo(`${EFEITOS[id].nome} (loja)`)),
     ),
@@ -138,7 +143,13 @@ window.vitrine = {
         "main",
         "v-grade v-par",
         ...[0, 1].map(() =>
-          el("div", "v-celula", compacto ? aplicarEfeitoPerfil(el("div", "v-tile"), id, true) : aplicarEfeitoPerfil(cartao("v-cartao v-alto"), id)),
+          el(
+            "div",
+            "v-celula",
+            compacto
+              ? aplicarEfeitoPerfil(el("div", "v-tile"), id, true)
+              : aplicarEfeitoPerfil(cartao("v-cartao v-alto"), id),
+          ),
         ),
       ),
     );

@@ -24,12 +24,20 @@ beforeEach(() => {
 
 describe("badge list and marks", () => {
   it.each<[string, Perfil, string[]]>([
-    ["selos as given, unknown ids left out", { selos: ["brabo", "coroa", "booster"] }, ["nome:Ana", "brabo", "booster"]],
+    [
+      "selos as given, unknown ids left out",
+      { selos: ["brabo", "coroa", "booster"] },
+      ["nome:Ana", "brabo", "booster"],
+    ],
     ["legacy owner: animated mark and ADMIN", { verificado: true }, ["verificado", "nome:Ana", "admin"]],
     ["legacy owner and legacy pro", { verificado: true, pro: true }, ["verificado", "nome:Ana", "admin", "brabo"]],
     ["legacy pro alone", { pro: true }, ["nome:Ana", "brabo"]],
     ["present but empty selos win over the legacy flags", { selos: [], verificado: true, pro: true }, ["nome:Ana"]],
-    ["a supporter's MAX mark is a badge id, never the owner's ADMIN", { selos: ["verificado"] }, ["verificado", "nome:Ana"]],
+    [
+      "a supporter's MAX mark is a badge id, never the owner's ADMIN",
+      { selos: ["verificado"] },
+      ["verificado", "nome:Ana"],
+    ],
     [
       "still mark, then the badges in list order",
       { selos: ["ratinho", "verificado-simples", "founder"] },
@@ -90,7 +98,12 @@ describe("colour and name effect", () => {
     ["seven digits", { cor: "#abcdef0" }, null, []],
     ["not hex", { cor: "#abcdeg" }, null, []],
     ["not text", { cor: 0xabcdef }, null, []],
-    ["an effect wins over a colour", { cor: "#12abef", loja: { nome: "nome-verde" } }, null, ["nome-efeito", "nome-verde"]],
+    [
+      "an effect wins over a colour",
+      { cor: "#12abef", loja: { nome: "nome-verde" } },
+      null,
+      ["nome-efeito", "nome-verde"],
+    ],
     ["any nome- and letters passes", { loja: { nome: "nome-qualquer" } }, null, ["nome-efeito", "nome-qualquer"]],
     ["a capital letter: the colour instead", { cor: "#12abef", loja: { nome: "nome-Verde" } }, "#12abef", ["nome-cor"]],
     ["a digit", { loja: { nome: "nome-verde2" } }, null, []],
@@ -148,7 +161,10 @@ describe("views", () => {
   });
 
   it("the own-name view draws no legacy badge", () => {
-    expect(partes(desenharNome("Ana", vistaPropria({ verificado: true, pro: true })))).toEqual(["verificado", "nome:Ana"]);
+    expect(partes(desenharNome("Ana", vistaPropria({ verificado: true, pro: true })))).toEqual([
+      "verificado",
+      "nome:Ana",
+    ]);
     expect(listaSelos(vistaPropria({ pro: true }))).toEqual([]);
   });
 });

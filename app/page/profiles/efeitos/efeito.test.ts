@@ -79,7 +79,12 @@ describe("the effect table", () => {
         },
       ],
     });
-    expect(EFEITOS["perfil-tempestade"].camadas[0]).toMatchObject({ forma: "risco", mov: "chuva", qtd: 30, reto: true });
+    expect(EFEITOS["perfil-tempestade"].camadas[0]).toMatchObject({
+      forma: "risco",
+      mov: "chuva",
+      qtd: 30,
+      reto: true,
+    });
     expect(EFEITOS["perfil-cardume"].cenas).toEqual(["raios", "ondas"]);
     expect(EFEITOS["perfil-fogos"].camadas.map((c) => [c.forma, c.mov, c.qtd, c.atras ?? false])).toEqual([
       ["estouro", "estourar", 6, true],
@@ -194,7 +199,9 @@ describe("the profile-effect builder", () => {
       expect([...c.textContent!]).toHaveLength(14);
       for (const g of c.textContent!) expect(GLIFOS).toContain(g);
     }
-    expect(aplicarEfeitoPerfil(document.createElement("div"), "perfil-codigo", true).querySelectorAll(".pf-coluna")).toHaveLength(7);
+    expect(
+      aplicarEfeitoPerfil(document.createElement("div"), "perfil-codigo", true).querySelectorAll(".pf-coluna"),
+    ).toHaveLength(7);
     expect([...GLIFOS]).toHaveLength(25);
   });
 
