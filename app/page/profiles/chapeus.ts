@@ -9,6 +9,10 @@ export type IdChapeu = (typeof CHAPEUS)[number];
 const TRACO = 'stroke="#0a110e" stroke-width="1.6" stroke-linejoin="round" stroke-linecap="round"';
 const f1 = (v: number) => Number(v.toFixed(1));
 
+/** A circle as path commands, so that many of them make one element. */
+const circuloD = (cx: number, cy: number, r: number) =>
+  `M${f1(cx - r)} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0Z`;
+
 /** A white four-point star that flashes in the sparkle cycle. */
 function faisca(cx: number, cy: number, r: number, n: number): string {
   const q = r * 0.2;
@@ -125,8 +129,18 @@ const estrela =
   faisca(76, 12, 5, 1) +
   faisca(25, 38, 3.6, 2);
 
+/** An ellipse turned by `ang` degrees about its centre, as path commands. */
+function elipseD(cx: number, cy: number, rx: number, ry: number, ang: number): string {
+  const a = (ang * Math.PI) / 180;
+  const dx = ry * Math.sin(a);
+  const dy = -ry * Math.cos(a);
+  const [x1, y1, x2, y2] = [cx - dx, cy - dy, cx + dx, cy + dy].map(f1);
+  return `M${x1} ${y1}A${f1(rx)} ${f1(ry)} ${f1(ang)} 1 0 ${x2} ${y2}A${f1(rx)} ${f1(ry)} ${f1(ang)} 1 0 ${x1} ${y1}Z`;
+}
+
+/** Eight pairs of leaves along the left arc, shrinking toward the top, as one outline. */
 const folhasLouro = (() => {
-  let s = "";
+  let d = "";
   for (let i = 0; i < 8; i++) {
     const t = i / 7;
     const a = Math.PI + 0.22 + t * 1.2;
@@ -135,13 +149,13 @@ const folhasLouro = (() => {
     const tam = 8.6 - t * 3.6;
     const tang = (a * 180) / Math.PI + 90;
     for (const lado of [-1, 1]) {
-      const ang = f1(tang + lado * 38);
-      s +=
-        `<ellipse cx="${f1(x)}" cy="${f1(y)}" rx="${f1(tam * 0.42)}" ry="${f1(tam)}" fill="url(#§o)" stroke="#5a3a06" stroke-width="1"` +
-        ` transform="rotate(${ang} ${f1(x)} ${f1(y)}) translate(0 ${f1(-tam * 0.7)})"/>`;
+      const ang = tang + lado * 38;
+      // each leaf sits out from the stem along its own axis
+      const r = (ang * Math.PI) / 180;
+      d += elipseD(x + Math.sin(r) * tam * 0.7, y - Math.cos(r) * tam * 0.7, tam * 0.42, tam, ang);
     }
   }
-  return s;
+  return `<path fill="url(#§o)" stroke="#5a3a06" stroke-width="1" d="${d}"/>`;
 })();
 const louros =
   "<defs>" +
@@ -173,9 +187,11 @@ const coroa =
     [68, 12],
     [87, 18],
   ]
-    .map(([x, y]) => `<circle cx="${x}" cy="${y}" r="3.4" fill="#fbf6ec" ${TRACO}/>`)
-    .join("") +
-  [24, 41, 59, 76].map((x) => `<circle cx="${x}" cy="48.5" r="1.4" fill="#fbf6ec"/>`).join("") +
+    .map(([x, y]) => circuloD(x!, y!, 3.4))
+    .join("")
+    .replace(/^/, `<path fill="#fbf6ec" ${TRACO} d="`)
+    .concat('"/>') +
+  `<path fill="#fbf6ec" d="${[24, 41, 59, 76].map((x) => circuloD(x, 48.5, 1.4)).join("")}"/>` +
   `<circle cx="33" cy="48.5" r="3.6" fill="#22c55e" ${TRACO}/>` +
   `<circle cx="67" cy="48.5" r="3.6" fill="#3b82f6" ${TRACO}/>` +
   `<polygon points="50,41.5 56,48.5 50,55.5 44,48.5" fill="#e11d48" ${TRACO}/>` +

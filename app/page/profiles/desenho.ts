@@ -40,11 +40,28 @@ export function reaplicarEstilos(raiz: Element): void {
   }
 }
 
+/** The way from a drawing's root to one of its elements: the child index at each level. */
+type Caminho = number[];
+
+function caminhoDe(raiz: Element, el: Element): Caminho {
+  const c: number[] = [];
+  for (let e = el; e !== raiz; e = e.parentElement as Element) {
+    c.unshift(Array.prototype.indexOf.call((e.parentElement as Element).children, e));
+  }
+  return c;
+}
+
+function seguir(raiz: Element, c: Caminho): Element | undefined {
+  let e: Element | undefined = raiz;
+  for (const i of c) e = e?.children[i];
+  return e;
+}
+
 /** A drawing parsed once from fixed markup; `copiar` clones it and fills in the prefix. */
 export class Molde {
   private modelo: Element | null = null;
-  /** Per element in document order: the attributes that hold the prefix. */
-  private comPrefixo: [number, string, string][] = [];
+  /** The attributes that hold the prefix: where their element is, their name and their text. */
+  private comPrefixo: [Caminho, string, string][] = [];
   private temEstilo = false;
 
   constructor(private readonly marcacao: string) {}
@@ -58,9 +75,10 @@ export class Molde {
     if (!el) throw new Error("desenho vazio");
     this.comPrefixo = [];
     const todos = [el, ...el.querySelectorAll("*")];
-    todos.forEach((e, i) => {
-      for (const a of e.attributes) if (a.value.includes(PREFIXO)) this.comPrefixo.push([i, a.name, a.value]);
-    });
+    for (const e of todos) {
+      for (const a of e.attributes)
+        if (a.value.includes(PREFIXO)) this.comPrefixo.push([caminhoDe(el, e), a.name, a.value]);
+    }
     this.temEstilo = todos.some((e) => e.hasAttribute("style"));
     this.modelo = el;
     return el;
@@ -70,17 +88,9 @@ export class Molde {
   copiar(prefixo = ""): Element {
     const modelo = this.preparar();
     const copia = modelo.cloneNode(true) as Element;
-    if (this.comPrefixo.length > 0) {
-      const todos = [copia, ...copia.querySelectorAll("*")];
-      for (const [i, nome, valor] of this.comPrefixo) todos[i]?.setAttribute(nome, valor.replaceAll(PREFIXO, prefixo));
-    }
+    for (const [caminho, nome, valor] of this.comPrefixo)
+      seguir(copia, caminho)?.setAttribute(nome, valor.replaceAll(PREFIXO, prefixo));
     if (this.temEstilo) reaplicarEstilos(copia);
     return copia;
-  }
-
-  /** Whether the drawing defines ids, and so needs a prefix. */
-  get usaPrefixo(): boolean {
-    this.preparar();
-    return this.comPrefixo.length > 0;
   }
 }
