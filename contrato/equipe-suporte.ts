@@ -1,13 +1,13 @@
 // The owner's two lists in the support inbox: who holds the support role, and who was given a badge
 // by hand; both fed by one person search.
 import * as z from "zod/mini";
+import { SELOS_MAO } from "./cosmeticos";
 import { rota } from "./rota";
 import { texto } from "./texto";
 
 /** Badges given by hand, in the order of the choice list. */
-export const SELOS_MAO = ["brabinho", "ratinho", "brabo", "founder", "booster"] as const;
+// The badges staff hand out are the cosmetics catalogue's own list.
 export const seloMao = z.enum(SELOS_MAO);
-export type SeloMao = z.infer<typeof seloMao>;
 
 export const sugestaoPessoa = z.looseObject({
   nome: z.string(),

@@ -15,6 +15,7 @@ import { apiSalas } from "./salas";
 export * from "./camera";
 export * from "./chamados";
 export * from "./contas";
+export * from "./cosmeticos";
 export * from "./diagnostico";
 export * from "./entrada";
 export * from "./equipe-suporte";

@@ -18,6 +18,10 @@ export const folhas = [
   { arquivo: "app/estilos/login.css", raizes: ["login"] },
   { arquivo: "app/estilos/inicio.css", raizes: ["inicio"] },
   { arquivo: "app/estilos/trilho.css", raizes: ["trilho"] },
+  // A person is drawn in every screen: names and badges, cosmetics and profile effects keep to their own roots.
+  { arquivo: "app/estilos/nomes.css", raizes: ["nome-selos", "selo", "marca-verificado"] },
+  { arquivo: "app/estilos/cosmeticos.css", raizes: ["chapeu", "moldura", "tem-moldura", "nome-efeito"] },
+  { arquivo: "app/estilos/efeitos-perfil.css", raizes: ["tem-efeito", "efeito-perfil"] },
   { arquivo: "app/estilos/sala.css", raizes: ["sala"], recursos: "app/page/room" },
   { arquivo: "app/estilos/avisos.css", raizes: ["banido", "tela-provisoria", "convite-sala"] },
   // The quality panel also serves the room's quality menus, outside the chooser.

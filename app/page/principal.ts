@@ -7,7 +7,7 @@ import { criarListaProgramas, registrarListaSomProgramas } from "./capture";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { elemento } from "./foundation/elemento";
 import { atualizarTrilho, elementoTrilho, linkBaixarMenu, montarInicio } from "./home";
-import { registrarEntradaMenu } from "./profiles";
+import { registrarCosmeticos, registrarEntradaMenu } from "./profiles";
 import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";
 import { iniciarPagina } from "./servicos/partida";
@@ -16,6 +16,8 @@ import { entradaOpinioes, entradasAjuda } from "./support";
 
 aplicarTema();
 seguirSistema();
+// before any screen: every avatar from here on may carry its hat
+registrarCosmeticos();
 
 function containers(): HTMLElement {
   let raiz = document.getElementById("raiz");

@@ -52,14 +52,6 @@ export function suporte(tipo: "sqlite" | "pg"): Migration {
         .addColumn("conta_id", "integer", (c) => c.primaryKey().references("contas.id").onDelete("cascade"))
         .addColumn("desde", "bigint", (c) => c.notNull())
         .execute();
-
-      await db.schema
-        .createTable("selos_mao")
-        .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
-        .addColumn("selo", "text", (c) => c.notNull())
-        .addColumn("dado_em", "bigint", (c) => c.notNull())
-        .addPrimaryKeyConstraint("selos_mao_pk", ["conta_id", "selo"])
-        .execute();
     },
   };
 }

@@ -42,17 +42,9 @@ export interface TabelaEquipeSuporte {
   desde: number;
 }
 
-export interface TabelaSelosMao {
-  conta_id: number;
-  /** A key of the hand-given badges. */
-  selo: string;
-  dado_em: number;
-}
-
 export interface BancoSuporte {
   chamados: TabelaChamados;
   chamado_mensagens: TabelaMensagensChamado;
   opinioes: TabelaOpinioes;
   equipe_suporte: TabelaEquipeSuporte;
-  selos_mao: TabelaSelosMao;
 }

@@ -124,6 +124,28 @@ export interface TabelaEntradas {
   erro_status: number | null;
 }
 
+/** A badge staff handed out (the plans' marks and the admin badge are not stored). */
+export interface TabelaSelosConta {
+  conta_id: number;
+  selo: string;
+  /** When it was given (Unix s): the badge's achieved date. */
+  em: number;
+}
+
+/** A cosmetic the account owns for good. */
+export interface TabelaItensConta {
+  conta_id: number;
+  item: string;
+  obtido_em: number;
+}
+
+/** The item equipped in one slot. */
+export interface TabelaEquipados {
+  conta_id: number;
+  espaco: string;
+  item: string;
+}
+
 export interface Banco extends BancoSuporte {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
@@ -135,6 +157,9 @@ export interface Banco extends BancoSuporte {
   diagnosticos: TabelaDiagnosticos;
   identidades: TabelaIdentidades;
   entradas: TabelaEntradas;
+  selos_conta: TabelaSelosConta;
+  itens_conta: TabelaItensConta;
+  equipados: TabelaEquipados;
 }
 
 export type Conta = Selectable<TabelaContas>;

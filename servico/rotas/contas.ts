@@ -6,11 +6,11 @@ import { emitirAparelho, lerTokenAparelho, tokenAparelhoDoPedido } from "../apar
 import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.js";
 import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { registroCompleto } from "../cosmeticos.js";
 import { chaveEndereco } from "../enderecos.js";
 import { ErroServico } from "../erros.js";
 import { devolverTentativas, tomarTentativas } from "../orcamento.js";
 import { apagarTemporariasDe } from "../salas.js";
-import { selosDaMao } from "../selos-mao.js";
 import { conferirSenha, gerarHashSenha, hashAntigo } from "../senhas.js";
 import { contaDaSessao, criarSessao, encerrarSessao } from "../sessoes.js";
 import { type Responde, validar } from "../validacao.js";
@@ -49,7 +49,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     if (banida(conta, agora)) throw erroBanida(conta);
     const sessao = await criarSessao(db, conta.id, agora);
     return {
-      usuario: registroConta(conta, agora),
+      usuario: await registroCompleto(db, conta, agora),
       sessao,
       aparelho: emitirAparelho(cfg.aparelhos.chave, aparelho, conta.id, agora),
     };
@@ -86,8 +86,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     return {};
   });
 
-  app.get<Responde<typeof apiContas.eu>>("/eu", async (req) => {
-    const conta = await ctx.conta(req, { vincular: true });
-    return registroConta(conta, ctx.agora(), await selosDaMao(db, conta.id));
-  });
+  app.get<Responde<typeof apiContas.eu>>("/eu", async (req) =>
+    registroCompleto(db, await ctx.conta(req, { vincular: true }), ctx.agora()),
+  );
 }

@@ -46,7 +46,7 @@ describe.each(bancosDeTeste())("direitos do suporte (%s)", (tipo) => {
 
   /** Every support row, to see that a refused call changed none. */
   async function retrato(): Promise<string> {
-    const tabelas = ["chamados", "chamado_mensagens", "opinioes", "equipe_suporte", "selos_mao"] as const;
+    const tabelas = ["chamados", "chamado_mensagens", "opinioes", "equipe_suporte", "selos_conta"] as const;
     const partes = [];
     for (const t of tabelas) partes.push(await amb.db.selectFrom(t).selectAll().execute());
     return JSON.stringify(partes);

@@ -14,6 +14,7 @@ import {
 import type { Banco, Conta } from "../banco/tabelas.js";
 import { contaPorUsuario, normalizarUsuario } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { darSelo, tirarSelo } from "../cosmeticos.js";
 import { eDono, exigirDono } from "../equipe.js";
 import { ErroServico } from "../erros.js";
 import { type Responde, validar } from "../validacao.js";
@@ -58,9 +59,9 @@ async function equipe(db: Kysely<Banco>): Promise<RespostaDe<typeof apiEquipeSup
 
 async function comSelos(db: Kysely<Banco>): Promise<RespostaDe<typeof apiEquipeSuporte.selos>> {
   const linhas = await db
-    .selectFrom("selos_mao")
-    .innerJoin("contas", "contas.id", "selos_mao.conta_id")
-    .select(["contas.id", "contas.nome", "contas.usuario", "contas.avatar", "selos_mao.selo"])
+    .selectFrom("selos_conta")
+    .innerJoin("contas", "contas.id", "selos_conta.conta_id")
+    .select(["contas.id", "contas.nome", "contas.usuario", "contas.avatar", "selos_conta.selo"])
     .orderBy("contas.nome")
     .orderBy("contas.id")
     .execute();
@@ -148,15 +149,8 @@ export function rotasEquipeSuporte(app: FastifyInstance, ctx: Contexto): void {
     exigirDono(await ctx.conta(req));
     const corpo = validar(pedidoSeloMao, req.body);
     const pessoa = await pessoaDoUsuario(db, corpo.usuario);
-    if (corpo.ativo) {
-      await db
-        .insertInto("selos_mao")
-        .values({ conta_id: pessoa.id, selo: corpo.selo, dado_em: ctx.agora() })
-        .onConflict((oc) => oc.columns(["conta_id", "selo"]).doNothing())
-        .execute();
-    } else {
-      await db.deleteFrom("selos_mao").where("conta_id", "=", pessoa.id).where("selo", "=", corpo.selo).execute();
-    }
+    if (corpo.ativo) await darSelo(db, pessoa.id, corpo.selo, ctx.agora());
+    else await tirarSelo(db, pessoa.id, corpo.selo);
     return comSelos(db);
   });
 }
