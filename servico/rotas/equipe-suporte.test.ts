@@ -84,8 +84,9 @@ describe.each(bancosDeTeste())("equipe de suporte e selos (%s)", (tipo) => {
     await selo("ratinho", true);
     amb.avancar(10);
     const r = await selo("brabo", true);
+    // in the badges' drawing order, as the account shows them
     expect(r.lista).toEqual([
-      { nome: "Bruno", usuario: "bruno", avatar: "https://norvos.app/b.png", selos: ["ratinho", "brabo"] },
+      { nome: "Bruno", usuario: "bruno", avatar: "https://norvos.app/b.png", selos: ["brabo", "ratinho"] },
     ]);
     const bruno = (
       await amb.db.selectFrom("contas").select("id").where("usuario", "=", "bruno").executeTakeFirstOrThrow()

@@ -64,7 +64,6 @@ async function comSelos(db: Kysely<Banco>): Promise<RespostaDe<typeof apiEquipeS
     .select(["contas.id", "contas.nome", "contas.usuario", "contas.avatar", "selos_conta.selo"])
     .orderBy("contas.nome")
     .orderBy("contas.id")
-    .orderBy("selos_conta.em")
     .execute();
   const pessoas = new Map<number, { nome: string; usuario: string; avatar: string; selos: SeloMao[] }>();
   for (const l of linhas) {
