@@ -111,7 +111,7 @@ describe("o que a ferramenta de contas dá aparece no trilho e no menu", () => {
 });
 
 describe("na sala, vista por outra pessoa", () => {
-  it("o avatar de quem tem chapéu aparece com ele na lista e no chat de quem assiste", async () => {
+  it("o avatar de quem tem chapéu e o efeito do nome aparecem na lista e no chat de quem assiste", async () => {
     const [a, b] = await Promise.all([inicio("ana", "escuro", true), inicio("bia", "escuro", true)]);
     await amb.reunir("Sala da Ana", [a, b]);
     await b.pagina.locator(".sala .avatar-chapeu .chapeu-coroa").first().waitFor();
@@ -120,6 +120,9 @@ describe("na sala, vista por outra pessoa", () => {
     await a.pagina.locator("input[name=chat]").fill("oi! olha a coroa");
     await a.pagina.keyboard.press("Enter");
     await b.pagina.getByText("oi! olha a coroa").waitFor();
+    // the room draws names with the renderer: Ana's name effect on her chat lines, none on Bia's
+    await b.pagina.locator(".sala .chat .nome-efeito", { hasText: "Ana Souza" }).first().waitFor();
+    expect(await b.pagina.locator(".sala .chat .nome-efeito", { hasText: "Bia" }).count()).toBe(0);
     await b.pagina.screenshot({ path: join(FOTOS, "app-sala-vista-pela-bia.png"), animations: "disabled" });
     await Promise.all([a.pagina.context().close(), b.pagina.context().close()]);
   });

@@ -17,6 +17,7 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./adaptativo/registro"),
     import("./camera/registro"),
     import("./configurar/registro"),
+    import("./nomes/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;

@@ -1,12 +1,12 @@
-// Every person this area shows has the name drawn here, so that switching to the profiles area's
-// name renderer is one line (`desenhar`). Until then the name goes in as plain text.
+// Every person this area shows has the name drawn here, through the profiles area's renderer.
 
 import { elemento } from "../foundation/elemento";
+import { desenharNome, type Perfil } from "../profiles";
 
 /** What the service tells of a person beside the name (badges, colour, cosmetics), when it does. */
 export type PerfilPessoa = Record<string, unknown>;
 
-const desenhar = (nome: string, _perfil: PerfilPessoa): Node => document.createTextNode(nome);
+const desenhar = (nome: string, perfil: PerfilPessoa): Node => desenharNome(nome, perfil as Perfil);
 
 /** The person's name, in bold. */
 export function nomePessoa(nome: string, perfil: PerfilPessoa = {}): HTMLElement {

@@ -38,7 +38,7 @@ export function montarChat(sala: ContextoRecurso): void {
   let destinatario: Destinatario | null = null;
 
   const lista = new ListaChat({
-    nome: (nome, perfil) => sala.servico(NOMES).nome(nome, perfil),
+    nome: (nome, perfil) => sala.servico(NOMES).nome(nome, perfil, "chat"),
     abrirPerfil: (id) => void acoes.acao(() => sala.servico(PERFIL).abrir(id)),
     copiar: (t) => acoes.acao(() => copiar(t)),
     agora: () => Date.now(),

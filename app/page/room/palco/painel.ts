@@ -149,7 +149,7 @@ export class PainelSala {
     });
     const rosto = this.rosto(chave, nome, perfil, () => avatar(nome, texto(perfil.avatar) ?? null, perfil.loja));
     const nomeEl = this.partes.de(`${chave}|nome`, JSON.stringify([proprio, nome, perfil]), () =>
-      proprio ? elemento("b", null, nome) : this.v.servicos.exigir(NOMES).nome(nome, perfil),
+      proprio ? elemento("b", null, nome) : this.v.servicos.exigir(NOMES).nome(nome, perfil, "lista"),
     );
     const estadoEl = estado
       ? this.partes.de(`${chave}|estado`, estado, () => elemento("small", { class: "estado-live" }, estado))

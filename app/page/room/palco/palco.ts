@@ -236,7 +236,7 @@ export class Palco {
     const r = this.partes.de(`rotulo|${id}`, JSON.stringify([l.fonte, nome, metadados]), () => {
       const n = l.propria
         ? elemento("b", null, l.fonte === "screen_share" ? "Sua tela" : "Sua câmera")
-        : this.v.servicos.exigir(NOMES).nome(nome, perfilDe(metadados));
+        : this.v.servicos.exigir(NOMES).nome(nome, perfilDe(metadados), "palco");
       return elemento("span", { class: "rotulo-live", id }, icone(l.fonte === "camera" ? "camera" : "monitor"), n);
     });
     if (dono.getAttribute("aria-labelledby") !== id) dono.setAttribute("aria-labelledby", id);

@@ -35,9 +35,12 @@ export interface ServicoPerfil {
 
 export const PERFIL = idServico<ServicoPerfil>("perfil", () => ({ abrir: emBreve("O perfil") }));
 
+/** Where the room shows a name: the people list, the chat's author line, a live's label. */
+export type LugarNome = "lista" | "chat" | "palco";
+
 export interface ServicoNomes {
-  /** A participant's name as the room shows it (badges and effects come with the name renderer). */
-  nome(nome: string, perfil: Readonly<Record<string, unknown>>): HTMLElement;
+  /** A participant's name as the room shows it in `lugar`. */
+  nome(nome: string, perfil: Readonly<Record<string, unknown>>, lugar?: LugarNome): HTMLElement;
 }
 
 export const NOMES = idServico<ServicoNomes>("nomes", () => ({
