@@ -216,7 +216,10 @@ export interface SalaMidia {
   remotos(): ParticipanteRemoto[];
   readonly metadados: string;
   on<K extends NomeEvento>(evento: K, fn: EventosSalaMidia[K]): () => void;
-  /** Fails when the token does not allow publishing data (a visitor's), rather than being dropped unseen. */
+  /**
+   * Resolves once the client took the packet. Fails when the token does not allow publishing data
+   * (a visitor's) or while the connection is being got back, rather than being dropped unseen.
+   */
   enviarDados(dados: Uint8Array, opcoes: OpcoesDados): Promise<void>;
   /** False while the browser refuses to play sound. */
   readonly podeTocarSom: boolean;
