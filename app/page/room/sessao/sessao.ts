@@ -144,6 +144,7 @@ export class SessaoSala implements ServicoSessao {
     e.retidos = [];
     for (const chave of [...this.retidas.keys()]) this.soltarRetida(chave);
     this.d.status.fixar(null);
+    e.mudou();
   }
 
   private async conectarUmaVez(): Promise<void> {
