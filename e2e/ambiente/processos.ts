@@ -43,7 +43,8 @@ function iniciar(
 }
 
 async function encerrar(processo: ChildProcess): Promise<void> {
-  if (processo.exitCode !== null) return;
+  // one a test killed already (a crash played with SIGKILL) has a signal and no exit code
+  if (processo.exitCode !== null || processo.signalCode !== null) return;
   const fim = new Promise((r) => processo.once("exit", r));
   processo.kill("SIGTERM");
   await fim;

@@ -19,6 +19,8 @@ export const MSG_VISITANTE_TRANSMITE =
 export const AVISOS_SAIDA = {
   removido: "Você foi removido da sala.",
   apagada: "A sala foi apagada.",
+  // the media server lets the newest connection of a person stay
+  duplicada: "Você abriu esta sala em outra janela ou aparelho.",
   outro: "Caiu a conexão com a sala.",
 } as const;
 

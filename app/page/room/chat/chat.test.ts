@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
 import { registrarRecursoSala } from "../recursos/recurso";
-import { clicar, esvaziar, membro, montar, SALA_MIDIA } from "../teste/apoio";
+import { adiado, clicar, esvaziar, membro, montar, SALA_MIDIA } from "../teste/apoio";
 import { type SalaMemoria, tokenMemoria } from "../teste/memoria";
 import { codificarMensagem, TOPICO_CHAT } from "./mensagem";
 import { MSG_FALHA_ENVIO, PLACEHOLDER_SALA, RECURSO_CHAT } from "./recurso";
@@ -266,6 +266,44 @@ describe("chat da sala", () => {
     expect(t.entrada().value).toBe("mensagem importante");
     expect(t.entradas()).toHaveLength(0);
     expect(deAna).toEqual([]);
+  });
+
+  it.each([
+    ["taken", true],
+    ["refused", false],
+  ])("a message is listed only once the media client has %s it, and is not sent twice meanwhile", async (_, aceita) => {
+    const t = await salaComAnaEBia();
+    const envio = adiado<void>();
+    const enviar = vi.spyOn(t.cliente(), "enviarDados").mockReturnValue(envio.promessa);
+    await t.escrever("chegou?");
+    expect(t.entradas()).toHaveLength(0);
+    expect(t.$(".chat-form")?.getAttribute("aria-busy")).toBe("true");
+    await t.escrever("chegou?");
+    expect(enviar).toHaveBeenCalledTimes(1);
+    if (aceita) envio.resolver();
+    else envio.rejeitar(new Error("caiu"));
+    await esvaziar();
+    expect(t.$(".chat-form")?.hasAttribute("aria-busy")).toBe(false);
+    expect(t.textos()).toEqual(aceita ? ["chegou?"] : []);
+    expect(t.entrada().value).toBe(aceita ? "" : "chegou?");
+    expect(t.status()).toBe(aceita ? "" : MSG_FALHA_ENVIO);
+  });
+
+  it("the addressee is kept through a full reconnect, and let go when they are not back", async () => {
+    const t = await salaComAnaEBia();
+    clicar(t.acaoPrivada("Ana"));
+    const indicador = () => (t.$(".chat-privada")?.hidden ? "" : t.$(".chat-privada span")?.textContent);
+    let reinicio = t.srv.reiniciar(SALA_MIDIA);
+    await esvaziar();
+    expect(indicador()).toBe("Privada pra Ana");
+    reinicio.voltar();
+    await esvaziar();
+    expect(indicador()).toBe("Privada pra Ana");
+    reinicio = t.srv.reiniciar(SALA_MIDIA);
+    await t.ana.desconectar();
+    reinicio.voltar();
+    await esvaziar();
+    expect(indicador()).toBe("");
   });
 
   it("sending while reconnecting does nothing", async () => {

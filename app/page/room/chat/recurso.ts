@@ -126,16 +126,21 @@ export function montarChat(sala: ContextoRecurso): void {
 
   const remoto = (identidade: string) => sala.midia.remoto(identidade);
 
+  /** A message is on its way: it is listed only once the media client took it, and not sent twice meanwhile. */
+  let enviando = false;
+
   async function enviar(): Promise<void> {
     const texto = entrada.value.trim();
     const midia = estado.midia;
-    if (!texto || !midia || midia.estado !== "conectada") return;
+    if (enviando || !texto || !midia || midia.estado !== "conectada") return;
     const para = destinatario;
     if (para && !remoto(para.identidade)) {
       status.mostrar(`${para.nome} saiu da sala.`);
       definirDestinatario(null);
       return;
     }
+    enviando = true;
+    form.setAttribute("aria-busy", "true");
     try {
       await midia.enviarDados(codificarMensagem(texto, !!para), {
         topico: TOPICO_CHAT,
@@ -145,6 +150,9 @@ export function montarChat(sala: ContextoRecurso): void {
     } catch {
       if (!estado.saiu) status.mostrar(MSG_FALHA_ENVIO);
       return;
+    } finally {
+      enviando = false;
+      form.removeAttribute("aria-busy");
     }
     if (estado.saiu) return;
     const eu = conta.eu();
@@ -202,7 +210,13 @@ export function montarChat(sala: ContextoRecurso): void {
   sala.descartes.adicionar(
     sala.sessao.aoEvento("participanteSaiu", (p) => {
       botoes.delete(p.identidade);
-      if (destinatario?.identidade === p.identidade) definirDestinatario(null, false);
+      // a full reconnect lets everybody go for a moment: the addressee is kept until it is over
+      if (!estado.reconectando && destinatario?.identidade === p.identidade) definirDestinatario(null, false);
+    }),
+  );
+  sala.descartes.adicionar(
+    sala.sessao.aoEvento("reconectado", () => {
+      if (destinatario && !remoto(destinatario.identidade)) definirDestinatario(null, false);
     }),
   );
   sala.contribuir(PONTOS_SALA.acoesPessoa, {

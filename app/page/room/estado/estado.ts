@@ -4,11 +4,12 @@
 
 import { type LimitRecord, limiteInicial } from "../../dominio/qualidade";
 import type { Sala } from "../../servicos/sala";
-import type { CamadaVideo, MotivoSaida, SalaMidia } from "../midia/porta";
+import type { CamadaVideo, MotivoSaida, ParticipanteRemoto, SalaMidia } from "../midia/porta";
 import { type FonteVideo, type Live, livePropria, livesRemotas } from "./chaves";
 import { corrigirFoco } from "./foco";
 import { type Layout, lerLayout, lerListaFechada } from "./preferencias";
 import { Previas } from "./previas";
+import { juntarRetidos } from "./retidos";
 import { Volumes } from "./volumes";
 import { type Zoom, zoomNeutro } from "./zoom";
 
@@ -43,8 +44,10 @@ export class EstadoSala {
   /** Set while a phone live holds the connection. */
   celular = false;
   conectando = false;
-  /** The media client is getting the connection back. */
+  /** The media client is getting the connection back: every live is stopped meanwhile. */
   reconectando = false;
+  /** While reconnecting: who was in the room when it dropped, as they were (see `remotos()`). */
+  retidos: readonly ParticipanteRemoto[] = [];
   saiu = false;
   /** Set while a leave the person asked for is on its way; a disconnect meanwhile is its echo. */
   saidaPedida = false;
@@ -57,9 +60,23 @@ export class EstadoSala {
   /** `registro`: the room record (name, code, switches), kept current by the session and the menus. */
   constructor(readonly registro: Sala) {}
 
+  /**
+   * The remote participants the room shows: the media client's, and while it reconnects those it
+   * let go of since the drop. Receiving, sending and hearing ask the media client itself.
+   */
+  remotos(): ParticipanteRemoto[] {
+    const atuais = this.midia?.remotos() ?? [];
+    return this.reconectando ? juntarRetidos(atuais, this.retidos) : atuais;
+  }
+
+  /** The remote participant the room shows under that identity, if any. */
+  remoto(identidade: string): ParticipanteRemoto | undefined {
+    return this.remotos().find((p) => p.identidade === identidade);
+  }
+
   /** Every live: the own one first, then one per remote participant. */
   lives(): Live[] {
-    const remotas = livesRemotas(this.midia?.remotos() ?? []);
+    const remotas = livesRemotas(this.remotos());
     const propria = livePropria(this.proprias.has("screen_share"), this.proprias.has("camera"));
     return propria ? [propria, ...remotas] : remotas;
   }

@@ -344,6 +344,29 @@ describe("pop-outs: closing and marks", () => {
     expect([a.hasAttribute("data-reconectando"), b.hasAttribute("data-reconectando")]).toEqual([false, false]);
   });
 
+  it("a full reconnect keeps the windows open and marked; a live back moves in, one that ended closes its window", async () => {
+    const t = await salaCom({ "1": ["screen_share"], "2": ["screen_share"] });
+    const a = await t.abrir("1|screen_share");
+    const b = await t.abrir("2|screen_share");
+    const videoA = a.querySelector("video");
+    const reinicio = t.srv.reiniciar(SALA_MIDIA);
+    await esvaziar();
+    expect([t.janelas.get("live:1|screen_share")?.closed, t.janelas.get("live:2|screen_share")?.closed]).toEqual([
+      false,
+      false,
+    ]);
+    expect([a.hasAttribute("data-reconectando"), b.hasAttribute("data-reconectando")]).toEqual([true, true]);
+    expect(a.querySelector(".janelinha-nome")?.textContent).toBe("Pessoa 1");
+    // person 2 stops their live while the room is away
+    await t.outros[1]!.local.despublicar("screen_share");
+    reinicio.voltar();
+    await esvaziar();
+    expect(a.hasAttribute("data-reconectando")).toBe(false);
+    expect(a.querySelector("video")).not.toBe(videoA);
+    expect(t.recebe("1", "screen_share")).toBe("high");
+    expect(t.janelas.get("live:2|screen_share")?.closed).toBe(true);
+  });
+
   it("a participant's name reaches the window as text", async () => {
     const t = await salaCom({});
     await membro(t.srv, "1", '<img src=x onerror="alert(1)">', ["screen_share"]);

@@ -35,7 +35,7 @@ export function montarJanelinhas(sala: ContextoRecurso, abridor: AbridorJanelinh
     const k = partirChave(chave);
     if (!k) return "";
     if (k.identidade === EU) return NOME_CAMERA_PROPRIA;
-    const p = midia.remoto(k.identidade);
+    const p = estado.remoto(k.identidade);
     return p ? p.nome || p.identidade : "";
   };
 
@@ -50,12 +50,12 @@ export function montarJanelinhas(sala: ContextoRecurso, abridor: AbridorJanelinh
     return { trilha: pub.trilha, pos: lerPosicao(p.atributos.cam) };
   };
 
-  /** Whether the live behind a key is gone (its window then closes). */
+  /** Whether the live behind a key is gone (its window then closes); one stopped by a reconnect is not. */
   const acabou = (chave: string): boolean => {
     const k = partirChave(chave);
     if (!k) return true;
     if (k.identidade === EU) return !estado.proprias.has(k.fonte);
-    return !midia.remoto(k.identidade)?.publicacao(k.fonte);
+    return !estado.remoto(k.identidade)?.publicacao(k.fonte);
   };
 
   /** The state says which keys are out: the room's passes follow. */
@@ -167,6 +167,8 @@ export function montarJanelinhas(sala: ContextoRecurso, abridor: AbridorJanelinh
   );
   sala.descartes.adicionar(
     sessao.aoEvento("trilhaDesassinada", (trilha, pub, p) => {
+      // a full reconnect lets every track go: the window stays, marked, for the live to come back
+      if (estado.reconectando) return;
       if (trilha.tipo === "video" && ehFonteVideo(pub.fonte)) fechar(chaveTile(p.identidade, pub.fonte));
     }),
   );

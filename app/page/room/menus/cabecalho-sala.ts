@@ -73,7 +73,7 @@ export class CabecalhoSala implements MenuSala {
   redesenhar(): void {
     const { estado, pontos } = this.d;
     mudarTexto(this.titulo, estado.registro.nome);
-    const n = (estado.midia?.remotos().length ?? 0) + 1;
+    const n = estado.remotos().length + 1;
     mudarTexto(this.subtitulo, n === 1 ? "Só você na sala" : `${n} pessoas na sala`);
     if (estado.registro.codigo !== this.codigoDesenhado) {
       this.codigoDesenhado = estado.registro.codigo;

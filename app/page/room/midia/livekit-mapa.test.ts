@@ -12,29 +12,29 @@ import {
 
 describe("livekit-client mapping", () => {
   it.each([
-    ["trilhaPublicada", RoomEvent.TrackPublished],
-    ["trilhaAssinada", RoomEvent.TrackSubscribed],
-    ["trilhaDesassinada", RoomEvent.TrackUnsubscribed],
-    ["trilhaDespublicada", RoomEvent.TrackUnpublished],
-    ["trilhaMutada", RoomEvent.TrackMuted],
-    ["trilhaDesmutada", RoomEvent.TrackUnmuted],
-    ["participanteEntrou", RoomEvent.ParticipantConnected],
-    ["participanteSaiu", RoomEvent.ParticipantDisconnected],
-    ["nomeMudou", RoomEvent.ParticipantNameChanged],
-    ["metadadosMudaram", RoomEvent.ParticipantMetadataChanged],
-    ["atributosMudaram", RoomEvent.ParticipantAttributesChanged],
-    ["dadosRecebidos", RoomEvent.DataReceived],
-    ["metadadosSala", RoomEvent.RoomMetadataChanged],
-    ["somPermitido", RoomEvent.AudioPlaybackStatusChanged],
-    ["reconectando", RoomEvent.Reconnecting],
-    ["reconectado", RoomEvent.Reconnected],
-    ["desconectado", RoomEvent.Disconnected],
+    ["trilhaPublicada", [RoomEvent.TrackPublished]],
+    ["trilhaAssinada", [RoomEvent.TrackSubscribed]],
+    ["trilhaDesassinada", [RoomEvent.TrackUnsubscribed]],
+    ["trilhaDespublicada", [RoomEvent.TrackUnpublished]],
+    ["trilhaMutada", [RoomEvent.TrackMuted]],
+    ["trilhaDesmutada", [RoomEvent.TrackUnmuted]],
+    ["participanteEntrou", [RoomEvent.ParticipantConnected]],
+    ["participanteSaiu", [RoomEvent.ParticipantDisconnected]],
+    ["nomeMudou", [RoomEvent.ParticipantNameChanged]],
+    ["metadadosMudaram", [RoomEvent.ParticipantMetadataChanged]],
+    ["atributosMudaram", [RoomEvent.ParticipantAttributesChanged]],
+    ["dadosRecebidos", [RoomEvent.DataReceived]],
+    ["metadadosSala", [RoomEvent.RoomMetadataChanged]],
+    ["somPermitido", [RoomEvent.AudioPlaybackStatusChanged]],
+    ["reconectando", [RoomEvent.SignalReconnecting, RoomEvent.Reconnecting]],
+    ["reconectado", [RoomEvent.Reconnected]],
+    ["desconectado", [RoomEvent.Disconnected]],
   ] as const)("door event %s listens to the library's %s", (nosso, deles) => {
-    expect(EVENTO_LIVEKIT[nosso]).toBe(deles);
+    expect(EVENTO_LIVEKIT[nosso]).toEqual(deles);
   });
 
-  it("maps every door event to a distinct library event", () => {
-    const valores = Object.values(EVENTO_LIVEKIT);
+  it("maps every door event to library events of its own", () => {
+    const valores = Object.values(EVENTO_LIVEKIT).flat();
     expect(new Set(valores).size).toBe(valores.length);
   });
 
@@ -44,7 +44,7 @@ describe("livekit-client mapping", () => {
     [DisconnectReason.ROOM_CLOSED, "outro"],
     [DisconnectReason.SERVER_SHUTDOWN, "outro"],
     [DisconnectReason.CLIENT_INITIATED, "outro"],
-    [DisconnectReason.DUPLICATE_IDENTITY, "outro"],
+    [DisconnectReason.DUPLICATE_IDENTITY, "duplicada"],
     [undefined, "outro"],
   ] as const)("disconnect reason %s reads as %s", (motivo, esperado) => {
     expect(motivoSaida(motivo)).toBe(esperado);

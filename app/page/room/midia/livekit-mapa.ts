@@ -10,30 +10,32 @@ import {
 } from "livekit-client";
 import type { CamadaVideo, FonteMidia, MotivoSaida, NomeEvento } from "./porta";
 
-/** The library's event behind each door event. */
-export const EVENTO_LIVEKIT: Record<NomeEvento, RoomEvent> = {
-  trilhaPublicada: RoomEvent.TrackPublished,
-  trilhaAssinada: RoomEvent.TrackSubscribed,
-  trilhaDesassinada: RoomEvent.TrackUnsubscribed,
-  trilhaDespublicada: RoomEvent.TrackUnpublished,
-  trilhaMutada: RoomEvent.TrackMuted,
-  trilhaDesmutada: RoomEvent.TrackUnmuted,
-  participanteEntrou: RoomEvent.ParticipantConnected,
-  participanteSaiu: RoomEvent.ParticipantDisconnected,
-  nomeMudou: RoomEvent.ParticipantNameChanged,
-  metadadosMudaram: RoomEvent.ParticipantMetadataChanged,
-  atributosMudaram: RoomEvent.ParticipantAttributesChanged,
-  dadosRecebidos: RoomEvent.DataReceived,
-  metadadosSala: RoomEvent.RoomMetadataChanged,
-  somPermitido: RoomEvent.AudioPlaybackStatusChanged,
-  reconectando: RoomEvent.Reconnecting,
-  reconectado: RoomEvent.Reconnected,
-  desconectado: RoomEvent.Disconnected,
+/** The library's events behind each door event. */
+export const EVENTO_LIVEKIT: Record<NomeEvento, readonly RoomEvent[]> = {
+  trilhaPublicada: [RoomEvent.TrackPublished],
+  trilhaAssinada: [RoomEvent.TrackSubscribed],
+  trilhaDesassinada: [RoomEvent.TrackUnsubscribed],
+  trilhaDespublicada: [RoomEvent.TrackUnpublished],
+  trilhaMutada: [RoomEvent.TrackMuted],
+  trilhaDesmutada: [RoomEvent.TrackUnmuted],
+  participanteEntrou: [RoomEvent.ParticipantConnected],
+  participanteSaiu: [RoomEvent.ParticipantDisconnected],
+  nomeMudou: [RoomEvent.ParticipantNameChanged],
+  metadadosMudaram: [RoomEvent.ParticipantMetadataChanged],
+  atributosMudaram: [RoomEvent.ParticipantAttributesChanged],
+  dadosRecebidos: [RoomEvent.DataReceived],
+  metadadosSala: [RoomEvent.RoomMetadataChanged],
+  somPermitido: [RoomEvent.AudioPlaybackStatusChanged],
+  // a resume says SignalReconnecting, a full reconnect Reconnecting (the engine says either first)
+  reconectando: [RoomEvent.SignalReconnecting, RoomEvent.Reconnecting],
+  reconectado: [RoomEvent.Reconnected],
+  desconectado: [RoomEvent.Disconnected],
 };
 
 export function motivoSaida(motivo: DisconnectReason | undefined): MotivoSaida {
   if (motivo === DisconnectReason.PARTICIPANT_REMOVED) return "removido";
   if (motivo === DisconnectReason.ROOM_DELETED) return "apagada";
+  if (motivo === DisconnectReason.DUPLICATE_IDENTITY) return "duplicada";
   return "outro";
 }
 

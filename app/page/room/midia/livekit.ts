@@ -3,9 +3,11 @@ import {
   ConnectionState,
   LocalAudioTrack,
   type LocalParticipant,
+  type LocalTrack,
   type LocalTrackPublication,
   LocalVideoTrack,
   type Participant,
+  ParticipantEvent,
   type RemoteParticipant,
   type RemoteTrack,
   type RemoteTrackPublication,
@@ -17,6 +19,7 @@ import {
 import { DestinosDados } from "./livekit-destinos";
 import {
   camadaDaPorta,
+  EVENTO_LIVEKIT,
   fonteDaPorta,
   fonteLivekit,
   motivoSaida,
@@ -24,6 +27,7 @@ import {
   tokenRecusado,
 } from "./livekit-mapa";
 import { ajustarCodificacoesReserva, opcoesPublicacaoLivekit } from "./livekit-opcoes";
+import { AvisoReconexao } from "./livekit-reconexao";
 import {
   type CamadaSimulcast,
   type CamadaVideo,
@@ -50,9 +54,9 @@ import { Remetente } from "./remetente";
 
 const trilhas = new WeakMap<Track, TrilhaLivekit>();
 const pubsRemotas = new WeakMap<RemoteTrackPublication, PubRemotaLivekit>();
-const pubsLocais = new WeakMap<LocalTrackPublication, PubLocalLivekit>();
+const pubsLocais = new WeakMap<LocalTrack, PubLocalLivekit>();
 const remotos = new WeakMap<RemoteParticipant, RemotoLivekit>();
-const opcoesPublicadas = new WeakMap<LocalTrackPublication, OpcoesPublicar>();
+const opcoesPublicadas = new WeakMap<LocalTrack, OpcoesPublicar>();
 const remetentes = new WeakMap<RTCRtpSender, Remetente>();
 
 function trilha(t: Track | undefined): TrilhaLivekit | null {
@@ -134,23 +138,111 @@ class PubRemotaLivekit extends PubBase<RemoteTrackPublication> implements Public
   }
 }
 
-class PubLocalLivekit extends PubBase<LocalTrackPublication> implements PublicacaoLocal {
+/** The encoding fields a write through the sender may change: what a full reconnect must get back. */
+const CAMPOS_CODIFICACAO = [
+  "active",
+  "maxBitrate",
+  "maxFramerate",
+  "scaleResolutionDownBy",
+  "priority",
+  "networkPriority",
+] as const;
+
+type CodificacaoEscrita = Pick<RTCRtpEncodingParameters, "rid" | (typeof CAMPOS_CODIFICACAO)[number]>;
+
+function copiarCodificacao(e: RTCRtpEncodingParameters): CodificacaoEscrita {
+  const c: CodificacaoEscrita = e.rid === undefined ? {} : { rid: e.rid };
+  for (const k of CAMPOS_CODIFICACAO) if (e[k] !== undefined) Object.assign(c, { [k]: e[k] });
+  return c;
+}
+
+/** Writes the kept fields onto fresh encodings, each by its layer name, else by place when the count is the same. */
+export function reescreverCodificacoes(
+  alvo: RTCRtpEncodingParameters[],
+  escritas: readonly CodificacaoEscrita[],
+): void {
+  alvo.forEach((e, i) => {
+    const de =
+      escritas.find((x) => x.rid !== undefined && x.rid === e.rid) ??
+      (escritas.length === alvo.length ? escritas[i] : undefined);
+    if (!de) return;
+    for (const k of CAMPOS_CODIFICACAO) if (de[k] !== undefined) Object.assign(e, { [k]: de[k] });
+  });
+}
+
+/**
+ * An own publication as the room holds it: keyed by its track, since a full reconnect publishes
+ * the same track again under a new publication and a new sender. What was written through the
+ * sender since (the adaptive steps, the quality, the bit rate) is written again on the new one;
+ * the client itself only restores what the publication started with.
+ */
+class PubLocalLivekit implements PublicacaoLocal {
+  /** The encodings last written through `remetente`. */
+  private escritas: CodificacaoEscrita[] | null = null;
+  private readonly embrulhos = new WeakMap<Remetente, RemetenteMidia>();
+
+  constructor(
+    private readonly participante: LocalParticipant,
+    readonly t: LocalTrack,
+    private ultima: LocalTrackPublication,
+    readonly fonte: FonteMidia,
+  ) {}
+
+  /** The track's publication now, else the last one it had (between a reconnect's unpublish and publish). */
+  private get p(): LocalTrackPublication {
+    for (const pub of this.participante.trackPublications.values())
+      if (pub.track === this.t) {
+        this.ultima = pub;
+        return pub;
+      }
+    return this.ultima;
+  }
+  get tipo(): "video" | "audio" {
+    return this.t.kind === "audio" ? "audio" : "video";
+  }
+  get mutada(): boolean {
+    return this.t.isMuted;
+  }
+  get camadas(): CamadaSimulcast[] {
+    return camadasDe(this.p);
+  }
+  get codecReserva(): string | null {
+    return codecReservaDe(this.p);
+  }
+  get trilha(): TrilhaMidia | null {
+    return trilha(this.t);
+  }
   async estatisticasEnvio(): Promise<RTCStatsReport | null> {
-    return (await this.p.track?.getRTCStatsReport()) ?? null;
+    return (await this.t.getRTCStatsReport()) ?? null;
   }
   get idServidor(): string {
     return this.p.trackSid ?? "";
   }
   get opcoes(): Readonly<OpcoesPublicar> {
-    return opcoesPublicadas.get(this.p) ?? { fonte: this.fonte };
+    return opcoesPublicadas.get(this.t) ?? { fonte: this.fonte };
   }
   get remetente(): RemetenteMidia | null {
-    return this.remetenteInterno();
+    const r = this.remetenteInterno();
+    if (!r) return null;
+    let e = this.embrulhos.get(r);
+    if (!e) {
+      e = {
+        parametros: () => r.parametros(),
+        mudarParametros: async (mudar) => {
+          const escreveu = await r.mudarParametros(mudar);
+          if (escreveu) this.escritas = (r.parametros().encodings ?? []).map(copiarCodificacao);
+          return escreveu;
+        },
+        definirDegradacao: (d) => r.definirDegradacao(d),
+      };
+      this.embrulhos.set(r, e);
+    }
+    return e;
   }
   private remetenteInterno(): Remetente | null {
-    const t = this.p.track;
-    const sender = t?.sender;
-    if (!t || !sender) return null;
+    const t = this.t;
+    const sender = t.sender;
+    if (!sender) return null;
     let r = remetentes.get(sender);
     if (!r) {
       r = new Remetente(sender, t instanceof LocalVideoTrack ? (d) => t.setDegradationPreference(d) : undefined);
@@ -158,10 +250,19 @@ class PubLocalLivekit extends PubBase<LocalTrackPublication> implements Publicac
     }
     return r;
   }
-  async trocarTrilha(nova: MediaStreamTrack): Promise<void> {
-    const t = this.p.track;
+  /** Published again (a full reconnect): the new sender gets what was written on the old one. */
+  republicada(): void {
+    const escritas = this.escritas;
     const r = this.remetenteInterno();
-    if (!t || !r) throw new Error("publicação sem envio");
+    if (!escritas || !r) return;
+    void r
+      .mudarParametros((p) => reescreverCodificacoes(p.encodings, escritas))
+      .catch((e: unknown) => console.error("codificações depois da reconexão:", e));
+  }
+  async trocarTrilha(nova: MediaStreamTrack): Promise<void> {
+    const t = this.t;
+    const r = this.remetenteInterno();
+    if (!r) throw new Error("publicação sem envio");
     const opcoes = this.opcoes;
     preferirCodecs(
       nova,
@@ -197,13 +298,14 @@ function pubRemota(p: RemoteTrackPublication): PubRemotaLivekit | null {
   return w;
 }
 
-function pubLocal(p: LocalTrackPublication): PubLocalLivekit | null {
+function pubLocal(participante: LocalParticipant, p: LocalTrackPublication): PubLocalLivekit | null {
   const fonte = fonteDaPorta(p.source);
-  if (!fonte) return null;
-  let w = pubsLocais.get(p);
+  const t = p.track;
+  if (!fonte || !t) return null;
+  let w = pubsLocais.get(t);
   if (!w) {
-    w = new PubLocalLivekit(p, fonte);
-    pubsLocais.set(p, w);
+    w = new PubLocalLivekit(participante, t, p, fonte);
+    pubsLocais.set(t, w);
   }
   return w;
 }
@@ -244,7 +346,12 @@ function remoto(p: RemoteParticipant): RemotoLivekit {
 }
 
 class LocalLivekit implements ParticipanteLocal {
-  constructor(private readonly p: LocalParticipant) {}
+  constructor(private readonly p: LocalParticipant) {
+    // a full reconnect publishes every own track again; only tracks published through here have a wrapper yet
+    p.on(ParticipantEvent.LocalTrackPublished, (pub: LocalTrackPublication) => {
+      if (pub.track) pubsLocais.get(pub.track)?.republicada();
+    });
+  }
   get identidade() {
     return this.p.identity;
   }
@@ -259,7 +366,7 @@ class LocalLivekit implements ParticipanteLocal {
   }
   publicacao(fonte: FonteMidia): PublicacaoLocal | undefined {
     const p = this.p.getTrackPublication(fonteLivekit(fonte));
-    return (p && pubLocal(p)) ?? undefined;
+    return (p && pubLocal(this.p, p)) ?? undefined;
   }
   async publicar(t: MediaStreamTrack, o: OpcoesPublicar): Promise<PublicacaoLocal> {
     const opcoes = { ...o };
@@ -280,9 +387,9 @@ class LocalLivekit implements ParticipanteLocal {
       };
       local = video;
     } else local = new LocalAudioTrack(t, undefined, true);
+    opcoesPublicadas.set(local, opcoes);
     const pub = await this.p.publishTrack(local, opcoesPublicacaoLivekit(o));
-    opcoesPublicadas.set(pub, opcoes);
-    const w = pubLocal(pub);
+    const w = pubLocal(this.p, pub);
     if (!w) throw new Error("publicação sem fonte");
     return w;
   }
@@ -302,14 +409,32 @@ export class SalaLivekit implements SalaMidia {
   readonly sala = new Room({ adaptiveStream: false, dynacast: true });
   readonly local: LocalLivekit;
   private readonly destinos = new DestinosDados();
+  private readonly aoReconectar = new Set<() => void>();
+  private readonly perda = new AvisoReconexao(
+    () => this.sala.state !== ConnectionState.Connecting && this.sala.state !== ConnectionState.Disconnected,
+    () => {
+      for (const f of [...this.aoReconectar]) f();
+    },
+  );
 
   constructor() {
     instalarPreferenciaCodec();
     this.local = new LocalLivekit(this.sala.localParticipant);
     // the engine is replaced when a connect starts over; data only flows once signalling is up
-    const seguir = () => this.destinos.seguir(this.sala.engine);
+    const seguir = () => {
+      this.destinos.seguir(this.sala.engine);
+      this.perda.seguir(this.sala.engine);
+    };
     seguir();
     this.sala.on(RoomEvent.SignalConnected, seguir).on(RoomEvent.Reconnected, seguir);
+    // the room's own word, for a loss the engine did not announce (the browser going offline)
+    for (const ev of EVENTO_LIVEKIT.reconectando) this.sala.on(ev, () => this.perda.perdeu());
+    this.sala
+      .on(RoomEvent.Reconnected, () => this.perda.voltou())
+      .on(RoomEvent.Disconnected, () => {
+        this.perda.voltou();
+        this.perda.soltar();
+      });
   }
 
   get estado(): EstadoConexaoMidia {
@@ -357,6 +482,10 @@ export class SalaLivekit implements SalaMidia {
     // the server drops data from a token without the grant and says nothing
     if (this.sala.localParticipant.permissions?.canPublishData === false)
       throw new Error("sem permissão pra mandar dados");
+    // the client takes a packet while it reconnects and keeps it only for a resume: a full
+    // reconnect would drop it after the send had resolved
+    if (this.estado !== "conectada" || this.sala.engine?.pendingReconnect)
+      throw new Error("sem conexão com a sala agora");
     await this.sala.localParticipant.publishData(new Uint8Array(dados), {
       topic: o.topico,
       destinationIdentities: o.destinos,
@@ -374,7 +503,7 @@ export class SalaLivekit implements SalaMidia {
 
   private pub(p: TrackPublication): PublicacaoMidia | null {
     return p === this.sala.localParticipant.getTrackPublication(p.source)
-      ? pubLocal(p as LocalTrackPublication)
+      ? pubLocal(this.sala.localParticipant, p as LocalTrackPublication)
       : pubRemota(p as RemoteTrackPublication);
   }
 
@@ -480,8 +609,8 @@ export class SalaLivekit implements SalaMidia {
       }
       case "reconectando": {
         const h = f as EventosSalaMidia["reconectando"];
-        s.on(RoomEvent.Reconnecting, h);
-        return () => s.off(RoomEvent.Reconnecting, h);
+        this.aoReconectar.add(h);
+        return () => this.aoReconectar.delete(h);
       }
       case "reconectado": {
         const h = f as EventosSalaMidia["reconectado"];

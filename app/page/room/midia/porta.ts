@@ -7,8 +7,8 @@ export type FonteMidia = "screen_share" | "screen_share_audio" | "camera" | "mic
 /** The three simulcast layers, lowest first. */
 export type CamadaVideo = "low" | "medium" | "high";
 
-/** Why the room ended for us, as the room screen tells it apart. */
-export type MotivoSaida = "removido" | "apagada" | "outro";
+/** Why the room ended for us, as the room screen tells it apart; `duplicada`: the same person joined again elsewhere. */
+export type MotivoSaida = "removido" | "apagada" | "duplicada" | "outro";
 
 /** One simulcast layer as published. */
 export interface CamadaSimulcast {
@@ -185,6 +185,10 @@ export interface EventosSalaMidia {
   ) => void;
   metadadosSala: (texto: string) => void;
   somPermitido: (pode: boolean) => void;
+  /**
+   * The client lost the connection and is getting it back: once per outage, before it lets go of
+   * anything the outage costs (a full reconnect forgets the other participants first).
+   */
   reconectando: () => void;
   reconectado: () => void;
   desconectado: (motivo: MotivoSaida) => void;
@@ -212,7 +216,10 @@ export interface SalaMidia {
   remotos(): ParticipanteRemoto[];
   readonly metadados: string;
   on<K extends NomeEvento>(evento: K, fn: EventosSalaMidia[K]): () => void;
-  /** Fails when the token does not allow publishing data (a visitor's), rather than being dropped unseen. */
+  /**
+   * Resolves once the client took the packet. Fails when the token does not allow publishing data
+   * (a visitor's) or while the connection is being got back, rather than being dropped unseen.
+   */
   enviarDados(dados: Uint8Array, opcoes: OpcoesDados): Promise<void>;
   /** False while the browser refuses to play sound. */
   readonly podeTocarSom: boolean;

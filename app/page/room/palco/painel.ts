@@ -11,6 +11,9 @@ import { type LinhaPessoa, PONTOS_SALA } from "../recursos/pontos-sala";
 import { perfilDe, texto } from "./pessoas";
 import type { NucleoVistas } from "./vista";
 
+/** What a live's row says while the connection is got back. */
+export const ESTADO_PARADA = "Parada até a conexão voltar";
+
 export class PainelSala {
   readonly el = elemento("aside", { class: "painel-lateral" });
   private readonly tituloAoVivo = elemento("h2", { class: "titulo-painel" });
@@ -53,11 +56,13 @@ export class PainelSala {
         const linha = `vivo|${l.chave}`;
         if (e.layout === "foco" && !naTelaGrande(l))
           antes.push(this.botaoLinha(linha, "destaque", "Assistir na tela grande", () => acoes.assistir(l.chave)));
-        const estado = naTelaGrande(l)
-          ? "Na tela grande"
-          : e.layout === "grade" && e.focada === l.chave
-            ? "Você ouve esta"
-            : null;
+        const estado = e.reconectando
+          ? ESTADO_PARADA
+          : naTelaGrande(l)
+            ? "Na tela grande"
+            : e.layout === "grade" && e.focada === l.chave
+              ? "Você ouve esta"
+              : null;
         const perfil = l.propria ? eu.perfil : perfilDe(l.participante?.metadados ?? "");
         const nome = l.propria ? eu.nome : l.participante?.nome || l.identidade;
         const pessoa: LinhaPessoa = { identidade: l.propria ? EU : l.identidade, live: l };
@@ -152,7 +157,9 @@ export class PainelSala {
       proprio ? elemento("b", null, nome) : this.v.servicos.exigir(NOMES).nome(nome, perfil, "lista"),
     );
     const estadoEl = estado
-      ? this.partes.de(`${chave}|estado`, estado, () => elemento("small", { class: "estado-live" }, estado))
+      ? this.partes.de(`${chave}|estado`, estado, () =>
+          elemento("small", { class: estado === ESTADO_PARADA ? "estado-live parada" : "estado-live" }, estado),
+        )
       : null;
     sincronizarFilhos(linha.li, [rosto, linha.nome, linha.acoes]);
     sincronizarFilhos(linha.nome, estadoEl ? [nomeEl, estadoEl] : [nomeEl]);

@@ -18,6 +18,9 @@ import type { NucleoVistas } from "./vista";
 
 export { perfilDe } from "./pessoas";
 
+/** What every live's label adds while the connection is got back. */
+export const MARCA_PARADA = "parada";
+
 /** Numbers cards and tiles across rooms, so ids never repeat while one room replaces another. */
 let idsLive = 0;
 
@@ -233,11 +236,18 @@ export class Palco {
     const id = `${this.idDe(dono)}-rotulo`;
     const nome = l.propria ? "" : l.participante?.nome || l.identidade;
     const metadados = l.propria ? "" : (l.participante?.metadados ?? "");
-    const r = this.partes.de(`rotulo|${id}`, JSON.stringify([l.fonte, nome, metadados]), () => {
+    const parada = this.v.estado.reconectando;
+    const r = this.partes.de(`rotulo|${id}`, JSON.stringify([l.fonte, nome, metadados, parada]), () => {
       const n = l.propria
         ? elemento("b", null, l.fonte === "screen_share" ? "Sua tela" : "Sua câmera")
         : this.v.servicos.exigir(NOMES).nome(nome, perfilDe(metadados), "palco");
-      return elemento("span", { class: "rotulo-live", id }, icone(l.fonte === "camera" ? "camera" : "monitor"), n);
+      return elemento(
+        "span",
+        { class: "rotulo-live", id },
+        icone(l.fonte === "camera" ? "camera" : "monitor"),
+        n,
+        parada ? elemento("span", { class: "live-parada" }, MARCA_PARADA) : null,
+      );
     });
     if (dono.getAttribute("aria-labelledby") !== id) dono.setAttribute("aria-labelledby", id);
     return r;

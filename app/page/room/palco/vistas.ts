@@ -64,12 +64,16 @@ export class VistasSala {
     this.devido = false;
     const inicio = performance.now();
     estado.avisar();
-    const remotos = estado.midia?.remotos() ?? [];
+    const remotos = estado.remotos();
     const desenho = palco.redesenhar(estado.lives());
     barra.redesenhar(desenho.lives);
     painel.redesenhar(desenho.lives, remotos, desenho.naTelaGrande);
     this.redesenhos++;
-    if (this.el) this.el.dataset.redesenhos = String(this.redesenhos);
+    if (this.el) {
+      this.el.dataset.redesenhos = String(this.redesenhos);
+      // every live on the page is stopped while the connection is got back
+      this.el.toggleAttribute("data-reconectando", estado.reconectando);
+    }
     performance.measure?.("sala:redesenho", { start: inicio, end: performance.now() });
   }
 }

@@ -111,10 +111,15 @@ describe("room session: events and notices", () => {
     ["removed", (srv: ServidorMemoria) => srv.remover(SALA_MIDIA, "10"), AVISOS_SAIDA.removido],
     ["room deleted", (srv: ServidorMemoria) => srv.apagar(SALA_MIDIA), AVISOS_SAIDA.apagada],
     ["connection lost", (srv: ServidorMemoria) => srv.queda(SALA_MIDIA, "10", false), AVISOS_SAIDA.outro],
+    [
+      "the same person in another window",
+      (srv: ServidorMemoria) => srv.membro(SALA_MIDIA, { identidade: "10" }),
+      AVISOS_SAIDA.duplicada,
+    ],
   ])("%s: back to the rooms list with its notice", async (_, acao, aviso) => {
     const t = montar();
     await esvaziar();
-    acao(t.srv);
+    await acao(t.srv);
     expect(t.nav.salas).toHaveBeenCalledWith(aviso);
     expect(t.nav.salas).toHaveBeenCalledTimes(1);
   });
@@ -185,7 +190,7 @@ describe("room session: events and notices", () => {
       atender: (p) => (p.caminho.endsWith("/codigo") ? { codigo: "N-1" } : undefined),
     });
     await vi.advanceTimersByTimeAsync(0);
-    t.cliente().emitir("reconectando");
+    t.sala.status.mostrar("Primeira mensagem.");
     await vi.advanceTimersByTimeAsync(4000);
     clicar(botaoComTexto(t.raiz, "Gerar código novo"));
     await vi.advanceTimersByTimeAsync(0);

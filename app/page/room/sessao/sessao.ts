@@ -5,6 +5,7 @@ import { mensagemDe } from "../../servicos/servico";
 import { AVISOS_SAIDA } from "../acoes/acoes";
 import { chaveTile, ehFonteVideo } from "../estado/chaves";
 import type { EstadoSala } from "../estado/estado";
+import { reter } from "../estado/retidos";
 import {
   ErroConexaoMidia,
   type EventosSalaMidia,
@@ -12,6 +13,7 @@ import {
   type NomeEvento,
   OPCOES_CONEXAO,
   type SalaMidia,
+  type TrilhaMidia,
 } from "../midia/porta";
 import type { LinhaStatus } from "../palco/linha-status";
 import type { Pontos } from "../recursos/pontos";
@@ -63,6 +65,8 @@ export class SessaoSala implements ServicoSessao {
   private pedidoCodigo = 0;
   private readonly aoConectarF = new Set<(midia: SalaMidia) => void>();
   private readonly ouvintes = new Set<Ouvinte>();
+  /** Videos whose track went while reconnecting: shown, stopped, until their live is back or the outage ends. */
+  private readonly retidas = new Map<string, { el: HTMLMediaElement; trilha: TrilhaMidia }>();
 
   constructor(private readonly d: DepsSessao) {}
 
@@ -115,9 +119,31 @@ export class SessaoSala implements ServicoSessao {
     for (const f of this.desligar.splice(0)) f();
     e.midia = null;
     void m.desconectar().catch(() => {});
+    this.fimDaQueda();
     for (const v of e.videos.values()) v.remove();
     e.videos.clear();
     this.d.sons.replaceChildren();
+    e.mudou();
+  }
+
+  /** The video kept for a key since the drop goes (its live is back, or the outage is over). */
+  private soltarRetida(chave: string): void {
+    const r = this.retidas.get(chave);
+    if (!r) return;
+    this.retidas.delete(chave);
+    r.trilha.desanexar(r.el);
+    r.el.remove();
+    if (this.d.estado.videos.get(chave) === r.el) this.d.estado.videos.delete(chave);
+  }
+
+  /** The outage is over, back or not: the room shows the media client's participants again. */
+  private fimDaQueda(): void {
+    const e = this.d.estado;
+    if (!e.reconectando) return;
+    e.reconectando = false;
+    e.retidos = [];
+    for (const chave of [...this.retidas.keys()]) this.soltarRetida(chave);
+    this.d.status.fixar(null);
     e.mudou();
   }
 
@@ -198,6 +224,7 @@ export class SessaoSala implements ServicoSessao {
         const chave = chaveTile(p.identidade, pub.fonte);
         const el = trilha.anexar();
         el.classList.add("video-live");
+        this.soltarRetida(chave);
         e.videos.get(chave)?.remove();
         e.videos.set(chave, el);
       } else if (trilha.tipo === "audio") {
@@ -206,6 +233,15 @@ export class SessaoSala implements ServicoSessao {
       e.mudou();
     });
     on("trilhaDesassinada", (trilha, pub, p) => {
+      if (e.reconectando && trilha.tipo === "video" && ehFonteVideo(pub.fonte)) {
+        // a full reconnect lets every track go: the live stays on the stage, stopped, until it is back
+        const chave = chaveTile(p.identidade, pub.fonte);
+        const el = e.videos.get(chave);
+        if (el && !this.retidas.has(chave)) {
+          this.retidas.set(chave, { el, trilha });
+          return;
+        }
+      }
       trilha.desanexar();
       for (const el of [...this.d.sons.querySelectorAll("audio")]) if (!el.srcObject && !el.src) el.remove();
       if (trilha.tipo === "video" && ehFonteVideo(pub.fonte)) {
@@ -236,16 +272,19 @@ export class SessaoSala implements ServicoSessao {
       if (!pode) d.somBloqueado();
     });
     on("reconectando", () => {
-      d.status.mostrar(MSG_RECONECTANDO);
+      // who was there is kept before the client lets go of them; the status stays until the outage ends
+      if (!e.reconectando) e.retidos = reter(m.remotos());
       e.reconectando = true;
+      d.status.fixar(MSG_RECONECTANDO);
       e.mudouAgora();
     });
     on("reconectado", () => {
+      this.fimDaQueda();
       d.status.limpar();
-      e.reconectando = false;
       e.mudouAgora();
     });
     on("desconectado", (motivo) => {
+      this.fimDaQueda();
       if (e.conectando || e.celular || e.saiu) return;
       if (e.saidaPedida) {
         e.desconexaoRetida = motivo;
@@ -301,6 +340,7 @@ export class SessaoSala implements ServicoSessao {
     for (const f of this.desligar.splice(0)) f();
     const m = e.midia;
     if (m) void m.desconectar().catch(() => {});
+    this.retidas.clear();
     for (const v of e.videos.values()) v.remove();
     e.videos.clear();
     this.d.sons.replaceChildren();

@@ -1,6 +1,7 @@
 // The connected room's periodic checks (the features' limit poll, sender and receiver checks and
 // room report; the room's own watching report): each on its own interval, started afresh on every
-// connect and stopped on leaving. A check added while connected starts at once.
+// connect and stopped on leaving. A check added while connected starts at once. While the media
+// client gets the connection back the checks skip their turns: they would measure the outage.
 import type { EstadoSala } from "../estado/estado";
 
 interface Tarefa {
@@ -40,7 +41,7 @@ export class Verificacoes {
 
   private ligar(t: Tarefa): void {
     t.timer = setInterval(() => {
-      if (this.estado.saiu) return;
+      if (this.estado.saiu || this.estado.reconectando) return;
       try {
         t.f();
       } catch (e) {

@@ -20,10 +20,12 @@ export type Atender = (p: Pedido) => unknown;
 
 export function adiado<T>() {
   let resolver!: (v: T) => void;
-  const promessa = new Promise<T>((r) => {
+  let rejeitar!: (e: unknown) => void;
+  const promessa = new Promise<T>((r, f) => {
     resolver = r;
+    rejeitar = f;
   });
-  return { promessa, resolver };
+  return { promessa, resolver, rejeitar };
 }
 
 export function montar(

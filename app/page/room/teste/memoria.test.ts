@@ -191,7 +191,7 @@ describe("in-memory media room", () => {
     const motivos: string[] = [];
     antigo.on("desconectado", (m) => motivos.push(m));
     await srv.membro("s", { identidade: "2" });
-    expect(motivos).toEqual(["outro"]);
+    expect(motivos).toEqual(["duplicada"]);
     expect(antigo.conectada).toBe(false);
   });
 });

@@ -368,6 +368,7 @@ export class SalaMemoria implements SalaMidia {
   async enviarDados(dados: Uint8Array, opcoes: OpcoesDados): Promise<void> {
     const servidor = this.servidorConectado();
     if (!this.podeDados) throw new Error("sem permissão pra mandar dados");
+    if (this.estado !== "conectada") throw new Error("sem conexão com a sala agora");
     servidor.enviou(this, dados, opcoes);
   }
 
@@ -388,6 +389,14 @@ export class SalaMemoria implements SalaMidia {
     this.servidor = servidor;
     this.nomeSala = nomeSala;
     this.estado = "conectada";
+  }
+  /** A full reconnect begins: the client lets every remote participant go, each with its tracks. */
+  esquecerRemotos(): void {
+    for (const [id, r] of [...this.remotosPorId]) {
+      this.remotosPorId.delete(id);
+      for (const pub of r.publicacoesPorFonte.values()) pub.soltar();
+      this.emitir("participanteSaiu", r);
+    }
   }
   desligar(motivo: MotivoSaida): void {
     for (const r of this.remotosPorId.values()) for (const pub of r.publicacoesPorFonte.values()) pub.soltar();
@@ -467,7 +476,7 @@ export class ServidorMemoria {
     const s = this.sala(nomeSala);
     // a second connection with the same identity replaces the first, as a media server does
     const antigo = s.clientes.find((o) => o.local.identidade === dados.sub);
-    if (antigo) this.retirar(antigo, "outro");
+    if (antigo) this.retirar(antigo, "duplicada");
     c.local.identidade = dados.sub;
     c.local.nome = dados.name ?? "";
     c.local.metadados = dados.metadata ?? "";
@@ -607,13 +616,69 @@ export class ServidorMemoria {
 
   /** The connection drops and comes back (or not, when `volta` is false). */
   queda(sala: string, identidade: string, volta = true): void {
+    const q = this.cair(sala, identidade);
+    if (volta) q.voltar();
+    else q.desistir();
+  }
+
+  /** One client's connection drops and stays down until told: it resumes, the same session, or gives up. */
+  cair(sala: string, identidade: string): Queda {
     const c = this.salas.get(sala)?.clientes.find((o) => o.local.identidade === identidade);
-    if (!c) return;
+    if (!c) return { voltar: () => {}, desistir: () => {} };
     c.estado = "reconectando";
     c.emitir("reconectando");
-    if (volta) {
-      c.estado = "conectada";
-      c.emitir("reconectado");
-    } else this.retirar(c, "outro");
+    return {
+      voltar: () => {
+        if (c.estado !== "reconectando") return;
+        c.estado = "conectada";
+        c.emitir("reconectado");
+      },
+      desistir: () => this.retirar(c, "outro"),
+    };
   }
+
+  /**
+   * The server goes away and comes back knowing nobody: every client of the room reconnects in
+   * full. As the real client does, each says it is reconnecting and lets the others go; back, it
+   * joins again with its own publications, learns who is there, says it is back and only then
+   * tells of each participant and publication. Giving up ends every session.
+   */
+  reiniciar(sala: string): Queda {
+    const s = this.salas.get(sala);
+    const clientes = [...(s?.clientes ?? [])];
+    for (const c of clientes) {
+      c.estado = "reconectando";
+      c.emitir("reconectando");
+    }
+    for (const c of clientes) c.esquecerRemotos();
+    let fim = false;
+    return {
+      voltar: () => {
+        if (fim || !s) return;
+        fim = true;
+        const voltaram = clientes.filter((c) => s.clientes.includes(c));
+        for (const c of voltaram) {
+          for (const o of voltaram) if (o !== c) c.remotosPorId.set(o.local.identidade, this.visao(o, c));
+          c.estado = "conectada";
+          c.emitir("reconectado");
+        }
+        for (const c of voltaram)
+          for (const r of c.remotosPorId.values()) {
+            c.emitir("participanteEntrou", r);
+            for (const pub of r.publicacoesPorFonte.values()) c.emitir("trilhaPublicada", pub, r);
+          }
+      },
+      desistir: () => {
+        if (fim) return;
+        fim = true;
+        for (const c of clientes) this.retirar(c, "outro");
+      },
+    };
+  }
+}
+
+/** An outage in progress. */
+export interface Queda {
+  voltar(): void;
+  desistir(): void;
 }
