@@ -17,6 +17,9 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./adaptativo/registro"),
     import("./camera/registro"),
     import("./configurar/registro"),
+    import("./denuncia/registro"),
+    import("./pessoas/registro"),
+    import("./celular/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;
