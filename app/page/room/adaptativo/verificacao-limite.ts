@@ -41,8 +41,7 @@ export class VerificacaoLimite {
   private async passo(): Promise<void> {
     const { estado, acoes, status } = this.sala;
     const t = this.transmissao();
-    // live: a screen live or the phone's; a camera alone is not
-    const bruto = await this.d.pedirLimite(estado.proprias.has("screen_share") || estado.celular);
+    const bruto = await this.d.pedirLimite(estado.proprias.size > 0 || estado.celular);
     if (estado.saiu) return;
     // Only an explicit 0 means the month's traffic is spent; an absent ceiling is the default one.
     if (bruto.teto_kbps !== undefined && bruto.teto_kbps <= 0) {
