@@ -22,7 +22,7 @@ describe("tema lido pelo leitor de CSS", () => {
       "@media (max-width: 600px){.palco{color:red}} @supports (display:grid){.barra{display:grid}}",
     ],
     ["imagem embutida", ".palco{background:url(data:image/png;base64,AAAA) center/cover}"],
-    ["posição absoluta", ".x{position:absolute;inset:0}"],
+    ["posição absoluta e camada baixa", ".x{position:absolute;inset:0;z-index:10}"],
     ["aspas com barra invertida", '.x::before{content:"\\201C"}'],
   ])("%s passa inteiro", (_n, texto) => {
     const { css, recusas } = limparTema(texto);

@@ -33,6 +33,7 @@ export const RECUSAS_TEMA = {
   arroba: (nome: string) => `@${nome} não vale no tema`,
   url: (u: string) => `"${curto(u)}": imagem no tema só em data:image/`,
   posicao: (v: string) => `position: ${curto(v)} não vale no tema (cobre a janela toda)`,
+  camada: (v: string) => `z-index: ${curto(v)} não vale no tema (até ${MAXIMO_CAMADA})`,
   escape: (t: string) => `"${curto(t)}": barra invertida só dentro de aspas`,
   ilegivel: (t: string) => `"${curto(t)}" não deu pra ler`,
 } as const;
@@ -48,6 +49,9 @@ const ARROBAS_ACEITAS = new Set(["media", "supports", "container"]);
 const FORA_DA_SALA_TIPO = new Set(["html", "body"]);
 const FORA_DA_SALA_PSEUDO = new Set(["root", "scope", "host", "host-context"]);
 const POSICOES = new Set(["static", "relative", "absolute", "sticky", "inherit", "initial", "unset", "revert"]);
+/** A theme's layers stay below the room's own controls, which paint above anything up to this. */
+const MAXIMO_CAMADA = 9999;
+const CAMADAS_PALAVRAS = new Set(["auto", "inherit", "initial", "unset", "revert"]);
 /** Functions whose quoted texts are addresses. */
 const FUNCOES_ENDERECO = /^(-webkit-)?(image-set|image|cross-fade|src|element)$/i;
 
@@ -200,6 +204,14 @@ function limparDeclaracao(trecho: string, recusas: string[]): string | null {
     const valor = generate(no.value).trim();
     if (!POSICOES.has(valor.toLowerCase())) {
       recusas.push(RECUSAS_TEMA.posicao(valor));
+      return null;
+    }
+  }
+  if (no.property.toLowerCase() === "z-index") {
+    const valor = generate(no.value).trim();
+    const n = /^[-+]?\d+$/.test(valor) ? Number(valor) : Number.NaN;
+    if (!CAMADAS_PALAVRAS.has(valor.toLowerCase()) && !(Math.abs(n) <= MAXIMO_CAMADA)) {
+      recusas.push(RECUSAS_TEMA.camada(valor));
       return null;
     }
   }

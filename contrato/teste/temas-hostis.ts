@@ -77,5 +77,11 @@ export const TEMAS_HOSTIS: readonly TemaHostil[] = [
     recusa: "position: var(--p)",
     sobra: /position/,
   },
+  {
+    nome: "camada acima dos controles da sala",
+    css: `${BENIGNO} .lateral{position:absolute;inset:0;z-index:2147483647}`,
+    recusa: "z-index: 2147483647",
+    sobra: /2147483647/,
+  },
   { nome: "1 MB de texto", css: `.palco{}${"a".repeat(1 << 20)}`, recusa: RECUSAS_TEMA.grande, sobra: /\S/ },
 ];
