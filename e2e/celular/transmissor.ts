@@ -37,6 +37,8 @@ declare global {
 let sala: Room | null = null;
 let video: LocalVideoTrack | null = null;
 let somLigado = false;
+/** Why the media server let the broadcast go, if it did. */
+let queda: string | undefined;
 let timer: ReturnType<typeof setInterval> | undefined;
 
 function canvas(largura: number, altura: number, fps: number): MediaStreamTrack {
@@ -70,6 +72,10 @@ window.transmissorCelular = {
       return { ok: false, erro: e instanceof Error ? e.message : String(e) };
     }
     sala = room;
+    queda = undefined;
+    room.on("disconnected", (motivo) => {
+      if (sala === room) queda = `o servidor de vídeo desligou a live (${String(motivo)})`;
+    });
     video = new LocalVideoTrack(canvas(w, h, p.fps), undefined, true);
     await room.localParticipant.publishTrack(video, {
       source: Track.Source.ScreenShare,
@@ -105,6 +111,7 @@ window.transmissorCelular = {
     );
     return {
       ativo: sala?.state === "connected",
+      ...(queda ? { erro: queda } : {}),
       sai,
       pessoas: sala?.remoteParticipants.size ?? 0,
       som: somLigado,

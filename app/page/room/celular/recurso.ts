@@ -30,6 +30,8 @@ export function depsPadrao(): DepsCelular {
   };
 }
 
+const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
 interface Rodando {
   dialogo: DialogoLive;
   timer: ReturnType<typeof setInterval>;
@@ -43,8 +45,12 @@ export function montarCelular(sala: ContextoRecurso, d: DepsCelular): void {
   let rodando: Rodando | null = null;
   let ultimo: EstadoCelular | null = null;
 
-  const reconectar = () => {
-    if (!estado.saiu) void sala.sessao.reconectar();
+  /** Back into the room; `texto` goes to the status line once the connect's own texts are done. */
+  const reconectar = (texto?: string) => {
+    if (estado.saiu) return;
+    void sala.sessao.reconectar().then(() => {
+      if (texto && !estado.saiu) status.mostrar(texto);
+    });
   };
 
   const encerrar = async (texto: string | null) => {
@@ -63,8 +69,7 @@ export function montarCelular(sala: ContextoRecurso, d: DepsCelular): void {
     estado.celular = false;
     if (estado.saiu) return;
     estado.mudou();
-    if (texto) status.mostrar(texto);
-    reconectar();
+    reconectar(texto ?? undefined);
   };
 
   const perguntar = (r: Rodando) => async () => {
@@ -90,6 +95,9 @@ export function montarCelular(sala: ContextoRecurso, d: DepsCelular): void {
     if (comSom === null || estado.saiu) return;
     const tela = await host.pedirTela(comSom);
     if (!tela?.ok || estado.saiu) return;
+    // the page's own connect attempts would take the identity back from the host
+    for (let i = 0; estado.conectando && i < 100 && !estado.saiu; i++) await esperar(200);
+    if (estado.saiu || estado.conectando) return;
     const limite = estado.limite;
     const q = bestAllowed(limite.plano, limite.teto_kbps, 1080);
     const publicar = sala.talvez(PUBLICAR);
