@@ -34,6 +34,14 @@ describe("tema lido pelo leitor de CSS", () => {
     expect(limparTema(".barra{display:none !important}").css).toBe(".barra{display:none;}");
   });
 
+  it("com os nomes da página: uma classe vira outra, uma variável vale também com outros nomes", () => {
+    const apelidos = { classes: { ctl: "botao-barra" }, variaveis: { "--cartao": ["--superficie", "--sup-2"] } };
+    expect(limparTema(".ctl{background:#26332c} .ctlx{color:red} --cartao:#1b1b1b", apelidos)).toEqual({
+      css: ".botao-barra{background:#26332c;}\n.ctlx{color:red;}\n--cartao:#1b1b1b;--superficie:#1b1b1b;--sup-2:#1b1b1b;",
+      recusas: [],
+    });
+  });
+
   it("o erro do serviço nomeia cada recusa", () => {
     const { recusas } = limparTema(`${BENIGNO} html{x:y} @import "a.css";`);
     expect(erroTema(recusas)).toBe(

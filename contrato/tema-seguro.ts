@@ -14,6 +14,15 @@ import walk from "css-tree/walker";
 /** The longest theme text, in UTF-16 units. */
 export const TAMANHO_TEMA = 20_000;
 
+/**
+ * Names a theme is written against and what this app calls them: a class becomes another class,
+ * a custom property is also set under other names.
+ */
+export interface ApelidosTema {
+  classes?: Readonly<Record<string, string>>;
+  variaveis?: Readonly<Record<string, readonly string[]>>;
+}
+
 export interface TemaLimpo {
   /** What may go inside the room's root; "" when nothing is left. */
   css: string;
@@ -185,7 +194,7 @@ function enderecoDeFora(no: CssNode): string | null {
   return achado;
 }
 
-function limparDeclaracao(trecho: string, recusas: string[]): string | null {
+function limparDeclaracao(trecho: string, recusas: string[], apelidos: ApelidosTema): string | null {
   if (temEscape(trecho)) {
     recusas.push(RECUSAS_TEMA.escape(trecho));
     return null;
@@ -217,7 +226,9 @@ function limparDeclaracao(trecho: string, recusas: string[]): string | null {
   }
   // the app's later rules keep the room's own controls in view: a theme never outweighs them
   no.important = false;
-  return generate(no);
+  const texto = generate(no);
+  const outros = apelidos.variaveis?.[no.property] ?? [];
+  return [texto, ...outros.map((v) => `${v}${texto.slice(no.property.length)}`)].join(";");
 }
 
 /**
@@ -228,6 +239,7 @@ function limparSeletores(
   trecho: string,
   raiz: boolean,
   recusas: string[],
+  apelidos: ApelidosTema,
 ): { texto: string; raizFilho: boolean } | null {
   if (temEscape(trecho)) {
     recusas.push(RECUSAS_TEMA.escape(trecho));
@@ -247,6 +259,11 @@ function limparSeletores(
     }
     raizFilho ||= r;
   }
+  const classes = apelidos.classes;
+  if (classes)
+    walk(lista, (n) => {
+      if (n.type === "ClassSelector" && Object.hasOwn(classes, n.name)) n.name = classes[n.name]!;
+    });
   return { texto: generate(lista), raizFilho };
 }
 
@@ -278,7 +295,13 @@ function analisarSeletor(s: Selector, raiz: boolean): boolean | null {
   return raiz && comE;
 }
 
-function limparItens(texto: string, itens: Item[], raiz: boolean, recusas: string[]): string[] {
+function limparItens(
+  texto: string,
+  itens: Item[],
+  raiz: boolean,
+  recusas: string[],
+  apelidos: ApelidosTema,
+): string[] {
   const saida: string[] = [];
   for (const item of itens) {
     if (item.tipo === "declaracao") {
@@ -287,7 +310,7 @@ function limparItens(texto: string, itens: Item[], raiz: boolean, recusas: strin
         recusas.push(RECUSAS_TEMA.arroba(nomeArroba(trecho)));
         continue;
       }
-      const d = limparDeclaracao(trecho, recusas);
+      const d = limparDeclaracao(trecho, recusas, apelidos);
       if (d) saida.push(`${d};`);
       continue;
     }
@@ -309,13 +332,13 @@ function limparItens(texto: string, itens: Item[], raiz: boolean, recusas: strin
         recusas.push(RECUSAS_TEMA.url(fora));
         continue;
       }
-      const corpo = limparItens(texto, item.corpo, raiz, recusas);
+      const corpo = limparItens(texto, item.corpo, raiz, recusas, apelidos);
       saida.push(`@${nome}${cond ? ` ${generate(cond)}` : ""}{${corpo.join("")}}`);
       continue;
     }
-    const sel = limparSeletores(prelude, raiz, recusas);
+    const sel = limparSeletores(prelude, raiz, recusas, apelidos);
     if (!sel) continue;
-    const corpo = limparItens(texto, item.corpo, sel.raizFilho, recusas);
+    const corpo = limparItens(texto, item.corpo, sel.raizFilho, recusas, apelidos);
     saida.push(`${sel.texto}{${corpo.join("")}}`);
   }
   return saida;
@@ -325,8 +348,11 @@ function nomeArroba(trecho: string): string {
   return (/^@([-\w\\]*)/.exec(trecho)?.[1] ?? "").toLowerCase();
 }
 
-/** Reads a theme text; what it answers in `css` is safe to apply inside the room's root. */
-export function limparTema(texto: string): TemaLimpo {
+/**
+ * Reads a theme text; what it answers in `css` is safe to apply inside the room's root, written
+ * with the page's own names when `apelidos` gives them.
+ */
+export function limparTema(texto: string, apelidos: ApelidosTema = {}): TemaLimpo {
   if (texto.length > TAMANHO_TEMA) return { css: "", recusas: [RECUSAS_TEMA.grande] };
   const recusas: string[] = [];
   let itens: Item[];
@@ -336,6 +362,6 @@ export function limparTema(texto: string): TemaLimpo {
     if (e instanceof Sobra) return { css: "", recusas: [RECUSAS_TEMA.fechaCedo] };
     throw e;
   }
-  const css = limparItens(texto, itens, true, recusas).join("\n");
+  const css = limparItens(texto, itens, true, recusas, apelidos).join("\n");
   return { css, recusas };
 }

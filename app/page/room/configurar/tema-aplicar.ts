@@ -1,10 +1,30 @@
 // The room theme's sheet: the theme text read by the CSS reader the service uses, what survives put
 // inside the room's root, attached once and removed when the room is left. A member may switch
 // themes off on this computer.
-import { limparTema } from "../../../../contrato/tema-seguro";
+import { type ApelidosTema, limparTema } from "../../../../contrato/tema-seguro";
 import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
 
 export const CHAVE_SEM_TEMA = "norvo:sem-tema";
+
+/** The names the editor's hint and colours use, and this room screen's own. */
+export const APELIDOS_SALA: ApelidosTema = {
+  classes: {
+    barra: "barra-sala",
+    ctl: "botao-barra",
+    lateral: "painel-lateral",
+    "topo-app": "cabecalho-sala",
+    cartao: "cartao-live",
+    quadro: "ladrilho",
+    "ao-vivo": "bloco-ao-vivo",
+  },
+  variaveis: {
+    "--topo-fundo": ["--superficie"],
+    "--cartao": ["--superficie"],
+    "--cartao-2": ["--superficie-2", "--superficie-3"],
+    "--linha": ["--borda"],
+    "--linha-2": ["--borda-forte"],
+  },
+};
 
 export function temasDesligados(): boolean {
   return lerTexto(CHAVE_SEM_TEMA) === "1";
@@ -39,7 +59,7 @@ export function criarFolhaTema(doc: Document = document): FolhaTema {
       return texto;
     },
     aplicar(tema) {
-      const limpo = limparTema(tema ?? "");
+      const limpo = limparTema(tema ?? "", APELIDOS_SALA);
       texto = temasDesligados() ? "" : folhaDoTema(limpo.css);
       try {
         folha.replaceSync(texto);

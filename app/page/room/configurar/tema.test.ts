@@ -46,6 +46,14 @@ describe("o tema da sala na página", () => {
     expect(folha.texto.startsWith("@scope (.sala) {\n:scope {\n")).toBe(true);
     expect(folha.texto).toContain("background:#223344");
     expect(folha.texto).toContain(".palco{border:2px solid #ff3366;}");
+    // the editor's names reach this screen's own
+    t.cliente().emitir(
+      "metadadosSala",
+      JSON.stringify({ tema: construirTema({ botoes: "#26332c", paineis: "#1b1b1b" }, ""), nome: "Sala da Ana" }),
+    );
+    await esvaziar();
+    expect(folha.texto).toContain(".botao-barra{background:#26332c;}");
+    expect(folha.texto).toContain("--cartao:#1b1b1b;--superficie:#1b1b1b;");
     expect(document.adoptedStyleSheets).toHaveLength(1);
     expect(t.$(".sala")?.classList.contains("tema-aplicado")).toBe(true);
     t.limpar();
@@ -72,7 +80,7 @@ describe("o tema da sala na página", () => {
     expect(folha.texto).toBe("");
     clicar(chave);
     expect(localStorage.getItem("norvo:sem-tema")).toBe("");
-    expect(folha.texto).toContain(".barra{color:red;}");
+    expect(folha.texto).toContain(".barra-sala{color:red;}");
   });
 
   it("sem tema, a chave do membro some do menu; o dono não tem chave", async () => {
