@@ -295,13 +295,7 @@ function analisarSeletor(s: Selector, raiz: boolean): boolean | null {
   return raiz && comE;
 }
 
-function limparItens(
-  texto: string,
-  itens: Item[],
-  raiz: boolean,
-  recusas: string[],
-  apelidos: ApelidosTema,
-): string[] {
+function limparItens(texto: string, itens: Item[], raiz: boolean, recusas: string[], apelidos: ApelidosTema): string[] {
   const saida: string[] = [];
   for (const item of itens) {
     if (item.tipo === "declaracao") {

@@ -77,9 +77,9 @@ describe("a live do celular", () => {
     await expect.poll(() => a.pagina.locator(".aviso-sala").textContent()).toBe("A live do celular parou.");
     expect(host.quantas("parar")).toBe(1);
     // back in the room: each sees the other again, and the phone's live is gone
-    await expect.poll(() => a.pagina.locator(".titulo-sala-sub").textContent(), { timeout: 20_000 }).toBe(
-      "2 pessoas na sala",
-    );
+    await expect
+      .poll(() => a.pagina.locator(".titulo-sala-sub").textContent(), { timeout: 20_000 })
+      .toBe("2 pessoas na sala");
     await expect.poll(() => b.pagina.locator(".palco .palco-caixa video").count()).toBe(0);
     await expect.poll(() => b.pagina.locator(".titulo-sala-sub").textContent()).toBe("2 pessoas na sala");
     expect(a.erros).toEqual([]);
@@ -102,9 +102,9 @@ describe("a live do celular", () => {
     await a.pagina.locator(".sala").waitFor({ state: "detached" });
     await expect.poll(() => host.quantas("parar")).toBe(1);
     expect(host.pagina).toBeNull();
-    await expect.poll(() => b.pagina.locator(".titulo-sala-sub").textContent(), { timeout: 20_000 }).toBe(
-      "Só você na sala",
-    );
+    await expect
+      .poll(() => b.pagina.locator(".titulo-sala-sub").textContent(), { timeout: 20_000 })
+      .toBe("Só você na sala");
     // and it stays so: the page left for good
     await new Promise((r) => setTimeout(r, 3000));
     expect(await b.pagina.locator(".titulo-sala-sub").textContent()).toBe("Só você na sala");

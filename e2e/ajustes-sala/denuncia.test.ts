@@ -14,7 +14,8 @@ describe("denunciar uma live", () => {
     const [a, b, v] = await amb.naSala("Sala da Iara", ["iara", "joao", VISITANTE]);
     await v.pagina.keyboard.press("Escape");
     await compartilhar(a.pagina);
-    for (const p of [b.pagina, v.pagina]) await expect.poll(() => p.locator(".palco .palco-caixa video").count()).toBe(1);
+    for (const p of [b.pagina, v.pagina])
+      await expect.poll(() => p.locator(".palco .palco-caixa video").count()).toBe(1);
     await expect
       .poll(() => b.pagina.locator(".palco .palco-caixa video").evaluate((e: HTMLVideoElement) => e.videoWidth))
       .toBeGreaterThan(0);
@@ -25,9 +26,9 @@ describe("denunciar uma live", () => {
     await dialogo.waitFor();
     const foto = dialogo.getByRole("img", { name: "O que estava na live agora" });
     await foto.waitFor();
-    await expect.poll(() => dialogo.locator(".ajuda").textContent()).toBe(
-      "Esta foto vai junto, só pra equipe do Norvos. Ninguém na sala fica sabendo quem denunciou.",
-    );
+    await expect
+      .poll(() => dialogo.locator(".ajuda").textContent())
+      .toBe("Esta foto vai junto, só pra equipe do Norvos. Ninguém na sala fica sabendo quem denunciou.");
     await dialogo.getByLabel("O que está acontecendo").selectOption("ofensa");
     await dialogo.locator('[name="texto"]').fill("Xingando todo mundo na live");
     await b.pagina.screenshot({ path: join(FOTOS, "denuncia.png") });

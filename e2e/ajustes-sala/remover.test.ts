@@ -47,10 +47,10 @@ describe("tirar alguém da sala", () => {
     const espera = exp * 1000 + 7000 - Date.now();
     if (espera > 0) await new Promise((r) => setTimeout(r, espera));
     const midia = await abrirPaginaMidia(amb);
-    const resultado = await midia.evaluate(
-      ([url, token]) => window.midia.conectar(url, token),
-      [String(velho.corpo.url), String(velho.corpo.token)] as const,
-    );
+    const resultado = await midia.evaluate(([url, token]) => window.midia.conectar(url, token), [
+      String(velho.corpo.url),
+      String(velho.corpo.token),
+    ] as const);
     expect(resultado).toBe("recusado");
     expect(b.erros).toEqual([]);
   }, 60_000);
