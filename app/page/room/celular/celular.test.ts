@@ -5,6 +5,7 @@ import type { AndroidNorvo, EstadoCelular, RespostaTransmitirCelular } from "../
 import { esvaziarPontos } from "../../foundation/contribuicoes";
 import { registrarRecursoSala } from "../recursos/recurso";
 import { esvaziar, montar } from "../teste/apoio";
+import type { SalaMemoria } from "../teste/memoria";
 import { perguntarSom } from "./dialogos";
 import { montarCelular } from "./recurso";
 import { CELULAR } from "./servico";
@@ -111,6 +112,7 @@ describe("a live do celular numa sala", () => {
     await t.sala.servico(CELULAR).iniciar();
     return t;
   }
+  const conectada = (t: ReturnType<typeof montar>) => (t.sala.estado.midia as SalaMemoria | null)?.conectada;
   const tokens = (t: ReturnType<typeof montar>) => t.pedidos.filter((p) => p.caminho.endsWith("/token")).length;
   const dialogo = () => document.querySelector(".dialogo-live-celular");
   const esperar = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -126,7 +128,7 @@ describe("a live do celular numa sala", () => {
       som: true,
     });
     expect(t.sala.estado.celular).toBe(true);
-    expect(t.sala.estado.midia?.conectada).toBe(false);
+    expect(conectada(t)).toBe(false);
     h.mudar({ ativo: true, sai: [{ t: "outbound-rtp", w: 1920, h: 1080, fps: 60 }], pessoas: 2, som: true });
     await vi.waitFor(() =>
       expect(dialogo()?.querySelector(".estado-celular")?.textContent).toBe(
@@ -141,7 +143,7 @@ describe("a live do celular numa sala", () => {
     expect(t.sala.estado.celular).toBe(false);
     // the page connects again with a token of its own
     expect(tokens(t)).toBe(2);
-    expect(t.sala.estado.midia?.conectada).toBe(true);
+    expect(conectada(t)).toBe(true);
   });
 
   it("'Parar a live' para uma vez só, com 'Live parada.'", async () => {
@@ -164,7 +166,7 @@ describe("a live do celular numa sala", () => {
     await expect(t.sala.servico(CELULAR).iniciar()).rejects.toThrow(texto);
     expect(h.host.parar).toHaveBeenCalledTimes(1);
     expect(t.sala.estado.celular).toBe(false);
-    await vi.waitFor(() => expect(t.sala.estado.midia?.conectada).toBe(true));
+    await vi.waitFor(() => expect(conectada(t)).toBe(true));
     expect(dialogo()).toBeNull();
   });
 
