@@ -74,3 +74,15 @@ export function folhaDoTema(p: Page): Promise<string> {
       .join("\n"),
   );
 }
+
+/** Waits for the page's finite animations (a dialog's entrance) to end, for a screenshot. */
+export async function assentar(p: Page): Promise<void> {
+  await p.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
+}

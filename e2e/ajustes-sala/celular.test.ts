@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type PaginaVigiada, usarAmbiente } from "../ambiente/ambiente";
 import { HostCelular, type OpcoesHost } from "../celular/host";
-import { FOTOS } from "./apoio";
+import { assentar, FOTOS } from "./apoio";
 
 const amb = usarAmbiente();
 
@@ -63,6 +63,7 @@ describe("a live do celular", () => {
     const pedido = host.chamadas.find((c) => c.metodo === "transmitir")?.arg as Record<string, unknown>;
     expect(pedido).toMatchObject({ altura: 1080, som: true, url: amb.midia.url });
     expect(Number(pedido.fps)).toBeLessThanOrEqual(60);
+    await assentar(a.pagina);
     await a.pagina.screenshot({ path: join(FOTOS, "celular-transmitindo.png") });
 
     await expect

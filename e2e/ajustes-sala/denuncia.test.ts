@@ -5,7 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { usarAmbiente, VISITANTE } from "../ambiente/ambiente";
-import { compartilhar, FOTOS } from "./apoio";
+import { assentar, compartilhar, FOTOS } from "./apoio";
 
 const amb = usarAmbiente();
 
@@ -16,9 +16,10 @@ describe("denunciar uma live", () => {
     await compartilhar(a.pagina);
     for (const p of [b.pagina, v.pagina])
       await expect.poll(() => p.locator(".palco .palco-caixa video").count()).toBe(1);
-    await expect
-      .poll(() => b.pagina.locator(".palco .palco-caixa video").evaluate((e: HTMLVideoElement) => e.videoWidth))
-      .toBeGreaterThan(0);
+    // the stage's picture at its full layer, as the report takes it
+    const larguraVideo = () =>
+      b.pagina.locator(".palco .palco-caixa video").evaluate((e: HTMLVideoElement) => e.videoWidth);
+    await expect.poll(larguraVideo, { timeout: 20_000 }).toBeGreaterThanOrEqual(1280);
     expect(await v.pagina.locator(".acao-denunciar").count()).toBe(0);
 
     await b.pagina.locator(".palco .acao-denunciar").click();
@@ -31,6 +32,7 @@ describe("denunciar uma live", () => {
       .toBe("Esta foto vai junto, só pra equipe do Norvos. Ninguém na sala fica sabendo quem denunciou.");
     await dialogo.getByLabel("O que está acontecendo").selectOption("ofensa");
     await dialogo.locator('[name="texto"]').fill("Xingando todo mundo na live");
+    await assentar(b.pagina);
     await b.pagina.screenshot({ path: join(FOTOS, "denuncia.png") });
     await dialogo.getByRole("button", { name: "Mandar a denúncia" }).click();
     await dialogo.waitFor({ state: "hidden" });
@@ -58,10 +60,7 @@ describe("denunciar uma live", () => {
       await img.decode();
       return [img.naturalWidth, img.naturalHeight];
     }, linha.imagem!);
-    const larguraVideo = await b.pagina
-      .locator(".palco .palco-caixa video")
-      .evaluate((e: HTMLVideoElement) => e.videoWidth);
-    expect(tamanho[0]).toBe(Math.min(1280, larguraVideo));
+    expect(tamanho).toEqual([1280, 720]);
     expect(b.erros).toEqual([]);
   });
 });

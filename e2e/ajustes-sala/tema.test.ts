@@ -6,7 +6,7 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { usarAmbiente } from "../ambiente/ambiente";
-import { alcancavel, compartilhar, FOTOS, folhaDoTema, idDaSala, metadadosNaMidia } from "./apoio";
+import { alcancavel, assentar, compartilhar, FOTOS, folhaDoTema, idDaSala, metadadosNaMidia } from "./apoio";
 
 const amb = usarAmbiente();
 
@@ -74,14 +74,25 @@ describe("o tema da sala", () => {
     expect(b.erros).toEqual([]);
   });
 
-  it("um tema de cores salvo pelo dono no MAX vale pra todo mundo, e quem desliga volta ao normal", async () => {
+  it("o dono renomeia e salva um tema de cores no MAX: todo mundo vê; quem desliga volta ao normal", async () => {
     const [a, b] = await amb.naSala("Sala das cores", [{ usuario: "clara", plano: "max" }, "davi"]);
     const antes = await fundoDaSala(b.pagina);
+    await a.pagina.getByRole("button", { name: "Configurar sala" }).click();
+    await a.pagina.getByRole("menuitem", { name: "Renomear sala" }).click();
+    const renomear = a.pagina.getByRole("dialog", { name: "Renomear sala" });
+    await renomear.getByLabel("Nome da sala").fill("Cinema da Clara");
+    await renomear.getByRole("button", { name: "Salvar" }).click();
+    await renomear.waitFor({ state: "hidden" });
+    await expect.poll(() => a.pagina.locator(".aviso-sala").textContent()).toBe("Sala renomeada.");
+    for (const p of [a.pagina, b.pagina])
+      await expect.poll(() => p.locator(".titulo-sala-nome").textContent()).toBe("Cinema da Clara");
+
     await a.pagina.getByRole("button", { name: "Configurar sala" }).click();
     await a.pagina.getByRole("menuitem", { name: /Tema da sala/ }).click();
     const editor = a.pagina.getByRole("dialog", { name: "Tema da sala" });
     await editor.locator('[name="hex-fundo"]').fill("#2a0845");
     await editor.locator('[name="tema"]').fill(".palco { border: 3px solid #ff3366 }");
+    await assentar(a.pagina);
     await a.pagina.screenshot({ path: join(FOTOS, "tema-editor.png") });
     await editor.getByRole("button", { name: "Salvar tema" }).click();
     await editor.waitFor({ state: "hidden" });

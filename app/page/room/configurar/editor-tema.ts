@@ -43,7 +43,7 @@ export function abrirEditorTema(
   const area = elemento("textarea", {
     name: "tema",
     spellcheck: false,
-    rows: 8,
+    rows: 5,
     placeholder: ".palco { border: 2px solid #ff3366 }\n.barra { background: #1a0010 }",
   });
   area.value = livre;
