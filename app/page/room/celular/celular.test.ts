@@ -167,6 +167,7 @@ describe("a live do celular numa sala", () => {
     expect(h.host.parar).toHaveBeenCalledTimes(1);
     expect(t.sala.estado.celular).toBe(false);
     await vi.waitFor(() => expect(conectada(t)).toBe(true));
+    await vi.waitFor(() => expect(t.status()).toBe(texto));
     expect(dialogo()).toBeNull();
   });
 
@@ -190,5 +191,34 @@ describe("a live do celular numa sala", () => {
     expect(t.sala.servico(CELULAR).estadoHost()).toEqual({ ativo: true, sai: [], pessoas: 1 });
     await t.sala.servico(CELULAR).parar("x");
     expect(t.sala.servico(CELULAR).estadoHost()).toBeNull();
+  });
+});
+
+describe("o limite da sala durante a live do celular", () => {
+  it("pergunta como ao vivo; o tráfego do mês acabado para a live do celular com o aviso", async () => {
+    const { VerificacaoLimite, MSG_TRAFEGO_ACABOU } = await import("../adaptativo/verificacao-limite");
+    esvaziarPontos();
+    const t = montar();
+    await esvaziar();
+    t.sala.estado.celular = true;
+    const parar = vi.fn(async () => {});
+    const pedirLimite = vi.fn(async () => ({ teto_kbps: 0 }));
+    const v = new VerificacaoLimite(
+      t.sala,
+      () => null,
+      () => null,
+      { pedirLimite },
+      () => ({
+        disponivel: () => true,
+        iniciar: async () => {},
+        parar,
+        ativa: true,
+        estadoHost: () => null,
+      }),
+    );
+    await v.verificar();
+    expect(pedirLimite).toHaveBeenCalledWith(true);
+    expect(parar).toHaveBeenCalledWith(MSG_TRAFEGO_ACABOU);
+    expect(t.sala.estado.limite.teto_kbps).toBe(0);
   });
 });

@@ -4,7 +4,7 @@
 import { apiMidia } from "../../../../contrato";
 import { type AndroidNorvo, type EstadoCelular, norvo } from "../../../bridge/norvo";
 import { bestAllowed, qualityLabel, sendBitrate } from "../../dominio/qualidade";
-import { chamar } from "../../servicos/servico";
+import { chamar, mensagemDe } from "../../servicos/servico";
 import { CAMERA } from "../camera/servico";
 import { MSG_LOTADO } from "../estado/limite";
 import { PUBLICAR } from "../publicar/servico";
@@ -124,7 +124,8 @@ export function montarCelular(sala: ContextoRecurso, d: DepsCelular): void {
       } catch (e) {
         estado.celular = false;
         await Promise.resolve(host.parar()).catch(() => {});
-        reconectar();
+        // the failure stays on the status line past the connect's own texts
+        reconectar(mensagemDe(e));
         throw e;
       }
       if (estado.saiu) {
