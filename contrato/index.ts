@@ -1,8 +1,10 @@
 // The REST contract shared by the page and the service: every endpoint with its schemas, and the
 // record types derived from them. A new endpoint is written here first.
+import { apiAjustesSala } from "./ajustes-sala";
 import { apiCamera } from "./camera";
 import { apiChamados } from "./chamados";
 import { apiContas } from "./contas";
+import { apiDenuncias } from "./denuncias";
 import { apiDiagnostico } from "./diagnostico";
 import { apiEntrada } from "./entrada";
 import { apiEquipeSuporte } from "./equipe-suporte";
@@ -12,10 +14,12 @@ import { apiPresenca } from "./presenca";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
+export * from "./ajustes-sala";
 export * from "./camera";
 export * from "./chamados";
 export * from "./contas";
 export * from "./cosmeticos";
+export * from "./denuncias";
 export * from "./diagnostico";
 export * from "./entrada";
 export * from "./equipe-suporte";
@@ -40,4 +44,6 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiChamados),
   ...Object.values(apiEquipeSuporte),
   ...Object.values(apiOpinioes),
+  ...Object.values(apiAjustesSala),
+  ...Object.values(apiDenuncias),
 ];

@@ -82,6 +82,15 @@ export const entradas = [
     soTestes: true,
   },
   {
+    nome: "celular-transmissor",
+    entrada: "e2e/celular/transmissor.ts",
+    saida: "app/celular-transmissor.js",
+    plataforma: "browser",
+    formato: "iife",
+    // The stand-in phone host's broadcasting page: only in builds made for the tests.
+    soTestes: true,
+  },
+  {
     nome: "trabalhador",
     entrada: "app/worker/captura.ts",
     saida: "app/trabalhador.js",

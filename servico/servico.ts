@@ -13,9 +13,11 @@ import { rotasRetornoEntrada } from "./entrada/retorno.js";
 import { ErroServico, TEXTOS } from "./erros.js";
 import { erroMuitasTentativas } from "./orcamento.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
+import { rotasAjustesSala } from "./rotas/ajustes-sala.js";
 import { rotasCamera } from "./rotas/camera.js";
 import { rotasChamados } from "./rotas/chamados.js";
 import { rotasContas } from "./rotas/contas.js";
+import { rotasDenuncias } from "./rotas/denuncias.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
 import { rotasEntrada } from "./rotas/entrada.js";
 import { rotasEquipeSuporte } from "./rotas/equipe-suporte.js";
@@ -181,6 +183,8 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasChamados(api, ctx);
       rotasEquipeSuporte(api, ctx);
       rotasOpinioes(api, ctx);
+      rotasAjustesSala(api, ctx);
+      rotasDenuncias(api, ctx);
     },
     { prefix: cfg.prefixo },
   );

@@ -4,7 +4,7 @@
 
 import { normalizarCodigo } from "./codigo-sala";
 import { criarEntradaIntermediada, PROVEDORES_INTERMEDIADOS } from "./entrada-intermediada";
-import type { Norvo } from "./norvo";
+import type { AndroidNorvo, Norvo } from "./norvo";
 import { ehCredencial, validarPedido } from "./pedido";
 import { type DadosResposta, ERRO_PEDIDO_INVALIDO, type Resultado } from "./registros";
 import { versaoMenor } from "./versao";
@@ -47,6 +47,8 @@ export interface AmbienteWeb {
   hash: () => string;
   limparHash: () => void;
   aoMudarHash: (f: () => void) => () => void;
+  /** The phone host's member, when a phone application embeds the page. */
+  android?: AndroidNorvo;
   /** Opens a new tab; null (or none at all) when the browser refused it. */
   abrirAba?: () => AbaProvedor | null;
   tempoLimiteMs?: number;
@@ -160,6 +162,7 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
     diag: false,
     pontoMs: 300000,
     capturaPropria: false,
+    ...(amb.android ? { android: amb.android } : {}),
     api,
     temSessao: async () => temSessao(),
     entrarComGoogle: (conectar?: boolean) => entrarCom("google", conectar),
@@ -210,8 +213,13 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
   return Object.freeze(ponte);
 }
 
+/** A phone application puts its member on the window before the page runs, under this name. */
+export const NOME_HOST_CELULAR = "NorvoAndroid";
+
 function ambienteDaJanela(): AmbienteWeb {
+  const host = (window as unknown as Record<string, unknown>)[NOME_HOST_CELULAR];
   return {
+    ...(host && typeof host === "object" ? { android: host as AndroidNorvo } : {}),
     origem: location.origin,
     host: location.hostname,
     versao: typeof __VERSAO__ === "string" ? __VERSAO__ : "0.0.0",

@@ -1,5 +1,6 @@
 // Row shapes as stored. Flags are 0/1 integers and times Unix seconds on both databases.
 import type { Generated, Insertable, Selectable } from "kysely";
+import type { BancoDenuncias } from "./tabelas-denuncias.js";
 import type { BancoSuporte } from "./tabelas-suporte.js";
 
 export interface TabelaContas {
@@ -146,7 +147,7 @@ export interface TabelaEquipados {
   item: string;
 }
 
-export interface Banco extends BancoSuporte {
+export interface Banco extends BancoSuporte, BancoDenuncias {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
   salas: TabelaSalas;

@@ -5,9 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as z from "zod/mini";
 import { visitarComoNavegador } from "../../app/shell/entrada/navegador-teste.js";
 import {
+  apiAjustesSala,
   apiCamera,
   apiChamados,
   apiContas,
+  apiDenuncias,
   apiDiagnostico,
   apiEntrada,
   apiEquipeSuporte,
@@ -102,7 +104,7 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     const dono = await amb.conta({
       nome: "Dona",
       admin: 1,
-      plano: "pro",
+      plano: "max",
       plano_ate: amb.agora() + 86_400,
       avatar: "https://norvos.app/a.png",
       cor: "#112233",
@@ -189,6 +191,16 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     await chamar(apiOpinioes.enviar, membro.sessao, { corpo: { estrelas: 5 } });
     const opinioes = (await chamar(apiOpinioes.listar, chefe.sessao)) as { lista: { id: number }[] };
     await chamar(apiOpinioes.apagar, chefe.sessao, { parametros: { id: opinioes.lista[0]?.id ?? 0 } });
+
+    expect(await chamar(apiAjustesSala.nome, dono.sessao, { parametros: { id }, corpo: { nome: "Sala 2" } })).toEqual({
+      nome: "Sala 2",
+    });
+    expect(
+      await chamar(apiAjustesSala.tema, dono.sessao, { parametros: { id }, corpo: { css: ".palco{color:red}" } }),
+    ).toEqual({ tema: ".palco{color:red}" });
+    await chamar(apiDenuncias.enviar, membro.sessao, {
+      corpo: { sala: id, alvo: dono.id, motivo: "adulto", texto: "", imagem: "" },
+    });
 
     await chamar(apiSalas.tirarMembro, dono.sessao, { parametros: { id, contaId: outra.id } });
     await chamar(apiSalas.apagar, dono.sessao, { parametros: { id } });

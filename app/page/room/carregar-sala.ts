@@ -18,6 +18,9 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./camera/registro"),
     import("./configurar/registro"),
     import("./nomes/registro"),
+    import("./denuncia/registro"),
+    import("./pessoas/registro"),
+    import("./celular/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;

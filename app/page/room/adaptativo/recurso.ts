@@ -5,6 +5,7 @@ import { apiDiagnostico, apiMidia, type LimitRecord, type RelatorioSala } from "
 import { type Norvo, norvo } from "../../../bridge/norvo";
 import { chamar } from "../../servicos/servico";
 import { CAMERA } from "../camera/servico";
+import { CELULAR } from "../celular/servico";
 import { hevcCapaz, PUBLICAR, type Transmissao } from "../publicar/servico";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { montarRelatorio, type PonteRelatorio } from "./relatorio";
@@ -59,7 +60,13 @@ export function montarAdaptativo(sala: ContextoRecurso, d: DepsAdaptativo): void
     }
     return t;
   };
-  const limite = new VerificacaoLimite(sala, transmissao, () => sala.talvez(CAMERA), d);
+  const limite = new VerificacaoLimite(
+    sala,
+    transmissao,
+    () => sala.talvez(CAMERA),
+    d,
+    () => sala.talvez(CELULAR),
+  );
 
   let enviando = false;
   let outraVez = false;
@@ -74,7 +81,12 @@ export function montarAdaptativo(sala: ContextoRecurso, d: DepsAdaptativo): void
       do {
         outraVez = false;
         try {
-          const corpo = await montarRelatorio(estado, transmissao(), d.ponte);
+          const corpo = await montarRelatorio(
+            estado,
+            transmissao(),
+            d.ponte,
+            sala.talvez(CELULAR)?.estadoHost() ?? null,
+          );
           if (!estado.saiu) await d.enviarRelatorio(estado.registro.id, corpo);
         } catch {
           // nothing is shown for a report that did not go

@@ -2,7 +2,7 @@
 // machine and the last capture failure, gathered for the service. Absent values are left out.
 import * as z from "zod/mini";
 import { type RelatorioSala, relatorioSala } from "../../../../contrato";
-import type { DiagMaquina, EstadoPlaca } from "../../../bridge/norvo";
+import type { DiagMaquina, EstadoCelular, EstadoPlaca } from "../../../bridge/norvo";
 import { lerTexto } from "../../foundation/armazenamento";
 import type { EstadoSala } from "../estado/estado";
 import type { SalaMidia } from "../midia/porta";
@@ -114,7 +114,13 @@ function ajustes(trilha: MediaStreamTrack): Record<string, string | number | boo
 const talvez = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined);
 
 /** Gathers the report in the order of its fields, asking the shell and reading statistics. */
-export async function montarRelatorio(estado: EstadoSala, t: Transmissao | null, ponte: PonteRelatorio) {
+export async function montarRelatorio(
+  estado: EstadoSala,
+  t: Transmissao | null,
+  ponte: PonteRelatorio,
+  /** The phone host's state during a phone live. */
+  celular: EstadoCelular | null = null,
+) {
   const live = t?.live ?? null;
   const bruto: Record<string, unknown> = {
     v: await talvez(ponte.versao()),
@@ -149,6 +155,7 @@ export async function montarRelatorio(estado: EstadoSala, t: Transmissao | null,
         }
       : null,
     capMotivo: (await talvez(ponte.motivoCaptura()))?.slice(0, 500),
+    celular: celular && estado.celular ? celular : undefined,
   };
   return limpar(bruto);
 }

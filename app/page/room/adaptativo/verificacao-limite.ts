@@ -4,6 +4,7 @@
 import { bestAllowed, formatMbps, isAllowed, type LimitRecord, qualityLabel } from "../../dominio/qualidade";
 import { umaVez } from "../../foundation/guarda-envio";
 import type { ServicoCamera } from "../camera/servico";
+import type { ServicoCelular } from "../celular/servico";
 import { bitrateLive, type Transmissao } from "../publicar/servico";
 import type { ServicosSala } from "../recursos/servicos-sala";
 
@@ -28,6 +29,7 @@ export class VerificacaoLimite {
     private readonly transmissao: () => Transmissao | null,
     private readonly cameraDaSala: () => ServicoCamera | null,
     private readonly d: DepsLimite,
+    private readonly celular: () => ServicoCelular | null = () => null,
   ) {}
 
   /** One poll at a time; a failed one is skipped. */
@@ -39,7 +41,7 @@ export class VerificacaoLimite {
   private async passo(): Promise<void> {
     const { estado, acoes, status } = this.sala;
     const t = this.transmissao();
-    const bruto = await this.d.pedirLimite(estado.proprias.size > 0);
+    const bruto = await this.d.pedirLimite(estado.proprias.size > 0 || estado.celular);
     if (estado.saiu) return;
     // Only an explicit 0 means the month's traffic is spent; an absent ceiling is the default one.
     if (bruto.teto_kbps !== undefined && bruto.teto_kbps <= 0) {
@@ -93,6 +95,11 @@ export class VerificacaoLimite {
     const t = this.transmissao();
     const c = this.cameraDaSala();
     acoes.definirLimite({ ...estado.limite, teto_kbps: 0 });
+    const celular = this.celular();
+    if (celular?.ativa) {
+      await celular.parar(MSG_TRAFEGO_ACABOU);
+      return;
+    }
     let parou = false;
     if (t?.live) {
       await t.parar();

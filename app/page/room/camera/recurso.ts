@@ -2,6 +2,7 @@
 // stage's invitation, the camera box over every screen and the live rows' toggle for another
 // member's box.
 import { apiCamera } from "../../../../contrato";
+import { type Norvo, norvo } from "../../../bridge/norvo";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { chamar } from "../../servicos/servico";
@@ -66,20 +67,32 @@ export function montarCamera(sala: ContextoRecurso, d: DepsCamera): void {
     if (camera.ligada) void acoes.acao(() => camera.desligar());
     else if (acoes.podeTransmitir()) void acoes.acao(() => camera.ligar());
   };
-  sala.contribuir(PONTOS_SALA.barra, {
-    grupo: "transmissao",
-    ordem: 10,
-    controles: () => {
-      controle.atualizar();
-      return [controle.el];
-    },
-  });
-  sala.contribuir(PONTOS_SALA.convites, {
-    ordem: 10,
-    frase: "ligue a câmera",
-    botao: () =>
-      elemento("button", { type: "button", class: "btn", onclick: alternar }, icone("camera"), "Ligar câmera"),
-  });
+  // a phone host without camera controls has no camera pair and no camera wording
+  const contribuirControles = () => {
+    sala.contribuir(PONTOS_SALA.barra, {
+      grupo: "transmissao",
+      ordem: 10,
+      controles: () => {
+        controle.atualizar();
+        return [controle.el];
+      },
+    });
+    sala.contribuir(PONTOS_SALA.convites, {
+      ordem: 10,
+      frase: "ligue a câmera",
+      botao: () =>
+        elemento("button", { type: "button", class: "btn", onclick: alternar }, icone("camera"), "Ligar câmera"),
+    });
+  };
+  const host = (norvo() as Norvo | undefined)?.android;
+  if (!host) contribuirControles();
+  else
+    void Promise.resolve()
+      .then(() => host.camera())
+      .then((tem) => {
+        if (tem !== false && !sala.descartes.descartado) contribuirControles();
+      })
+      .catch(() => {});
   sala.contribuir(PONTOS_SALA.decoracoes, {
     decorar: (live, conteudo) => (live.fonte === "screen_share" ? caixas.conteudo(live.chave, conteudo) : conteudo),
   });

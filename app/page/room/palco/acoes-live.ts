@@ -140,6 +140,7 @@ export function barraAcoes(
         "Denunciar esta live pra equipe do Norvos (+18, violência, ofensa)",
         "Denunciar",
         () => void acoes.acao(() => v.servicos.exigir(DENUNCIA).denunciar(live.identidade)),
+        "acao-denunciar",
       ),
     );
   return elemento("div", { class: `barra-acoes barra-${forma}` }, ...itens);

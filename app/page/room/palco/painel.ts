@@ -34,7 +34,12 @@ export class PainelSala {
   private readonly listaPessoas = elemento("ul", { class: "lista-pessoas" });
   private readonly rostos = elemento("div", { class: "rostos" });
   /** Person rows, with their name and actions slots. */
-  private readonly linhas = new Reuso<{ li: HTMLElement; nome: HTMLElement; acoes: HTMLElement }>();
+  private readonly linhas = new Reuso<{
+    li: HTMLElement;
+    nome: HTMLElement;
+    acoes: HTMLElement;
+    perfil: HTMLButtonElement;
+  }>();
   /** Smaller pieces: faces, names, row buttons. */
   private readonly partes = new Reuso<HTMLElement>();
 
@@ -150,21 +155,38 @@ export class PainelSala {
     const linha = this.linhas.de(chave, "", () => {
       const nomeEl = elemento("span", { class: "linha-pessoa-nome" });
       const acoes = elemento("span", { class: "linha-pessoa-acoes" });
-      return { li: elemento("li", { class: "linha-pessoa" }), nome: nomeEl, acoes };
+      // the face and the name open the person's profile
+      const perfilBotao = elemento("button", { type: "button", class: "linha-pessoa-perfil" });
+      return { li: elemento("li", { class: "linha-pessoa" }), nome: nomeEl, acoes, perfil: perfilBotao };
     });
+    const identidade = proprio ? this.v.conta.identidade() : pessoa.identidade;
+    linha.li.dataset.pessoa = identidade;
+    linha.perfil.title = `Ver o perfil de ${nome}`;
+    linha.perfil.onclick = () => void this.v.acoes.acao(() => this.v.servicos.exigir(PERFIL).abrir(identidade));
     const rosto = this.rosto(chave, nome, perfil, () => avatar(nome, texto(perfil.avatar) ?? null, perfil.loja));
-    const nomeEl = this.partes.de(`${chave}|nome`, JSON.stringify([proprio, nome, perfil]), () =>
-      proprio ? elemento("b", null, nome) : this.v.servicos.exigir(NOMES).nome(nome, perfil, "lista"),
+    const nomeEl = this.partes.de(`${chave}|nome`, JSON.stringify([nome, perfil]), () =>
+      this.v.servicos.exigir(NOMES).nome(nome, perfil, "lista"),
     );
+    const visitante = proprio ? this.v.conta.visitante() : perfil.visitante === true;
+    const etiqueta = proprio || visitante ? (proprio ? "você" : "visitante") : null;
+    const etiquetaEl = etiqueta
+      ? this.partes.de(`${chave}|etiqueta`, etiqueta, () => elemento("small", { class: "etiqueta-pessoa" }, etiqueta))
+      : null;
     const estadoEl = estado
       ? this.partes.de(`${chave}|estado`, estado, () =>
           elemento("small", { class: estado === ESTADO_PARADA ? "estado-live parada" : "estado-live" }, estado),
         )
       : null;
-    sincronizarFilhos(linha.li, [rosto, linha.nome, linha.acoes]);
-    sincronizarFilhos(linha.nome, estadoEl ? [nomeEl, estadoEl] : [nomeEl]);
+    sincronizarFilhos(linha.perfil, [rosto, linha.nome]);
+    sincronizarFilhos(linha.li, [linha.perfil, linha.acoes]);
+    sincronizarFilhos(
+      linha.nome,
+      [nomeEl, etiquetaEl, estadoEl].filter((x): x is HTMLElement => !!x),
+    );
     const dosRecursos = this.v.pontos.colher(PONTOS_SALA.acoesPessoa, (a) => a.acoes(pessoa)).flat();
-    sincronizarFilhos(linha.acoes, [...antes, ...dosRecursos.filter((f): f is Node => f instanceof Node)]);
+    const acoesLinha = [...antes, ...dosRecursos.filter((f): f is Node => f instanceof Node)];
+    sincronizarFilhos(linha.acoes, acoesLinha);
+    linha.li.style.setProperty("--n-acoes", String(acoesLinha.length));
     return linha.li;
   }
 

@@ -564,7 +564,16 @@ describe("a redraw keeps the controls that did not change", () => {
     expect(t.$(".lista-tambem")?.textContent).toContain("Caio");
     t.outros[2]!.local.definir({ nome: "Caio Novo" });
     await esvaziar();
-    expect(t.$$(".lista-tambem .linha-pessoa-nome").map((n) => n.textContent)).toEqual(["Eu", "Caio Novo"]);
+    expect(t.$$(".lista-tambem .linha-pessoa-nome .nome-pessoa").map((n) => n.textContent)).toEqual([
+      "Eu",
+      "Caio Novo",
+    ]);
+    // the own row is tagged, and each row's face and name open the profile
+    expect(t.$$(".lista-tambem .etiqueta-pessoa").map((n) => n.textContent)).toEqual(["você"]);
+    expect(t.$$(".lista-tambem .linha-pessoa-perfil").map((b) => b.title)).toEqual([
+      "Ver o perfil de Eu",
+      "Ver o perfil de Caio Novo",
+    ]);
   });
 });
 

@@ -7,6 +7,7 @@ import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
 import { mensagemDe } from "../../servicos/servico";
+import { CELULAR } from "../celular/servico";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { hevcCapaz } from "./hevc";
@@ -58,7 +59,10 @@ export function montarPublicar(sala: ContextoRecurso, d: DepsPublicar): void {
     });
   };
   const iniciar = () => {
-    if (acoes.podeTransmitir()) acao(() => t.iniciar());
+    if (!acoes.podeTransmitir()) return;
+    // on a phone host the host itself broadcasts
+    const celular = sala.talvez(CELULAR);
+    acao(() => (celular?.disponivel() ? celular.iniciar() : t.iniciar()));
   };
   const compartilhar = botao("primario botao-compartilhar", () => {
     if (t.live) acao(() => t.parar());
