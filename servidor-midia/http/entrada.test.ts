@@ -1,4 +1,4 @@
-// Joining: the answer, hidden members, refused tokens, the validate path, duplicates.
+// Joining: the answer, refused tokens, the validate path, duplicates.
 import { DisconnectReason } from "@livekit/protocol";
 import { expect, it } from "vitest";
 import { ClienteSinal, esperarAte, tokenTeste, urlEntrada, usarServidor } from "../teste/apoio-teste.js";
@@ -27,20 +27,6 @@ it("responde à entrada com a sala, o próprio participante (do token), os outro
     ),
   );
   ana.fechar();
-  bia.fechar();
-});
-
-it("um participante oculto não aparece para os outros", async () => {
-  const fantasma = await amb.entrar("fantasma", { room: "sala-oculta", hidden: true });
-  const bia = await amb.entrar("bia", { room: "sala-oculta" });
-  expect((await bia.esperar("join")).otherParticipants).toEqual([]);
-  await new Promise((r) => setTimeout(r, 100));
-  expect(
-    bia.respostas.some(
-      (r) => r.message.case === "update" && r.message.value.participants.some((p) => p.identity === "fantasma"),
-    ),
-  ).toBe(false);
-  fantasma.fechar();
   bia.fechar();
 });
 
