@@ -132,6 +132,19 @@ describe("o que o servidor usa por dentro do werift", () => {
     expect(chegou).toEqual(["tela:h:111", "camera:h:222"]);
   });
 
+  it("o id de trilha posto no remetente é o que vai no msid da seção", async () => {
+    const pc = await servidorComOferta();
+    const vaga = pc.getTransceivers()[2];
+    if (!vaga) throw new Error("seção");
+    vaga.sender.streamId = "PA_dono|TR_trilha";
+    definirIdTrilha(vaga.sender, "TR_trilha");
+    vaga.setDirection("sendonly");
+    await pc.setLocalDescription(await pc.createAnswer());
+    expect(pc.localDescription?.sdp).toContain("a=msid:PA_dono|TR_trilha TR_trilha");
+  });
+});
+
+describe("o agente ICE do werift por dentro", () => {
   it("depois de um reinício do ICE com o DTLS de pé, o werift só volta a mandar quando as verificações são iniciadas", async () => {
     const par = await parLigado();
     await par.reiniciar();
@@ -161,16 +174,5 @@ describe("o que o servidor usa por dentro do werift", () => {
     // SCTP sends it again once the way is open.
     await dormir(3500);
     expect(par.mensagens()).toBeGreaterThan(antes);
-  });
-
-  it("o id de trilha posto no remetente é o que vai no msid da seção", async () => {
-    const pc = await servidorComOferta();
-    const vaga = pc.getTransceivers()[2];
-    if (!vaga) throw new Error("seção");
-    vaga.sender.streamId = "PA_dono|TR_trilha";
-    definirIdTrilha(vaga.sender, "TR_trilha");
-    vaga.setDirection("sendonly");
-    await pc.setLocalDescription(await pc.createAnswer());
-    expect(pc.localDescription?.sdp).toContain("a=msid:PA_dono|TR_trilha TR_trilha");
   });
 });
