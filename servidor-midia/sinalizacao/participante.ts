@@ -100,6 +100,7 @@ export class Participante {
       pc,
       (dados, rotulo) => this.sala.dados(this, dados, rotulo),
       () => this.despedir("não recebe os dados a tempo"),
+      (n) => this.registrar(`${this.identidade}: ${n} pacotes confiáveis descartados (o canal não abriu a tempo)`),
     );
     this.ligarConexao(pc);
     this.timers.push(setInterval(() => this.vigiar(), 1000));
