@@ -32,8 +32,7 @@ export class CanalSinal {
 
   enviar(m: Mensagem): void {
     const ws = this.ws;
-    if (ws) {
-      if (ws.readyState !== ws.OPEN) return;
+    if (ws && ws.readyState === ws.OPEN) {
       if (ws.bufferedAmount > ATRASO_SINAL_BYTES) {
         this.aoAtrasar();
         return;
@@ -41,6 +40,7 @@ export class CanalSinal {
       ws.send(new SignalResponse({ message: m }).toBinary());
       return;
     }
+    // A socket closing (its close not seen yet) is as good as gone: this waits for the next one.
     // A resume restarts ICE, so candidates of the connection as it was are of no use then.
     if (m.case === "trickle") return;
     const bytes = new SignalResponse({ message: m }).toBinary();
