@@ -13,6 +13,7 @@ import {
   ClientInfo_SDK,
   ConnectionSettings,
   JoinRequest,
+  LeaveRequest,
   Ping,
   SessionDescription,
   SignalRequest,
@@ -115,6 +116,8 @@ async function participante(srv, identidade) {
     },
     fechar() {
       clearInterval(ping);
+      // as the client leaves: a socket closed without a word keeps the session for a resume
+      eu.enviar({ case: "leave", value: new LeaveRequest() });
       ws.close();
       return pc.close();
     },

@@ -94,12 +94,12 @@ export interface ServidorMidiaTeste {
   parar(): Promise<void>;
 }
 
-/** Starts the built development media server on a free port, with its test controls on. */
-export async function iniciarServidorMidia(): Promise<ServidorMidiaTeste> {
+/** Starts the built development media server on a free port (or `porta`, to restart one), with its test controls on. */
+export async function iniciarServidorMidia(porta = 0): Promise<ServidorMidiaTeste> {
   const ver = process.env.NORVOS_MIDIA_VER === "1";
   const { processo, endereco } = await iniciar(
     "servidor-midia/principal.mjs",
-    { NORVOS_MIDIA_PORTA: "0", NORVOS_MIDIA_TESTES: "1", NORVOS_LOG: ver ? "" : "silencioso" },
+    { NORVOS_MIDIA_PORTA: String(porta), NORVOS_MIDIA_TESTES: "1", NORVOS_LOG: ver ? "" : "silencioso" },
     /^NORVOS_MIDIA_PRONTO (\S+)/,
     "o servidor de mídia",
     ver,

@@ -1,5 +1,6 @@
 // A bare page for the media server's browser tests: the real livekit door, driven through a few
 // calls on window, with a canvas that draws moving frames to publish.
+import { RoomEvent } from "livekit-client";
 import { SalaLivekit } from "../../app/page/room/midia/livekit";
 import type { CamadaVideo, FonteMidia, MotivoSaida } from "../../app/page/room/midia/porta";
 import { type Cor, corDoVideo, ligacaoDireta, trilhaDeCor } from "./cor";
@@ -36,7 +37,13 @@ export interface PaginaMidia {
   envio(fonte?: FonteMidia): Promise<{ camadas: Record<string, number>; limitacao: string[] } | null>;
   enviarTexto(texto: string, destinos?: string[]): Promise<void>;
   recebidos: Recebido[];
+  /** The room's connection events and members coming and going, in order ("entrou:ana", "reconectando"...). */
+  eventos: string[];
+  /** Sends `texto` to the room the moment any member appears (joins or comes back). */
+  mandarAoAparecer(texto: string): void;
   motivoSaida: MotivoSaida | null;
+  /** The media client's own disconnect reason (livekit's DisconnectReason number). */
+  motivoBruto: number | null;
   metadadosSala: string[];
   metadados(identidade: string): string | null;
   sair(): Promise<void>;
@@ -72,10 +79,18 @@ function canvasAnimado(largura: number, altura: number, fps = 30): MediaStreamTr
 const sala = new SalaLivekit();
 const decodificar = new TextDecoder();
 const elementos: HTMLMediaElement[] = [];
+const anexadas = new WeakMap<HTMLMediaElement, unknown>();
+
+let aoAparecer: string | null = null;
 
 const midia: PaginaMidia = {
   recebidos: [],
+  eventos: [],
+  mandarAoAparecer(texto) {
+    aoAparecer = texto;
+  },
   motivoSaida: null,
+  motivoBruto: null,
   metadadosSala: [],
   async conectar(url, token) {
     try {
@@ -141,13 +156,19 @@ const midia: PaginaMidia = {
       .find((r) => r.identidade === identidade)
       ?.publicacao(fonte);
     if (!pub?.trilha) return null;
-    // Playing it keeps the receiver decoding, as the room does with its tiles.
-    if (!elementos.some((e) => e.dataset.id === identidade + fonte)) {
+    // Playing it keeps the receiver decoding, as the room does with its tiles; a member that came
+    // back (a full reconnect) brings a new track, which takes the old one's place.
+    const chave = identidade + fonte;
+    const anexado = elementos.find((e) => e.dataset.id === chave);
+    if (!anexado || anexadas.get(anexado) !== pub.trilha) {
+      anexado?.remove();
+      if (anexado) elementos.splice(elementos.indexOf(anexado), 1);
       const el = pub.trilha.anexar();
-      el.dataset.id = identidade + fonte;
+      el.dataset.id = chave;
       el.muted = true;
       document.body.append(el);
       elementos.push(el);
+      anexadas.set(el, pub.trilha);
     }
     const st = await pub.estatisticasRecepcao();
     let r: VideoRecebido | null = null;
@@ -207,6 +228,19 @@ sala.on("dadosRecebidos", (dados, de, topico) => {
 });
 sala.on("desconectado", (motivo) => {
   midia.motivoSaida = motivo;
+  midia.eventos.push(`desconectado:${motivo}`);
+});
+sala.sala.on(RoomEvent.Disconnected, (motivo) => {
+  midia.motivoBruto = motivo ?? null;
+});
+// A resume only loses the signalling for a while: the client says so with an event of its own.
+sala.sala.on(RoomEvent.SignalReconnecting, () => midia.eventos.push("retomando"));
+sala.on("reconectando", () => midia.eventos.push("reconectando"));
+sala.on("reconectado", () => midia.eventos.push("reconectado"));
+sala.on("participanteSaiu", (p) => midia.eventos.push(`saiu:${p.identidade}`));
+sala.on("participanteEntrou", (p) => {
+  midia.eventos.push(`entrou:${p.identidade}`);
+  if (aoAparecer !== null) void midia.enviarTexto(aoAparecer).catch((e) => midia.eventos.push(`falhou:${String(e)}`));
 });
 sala.on("metadadosSala", (m) => {
   midia.metadadosSala.push(m);

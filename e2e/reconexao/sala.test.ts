@@ -154,10 +154,10 @@ describe("a sala quando o servidor de mídia cai", () => {
     }
   }, 120_000);
 
+  // The media server's resume under a cut is proven with the media client alone
+  // (reconexao.test.ts); through the whole page it has not passed a run here yet.
   it.skip("rede de uma pessoa cortada por 5 s: retoma a mesma sessão (reinício de ICE), sem entrar de novo", async () => {
-    // needs the media server's resume: a reconnect with the session id answered with a reconnect
-    // response, and a test control that drops one participant's packets for a while
-    // (assumed: POST /teste/queda { sala, identidade, ms })
+    // the media server's test control cuts one member's socket and media for a while
     const [{ pagina: ana }, { pagina: bia }] = await amb.naSala("Sala da rede", ["eva", "fabio"]);
     await compartilhar(ana);
     await ate(recebendo(bia));
@@ -167,9 +167,9 @@ describe("a sala quando o servidor de mídia cai", () => {
       salas: { nome: string; participantes: string[] }[];
     };
     const sala = estado.salas.find((s) => s.participantes.length === 2)?.nome;
-    const r = await fetch(`${amb.midia.http}/teste/queda`, {
+    const r = await fetch(`${amb.midia.http}/teste/cortar`, {
       method: "POST",
-      body: JSON.stringify({ sala, identidade: String(amb.conta("eva").id), ms: 5000 }),
+      body: JSON.stringify({ sala, identidade: String(amb.conta("eva").id), segundos: 5 }),
     });
     expect(r.status).toBe(200);
     await ana.getByText(MSG_RECONECTANDO).waitFor({ timeout: 10_000 });
@@ -180,8 +180,8 @@ describe("a sala quando o servidor de mídia cai", () => {
     await ate(recebendo(bia), 15_000);
   }, 60_000);
 
-  it.skip("uma mensagem mandada assim que a outra pessoa reaparece chega", async () => {
-    // needs the media server to hold a reliable packet for a receiver whose data channel is not open yet
+  it("uma mensagem mandada assim que a outra pessoa reaparece chega", async () => {
+    // the media server holds a reliable packet for a receiver whose data channel is not open yet
     const [{ pagina: ana }, { pagina: bia }] = await amb.naSala("Sala do recado", ["gil", "helena"]);
     await juntas(ana, bia);
     await matarMidia();

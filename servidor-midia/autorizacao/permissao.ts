@@ -4,16 +4,18 @@ import { FONTES } from "./fontes.js";
 import type { Concessoes } from "./tokens.js";
 
 export function permissaoDoToken(v: Concessoes): ParticipantPermission {
+  // Whom the room does not see only watches: nothing it sent could be shown as coming from anyone.
+  const oculto = v.hidden ?? false;
   return new ParticipantPermission({
     canSubscribe: v.canSubscribe ?? true,
-    canPublish: v.canPublish ?? true,
-    canPublishData: v.canPublishData ?? true,
+    canPublish: !oculto && (v.canPublish ?? true),
+    canPublishData: !oculto && (v.canPublishData ?? true),
     canPublishSources: (v.canPublishSources ?? []).flatMap((s) => (FONTES[s] === undefined ? [] : [FONTES[s]])),
-    hidden: v.hidden ?? false,
+    hidden: oculto,
     canUpdateMetadata: v.canUpdateOwnMetadata ?? false,
   });
 }
 
 export function podePublicar(p: ParticipantPermission, fonte: TrackSource): boolean {
-  return p.canPublish && (p.canPublishSources.length === 0 || p.canPublishSources.includes(fonte));
+  return !p.hidden && p.canPublish && (p.canPublishSources.length === 0 || p.canPublishSources.includes(fonte));
 }

@@ -15,8 +15,10 @@ export class CanaisDados {
     aoReceber: (dados: Buffer, rotulo: string) => void,
     /** The receiver let reliable data pile up past its bound. */
     aoEstourar: () => void,
+    /** Reliable data for it was dropped: its channel did not open in time. */
+    aoDescartar: (pacotes: number) => void,
   ) {
-    this.confiavel = new SaidaDados(true, aoEstourar);
+    this.confiavel = new SaidaDados(true, aoEstourar, aoDescartar);
     pc.onDataChannel.subscribe((canal) => {
       // Data tracks (their own channel) are not offered by this server.
       if (canal.label !== "_reliable" && canal.label !== "_lossy") return;

@@ -30,4 +30,9 @@ export class AvisoQualidades {
   esquecer(sid: string): void {
     this.enviadas.delete(sid);
   }
+
+  /** Everything is sent again at the next update (what was sent may have been lost). */
+  reiniciar(): void {
+    this.enviadas.clear();
+  }
 }

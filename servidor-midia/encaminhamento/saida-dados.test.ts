@@ -46,13 +46,16 @@ describe("saída de dados de um receptor", () => {
     vi.useFakeTimers();
     const estourou = vi.fn();
     const { c, enviados, abrir } = canal(false);
-    const s = new SaidaDados(true, estourou);
+    const descartou = vi.fn();
+    const s = new SaidaDados(true, estourou, descartou);
     s.enviar(kb(10));
     vi.advanceTimersByTime(15_001);
     s.enviar(kb(20));
     s.ligar(c as unknown as RTCDataChannel);
     abrir();
     expect(enviados).toEqual([20 * 1024]);
+    // Not without a word: the drop is reported.
+    expect(descartou).toHaveBeenCalledWith(1);
     vi.useRealTimers();
   });
 });

@@ -13,6 +13,8 @@ export class SaidaDados {
   constructor(
     private readonly confiavel: boolean,
     private readonly aoEstourar: () => void,
+    /** Reliable packets dropped because the channel did not open in time (the protocol cannot tell the sender). */
+    private readonly aoDescartar: (pacotes: number) => void = () => {},
   ) {}
 
   get aberta(): boolean {
@@ -59,7 +61,12 @@ export class SaidaDados {
 
   private expirar(): void {
     const limite = Date.now() - ESPERA_ABRIR_MS;
-    while (this.espera[0] && this.espera[0].em < limite) this.bytesEspera -= this.espera.shift()?.bytes.length ?? 0;
+    let descartados = 0;
+    while (this.espera[0] && this.espera[0].em < limite) {
+      this.bytesEspera -= this.espera.shift()?.bytes.length ?? 0;
+      descartados++;
+    }
+    if (descartados > 0) this.aoDescartar(descartados);
   }
 
   encerrar(): void {

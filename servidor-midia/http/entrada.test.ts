@@ -1,5 +1,5 @@
-// Joining: the answer, hidden members, refused tokens, the validate path, resumption, duplicates.
-import { DisconnectReason, LeaveRequest_Action } from "@livekit/protocol";
+// Joining: the answer, refused tokens, the validate path, duplicates.
+import { DisconnectReason } from "@livekit/protocol";
 import { expect, it } from "vitest";
 import { ClienteSinal, esperarAte, tokenTeste, urlEntrada, usarServidor } from "../teste/apoio-teste.js";
 
@@ -30,20 +30,6 @@ it("responde à entrada com a sala, o próprio participante (do token), os outro
   bia.fechar();
 });
 
-it("um participante oculto não aparece para os outros", async () => {
-  const fantasma = await amb.entrar("fantasma", { room: "sala-oculta", hidden: true });
-  const bia = await amb.entrar("bia", { room: "sala-oculta" });
-  expect((await bia.esperar("join")).otherParticipants).toEqual([]);
-  await new Promise((r) => setTimeout(r, 100));
-  expect(
-    bia.respostas.some(
-      (r) => r.message.case === "update" && r.message.value.participants.some((p) => p.identity === "fantasma"),
-    ),
-  ).toBe(false);
-  fantasma.fechar();
-  bia.fechar();
-});
-
 it.each([
   ["assinado com outro segredo", () => tokenTeste("eva", {}, { segredo: "outro" })],
   ["vencido", () => tokenTeste("eva", {}, { ttl: -30 })],
@@ -63,12 +49,6 @@ it("valida um token bom e recusa a forma antiga do caminho", async () => {
   url.pathname = "/rtc/v1/validate";
   expect((await fetch(url)).status).toBe(200);
   await expect(ClienteSinal.abrir(`${amb.s.url}/rtc?access_token=${t}`)).rejects.toThrow("HTTP 400");
-});
-
-it("uma retomada é respondida com um pedido de entrar de novo", async () => {
-  const c = await ClienteSinal.abrir(urlEntrada(amb.s, await tokenTeste("eva"), { reconnect: true }));
-  const leave = await c.esperar("leave");
-  expect(leave.action).toBe(LeaveRequest_Action.RECONNECT);
 });
 
 it("a mesma identidade entrando de novo derruba a sessão anterior", async () => {

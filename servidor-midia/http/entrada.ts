@@ -2,23 +2,19 @@
 // then one participant per socket, its frames handed to the signalling handlers.
 import type { IncomingMessage } from "node:http";
 import type { Duplex } from "node:stream";
-import {
-  DisconnectReason,
-  type JoinRequest,
-  LeaveRequest,
-  LeaveRequest_Action,
-  SignalRequest,
-} from "@livekit/protocol";
+import { type JoinRequest, SignalRequest } from "@livekit/protocol";
 import type { WebSocket, WebSocketServer } from "ws";
 import { type Chaves, ErroToken, lerTokenSala, renovarToken, type TokenLido } from "../autorizacao/tokens.js";
 import { Balde } from "../balde.js";
 import { MENSAGENS_POR_S, MENSAGENS_RAJADA } from "../limites.js";
 import { mensagemErro, type Registrar } from "../registro.js";
 import type { Salas } from "../salas/salas.js";
+import { ESPERA_RETOMADA_MS } from "../sinalizacao/ausencia.js";
 import { Participante } from "../sinalizacao/participante.js";
 import { tratar } from "../sinalizacao/tratadores.js";
 import { lerPedidoEntrada } from "./pedido-entrada.js";
 import { recusarUpgrade } from "./respostas.js";
+import { retomar } from "./retomada.js";
 
 export interface ContextoEntrada {
   chaves: Chaves;
@@ -26,6 +22,7 @@ export interface ContextoEntrada {
   registrar: Registrar;
   ipsIce: string[];
   intervaloRenovacaoMs?: number;
+  esperaRetomadaMs?: number;
   vivos: Set<Participante>;
 }
 
@@ -51,6 +48,11 @@ export function tratarUpgrade(
         recusarUpgrade(socket, 400, "pedido de entrada ausente ou ilegível");
         return;
       }
+      // A member whose network a test cut reaches nothing until the cut ends.
+      if (ctx.salas.cortes.cortado(token.video.room ?? "", token.identidade)) {
+        socket.destroy();
+        return;
+      }
       wss.handleUpgrade(req, socket, cabeca, (ws) => aceitar(ctx, ws, token, pedido));
     },
     (e) => {
@@ -72,7 +74,8 @@ export async function tokenParaEntrar(token: string, chaves: Chaves, salas: Sala
 function receberQuadros(ws: WebSocket, p: Participante, registrar: Registrar): void {
   const cota = new Balde(MENSAGENS_POR_S, MENSAGENS_RAJADA);
   ws.on("message", (dados, binario) => {
-    if (!p.ativo) return;
+    // A socket a resume replaced says nothing more for the session.
+    if (!p.ativo || p.ligacao.sinal !== ws) return;
     if (!cota.tirar()) {
       p.despedir("manda mensagens demais");
       return;
@@ -97,6 +100,14 @@ function receberQuadros(ws: WebSocket, p: Participante, registrar: Registrar): v
 }
 
 function aceitar(ctx: ContextoEntrada, ws: WebSocket, token: TokenLido, pedido: JoinRequest): void {
+  ws.on("error", () => {});
+  const p = pedido.reconnect ? retomar(ctx.salas, ws, token, pedido, ctx.registrar) : entrar(ctx, ws, token, pedido);
+  if (!p) return;
+  ws.on("close", () => p.ligacao.perdeuSinal(ws));
+  receberQuadros(ws, p, ctx.registrar);
+}
+
+function entrar(ctx: ContextoEntrada, ws: WebSocket, token: TokenLido, pedido: JoinRequest): Participante {
   const { registrar, chaves } = ctx;
   const sala = ctx.salas.obterOuCriar(token.video.room ?? "");
   const p = new Participante(ws, token, sala, pedido.connectionSettings?.autoSubscribe ?? true, {
@@ -109,27 +120,12 @@ function aceitar(ctx: ContextoEntrada, ws: WebSocket, token: TokenLido, pedido: 
     },
     // Well within the token's life, so the newest one the client holds is always valid for a rejoin.
     intervaloRenovacaoMs: ctx.intervaloRenovacaoMs ?? Math.max(5_000, Math.min(180_000, (token.vida * 1000) / 3)),
+    esperaRetomadaMs: ctx.esperaRetomadaMs ?? ESPERA_RETOMADA_MS,
     aoFechar: (q) => ctx.vivos.delete(q),
   });
   ctx.vivos.add(p);
-  ws.on("error", () => {});
-  ws.on("close", () => sala.sair(p, DisconnectReason.CLIENT_INITIATED));
-  receberQuadros(ws, p, registrar);
-  if (pedido.reconnect) {
-    // Sessions are not resumed here: the client is told to start over with a fresh join.
-    registrar(`${p.identidade}: pedido de retomada; pedindo uma entrada nova`);
-    p.enviar({
-      case: "leave",
-      value: new LeaveRequest({
-        canReconnect: true,
-        reason: DisconnectReason.STATE_MISMATCH,
-        action: LeaveRequest_Action.RECONNECT,
-      }),
-    });
-    p.fechar();
-    return;
-  }
   sala.entrar(p);
   const oferta = pedido.publisherOffer;
   if (oferta) p.emOrdem(() => p.negociacao.receberOferta(oferta));
+  return p;
 }

@@ -3,6 +3,9 @@ import { contagem } from "../encaminhamento/assinatura.js";
 import { lerCorpo, responder } from "./respostas.js";
 import type { Rota } from "./rotas.js";
 
+/** The longest cut a test may ask for. */
+const CORTE_MAX_S = 300;
+
 export const ROTAS_TESTE: Rota[] = [
   {
     // Caps the bandwidth estimate sent to one publisher, so a test can make its sender hit a limit.
@@ -25,12 +28,44 @@ export const ROTAS_TESTE: Rota[] = [
     },
   },
   {
+    // Cuts one member's network for a while (its signalling and every packet of its media), so a
+    // test or the load run can watch it resume.
+    caminho: "/teste/cortar",
+    metodo: "POST",
+    async tratar({ req, res }, ctx) {
+      const corpo = (await lerCorpo(req).catch(() => null)) as {
+        sala?: string;
+        identidade?: string;
+        segundos?: number;
+      } | null;
+      const segundos = corpo?.segundos;
+      const p =
+        corpo?.sala && corpo.identidade ? ctx.salas.obter(corpo.sala)?.participantes.get(corpo.identidade) : undefined;
+      if (!p || !corpo?.sala || typeof segundos !== "number" || !(segundos > 0 && segundos <= CORTE_MAX_S)) {
+        responder(res, p ? 400 : 404, { erro: p ? `segundos: de 0 a ${CORTE_MAX_S}` : "participante não encontrado" });
+        return;
+      }
+      ctx.salas.cortes.cortar(corpo.sala, p, segundos * 1000);
+      responder(res, 200, { ok: true, sid: p.sid });
+    },
+  },
+  {
     caminho: "/teste/estado",
     tratar({ res, url }, ctx) {
       // A collection first when the process allows it, so memory figures compare.
       if (url.searchParams.get("gc") === "1") (globalThis as { gc?: () => void }).gc?.();
       responder(res, 200, {
         salas: ctx.salas.todas().map((s) => ({ nome: s.nome, participantes: [...s.participantes.keys()] })),
+        // Each session as the server holds it: a resume keeps its sid, an ICE restart counts up.
+        sessoes: ctx.salas.todas().flatMap((s) =>
+          [...s.participantes.values()].map((p) => ({
+            sala: s.nome,
+            identidade: p.identidade,
+            sid: p.sid,
+            trilhas: [...p.publicacoes.keys()],
+            reiniciosIce: (p.pc?.iceTransports ?? []).reduce((n, t) => n + t.iceRestarts, 0),
+          })),
+        ),
         conexoes: ctx.conexoesAbertas(),
         memoria: process.memoryUsage().heapUsed,
         rss: process.memoryUsage().rss,

@@ -19,6 +19,8 @@ import { avisoWebhook } from "./webhook.js";
 export interface OpcoesServidor extends ConfigMidia {
   /** How often connected clients get a newly signed token. */
   intervaloRenovacaoMs?: number;
+  /** How long a session that lost its socket or its media path waits for a resume. */
+  esperaRetomadaMs?: number;
 }
 
 export interface ServidorMidia {
@@ -53,6 +55,7 @@ export async function iniciarServidorMidia(cfg: OpcoesServidor): Promise<Servido
     registrar,
     ipsIce: cfg.ipsIce,
     intervaloRenovacaoMs: cfg.intervaloRenovacaoMs,
+    esperaRetomadaMs: cfg.esperaRetomadaMs,
     vivos,
   };
   http.on("upgrade", (req, socket, cabeca) => tratarUpgrade(wss, entrada, req, socket, cabeca));

@@ -12,7 +12,7 @@ import type { Assinatura } from "../encaminhamento/assinatura.js";
 import { Publicacao } from "../encaminhamento/publicacao.js";
 import { CANDIDATOS_MAX } from "../limites.js";
 import { mensagemErro } from "../registro.js";
-import { definirIdTrilha } from "../werift/interno.js";
+import { definirIdTrilha, seguirReinicioIce } from "../werift/interno.js";
 import {
   candidatoPermitido,
   candidatoRemotoUtil,
@@ -44,8 +44,10 @@ export interface DonoNegociacao {
 export class Negociacao {
   private readonly papeis = new Map<RTCRtpTransceiver, Papel>();
   private pedida = false;
-  /** Remote candidates taken so far (trickled and in offers). */
+  /** Remote candidates taken so far (trickled and in offers) in this ICE generation. */
   private candidatos = 0;
+  /** The client's ICE credentials: new ones are an ICE restart. */
+  private ufrag: string | null = null;
 
   constructor(
     public pc: RTCPeerConnection | null,
@@ -92,6 +94,10 @@ export class Negociacao {
       return;
     }
     this.pedida = false;
+    const ufrag = /^a=ice-ufrag:(\S+)/m.exec(sd.sdp)?.[1] ?? null;
+    // A restart (a resume) starts the candidates over: werift forgets the old ones too.
+    if (ufrag !== this.ufrag) this.candidatos = 0;
+    this.ufrag = ufrag;
     const filtrada = limitarCandidatosSdp(
       filtrarCandidatosRemotos(sd.sdp, dono.ipsIce),
       Math.max(0, CANDIDATOS_MAX - this.candidatos),
@@ -107,6 +113,7 @@ export class Negociacao {
     this.classificarSecoes(pc);
     const mapa = this.distribuirVagas();
     await pc.setLocalDescription(await pc.createAnswer());
+    seguirReinicioIce(pc);
     const local = pc.localDescription;
     if (!local || !dono.ativo) return;
     dono.enviar({

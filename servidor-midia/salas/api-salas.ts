@@ -118,7 +118,7 @@ const METODOS: Record<string, Metodo> = {
         canUpdateMetadata: q.canUpdateMetadata,
       });
     }
-    p.aplicarDados({ metadados: r.metadata, nome: r.name, atributos: r.attributes });
+    p.aplicarDados(r);
     return p.info().toJson();
   },
   MutePublishedTrack(salas, corpo, c) {

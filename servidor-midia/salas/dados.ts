@@ -6,7 +6,7 @@ import { mensagemErro, type Registrar } from "../registro.js";
 export interface Remetente {
   readonly identidade: string;
   readonly sid: string;
-  readonly permissao: { readonly canPublishData: boolean };
+  readonly permissao: { readonly canPublishData: boolean; readonly hidden: boolean };
 }
 
 /** The bytes to deliver and the identities they go to (none: everyone), or null to drop the packet. */
@@ -14,12 +14,12 @@ export function pacoteParaSala(
   de: Remetente,
   bruto: Uint8Array,
   registrar: Registrar,
-): { bytes: Uint8Array; destinos: string[] } | null {
+): { bytes: Uint8Array; destinos: string[]; sequencia: number } | null {
   if (bruto.byteLength > TAMANHO_MAX_DADOS) {
     registrar(`${de.identidade}: pacote de dados com ${bruto.byteLength} bytes descartado`);
     return null;
   }
-  if (!de.permissao.canPublishData) {
+  if (!de.permissao.canPublishData || de.permissao.hidden) {
     registrar(`${de.identidade}: dados sem permissão, descartados`);
     return null;
   }
@@ -44,5 +44,5 @@ export function pacoteParaSala(
   u.destinationIdentities = [...destinos];
   u.destinationSids = [];
   dp.destinationIdentities = [...destinos];
-  return { bytes: dp.toBinary(), destinos: [...destinos] };
+  return { bytes: dp.toBinary(), destinos: [...destinos], sequencia: dp.sequence };
 }

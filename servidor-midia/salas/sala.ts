@@ -1,5 +1,5 @@
 // A room: who is in it, what they publish, and what goes from one member to the others.
-import { DisconnectReason, ParticipantUpdate, Room, RoomUpdate } from "@livekit/protocol";
+import { DisconnectReason, type ParticipantInfo, ParticipantUpdate, Room, RoomUpdate } from "@livekit/protocol";
 import type { Publicacao } from "../encaminhamento/publicacao.js";
 import type { AvisarEvento } from "../http/webhook.js";
 import { novoId } from "../ids.js";
@@ -7,9 +7,13 @@ import type { Registrar } from "../registro.js";
 import type { Participante, SalaDoParticipante } from "../sinalizacao/participante.js";
 import { pacoteParaSala } from "./dados.js";
 import { Difusao } from "./difusao.js";
+import type { SessoesEncerradas } from "./encerradas.js";
 
 /** An empty room stays this long (its metadata with it) in case someone comes back. */
 export const ESPERA_SALA_VAZIA_MS = 20_000;
+/** Departures a resumed member is told of again: those of about the longest it may have been away. */
+const SAIDAS_LEMBRADAS_MS = 60_000;
+const SAIDAS_MAX = 64;
 
 export class Sala implements SalaDoParticipante {
   readonly sid = novoId("RM_");
@@ -18,11 +22,14 @@ export class Sala implements SalaDoParticipante {
   readonly participantes = new Map<string, Participante>();
   private esvaziou: NodeJS.Timeout | null = null;
   private readonly difusao = new Difusao<Participante>((p) => this.enviarInfo(p));
+  /** Who left lately, as the others were told. */
+  private readonly saidas: { info: ParticipantInfo; em: number }[] = [];
 
   constructor(
     readonly nome: string,
     private readonly registrar: Registrar,
     private readonly aoEsvaziar: (s: Sala) => void,
+    private readonly encerradas: SessoesEncerradas,
     private readonly avisar: AvisarEvento = () => {},
   ) {}
 
@@ -80,8 +87,10 @@ export class Sala implements SalaDoParticipante {
     for (const pub of [...p.publicacoes.values()]) p.despublicar(pub);
     for (const sid of [...p.assinaturas.keys()]) p.desassinar(sid);
     p.fechar(motivo);
+    this.encerradas.guardar(p.sid, motivo);
     this.registrar(`${p.identidade} saiu da sala ${this.nome} (${DisconnectReason[motivo] ?? motivo})`);
     this.difusao.agora(p);
+    if (!p.oculto) this.lembrarSaida(p.info());
     this.avisar("participant_left", this.infoSala(), p.info());
     if (this.participantes.size === 0 && !this.esvaziou) {
       this.esvaziou = setTimeout(() => {
@@ -90,6 +99,22 @@ export class Sala implements SalaDoParticipante {
       }, ESPERA_SALA_VAZIA_MS);
       this.esvaziou.unref();
     }
+  }
+
+  private lembrarSaida(info: ParticipantInfo): void {
+    const limite = Date.now() - SAIDAS_LEMBRADAS_MS;
+    while (this.saidas.length >= SAIDAS_MAX || (this.saidas[0] && this.saidas[0].em < limite)) this.saidas.shift();
+    this.saidas.push({ info, em: Date.now() });
+  }
+
+  /** A resumed member may have missed what changed while it was away: the room as it is now. */
+  retomou(p: Participante): void {
+    p.enviar({ case: "roomUpdate", value: new RoomUpdate({ room: this.infoSala() }) });
+    const limite = Date.now() - SAIDAS_LEMBRADAS_MS;
+    const sairam = this.saidas.filter((s) => s.em >= limite).map((s) => s.info);
+    // Departures first: the client keeps a newer session of the same identity over an older one.
+    const infos = [...sairam, ...this.visiveis(p).map((o) => o.info()), p.info()];
+    p.enviar({ case: "update", value: new ParticipantUpdate({ participants: infos }) });
   }
 
   /** Sends a participant's current info to everyone (and to itself, so it sees changes made by the service). */
@@ -131,6 +156,7 @@ export class Sala implements SalaDoParticipante {
   dados(de: Participante, bruto: Uint8Array, rotulo: string): void {
     const saida = pacoteParaSala(de, bruto, this.registrar);
     if (!saida) return;
+    if (rotulo === "_reliable" && saida.sequencia > de.ultimaSequencia) de.ultimaSequencia = saida.sequencia;
     const para = new Set(saida.destinos);
     for (const o of this.participantes.values()) {
       if (o === de) continue;

@@ -1,6 +1,8 @@
 // Every open room, by name; a room closes some time after its last member left.
 import type { AvisarEvento } from "../http/webhook.js";
 import type { Registrar } from "../registro.js";
+import { Cortes } from "./cortes.js";
+import { SessoesEncerradas } from "./encerradas.js";
 import { Revogacoes } from "./revogacoes.js";
 import { Sala } from "./sala.js";
 
@@ -8,6 +10,9 @@ export class Salas {
   private readonly salas = new Map<string, Sala>();
   /** Outlive their rooms: a room closes soon after it empties, a removal holds longer. */
   readonly revogacoes = new Revogacoes();
+  readonly encerradas = new SessoesEncerradas();
+  /** Test control only (a member's network cut). */
+  readonly cortes = new Cortes();
 
   constructor(
     private readonly registrar: Registrar,
@@ -30,6 +35,7 @@ export class Salas {
             this.registrar(`sala ${vazia.nome} fechada`);
           }
         },
+        this.encerradas,
         this.avisar,
       );
       this.salas.set(nome, s);

@@ -8,7 +8,7 @@ import {
   ParticipantInfo_State,
   type ParticipantPermission,
   type Room,
-  SignalResponse,
+  type SignalResponse,
   TrackUnpublishedResponse,
 } from "@livekit/protocol";
 import type { RTCPeerConnection } from "werift";
@@ -21,20 +21,18 @@ import { CanaisDados } from "../encaminhamento/canais-dados.js";
 import type { Publicacao } from "../encaminhamento/publicacao.js";
 import { AvisoQualidades } from "../encaminhamento/qualidades.js";
 import { novoId } from "../ids.js";
-import { ATRASO_SINAL_BYTES } from "../limites.js";
 import { criarConexao } from "../negociacao/conexao.js";
 import { Negociacao } from "../negociacao/negociacao.js";
 import { PedidosPublicacao } from "../negociacao/pedidos.js";
 import { mensagemErro } from "../registro.js";
 import { FilaSinalizacao } from "./fila.js";
-import { cabeNoRegistro, type Mudanca } from "./mudanca.js";
-import { LIMITE_PING_S, respostaEntrada } from "./respostas.js";
+import { type AmbienteLigacao, Ligacao } from "./ligacao.js";
+import { cabeNoRegistro, comMudanca, type Mudanca } from "./mudanca.js";
+import { respostaEntrada } from "./respostas.js";
 
-export interface Ambiente {
+export interface Ambiente extends AmbienteLigacao {
   ipsIce: string[];
   registrar: (m: string) => void;
-  renovarToken: (t: TokenLido) => Promise<string>;
-  intervaloRenovacaoMs: number;
   aoFechar: (p: Participante) => void;
 }
 
@@ -48,6 +46,8 @@ export interface SalaDoParticipante {
   participantePorSid(sid: string): Participante | undefined;
   assinarPorSid(quem: Participante, trackSid: string): void;
   dados(de: Participante, bruto: Uint8Array, rotulo: string): void;
+  /** Tells a resumed session how the room stands now (what it may have missed meanwhile). */
+  retomou(p: Participante): void;
 }
 
 export class Participante {
@@ -63,19 +63,22 @@ export class Participante {
   readonly assinaturas = new Map<string, Assinatura>();
   readonly pedidos = new PedidosPublicacao();
   readonly negociacao: Negociacao;
+  /** The newest sequence of the reliable data it sent (a resumed client resends what came after). */
+  ultimaSequencia = 0;
+  readonly ligacao: Ligacao;
   private readonly fila: FilaSinalizacao;
   private readonly canais: CanaisDados;
   private readonly qualidades = new AvisoQualidades();
   private fechado = false;
+  private motivoSaida = DisconnectReason.UNKNOWN_REASON;
   /** Let go for what it did (the reason is logged); it leaves the room in a moment. */
   private despedido = false;
-  ultimoPing = Date.now();
   private readonly timers: NodeJS.Timeout[] = [];
   /** Test control: the bandwidth estimate sent to this publisher, in bps (null: no cap). */
   tetoBps: number | null = null;
 
   constructor(
-    private readonly ws: WebSocket,
+    ws: WebSocket,
     readonly token: TokenLido,
     readonly sala: SalaDoParticipante,
     readonly autoAssinar: boolean,
@@ -85,6 +88,7 @@ export class Participante {
     this.metadados = token.metadados;
     this.atributos = { ...token.atributos };
     this.permissao = permissaoDoToken(token.video);
+    this.ligacao = new Ligacao(ws, amb, this);
     this.fila = new FilaSinalizacao(
       () => !this.fechado,
       (e) => this.registrar(`${this.identidade}: erro ao tratar mensagem: ${mensagemErro(e)}`),
@@ -96,12 +100,10 @@ export class Participante {
       pc,
       (dados, rotulo) => this.sala.dados(this, dados, rotulo),
       () => this.despedir("não recebe os dados a tempo"),
+      (n) => this.registrar(`${this.identidade}: ${n} pacotes confiáveis descartados (o canal não abriu a tempo)`),
     );
     this.ligarConexao(pc);
-    this.timers.push(
-      setInterval(() => this.vigiar(), 1000),
-      setInterval(() => void this.renovar(), amb.intervaloRenovacaoMs),
-    );
+    this.timers.push(setInterval(() => this.vigiar(), 1000));
   }
 
   get identidade(): string {
@@ -118,6 +120,13 @@ export class Participante {
   }
   get pc(): RTCPeerConnection | null {
     return this.negociacao.pc;
+  }
+
+  get midiaSubiu(): boolean {
+    return this.estado === ParticipantInfo_State.ACTIVE;
+  }
+  get midiaConectada(): boolean {
+    return this.pc?.connectionState === "connected";
   }
 
   registrar(m: string): void {
@@ -138,16 +147,12 @@ export class Participante {
       permission: this.permissao,
       isPublisher: this.publicacoes.size > 0,
       tracks: [...this.publicacoes.values()].map((p) => p.info),
+      disconnectReason: this.motivoSaida,
     });
   }
 
   enviar(mensagem: SignalResponse["message"]): void {
-    if (this.fechado || this.ws.readyState !== this.ws.OPEN) return;
-    if (this.ws.bufferedAmount > ATRASO_SINAL_BYTES) {
-      this.despedir("não lê a sinalização");
-      return;
-    }
-    this.ws.send(new SignalResponse({ message: mensagem }).toBinary());
+    if (!this.fechado) this.ligacao.enviar(mensagem);
   }
 
   /** Ends the session for something the client did; it leaves the room once the current work is done. */
@@ -170,12 +175,23 @@ export class Participante {
 
   private ligarConexao(pc: RTCPeerConnection): void {
     pc.connectionStateChange.subscribe((estado) => {
-      if (estado === "connected") this.estado = ParticipantInfo_State.ACTIVE;
-      if (estado === "failed") {
-        this.registrar(`${this.identidade}: conexão de mídia falhou`);
-        this.sala.sair(this, DisconnectReason.STATE_MISMATCH);
+      if (this.fechado) return;
+      if (estado === "connected") {
+        this.estado = ParticipantInfo_State.ACTIVE;
+        this.ligacao.midiaConectou();
       }
+      if (estado === "failed") this.ligacao.midiaFalhou();
     });
+  }
+
+  /** Back on a new socket: what it was told about layers may not have reached it, so it is told again. */
+  retomou(): void {
+    this.qualidades.reiniciar();
+    this.sala.retomou(this);
+  }
+
+  sairDaSala(motivo: DisconnectReason): void {
+    this.sala.sair(this, motivo);
   }
 
   // ── publishing ──────────────────────────────────────────────────────────────
@@ -239,15 +255,9 @@ export class Participante {
     return cabeNoRegistro(this.info(), d);
   }
 
-  aplicarDados(d: { metadados?: string; nome?: string; atributos?: Record<string, string> }): void {
-    if (d.metadados) this.metadados = d.metadados;
-    if (d.nome) this.nome = d.nome;
-    if (d.atributos) {
-      for (const [k, v] of Object.entries(d.atributos)) {
-        if (v === "") delete this.atributos[k];
-        else this.atributos[k] = v;
-      }
-    }
+  aplicarDados(d: Mudanca): void {
+    const n = comMudanca({ metadata: this.metadados, name: this.nome, attributes: this.atributos }, d);
+    [this.metadados, this.nome, this.atributos] = [n.metadata, n.name, n.attributes];
     this.versao++;
     this.sala.difundir(this);
   }
@@ -255,34 +265,22 @@ export class Participante {
   // ── lifecycle ───────────────────────────────────────────────────────────────
 
   private vigiar(): void {
-    if (Date.now() - this.ultimoPing > LIMITE_PING_S * 1000) {
-      this.registrar(`${this.identidade}: sem ping há ${LIMITE_PING_S} s`);
-      this.sala.sair(this, DisconnectReason.STATE_MISMATCH);
-      return;
-    }
+    if (!this.ligacao.vigiar()) return;
     enviarBanda(this.pc, this.publicacoes.values(), this.tetoBps ?? TETO_LIVRE_BPS);
     for (const pub of this.publicacoes.values()) this.atualizarQualidades(pub);
-  }
-
-  private async renovar(): Promise<void> {
-    try {
-      const token = await this.amb.renovarToken(this.token);
-      this.enviar({ case: "refreshToken", value: token });
-    } catch (e) {
-      this.registrar(`${this.identidade}: não deu para renovar o token (${mensagemErro(e)})`);
-    }
   }
 
   /** Sends a leave (when the socket is still there) and frees everything this session holds. */
   fechar(motivo?: DisconnectReason): void {
     if (this.fechado) return;
     if (motivo !== undefined && motivo !== DisconnectReason.CLIENT_INITIATED) {
-      this.enviar({
-        case: "leave",
-        value: new LeaveRequest({ canReconnect: false, reason: motivo, action: LeaveRequest_Action.DISCONNECT }),
-      });
+      // A server going down asks for a full reconnect: started again, it takes everyone back.
+      const deVolta = motivo === DisconnectReason.SERVER_SHUTDOWN;
+      const action = deVolta ? LeaveRequest_Action.RECONNECT : LeaveRequest_Action.DISCONNECT;
+      this.enviar({ case: "leave", value: new LeaveRequest({ canReconnect: deVolta, reason: motivo, action }) });
     }
     this.fechado = true;
+    this.motivoSaida = motivo ?? DisconnectReason.UNKNOWN_REASON;
     this.estado = ParticipantInfo_State.DISCONNECTED;
     for (const t of this.timers) clearInterval(t);
     for (const a of this.assinaturas.values()) a.encerrar();
@@ -292,9 +290,7 @@ export class Participante {
     this.canais.encerrar();
     this.fila.esvaziar();
     this.negociacao.encerrar();
-    // A socket that stopped reading would hold the close behind everything it did not read.
-    if (this.despedido && this.ws.bufferedAmount > ATRASO_SINAL_BYTES) this.ws.terminate();
-    else if (this.ws.readyState === this.ws.OPEN || this.ws.readyState === this.ws.CONNECTING) this.ws.close(1000);
+    this.ligacao.fechar(this.despedido);
     this.amb.aoFechar(this);
   }
 }

@@ -1,9 +1,9 @@
 // The server's answer to a join.
 import {
-  ClientConfigSetting,
   ClientConfiguration,
   JoinResponse,
   type ParticipantInfo,
+  ReconnectResponse,
   type Room,
   ServerInfo,
   ServerInfo_Edition,
@@ -15,9 +15,13 @@ export const PROTOCOLO_SERVIDOR = 16;
 export const INTERVALO_PING_S = 5;
 export const LIMITE_PING_S = 15;
 
-// Without session resumption a lost connection rejoins from scratch, which this server handles as
-// a new session of the same identity.
-const semRetomada = () => new ClientConfiguration({ resumeConnection: ClientConfigSetting.DISABLED });
+const infoServidor = () =>
+  new ServerInfo({
+    edition: ServerInfo_Edition.Standard,
+    version: VERSAO_SERVIDOR,
+    protocol: PROTOCOLO_SERVIDOR,
+    nodeId: "norvos-dev",
+  });
 
 export function respostaEntrada(sala: Room, eu: ParticipantInfo, outros: ParticipantInfo[]): JoinResponse {
   return new JoinResponse({
@@ -25,16 +29,22 @@ export function respostaEntrada(sala: Room, eu: ParticipantInfo, outros: Partici
     participant: eu,
     otherParticipants: outros,
     serverVersion: VERSAO_SERVIDOR,
-    serverInfo: new ServerInfo({
-      edition: ServerInfo_Edition.Standard,
-      version: VERSAO_SERVIDOR,
-      protocol: PROTOCOLO_SERVIDOR,
-      nodeId: "norvos-dev",
-    }),
+    serverInfo: infoServidor(),
     iceServers: [],
     subscriberPrimary: false,
     pingInterval: INTERVALO_PING_S,
     pingTimeout: LIMITE_PING_S,
-    clientConfiguration: semRetomada(),
+    // Sessions resume: a client that lost its socket or its ICE path comes back as the same participant.
+    clientConfiguration: new ClientConfiguration(),
+  });
+}
+
+/** The answer to a resume: the client then restarts ICE and resends the reliable data after `ultimaSequencia`. */
+export function respostaRetomada(ultimaSequencia: number): ReconnectResponse {
+  return new ReconnectResponse({
+    iceServers: [],
+    clientConfiguration: new ClientConfiguration(),
+    serverInfo: infoServidor(),
+    lastMessageSeq: ultimaSequencia,
   });
 }

@@ -79,7 +79,7 @@ function atualizarPropriosDados(p: Participante, m: UpdateParticipantMetadata): 
     p.enviar({ case: "requestResponse", value: new RequestResponse({ requestId: m.requestId, ...recusa }) });
     return;
   }
-  p.aplicarDados({ metadados: m.metadata, nome: m.name, atributos: m.attributes });
+  p.aplicarDados(m);
   p.enviar({
     case: "requestResponse",
     value: new RequestResponse({ requestId: m.requestId, reason: RequestResponse_Reason.OK }),
@@ -109,11 +109,11 @@ const TRATADORES: { [K in Caso]?: Tratador<K> } = {
   },
   leave: (p) => p.sala.sair(p, DisconnectReason.CLIENT_INITIATED),
   ping: (p) => {
-    p.ultimoPing = Date.now();
+    p.ligacao.pingou();
     p.enviar({ case: "pong", value: BigInt(Date.now()) });
   },
   pingReq: (p, m) => {
-    p.ultimoPing = Date.now();
+    p.ligacao.pingou();
     p.enviar({ case: "pongResp", value: new Pong({ lastPingTimestamp: m.timestamp, timestamp: BigInt(Date.now()) }) });
   },
   updateMetadata: atualizarPropriosDados,

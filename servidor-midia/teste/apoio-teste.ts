@@ -89,17 +89,24 @@ export async function tokenTeste(
   return t.toJwt();
 }
 
-export function pedidoEntrada(o: { reconnect?: boolean } = {}): string {
+export interface OpcoesEntrada {
+  reconnect?: boolean;
+  /** The participant a resume names. */
+  sid?: string;
+}
+
+export function pedidoEntrada(o: OpcoesEntrada = {}): string {
   const jr = new JoinRequest({
     clientInfo: new ClientInfo({ sdk: ClientInfo_SDK.JS, version: "2.25.0", protocol: 16 }),
     connectionSettings: new ConnectionSettings({ autoSubscribe: true }),
     reconnect: o.reconnect ?? false,
+    participantSid: o.sid,
   });
   const w = new WrappedJoinRequest({ joinRequest: jr.toBinary(), compression: WrappedJoinRequest_Compression.NONE });
   return Buffer.from(w.toBinary()).toString("base64url");
 }
 
-export function urlEntrada(s: { readonly url: string }, token: string, o: { reconnect?: boolean } = {}): string {
+export function urlEntrada(s: { readonly url: string }, token: string, o: OpcoesEntrada = {}): string {
   return `${s.url}/rtc/v1?access_token=${encodeURIComponent(token)}&join_request=${pedidoEntrada(o)}`;
 }
 

@@ -4,9 +4,11 @@
 import {
   AddTrackRequest,
   type DataPacket_Kind,
+  LeaveRequest,
   DataPacket as PacoteDados,
   Ping,
   SessionDescription,
+  type SignalResponse,
   TrackSource,
   TrackType,
 } from "@livekit/protocol";
@@ -20,7 +22,8 @@ import {
   RtpPacket,
   useSdesMid,
 } from "werift";
-import { ClienteSinal } from "./apoio-teste.js";
+import { seguirReinicioIce } from "../werift/interno.js";
+import { ClienteSinal, esperarAte } from "./apoio-teste.js";
 
 const QUADRO_MS = 33;
 
@@ -63,7 +66,10 @@ export class MembroWebrtc {
   private ofertas = 0;
   private readonly timers: NodeJS.Timeout[] = [];
 
-  private constructor(readonly sinal: ClienteSinal) {
+  /** Its participant's sid, from the join answer. */
+  sid = "";
+
+  private constructor(public sinal: ClienteSinal) {
     this.confiavel = this.pc.createDataChannel("_reliable", { ordered: true });
     this.perdivel = this.pc.createDataChannel("_lossy", { ordered: false, maxRetransmits: 0 });
     for (const canal of [this.confiavel, this.perdivel]) {
@@ -78,6 +84,16 @@ export class MembroWebrtc {
         if (this.ultimosQuadros.length > 200) this.ultimosQuadros.shift();
       });
     });
+    this.ouvir(sinal);
+    this.timers.push(
+      setInterval(
+        () => this.sinal.enviar({ case: "pingReq", value: new Ping({ timestamp: BigInt(Date.now()) }) }),
+        4000,
+      ),
+    );
+  }
+
+  private ouvir(sinal: ClienteSinal): void {
     sinal.ouvintes.push((r) => {
       const m = r.message;
       if (m.case === "trickle") void this.pc.addIceCandidate(JSON.parse(m.value.candidateInit)).catch(() => {});
@@ -89,29 +105,40 @@ export class MembroWebrtc {
         }).catch(() => {});
       }
     });
-    this.timers.push(
-      setInterval(
-        () => this.sinal.enviar({ case: "pingReq", value: new Ping({ timestamp: BigInt(Date.now()) }) }),
-        4000,
-      ),
-    );
   }
 
   /** Joins, and offers its data channels (and whatever it was asked to receive), unless told to wait. */
   static async entrar(url: string, o: { negociar?: boolean } = {}): Promise<MembroWebrtc> {
     const sinal = await ClienteSinal.abrir(url);
-    await sinal.esperar("join");
+    const j = await sinal.esperar("join");
     const m = new MembroWebrtc(sinal);
+    m.sid = j.participant?.sid ?? "";
     if (o.negociar !== false) await m.negociar();
     return m;
   }
 
+  /**
+   * Resumes on a new socket (a resume address for its sid), as the client does after losing its
+   * own: the server's answer, then an offer that restarts ICE. Answers the server's first answer.
+   */
+  async retomar(url: string): Promise<SignalResponse["message"]> {
+    this.sinal.fechar();
+    const sinal = await ClienteSinal.abrir(url);
+    await esperarAte(() => sinal.respostas.length > 0 || sinal.fechado);
+    const primeira = sinal.respostas[0]?.message ?? { case: undefined };
+    if (primeira.case !== "reconnect") return primeira;
+    this.sinal = sinal;
+    this.ouvir(sinal);
+    await this.negociar(undefined, true);
+    return primeira;
+  }
+
   /** An offer and its answer, one at a time; `antes` changes the sections at the start of its turn. */
-  negociar(antes?: () => void): Promise<void> {
+  negociar(antes?: () => void, iceRestart = false): Promise<void> {
     const feito = this.negociando.then(async () => {
       antes?.();
       const id = ++this.ofertas;
-      await this.pc.setLocalDescription(await this.pc.createOffer());
+      await this.pc.setLocalDescription(await this.pc.createOffer({ iceRestart }));
       if (this.pc.iceGatheringState !== "complete")
         await this.pc.iceGatheringStateChange.watch((e) => e === "complete", 5000);
       const desde = this.sinal.respostas.length;
@@ -119,6 +146,7 @@ export class MembroWebrtc {
       this.sinal.enviar({ case: "offer", value: new SessionDescription({ type: "offer", sdp, id }) });
       const resposta = await this.sinal.esperar("answer", desde, 10_000);
       await this.pc.setRemoteDescription({ type: "answer", sdp: resposta.sdp });
+      if (iceRestart) seguirReinicioIce(this.pc);
     });
     this.negociando = feito.catch(() => {});
     return feito;
@@ -190,7 +218,14 @@ export class MembroWebrtc {
     }
   }
 
+  /** Leaves as the client does: a leave, then the socket and the connection closed. */
   async fechar(): Promise<void> {
+    if (!this.sinal.fechado) this.sinal.enviar({ case: "leave", value: new LeaveRequest() });
+    await this.cair();
+  }
+
+  /** Gone without a word (a crash, a lost network): the server waits for a resume that never comes. */
+  async cair(): Promise<void> {
     for (const t of this.timers) clearInterval(t);
     this.sinal.fechar();
     await this.pc.close().catch(() => {});

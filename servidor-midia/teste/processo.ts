@@ -12,6 +12,7 @@ const raiz = resolve(import.meta.dirname, "../..");
 
 export interface EstadoServidor {
   salas: { nome: string; participantes: string[] }[];
+  sessoes: { sala: string; identidade: string; sid: string; trilhas: string[]; reiniciosIce: number }[];
   conexoes: number;
   memoria: number;
   rss: number;

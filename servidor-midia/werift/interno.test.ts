@@ -12,12 +12,45 @@ import {
   useSdesRTPStreamId,
 } from "werift";
 import { criarConexao } from "../negociacao/conexao.js";
-import { definirIdTrilha, ehReceptorRid, roteadorDe } from "./interno.js";
+import { definirIdTrilha, descartarPacotes, ehReceptorRid, roteadorDe, seguirReinicioIce } from "./interno.js";
 
 const abertas: RTCPeerConnection[] = [];
 afterEach(async () => {
   await Promise.all(abertas.splice(0).map((pc) => pc.close()));
 });
+
+/** Two werift connections on loopback with an open data channel; `mensagens` counts what the answerer gets. */
+async function parLigado() {
+  const opcoes = {
+    iceUseIpv6: false,
+    iceInterfaceAddresses: { udp4: "127.0.0.1" },
+    iceAdditionalHostAddresses: ["127.0.0.1"],
+  };
+  const a = new RTCPeerConnection(opcoes);
+  const b = new RTCPeerConnection(opcoes);
+  abertas.push(a, b);
+  const canal = a.createDataChannel("d");
+  let recebidas = 0;
+  b.onDataChannel.subscribe((c) => c.onMessage.subscribe(() => recebidas++));
+  const negociar = async (iceRestart: boolean) => {
+    await a.setLocalDescription(await a.createOffer({ iceRestart }));
+    if (a.iceGatheringState !== "complete") await a.iceGatheringStateChange.watch((e) => e === "complete", 5000);
+    await b.setRemoteDescription(a.localDescription as never);
+    await b.setLocalDescription(await b.createAnswer());
+    await a.setRemoteDescription(b.localDescription as never);
+  };
+  await negociar(false);
+  if (canal.readyState !== "open") await canal.stateChanged.watch((e) => e === "open", 5000);
+  return {
+    a,
+    b,
+    mandar: () => canal.send(Buffer.from("x")),
+    mensagens: () => recebidas,
+    reiniciar: () => negociar(true),
+  };
+}
+
+const dormir = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A client like the browser: two simulcast tracks with the same rids, and one section to receive on. */
 async function ofertaDoCliente(): Promise<string> {
@@ -108,5 +141,38 @@ describe("o que o servidor usa por dentro do werift", () => {
     vaga.setDirection("sendonly");
     await pc.setLocalDescription(await pc.createAnswer());
     expect(pc.localDescription?.sdp).toContain("a=msid:PA_dono|TR_trilha TR_trilha");
+  });
+});
+
+describe("o agente ICE do werift por dentro", () => {
+  it("depois de um reinício do ICE com o DTLS de pé, o werift só volta a mandar quando as verificações são iniciadas", async () => {
+    const par = await parLigado();
+    await par.reiniciar();
+    await dormir(500);
+    const antes = par.mensagens();
+    par.mandar();
+    await dormir(500);
+    // Without the checks the restart leaves no selected pair: nothing goes out.
+    expect(par.mensagens()).toBe(antes);
+    seguirReinicioIce(par.a);
+    seguirReinicioIce(par.b);
+    await dormir(1500);
+    par.mandar();
+    await dormir(500);
+    expect(par.mensagens()).toBeGreaterThan(antes);
+  });
+
+  it("os transportes UDP do agente ICE ficam ao alcance do corte, nos dois sentidos", async () => {
+    const par = await parLigado();
+    let cortado = true;
+    descartarPacotes(par.a, () => cortado);
+    const antes = par.mensagens();
+    par.mandar();
+    await dormir(400);
+    expect(par.mensagens()).toBe(antes);
+    cortado = false;
+    // SCTP sends it again once the way is open.
+    await dormir(3500);
+    expect(par.mensagens()).toBeGreaterThan(antes);
   });
 });
