@@ -1,5 +1,8 @@
 // The REST contract shared by the page and the service: every endpoint with its schemas, and the
 // record types derived from them. A new endpoint is written here first.
+import { apiAdminPainel } from "./admin-painel";
+import { apiAdminPessoas } from "./admin-pessoas";
+import { apiAdminSalas } from "./admin-salas";
 import { apiCamera } from "./camera";
 import { apiContas } from "./contas";
 import { apiDiagnostico } from "./diagnostico";
@@ -9,6 +12,9 @@ import { apiPresenca } from "./presenca";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
+export * from "./admin-painel";
+export * from "./admin-pessoas";
+export * from "./admin-salas";
 export * from "./camera";
 export * from "./contas";
 export * from "./diagnostico";
@@ -30,4 +36,7 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiDiagnostico),
   ...Object.values(apiCamera),
   ...Object.values(apiEntrada),
+  ...Object.values(apiAdminPainel),
+  ...Object.values(apiAdminSalas),
+  ...Object.values(apiAdminPessoas),
 ];

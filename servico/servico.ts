@@ -3,6 +3,7 @@
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import { rotasAdmin } from "./admin/rotas.js";
 import { gravarCookieAparelho } from "./aparelhos.js";
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pedidoWeb } from "./autenticacao.js";
 import { limitarConexoes } from "./conexoes.js";
@@ -172,6 +173,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasPresenca(api, ctx);
       rotasDiagnostico(api, ctx);
       rotasCamera(api, ctx);
+      rotasAdmin(api, ctx);
     },
     { prefix: cfg.prefixo },
   );

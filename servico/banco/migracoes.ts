@@ -1,5 +1,6 @@
 // Schema changes in order; each runs once per database, recorded by Kysely's migrator.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import { painel } from "./migracoes-admin.js";
 import type { Banco } from "./tabelas.js";
 
 export type TipoBanco = "sqlite" | "pg";
@@ -185,6 +186,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0004-diagnosticos": diagnosticos(tipo),
       "0005-diagnosticos-por-conta": diagnosticosPorConta,
       "0006-entradas": entradas,
+      "0007-painel": painel(tipo),
     }),
   };
 }

@@ -1,7 +1,8 @@
 // Row shapes as stored. Flags are 0/1 integers and times Unix seconds on both databases.
 import type { Generated, Insertable, Selectable } from "kysely";
+import type { ColunasContaAdmin, TabelasAdmin } from "./tabelas-admin.js";
 
-export interface TabelaContas {
+export interface TabelaContas extends ColunasContaAdmin {
   id: Generated<number>;
   usuario: string | null;
   senha_hash: string | null;
@@ -123,7 +124,7 @@ export interface TabelaEntradas {
   erro_status: number | null;
 }
 
-export interface Banco {
+export interface Banco extends TabelasAdmin {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
   salas: TabelaSalas;
