@@ -98,7 +98,7 @@ export const pedidoPontos = z.object({
 });
 
 // A note keeps its line breaks; every other control character is refused as in any text.
-const PROIBIDOS_NOTA = /[\p{Cs}\u0000-\u0009\u000b-\u001f\u007f-\u009f]/u;
+const PROIBIDOS_NOTA = /(?!\n)\p{Cc}|\p{Cs}/u;
 export const MAX_NOTA = 1000;
 export const pedidoNota = z.object({
   texto: z.string().check(
