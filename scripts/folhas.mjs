@@ -22,6 +22,8 @@ export const folhas = [
   { arquivo: "app/estilos/captura.css", raizes: ["escolha-fonte", "painel-qualidade"] },
   { arquivo: "app/estilos/som-programas.css", raizes: ["som-programas"] },
   { arquivo: "app/estilos/atualizacao.css", raizes: ["btn-atualizar", "modal-bloqueio"] },
+  // The panel's dialogs are cards on the body, outside the panel.
+  { arquivo: "app/estilos/admin.css", raizes: ["adm", "adm-sobre", "adm-janela"] },
   // The pop-out's body: a document of its own that links the page's sheet.
   { arquivo: "app/estilos/janelinha.css", raizes: ["janelinha"] },
 ];

@@ -2,6 +2,7 @@
 
 import { norvo } from "../bridge/norvo";
 import { montarBanido, montarLogin, montarVincular } from "./accounts";
+import { montarAdmin } from "./admin";
 import { registrarAtualizacao } from "./atualizacao";
 import { criarListaProgramas, registrarListaSomProgramas } from "./capture";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
@@ -33,6 +34,7 @@ registrarTela("vincular", montarVincular);
 registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
+registrarTela("admin", montarAdmin);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
 registrarListaSomProgramas(() => criarListaProgramas(norvo()));
 roteador.definirAtualizarTrilho(atualizarTrilho);
