@@ -13,9 +13,20 @@ export function elementoErro(erro: unknown): HTMLElement {
   return elemento("p", { class: "erro", role: "alert" }, mensagemDe(erro));
 }
 
-/** A small label above the control. */
+let campos = 0;
+
+/** A small label above the control; a group of buttons is named by it instead of wrapped in a label. */
 export function campoRotulado(rotulo: string, controle: HTMLElement): HTMLElement {
-  return elemento("label", { class: "adm-campo" }, elemento("span", { class: "rotulo" }, rotulo), controle);
+  if (controle instanceof HTMLInputElement || controle instanceof HTMLTextAreaElement) {
+    return elemento("label", { class: "adm-campo" }, elemento("span", { class: "rotulo" }, rotulo), controle);
+  }
+  const id = `adm-campo-${++campos}`;
+  return elemento(
+    "div",
+    { class: "adm-campo", role: "group", ariaLabelledby: id },
+    elemento("span", { class: "rotulo", id }, rotulo),
+    controle,
+  );
 }
 
 export interface Segmento<V extends string | number> {
