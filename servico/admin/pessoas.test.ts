@@ -222,8 +222,8 @@ describe.each(bancosDeTeste())("pessoas e moderação (%s)", (tipo) => {
         {
           quando: amb.agora(),
           quem: "Equipe",
-          acao: "baniu",
-          detalhe: "na sala Sala, Conteúdo +18, 1 dia; Discord: não feito, o serviço não fala com o Discord",
+          acao: "baniu na sala Sala",
+          detalhe: "Conteúdo +18, 1 dia; no Discord não, o serviço não está ligado a ele",
         },
       ]);
       amb.avancar(DIA);

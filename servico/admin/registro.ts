@@ -66,7 +66,7 @@ export async function historicoDe(db: Kysely<Banco>, contaId: number, limite = 1
   return linhas.map((l) => ({
     quando: l.quando,
     quem: l.quem_nome,
-    acao: l.acao,
-    detalhe: l.sala_nome ? (l.detalhe ? `na sala ${l.sala_nome}, ${l.detalhe}` : `na sala ${l.sala_nome}`) : l.detalhe,
+    acao: l.sala_nome ? `${l.acao} na sala ${l.sala_nome}` : l.acao,
+    detalhe: l.detalhe,
   }));
 }

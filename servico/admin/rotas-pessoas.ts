@@ -29,6 +29,8 @@ import { tirarDeTodasAsSalas } from "./tirar-das-salas.js";
 
 const paramPessoa = z.object({ id: idDoCaminho });
 
+/** Asked for, but this service is not connected to the Discord server: the log says so. */
+const SEM_DISCORD = "no Discord não, o serviço não está ligado a ele";
 const ROTULO_MOTIVO = { adulto: "Conteúdo +18", gore: "Violência ou gore" } as const;
 const numero = (n: number) => new Intl.NumberFormat("pt-BR").format(n);
 const plural = (n: number, um: string, varios: string) => `${numero(n)} ${n === 1 ? um : varios}`;
@@ -170,7 +172,7 @@ export function rotasAdminPessoas(app: FastifyInstance, ctx: Contexto): void {
         .set({ banido: 0, ban_motivo: null, ban_ate: null })
         .where("id", "=", alvo.id)
         .execute();
-      return { acao: ACOES.desbaniu, detalhe: discord ? "Discord: não feito, o serviço não fala com o Discord" : "" };
+      return { acao: ACOES.desbaniu, detalhe: discord ? SEM_DISCORD : "" };
     });
     return fichaPessoa(ctx, id);
   });
@@ -196,7 +198,7 @@ export function rotasAdminPessoas(app: FastifyInstance, ctx: Contexto): void {
         .where("id", "=", alvo.id)
         .execute();
       const tempo = corpo.dias === 0 ? "pra sempre" : plural(corpo.dias, "dia", "dias");
-      const discord = corpo.discord ? "; Discord: não feito, o serviço não fala com o Discord" : "";
+      const discord = corpo.discord ? `; ${SEM_DISCORD}` : "";
       return { acao: ACOES.baniu, sala, detalhe: `${motivo}, ${tempo}${discord}` };
     });
     // Out of every room at once; the sessions stay, so the person's next call shows the banned screen.

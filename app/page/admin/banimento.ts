@@ -50,9 +50,7 @@ export function abrirBanimento(alvo: AlvoBan, sala: number, aoConcluir: (ficha: 
     "button",
     { type: "button", class: "btn btn-perigo" },
     icone("proibido"),
-    "Banir ",
-    nomePessoa(alvo.nome),
-    " e tirar das salas agora",
+    elemento("span", null, "Banir ", nomePessoa(alvo.nome), " e tirar das salas agora"),
   );
   const corpo = elemento(
     "div",

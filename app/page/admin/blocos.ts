@@ -71,7 +71,7 @@ export function segmento<V extends string | number>(
 export function janelaAdmin(titulo: readonly (string | Node)[], nomeIcone: string, corpo: Node): () => void {
   const texto = titulo.map((t) => (typeof t === "string" ? t : (t.textContent ?? ""))).join("");
   const d = abrirDialogo({ titulo: texto, classe: "adm-janela" });
-  d.cartao.querySelector(".dialogo-titulo")?.replaceChildren(icone(nomeIcone), ...titulo);
+  d.cartao.querySelector(".dialogo-titulo")?.replaceChildren(icone(nomeIcone), elemento("span", null, ...titulo));
   d.corpo.append(corpo);
   return d.fechar;
 }
