@@ -75,6 +75,7 @@ describe("salas ao vivo pelo servidor de mídia", () => {
     await dialogo.getByRole("button", { name: "Banir Ana e tirar das salas agora" }).click();
     await dialogo.waitFor({ state: "hidden" });
     await ana.pagina.locator(".banido .banido-motivo", { hasText: "Golpe no chat da sala" }).waitFor();
+    if (process.env.NORVOS_FOTOS) await ana.pagina.waitForTimeout(600);
     await foto(ana.pagina, "banida");
 
     // what was done is on Ana's sheet, and the watch's end goes to the log when it stops
