@@ -52,7 +52,10 @@ export async function compartilhar(p: Page, comoApp = false): Promise<void> {
     await dialogo.getByRole("button", { name: "Escolher", exact: true }).click();
   }
   await dialogo.waitFor({ state: "hidden" });
-  await expect.poll(() => p.locator(".grupo-transmissao .primario").textContent()).toBe("Parar de transmitir");
+  // the app's live also starts the program's sound helper, slower on a loaded machine
+  await expect
+    .poll(() => p.locator(".grupo-transmissao .primario").textContent(), { timeout: 20_000 })
+    .toBe("Parar de transmitir");
 }
 
 /** A video in `seletor` that is really playing pictures. */
