@@ -1,13 +1,9 @@
 // People and moderation: the search, the account's sheet and every action on it.
 import * as z from "zod/mini";
 import { plano } from "./contas";
+import { seloMao } from "./equipe-suporte";
 import { rota } from "./rota";
 import { texto } from "./texto";
-
-/** Badges staff give by hand, in the order the sheet offers them. */
-export const SELOS_MAO = ["brabo", "founder", "booster", "brabinho", "ratinho"] as const;
-export const seloMao = z.enum(SELOS_MAO);
-export type SeloMao = z.infer<typeof seloMao>;
 
 export const FILTROS_PESSOAS = ["", "banidos", "equipe"] as const;
 export const consultaPessoas = z.object({
@@ -65,6 +61,7 @@ export const fichaPessoa = z.looseObject({
   suporte: z.boolean(),
   /** The service's owner. */
   dono: z.boolean(),
+  /** Badges given by hand (the same ones the support inbox lists), in the order the sheet offers them. */
   selos_mao: z.array(z.string()),
   pontos: z.number(),
   nota: z.string(),

@@ -4,10 +4,13 @@ import { apiAdminPainel } from "./admin-painel";
 import { apiAdminPessoas } from "./admin-pessoas";
 import { apiAdminSalas } from "./admin-salas";
 import { apiCamera } from "./camera";
+import { apiChamados } from "./chamados";
 import { apiContas } from "./contas";
 import { apiDiagnostico } from "./diagnostico";
 import { apiEntrada } from "./entrada";
+import { apiEquipeSuporte } from "./equipe-suporte";
 import { apiMidia } from "./midia";
+import { apiOpinioes } from "./opinioes";
 import { apiPresenca } from "./presenca";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
@@ -16,11 +19,15 @@ export * from "./admin-painel";
 export * from "./admin-pessoas";
 export * from "./admin-salas";
 export * from "./camera";
+export * from "./chamados";
 export * from "./contas";
+export * from "./cosmeticos";
 export * from "./diagnostico";
 export * from "./entrada";
+export * from "./equipe-suporte";
 export * from "./falha";
 export * from "./midia";
+export * from "./opinioes";
 export * from "./presenca";
 export * from "./rota";
 export * from "./salas";
@@ -36,6 +43,9 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiDiagnostico),
   ...Object.values(apiCamera),
   ...Object.values(apiEntrada),
+  ...Object.values(apiChamados),
+  ...Object.values(apiEquipeSuporte),
+  ...Object.values(apiOpinioes),
   ...Object.values(apiAdminPainel),
   ...Object.values(apiAdminSalas),
   ...Object.values(apiAdminPessoas),

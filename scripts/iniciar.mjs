@@ -70,7 +70,14 @@ async function iniciarMidia(porta) {
   const midia = spawn(process.execPath, [join(destino, "servidor-midia/principal.mjs")], {
     cwd: raiz,
     stdio: ["ignore", "pipe", "inherit"],
-    env: { ...process.env, NORVOS_MIDIA_HOST: HOST_MIDIA, NORVOS_MIDIA_PORTA: String(porta) },
+    env: {
+      ...process.env,
+      NORVOS_MIDIA_HOST: HOST_MIDIA,
+      NORVOS_MIDIA_PORTA: String(porta),
+      // The service hears of every join there, and removes whoever may no longer be in the room.
+      NORVOS_MIDIA_WEBHOOK:
+        process.env.NORVOS_MIDIA_WEBHOOK || `http://127.0.0.1:${process.env.NORVOS_PORTA || "8787"}/midia/eventos`,
+    },
   });
   filhos.push(midia);
   const pronto = await new Promise((resolve) => {

@@ -58,6 +58,8 @@ export interface Configuracao {
     inativaMs: number;
   };
   conexoes: { total: number; porEndereco: number };
+  /** Tickets and opinions one account may send per hour (opinions also five times that per address). */
+  suporte: { chamadosPorHora: number; opinioesPorHora: number };
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -175,7 +177,7 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
       chave: env.LIVEKIT_API_KEY?.trim() || "devkey",
       segredo,
       origemChave: origemChave(midiaUrl, segredo, ligado(env.NORVOS_MIDIA_DEV)),
-      vidaTokenS: inteiro(env.NORVOS_VIDA_TOKEN, 600, "NORVOS_VIDA_TOKEN", 10, 24 * 3600),
+      vidaTokenS: inteiro(env.NORVOS_VIDA_TOKEN, 60, "NORVOS_VIDA_TOKEN", 10, 24 * 3600),
     },
     tetoKbps: teto ? Math.max(0, Math.floor(numero(teto, 0, "NORVOS_TETO_KBPS"))) : null,
     lotado: ligado(env.NORVOS_LOTADO),
@@ -200,6 +202,10 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
     conexoes: {
       total: inteiro(env.NORVOS_CONEXOES, 2000, "NORVOS_CONEXOES", 1, 1_000_000),
       porEndereco: inteiro(env.NORVOS_CONEXOES_POR_ENDERECO, 64, "NORVOS_CONEXOES_POR_ENDERECO", 1, 1_000_000),
+    },
+    suporte: {
+      chamadosPorHora: inteiro(env.NORVOS_LIMITE_CHAMADOS, 5, "NORVOS_LIMITE_CHAMADOS", 1, 1000),
+      opinioesPorHora: inteiro(env.NORVOS_LIMITE_OPINIOES, 3, "NORVOS_LIMITE_OPINIOES", 1, 1000),
     },
   };
 }

@@ -15,10 +15,14 @@ import { ErroServico, TEXTOS } from "./erros.js";
 import { erroMuitasTentativas } from "./orcamento.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasCamera } from "./rotas/camera.js";
+import { rotasChamados } from "./rotas/chamados.js";
 import { rotasContas } from "./rotas/contas.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
 import { rotasEntrada } from "./rotas/entrada.js";
+import { rotasEquipeSuporte } from "./rotas/equipe-suporte.js";
+import { rotasEventosMidia } from "./rotas/eventos-midia.js";
 import { rotasMidia } from "./rotas/midia.js";
+import { rotasOpinioes } from "./rotas/opinioes.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
@@ -130,7 +134,9 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     if (cfg.versaoMinima) reply.header("x-norvos-versao-minima", cfg.versaoMinima);
     // A page of another site can post a form or a plain fetch without a preflight, but cannot add a
     // custom header to it; refused before any limit counts the request.
-    if (!SEGUROS.has(req.method) && !pedidoDoAplicativo(req)) {
+    // A route that outside systems call (the media server's events) checks its own signature instead.
+    const externo = (req.routeOptions.config as { externo?: boolean } | undefined)?.externo === true;
+    if (!SEGUROS.has(req.method) && !externo && !pedidoDoAplicativo(req)) {
       throw new ErroServico(403, "Pedido recusado: só o aplicativo e o site do Norvos fazem esse pedido.");
     }
   });
@@ -173,11 +179,15 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasPresenca(api, ctx);
       rotasDiagnostico(api, ctx);
       rotasCamera(api, ctx);
+      rotasChamados(api, ctx);
+      rotasEquipeSuporte(api, ctx);
+      rotasOpinioes(api, ctx);
       rotasAdmin(api, ctx);
     },
     { prefix: cfg.prefixo },
   );
   rotasRetornoEntrada(app, ctx, entrada);
+  rotasEventosMidia(app, ctx);
   rotasBaixar(app, { pasta: cfg.baixar });
   rotaConvite(app, ctx);
   rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });

@@ -8,14 +8,17 @@ import { criarListaProgramas, registrarListaSomProgramas } from "./capture";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { elemento } from "./foundation/elemento";
 import { atualizarTrilho, elementoTrilho, linkBaixarMenu, montarInicio } from "./home";
-import { registrarEntradaMenu } from "./profiles";
+import { registrarCosmeticos, registrarEntradaMenu } from "./profiles";
 import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";
 import { iniciarPagina } from "./servicos/partida";
 import { registrarTela } from "./servicos/telas";
+import { entradaOpinioes, entradasAjuda } from "./support";
 
 aplicarTema();
 seguirSistema();
+// before any screen: every avatar from here on may carry its hat
+registrarCosmeticos();
 
 function containers(): HTMLElement {
   let raiz = document.getElementById("raiz");
@@ -36,6 +39,8 @@ registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarTela("admin", montarAdmin);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
+registrarEntradaMenu("ajuda", entradasAjuda);
+registrarEntradaMenu("opinioes", entradaOpinioes);
 registrarListaSomProgramas(() => criarListaProgramas(norvo()));
 roteador.definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();

@@ -95,9 +95,9 @@ describe("salas ao vivo pelo servidor de mídia", () => {
     expect(ana.erros.filter((e) => !/403|401/.test(e))).toEqual([]);
   });
 
-  // The media server mutes the live's tracks; the room still has to take its own screen muted by the
-  // server as the end of the live (today its preview just turns black and "Parar de transmitir" stays).
-  it.skip("a página de quem transmitia mostra que a live parou", async () => {
+  // The media server mutes the live's tracks; the broadcaster's room takes its own screen muted by
+  // the server as the end of the live.
+  it("a página de quem transmitia mostra que a live parou", async () => {
     const [ana] = await amb.naSala("Sala da Ana", ["ana", "bia"]);
     await compartilhar(ana.pagina);
     const eva = await equipeComoApp(amb, "eva");
@@ -109,6 +109,18 @@ describe("salas ao vivo pelo servidor de mídia", () => {
       .locator(".adm-na-sala-pessoa", { hasText: "Ana" })
       .getByRole("button", { name: "Parar a live dela" })
       .click();
-    await expect.poll(() => ana.pagina.locator(".grupo-transmissao .primario").textContent()).toBe("Compartilhar tela");
+    await expect
+      .poll(() => ana.pagina.locator(".grupo-transmissao .primario").textContent(), { timeout: 15_000 })
+      .toBe("Compartilhar tela");
+    await ana.pagina.locator(".aviso-sala", { hasText: "A equipe do Norvos parou a sua live." }).waitFor();
+    // the live is gone, not just muted: the media server holds no track of hers any more
+    const api = new RoomServiceClient(amb.midia.url.replace(/^ws/, "http"), "devkey", "secret");
+    await ate(async () => {
+      const nomes = (await api.listRooms()).map((r) => r.name);
+      const daAna = (await Promise.all(nomes.map((n) => api.listParticipants(n).catch(() => []))))
+        .flat()
+        .filter((x) => x.name === "Ana");
+      return daAna.length > 0 && daAna.every((x) => x.tracks.length === 0);
+    });
   });
 });

@@ -22,10 +22,16 @@ describe("o painel como tela do app", () => {
       expect(await p.getByRole("tab", { name: a.rotulo }).getAttribute("aria-selected")).toBe("true");
       await p.waitForTimeout(a.chave === "geral" ? 300 : 150);
       await foto(p, `aba-${a.chave}`, true);
+      if (a.chave !== "chamados" && a.chave !== "opinioes") continue;
+      // the support area's own window opens over the panel: the inbox for staff; the opinions,
+      // which only the owner reads, show the service's refusal
+      const janela = p.getByRole("dialog", { name: a.rotulo });
+      await janela.waitFor();
+      if (a.chave === "chamados") await janela.getByText("Nenhum chamado aqui.").waitFor();
+      else await janela.getByText("Só o dono do Norvos faz isso.").waitFor();
+      await p.keyboard.press("Escape");
+      await janela.waitFor({ state: "hidden" });
     }
-    expect(await p.locator(".toast-conta").first().textContent()).toBe(
-      "Esta versão do Norvos ainda não tem essa tela.",
-    );
 
     await p.getByRole("tab", { name: "Pessoas" }).click();
     await p.getByRole("textbox", { name: /Buscar por nome/ }).fill("bia");
@@ -69,7 +75,7 @@ describe("o painel como tela do app", () => {
 
     await p.locator(".adm-voltar").click();
     await p.locator(".saudacao").waitFor();
-    expect(eva.erros).toEqual([]);
+    expect(eva.erros.filter((e) => !/403/.test(e))).toEqual([]);
   });
 
   it("no navegador a coluna não oferece o painel", async () => {

@@ -17,7 +17,8 @@ export async function retrato(db: Kysely<Banco>) {
       .orderBy("sala_id")
       .orderBy("conta_id")
       .execute(),
-    selos: await db.selectFrom("selos_mao").selectAll().orderBy("conta_id").orderBy("selo").execute(),
+    selos: await db.selectFrom("selos_conta").selectAll().orderBy("conta_id").orderBy("selo").execute(),
+    suporte: await db.selectFrom("equipe_suporte").selectAll().orderBy("conta_id").execute(),
     registro: await db.selectFrom("registro_admin").selectAll().orderBy("id").execute(),
   };
 }

@@ -21,11 +21,23 @@ function contem(eb: ExpressionBuilder<Banco, "contas">, coluna: "contas.nome" | 
   return sql<SqlBool>`lower(${eb.ref(coluna)}) like ${padrao} escape '\\'`;
 }
 
+/** Holds the support role, in support's own table. */
+const temSuporte = (eb: ExpressionBuilder<Banco, "contas">) =>
+  eb.exists(
+    eb
+      .selectFrom("equipe_suporte")
+      .select("equipe_suporte.conta_id")
+      .whereRef("equipe_suporte.conta_id", "=", "contas.id"),
+  );
+
 export async function buscarPessoas(ctx: Contexto, texto: string, filtro: FiltroPessoas) {
   const agora = ctx.agora();
   const q = texto.trim();
   const semArroba = q.replace(/^@/, "");
-  let consulta = ctx.db.selectFrom("contas").selectAll("contas");
+  let consulta = ctx.db
+    .selectFrom("contas")
+    .selectAll("contas")
+    .select((eb) => temSuporte(eb).as("suporte"));
   if (q) {
     const padrao = padraoLike(q);
     const padraoUsuario = padraoLike(semArroba);
@@ -58,7 +70,7 @@ export async function buscarPessoas(ctx: Contexto, texto: string, filtro: Filtro
       .where((eb) => eb.or([eb("contas.ban_ate", "is", null), eb("contas.ban_ate", ">", agora)]));
   } else if (filtro === "equipe") {
     consulta = consulta.where((eb) =>
-      eb.or([eb("contas.admin", "=", 1), eb("contas.suporte", "=", 1), eb("contas.verificado", "=", 1)]),
+      eb.or([eb("contas.admin", "=", 1), temSuporte(eb), eb("contas.verificado", "=", 1)]),
     );
   }
   const linhas = await consulta
@@ -66,5 +78,5 @@ export async function buscarPessoas(ctx: Contexto, texto: string, filtro: Filtro
     .orderBy("contas.id", "desc")
     .limit(MAX_RESULTADOS)
     .execute();
-  return linhas.map((c) => linhaPessoa(c, agora));
+  return linhas.map(({ suporte, ...c }) => linhaPessoa(c, Boolean(suporte), agora));
 }

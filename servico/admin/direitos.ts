@@ -13,8 +13,3 @@ export async function contaAdmin(ctx: Contexto, req: FastifyRequest): Promise<Co
   if (conta.admin !== 1 || conta.visitante === 1) throw new ErroServico(403, SO_EQUIPE);
   return conta;
 }
-
-/** The service's owner, the role kept in the account's `verificado` flag. */
-export function eDonoDoServico(c: Pick<Conta, "verificado">): boolean {
-  return c.verificado === 1;
-}

@@ -1,26 +1,29 @@
 // One account's sheet as staff see it, read anew after every action.
 import type { FichaPessoa, LinhaPessoa } from "../../contrato/index.js";
 import type { Conta } from "../banco/tabelas.js";
+import { chamadosEmAbertoDe } from "../chamados.js";
 import { banida, planoDaConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { cosmeticosDaConta } from "../cosmeticos.js";
+import { eDono, temCargoSuporte } from "../equipe.js";
 import { ErroServico } from "../erros.js";
 import { finsDePlano } from "../fins-plano.js";
 import { VIDA_SESSAO_S } from "../sessoes.js";
 import { historicoDe } from "./registro.js";
-import { selosMao } from "./selos-mao.js";
 
 export const CONTA_NAO_ENCONTRADA = "Conta não encontrada.";
 
-export function linhaPessoa(c: Conta, agora: number): LinhaPessoa {
+/** `suporte`: holds the support role (support's own table). */
+export function linhaPessoa(c: Conta, suporte: boolean, agora: number): LinhaPessoa {
   return {
     id: c.id,
     nome: c.nome,
     usuario: c.usuario ?? "",
     avatar: c.avatar ?? "",
     plano: planoDaConta(c, agora),
-    dono: c.verificado === 1,
+    dono: eDono(c),
     admin: c.admin === 1,
-    suporte: c.suporte === 1,
+    suporte,
     banido: banida(c, agora),
   };
 }
@@ -35,7 +38,7 @@ export async function fichaPessoa(ctx: Contexto, id: number): Promise<FichaPesso
   const { db } = ctx;
   const agora = ctx.agora();
   const c = await contaDaFicha(ctx, id);
-  const [identidades, sessoes, selos, historico] = await Promise.all([
+  const [identidades, sessoes, cosmeticos, suporte, chamados, historico] = await Promise.all([
     db.selectFrom("identidades").select(["provedor", "sujeito"]).where("conta_id", "=", id).execute(),
     db
       .selectFrom("sessoes")
@@ -43,7 +46,10 @@ export async function fichaPessoa(ctx: Contexto, id: number): Promise<FichaPesso
       .where("conta_id", "=", id)
       .where("usada_em", ">=", agora - VIDA_SESSAO_S)
       .executeTakeFirstOrThrow(),
-    selosMao(db, id),
+    // the account record's own reading of the hand-given badges, in its drawing order
+    cosmeticosDaConta(db, id),
+    temCargoSuporte(db, id),
+    chamadosEmAbertoDe(db, id),
     historicoDe(db, id),
   ]);
   const ligada = (p: string) => identidades.find((i) => i.provedor === p)?.sujeito ?? "";
@@ -66,13 +72,13 @@ export async function fichaPessoa(ctx: Contexto, id: number): Promise<FichaPesso
     discord: null,
     pagamentos: [],
     admin: c.admin === 1,
-    suporte: c.suporte === 1,
-    dono: c.verificado === 1,
-    selos_mao: selos,
+    suporte,
+    dono: eDono(c),
+    selos_mao: cosmeticos.selos.map((s) => s.selo),
     pontos: c.pontos,
     nota: c.nota ?? "",
     sessoes: Number(sessoes.n),
-    chamados: 0,
+    chamados,
     denuncias_contra: 0,
     historico,
   };

@@ -149,6 +149,45 @@ describe.each(bancosDeTeste())("pessoas e moderação (%s)", (tipo) => {
     for (const delta of [0, 100_001, 1.5, "10"]) expect((await agir(p.id, "pontos", { delta })).status).toBe(400);
   });
 
+  it("o cargo de suporte e os selos à mão são os mesmos da caixa de suporte e do registro da conta", async () => {
+    const dono = await amb.conta({ verificado: 1, admin: 1, nome: "Dono" });
+    const p = await amb.conta({ nome: "Lia", usuario: "lia" });
+    const doDono = (metodo: "GET" | "POST", caminho: string, corpo?: unknown) =>
+      amb.pedir(metodo, caminho, { sessao: dono.sessao, corpo });
+    const naEquipe = async () => (await doDono("GET", "/suporte")).lista.some((m) => m.usuario === "lia");
+    const selosNaCaixa = async () => (await doDono("GET", "/selos")).lista.find((x) => x.usuario === "lia")?.selos;
+
+    // given on the panel's sheet: the inbox's lists and the account record show it
+    expect((await agir(p.id, "cargo", { cargo: "suporte", ativo: true })).corpo.suporte).toBe(true);
+    await agir(p.id, "selo", { selo: "founder", ativo: true });
+    expect(await naEquipe()).toBe(true);
+    expect(await selosNaCaixa()).toEqual(["founder"]);
+    expect((await amb.pedir("GET", "/eu", { sessao: p.sessao })).corpo.selos).toEqual(["founder"]);
+    expect((await amb.pedir("GET", "/chamados/resumo", { sessao: p.sessao })).corpo.equipe).toBe("suporte");
+
+    // changed from the inbox: the sheet reads it
+    await doDono("POST", "/suporte", { usuario: "lia", ativo: false });
+    await doDono("POST", "/selos", { usuario: "lia", selo: "brabo", ativo: true });
+    expect(await ficha(p.id)).toMatchObject({ suporte: false, selos_mao: ["brabo", "founder"] });
+    await agir(p.id, "selo", { selo: "founder", ativo: false });
+    expect(await selosNaCaixa()).toEqual(["brabo"]);
+  });
+
+  it("os chamados da ficha e do resumo vêm dos chamados de verdade", async () => {
+    const p = await amb.conta();
+    const abrir = () =>
+      amb.pedir("POST", "/chamados", {
+        sessao: p.sessao,
+        corpo: { assunto: "Não entra", categoria: "outro", mensagem: "A sala não abre." },
+      });
+    const antes = Number((await amb.pedir("GET", "/admin/resumo", { sessao: admin.sessao })).corpo.chamados);
+    const [um] = await Promise.all([abrir(), abrir()]);
+    expect((await ficha(p.id)).chamados).toBe(2);
+    expect((await amb.pedir("GET", "/admin/resumo", { sessao: admin.sessao })).corpo.chamados).toBe(antes + 2);
+    await amb.pedir("POST", `/chamados/${um?.corpo.id}/estado`, { sessao: p.sessao, corpo: { estado: "fechado" } });
+    expect((await ficha(p.id)).chamados).toBe(1);
+  });
+
   it("a nota guarda as quebras de linha e aparece no histórico", async () => {
     const p = await amb.conta();
     const r = await agir(p.id, "nota", { texto: "Já foi avisado.\nDe novo em março." });
@@ -311,9 +350,10 @@ describe.each(bancosDeTeste())("pessoas e moderação (%s)", (tipo) => {
         aspas: await fazer('O\'Brien "Zé"', { usuario: "obrien" }),
         banida: await fazer("Zé Banida", { usuario: "zebanida", banido: 1, ban_motivo: "x" }),
         vencida: await fazer("Zé Vencida", { usuario: "zevencida", banido: 1, ban_ate: amb.agora() - 1 }),
-        suporte: await fazer("Zé Suporte", { usuario: "zesuporte", suporte: 1 }),
+        suporte: await fazer("Zé Suporte", { usuario: "zesuporte" }),
         discord: await fazer("Sem Nome", { usuario: "semnome" }),
       };
+      await amb.db.insertInto("equipe_suporte").values({ conta_id: ids.suporte!, desde: 0 }).execute();
       await amb.db
         .insertInto("identidades")
         .values({ provedor: "discord", sujeito: "81234", conta_id: ids.discord!, nome: "tigrao_zz", criada_em: 0 })

@@ -1,10 +1,14 @@
 // Plans given and taken by staff. A grant adds its days to what the person has left and never
-// shortens it; taking a plan away ends that plan now.
+// shortens it; taking a plan away ends that plan now. The columns written are named only in
+// `COLUNA_FIM`; servico/fins-plano.ts reads them.
 import { type Kysely, sql, type Updateable } from "kysely";
 import type { Banco, Conta, TabelaContas } from "../banco/tabelas.js";
-import { finsDePlano, PRA_SEMPRE } from "../fins-plano.js";
+import { finsLegados, PRA_SEMPRE } from "../fins-plano.js";
 
 export type PlanoPago = "pro" | "max";
+
+/** Where each plan's end is kept (Unix s; null: none). */
+const COLUNA_FIM = { max: "max_ate", pro: "pro_ate" } as const satisfies Record<PlanoPago, keyof TabelaContas>;
 
 const DIA_S = 86_400;
 
@@ -16,10 +20,9 @@ export async function darPlano(
   dias: number,
   agora: number,
 ): Promise<void> {
-  const coluna = plano === "max" ? "max_ate" : "pro_ate";
-  // The legacy fields' end, without the column's own value, which the statement reads itself.
-  const legado = finsDePlano({ ...conta, max_ate: null, pro_ate: null })[plano];
-  const base = Math.max(legado, agora);
+  const coluna = COLUNA_FIM[plano];
+  // The legacy fields' end; the column's own value is read by the statement itself.
+  const base = Math.max(finsLegados(conta)[plano], agora);
   const segundos = dias * DIA_S;
   if (dias === 0 || base >= PRA_SEMPRE - segundos) {
     await db
@@ -43,7 +46,7 @@ export async function darPlano(
 
 /** Ends the plan now, the legacy fields included when they hold it. */
 export async function tirarPlano(db: Kysely<Banco>, conta: Conta, plano: PlanoPago): Promise<void> {
-  const mudar: Updateable<TabelaContas> = plano === "max" ? { max_ate: null } : { pro_ate: null };
+  const mudar: Updateable<TabelaContas> = { [COLUNA_FIM[plano]]: null };
   const legado = conta.plano !== null ? conta.plano : conta.pro ? "max" : "free";
   if (legado === plano) {
     // "free" also outranks the legacy `pro` flag.

@@ -1,7 +1,9 @@
 // The overview's counts of what happens now.
 import type { ResumoAdmin } from "../../contrato/index.js";
+import { chamadosEsperandoEquipe } from "../chamados.js";
 import { planoDaConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { COLUNAS_PLANO, talvezPagante } from "../fins-plano.js";
 import { PRESENCA_S } from "../presenca-sala.js";
 import { lerSaudeLives } from "./saude-lives.js";
 
@@ -33,7 +35,7 @@ export async function lerResumo(ctx: Contexto): Promise<ResumoAdmin> {
       .selectFrom("contas")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .where("visitante", "=", 0);
-  const [online, aoVivo, hoje, semana, todas, banidos, pagantes, saude] = await Promise.all([
+  const [online, aoVivo, hoje, semana, todas, banidos, pagantes, chamados, saude] = await Promise.all([
     db
       .selectFrom("contas")
       .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -55,17 +57,10 @@ export async function lerResumo(ctx: Contexto): Promise<ResumoAdmin> {
       .executeTakeFirst(),
     db
       .selectFrom("contas")
-      .select(["plano", "pro", "plano_ate", "max_ate", "pro_ate", "booster_ate"])
-      .where((eb) =>
-        eb.or([
-          eb("plano", "in", ["pro", "max"]),
-          eb.and([eb("plano", "is", null), eb("pro", "=", 1)]),
-          eb("max_ate", ">", agora),
-          eb("pro_ate", ">", agora),
-          eb("booster_ate", ">", agora),
-        ]),
-      )
+      .select(COLUNAS_PLANO)
+      .where((eb) => talvezPagante(eb, agora))
       .execute(),
+    chamadosEsperandoEquipe(db),
     lerSaudeLives(ctx),
   ]);
   const planos = pagantes.map((c) => planoDaConta(c, agora));
@@ -79,8 +74,8 @@ export async function lerResumo(ctx: Contexto): Promise<ResumoAdmin> {
     banidos: contar(banidos),
     max: planos.filter((p) => p === "max").length,
     pro: planos.filter((p) => p === "pro").length,
-    // Reports and tickets are not kept by this service yet.
+    // Reports are not kept by this service yet.
     denuncias: 0,
-    chamados: 0,
+    chamados,
   };
 }

@@ -17,14 +17,15 @@ import {
 import type { Banco, Conta } from "../banco/tabelas.js";
 import { banida } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { darSelo, tirarSelo } from "../cosmeticos.js";
+import { definirCargoSuporte, eDono } from "../equipe.js";
 import { ErroServico } from "../erros.js";
 import { idDoCaminho, type Responde, validar } from "../validacao.js";
 import { buscarPessoas } from "./busca.js";
-import { contaAdmin, eDonoDoServico } from "./direitos.js";
+import { contaAdmin } from "./direitos.js";
 import { CONTA_NAO_ENCONTRADA, fichaPessoa } from "./ficha.js";
 import { darPlano, tirarPlano } from "./planos-equipe.js";
 import { ACOES, type LinhaRegistro, registrar } from "./registro.js";
-import { definirSeloMao } from "./selos-mao.js";
 import { tirarDeTodasAsSalas } from "./tirar-das-salas.js";
 
 const paramPessoa = z.object({ id: idDoCaminho });
@@ -90,15 +91,17 @@ export function rotasAdminPessoas(app: FastifyInstance, ctx: Contexto): void {
     const quem = await contaAdmin(ctx, req);
     const { id } = validar(paramPessoa, req.params);
     const { cargo, ativo } = validar(pedidoCargo, req.body);
-    if (cargo === "admin" && !eDonoDoServico(quem)) throw new ErroServico(403, "Só o dono do Norvos dá e tira admin.");
-    await agir(ctx, quem, id, async (trx, alvo) => {
-      if (eDonoDoServico(alvo)) throw new ErroServico(403, "Os cargos do dono do Norvos não mudam.");
+    if (cargo === "admin" && !eDono(quem)) throw new ErroServico(403, "Só o dono do Norvos dá e tira admin.");
+    await agir(ctx, quem, id, async (trx, alvo, agora) => {
+      if (eDono(alvo)) throw new ErroServico(403, "Os cargos do dono do Norvos não mudam.");
       if (alvo.visitante === 1) throw new ErroServico(409, "Visitante não recebe cargo.");
-      await trx
-        .updateTable("contas")
-        .set(cargo === "admin" ? { admin: ativo ? 1 : 0 } : { suporte: ativo ? 1 : 0 })
-        .where("id", "=", alvo.id)
-        .execute();
+      if (cargo === "admin")
+        await trx
+          .updateTable("contas")
+          .set({ admin: ativo ? 1 : 0 })
+          .where("id", "=", alvo.id)
+          .execute();
+      else await definirCargoSuporte(trx, alvo.id, ativo, agora);
       return { acao: ativo ? ACOES.deuCargo : ACOES.tirouCargo, detalhe: cargo };
     });
     return fichaPessoa(ctx, id);
@@ -109,7 +112,8 @@ export function rotasAdminPessoas(app: FastifyInstance, ctx: Contexto): void {
     const { id } = validar(paramPessoa, req.params);
     const { selo, ativo } = validar(pedidoSelo, req.body);
     await agir(ctx, quem, id, async (trx, alvo, agora) => {
-      await definirSeloMao(trx, alvo.id, selo, ativo, agora);
+      if (ativo) await darSelo(trx, alvo.id, selo, agora);
+      else await tirarSelo(trx, alvo.id, selo);
       return { acao: ativo ? ACOES.deuSelo : ACOES.tirouSelo, detalhe: selo.toUpperCase() };
     });
     return fichaPessoa(ctx, id);
@@ -190,7 +194,7 @@ export function rotasAdminPessoas(app: FastifyInstance, ctx: Contexto): void {
           null)
         : null;
     await agir(ctx, quem, id, async (trx, alvo, agora) => {
-      if (eDonoDoServico(alvo)) throw new ErroServico(403, "Não dá pra banir o dono do Norvos.");
+      if (eDono(alvo)) throw new ErroServico(403, "Não dá pra banir o dono do Norvos.");
       if (banida(alvo, agora)) throw new ErroServico(409, "Essa conta já está banida.");
       await trx
         .updateTable("contas")

@@ -1,5 +1,6 @@
-// What the administration panel stores: staff's columns on accounts, hand-given badges, and the
-// audit log that the database itself keeps from being changed.
+// What the administration panel stores: staff's columns on accounts and the audit log that the
+// database itself keeps from being changed. The support role and hand-given badges are support's
+// and the cosmetics' tables.
 import { type Kysely, type Migration, sql } from "kysely";
 
 export function painel(tipo: "sqlite" | "pg"): Migration {
@@ -8,19 +9,7 @@ export function painel(tipo: "sqlite" | "pg"): Migration {
       await db.schema.alterTable("contas").addColumn("max_ate", "bigint").execute();
       await db.schema.alterTable("contas").addColumn("pro_ate", "bigint").execute();
       await db.schema.alterTable("contas").addColumn("booster_ate", "bigint").execute();
-      await db.schema
-        .alterTable("contas")
-        .addColumn("suporte", "integer", (c) => c.notNull().defaultTo(0))
-        .execute();
       await db.schema.alterTable("contas").addColumn("nota", "text").execute();
-
-      await db.schema
-        .createTable("selos_mao")
-        .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
-        .addColumn("selo", "text", (c) => c.notNull())
-        .addColumn("em", "bigint", (c) => c.notNull())
-        .addPrimaryKeyConstraint("selos_mao_pk", ["conta_id", "selo"])
-        .execute();
 
       const t = db.schema.createTable("registro_admin");
       const comId =

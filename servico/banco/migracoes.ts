@@ -1,6 +1,7 @@
 // Schema changes in order; each runs once per database, recorded by Kysely's migrator.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
 import { painel } from "./migracoes-admin.js";
+import { suporte } from "./migracoes-suporte.js";
 import type { Banco } from "./tabelas.js";
 
 export type TipoBanco = "sqlite" | "pg";
@@ -177,6 +178,37 @@ const entradas: Migration = {
   },
 };
 
+// Per account: the badges staff handed out, the cosmetics owned and the one equipped per slot.
+const cosmeticos: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("selos_conta")
+      .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+      .addColumn("selo", "text", (c) => c.notNull())
+      .addColumn("em", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("selos_conta_pk", ["conta_id", "selo"])
+      .execute();
+    await db.schema
+      .createTable("itens_conta")
+      .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+      .addColumn("item", "text", (c) => c.notNull())
+      .addColumn("obtido_em", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("itens_conta_pk", ["conta_id", "item"])
+      .execute();
+    // one row per slot: the key itself keeps a single item equipped in each
+    await db.schema
+      .createTable("equipados")
+      .addColumn("conta_id", "integer", (c) => c.notNull())
+      .addColumn("espaco", "text", (c) => c.notNull())
+      .addColumn("item", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("equipados_pk", ["conta_id", "espaco"])
+      .addForeignKeyConstraint("equipados_item", ["conta_id", "item"], "itens_conta", ["conta_id", "item"], (c) =>
+        c.onDelete("cascade"),
+      )
+      .execute();
+  },
+};
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -186,7 +218,9 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0004-diagnosticos": diagnosticos(tipo),
       "0005-diagnosticos-por-conta": diagnosticosPorConta,
       "0006-entradas": entradas,
-      "0007-painel": painel(tipo),
+      "0007-suporte": suporte(tipo),
+      "0008-cosmeticos": cosmeticos,
+      "0009-painel": painel(tipo),
     }),
   };
 }

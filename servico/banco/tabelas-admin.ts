@@ -7,17 +7,8 @@ export interface ColunasContaAdmin {
   max_ate: number | null;
   pro_ate: number | null;
   booster_ate: number | null;
-  /** Support role: answers the tickets. */
-  suporte: Generated<number>;
   /** Staff's internal note (null: none). */
   nota: string | null;
-}
-
-/** Badges given by hand. */
-export interface TabelaSelosMao {
-  conta_id: number;
-  selo: string;
-  em: number;
 }
 
 /**
@@ -38,6 +29,5 @@ export interface TabelaRegistroAdmin {
 }
 
 export interface TabelasAdmin {
-  selos_mao: TabelaSelosMao;
   registro_admin: TabelaRegistroAdmin;
 }

@@ -1,6 +1,7 @@
 // Row shapes as stored. Flags are 0/1 integers and times Unix seconds on both databases.
 import type { Generated, Insertable, Selectable } from "kysely";
 import type { ColunasContaAdmin, TabelasAdmin } from "./tabelas-admin.js";
+import type { BancoSuporte } from "./tabelas-suporte.js";
 
 export interface TabelaContas extends ColunasContaAdmin {
   id: Generated<number>;
@@ -124,7 +125,29 @@ export interface TabelaEntradas {
   erro_status: number | null;
 }
 
-export interface Banco extends TabelasAdmin {
+/** A badge staff handed out (the plans' marks and the admin badge are not stored). */
+export interface TabelaSelosConta {
+  conta_id: number;
+  selo: string;
+  /** When it was given (Unix s): the badge's achieved date. */
+  em: number;
+}
+
+/** A cosmetic the account owns for good. */
+export interface TabelaItensConta {
+  conta_id: number;
+  item: string;
+  obtido_em: number;
+}
+
+/** The item equipped in one slot. */
+export interface TabelaEquipados {
+  conta_id: number;
+  espaco: string;
+  item: string;
+}
+
+export interface Banco extends BancoSuporte, TabelasAdmin {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
   salas: TabelaSalas;
@@ -135,6 +158,9 @@ export interface Banco extends TabelasAdmin {
   diagnosticos: TabelaDiagnosticos;
   identidades: TabelaIdentidades;
   entradas: TabelaEntradas;
+  selos_conta: TabelaSelosConta;
+  itens_conta: TabelaItensConta;
+  equipados: TabelaEquipados;
 }
 
 export type Conta = Selectable<TabelaContas>;

@@ -6,6 +6,7 @@ import { emitirAparelho, lerTokenAparelho, tokenAparelhoDoPedido } from "../apar
 import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.js";
 import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { registroCompleto } from "../cosmeticos.js";
 import { chaveEndereco } from "../enderecos.js";
 import { ErroServico } from "../erros.js";
 import { devolverTentativas, tomarTentativas } from "../orcamento.js";
@@ -48,7 +49,7 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     if (banida(conta, agora)) throw erroBanida(conta);
     const sessao = await criarSessao(db, conta.id, agora);
     return {
-      usuario: registroConta(conta, agora),
+      usuario: await registroCompleto(db, conta, agora),
       sessao,
       aparelho: emitirAparelho(cfg.aparelhos.chave, aparelho, conta.id, agora),
     };
@@ -86,6 +87,6 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
   });
 
   app.get<Responde<typeof apiContas.eu>>("/eu", async (req) =>
-    registroConta(await ctx.conta(req, { vincular: true }), ctx.agora()),
+    registroCompleto(db, await ctx.conta(req, { vincular: true }), ctx.agora()),
   );
 }

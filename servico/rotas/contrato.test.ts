@@ -9,10 +9,13 @@ import {
   apiAdminPessoas,
   apiAdminSalas,
   apiCamera,
+  apiChamados,
   apiContas,
   apiDiagnostico,
   apiEntrada,
+  apiEquipeSuporte,
   apiMidia,
+  apiOpinioes,
   apiPresenca,
   apiSalas,
   falha,
@@ -163,6 +166,32 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     });
     await chamar(apiEntrada.contas, sessaoGoogle);
     await chamar(apiEntrada.desconectar, sessaoGoogle, { parametros: { prov: "steam" } });
+    const chefe = await amb.conta({ verificado: 1, usuario: "chefe", nome: "Chefe" });
+    const chamado = (await chamar(apiChamados.abrir, membro.sessao, {
+      corpo: { assunto: "Oi", categoria: "tecnico", mensagem: "Tela preta" },
+    })) as { id: number };
+    await chamar(apiChamados.responder, chefe.sessao, { parametros: chamado, corpo: { mensagem: "Já vejo" } });
+    expect(await chamar(apiChamados.meus, membro.sessao)).toEqual([
+      expect.objectContaining({ nao_lido: true, ultima: { papel: "dono", texto: "Já vejo" } }),
+    ]);
+    expect(await chamar(apiChamados.resumo, chefe.sessao)).toEqual({ equipe: "dono", nao_lidos: 0, abertos: 0 });
+    expect(await chamar(apiChamados.ver, chefe.sessao, { parametros: chamado })).toMatchObject({ autor: {} });
+    await chamar(apiChamados.estado, membro.sessao, { parametros: chamado, corpo: { estado: "fechado" } });
+    expect(await chamar(apiChamados.caixa, chefe.sessao, { consulta: "?filtro=todos" })).toHaveLength(1);
+    await chamar(apiEquipeSuporte.cargo, chefe.sessao, { corpo: { usuario: "ana", ativo: true } });
+    expect(await chamar(apiEquipeSuporte.equipe, chefe.sessao)).toHaveLength(1);
+    // the Google sign-in above made another "ana…" person
+    expect(await chamar(apiEquipeSuporte.busca, chefe.sessao, { consulta: "?q=an" })).toContainEqual({
+      nome: expect.any(String),
+      usuario: "ana",
+      avatar: "",
+      suporte: true,
+    });
+    await chamar(apiEquipeSuporte.selo, chefe.sessao, { corpo: { usuario: "ana", selo: "founder", ativo: true } });
+    expect(await chamar(apiEquipeSuporte.selos, chefe.sessao)).toHaveLength(1);
+    await chamar(apiOpinioes.enviar, membro.sessao, { corpo: { estrelas: 5 } });
+    const opinioes = (await chamar(apiOpinioes.listar, chefe.sessao)) as { lista: { id: number }[] };
+    await chamar(apiOpinioes.apagar, chefe.sessao, { parametros: { id: opinioes.lista[0]?.id ?? 0 } });
 
     await chamar(apiAdminPainel.resumo, dono.sessao);
     await chamar(apiAdminPainel.lives, dono.sessao);

@@ -13,8 +13,9 @@ import {
 } from "../../contrato/index.js";
 import { erroBanida, lerToken } from "../autenticacao.js";
 import type { Conta } from "../banco/tabelas.js";
-import { banida, registroConta } from "../contas.js";
+import { banida, type registroConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { registroCompleto } from "../cosmeticos.js";
 import { chaveEndereco } from "../enderecos.js";
 import {
   aleatorio,
@@ -100,7 +101,7 @@ export function rotasEntrada(app: FastifyInstance, ctx: Contexto, dep: Dependenc
       if (!quem) throw new ErroServico(401, TEXTOS.semSessao);
       if (banida(quem, agora)) throw erroBanida(quem);
       const conta = await conectarIdentidade(db, quem, p, identidade, agora);
-      return { usuario: registroConta(conta, agora) };
+      return { usuario: await registroCompleto(db, conta, agora) };
     }
     const conta = await entrarComIdentidade(
       db,
@@ -111,7 +112,7 @@ export function rotasEntrada(app: FastifyInstance, ctx: Contexto, dep: Dependenc
     );
     if (banida(conta, agora)) throw erroBanida(conta);
     const sessao = await criarSessao(db, conta.id, agora);
-    return { usuario: registroConta(conta, agora), sessao };
+    return { usuario: await registroCompleto(db, conta, agora), sessao };
   }
 
   app.get<Responde<typeof apiContas.config>>("/config", async () => ({
@@ -211,6 +212,6 @@ export function rotasEntrada(app: FastifyInstance, ctx: Contexto, dep: Dependenc
     const conta = await ctx.conta(req);
     if (!ehProvedor(req.params.prov)) throw new ErroServico(404, "Essa conta não está conectada.");
     const r = await desconectarIdentidade(db, entrada, conta, req.params.prov);
-    return { perfil: registroConta(r.conta, ctx.agora()), contas: r.contas };
+    return { perfil: await registroCompleto(db, r.conta, ctx.agora()), contas: r.contas };
   });
 }

@@ -123,7 +123,7 @@ export function desenharFicha(f: FichaPessoa, ctx: ContextoFicha): HTMLElement[]
       elemento(
         "div",
         null,
-        elemento("h2", null, nomePessoa(f.nome)),
+        elemento("h2", null, nomePessoa(f.nome, { selos: f.selos_mao })),
         elemento("p", { class: "ajuda" }, linha),
         elemento("p", { class: "ajuda" }, `Entra com: ${redesQueEntram(f)}`),
       ),

@@ -54,6 +54,9 @@ function montar(rotas: Record<string, Resposta | (() => Resposta | Promise<Respo
     if (c === "/admin/resumo") return { dados: RESUMO };
     if (c === "/admin/lives") return { dados: LIVES };
     if (c === "/admin/salas") return { dados: [] };
+    if (c === "/opinioes") return { dados: { total: 0, media: 0, lista: [] } };
+    if (c.startsWith("/chamados/caixa")) return { dados: [] };
+    if (c === "/chamados/resumo") return { dados: { equipe: "suporte", nao_lidos: 0, abertos: 0 } };
     return { dados: c.startsWith("/admin/pessoas?") ? [] : {} };
   });
   return (opcoes: { aba?: string; sobreposto?: boolean } = {}) => {
@@ -144,6 +147,22 @@ describe("o painel", () => {
     await espera();
     expect(raiz.querySelector(".adm-corpo")?.innerHTML).toBe(antes);
     expect(raiz.querySelector(".adm-corpo")?.textContent).toContain("Abrir as opiniões");
+  });
+
+  it.each([
+    ["Chamados", "Abrir a caixa de chamados", "/chamados/caixa?filtro=abertos"],
+    ["Opiniões", "Abrir as opiniões", "/opinioes"],
+  ])("a aba %s abre a janela do suporte na hora, e o botão abre de novo", async (rotulo, botao, caminho) => {
+    montar()();
+    aba(rotulo).click();
+    await espera();
+    const janelas = () => [...document.querySelectorAll<HTMLElement>("[role=dialog]")];
+    expect(janelas().map((j) => j.querySelector(".dialogo-titulo")?.textContent)).toEqual([rotulo]);
+    expect(ponte.chamadas.filter((c) => c.caminho === caminho)).toHaveLength(1);
+    janelas()[0]?.querySelector<HTMLButtonElement>(".dialogo-fechar")?.click();
+    [...raiz.querySelectorAll<HTMLButtonElement>(".adm-corpo button")].find((b) => b.textContent === botao)?.click();
+    await espera();
+    expect(ponte.chamadas.filter((c) => c.caminho === caminho)).toHaveLength(2);
   });
 
   it("uma recusa do serviço vira o erro da visão geral, e o painel continua", async () => {

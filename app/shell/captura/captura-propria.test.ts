@@ -136,6 +136,16 @@ describe("own capture with the stand-in helper", () => {
     expect(linhaDeComando(destino, 1280, 720, 30, true)).toEqual(esperado);
   });
 
+  it.each(['window:"&calc&:0', "window:0x1F:0", "window:12a:0"])(
+    "a window id that is not a decimal handle (%s) starts nothing",
+    async (fonte) => {
+      const { plataforma, chamar } = await montar();
+      expect(await chamar("iniciarCaptura", fonte, 1280, 720, 30, true)).toBe(0);
+      expect(await chamar("motivoCaptura")).toBe("janela inválida");
+      expect(plataforma.canaisMensagens).toEqual([]);
+    },
+  );
+
   it.each([
     ["10.0.19045", "win32", "Windows 10"],
     ["6.1.0", "linux", "linux"],

@@ -30,10 +30,15 @@ export interface CapturaPropria {
   motivo(): string;
 }
 
-/** "window:123:0" → its native handle; screens give their centre point instead. */
-function alvo(fonteId: string): { janela: string } | null {
-  const [tipo, nativo] = fonteId.split(":");
-  return tipo === "window" && nativo ? { janela: nativo } : null;
+/**
+ * "window:123:0" → its native handle (a window that is not a decimal handle is no target: the
+ * helper reads the argument as a number, as the sound helper does); screens give null and are
+ * found by their centre point instead.
+ */
+function alvo(fonteId: string): { janela: string } | "invalida" | null {
+  const [tipo, nativo = ""] = fonteId.split(":");
+  if (tipo !== "window") return null;
+  return /^\d{1,20}$/.test(nativo) ? { janela: nativo } : "invalida";
 }
 
 export function linhaDeComando(
@@ -104,6 +109,10 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
       return 0;
     }
     const janela = alvo(fonteId);
+    if (janela === "invalida") {
+      motivo = "janela inválida";
+      return 0;
+    }
     let destino: { janela: string } | { ponto: { x: number; y: number } };
     if (janela) destino = janela;
     else {

@@ -23,6 +23,7 @@ import {
   qualidadeLivekit,
   tokenRecusado,
 } from "./livekit-mapa";
+import { MudosDoServidor } from "./livekit-mudo-servidor";
 import { ajustarCodificacoesReserva, opcoesPublicacaoLivekit } from "./livekit-opcoes";
 import {
   type CamadaSimulcast,
@@ -54,6 +55,8 @@ const pubsLocais = new WeakMap<LocalTrackPublication, PubLocalLivekit>();
 const remotos = new WeakMap<RemoteParticipant, RemotoLivekit>();
 const opcoesPublicadas = new WeakMap<LocalTrackPublication, OpcoesPublicar>();
 const remetentes = new WeakMap<RTCRtpSender, Remetente>();
+/** Own publications the server muted and nobody unmuted since. */
+const mutadasPeloServidor = new WeakSet<LocalTrackPublication>();
 
 function trilha(t: Track | undefined): TrilhaLivekit | null {
   if (!t) return null;
@@ -135,6 +138,9 @@ class PubRemotaLivekit extends PubBase<RemoteTrackPublication> implements Public
 }
 
 class PubLocalLivekit extends PubBase<LocalTrackPublication> implements PublicacaoLocal {
+  get mutadaPeloServidor(): boolean {
+    return this.p.isMuted && mutadasPeloServidor.has(this.p);
+  }
   async estatisticasEnvio(): Promise<RTCStatsReport | null> {
     return (await this.p.track?.getRTCStatsReport()) ?? null;
   }
@@ -291,8 +297,10 @@ class LocalLivekit implements ParticipanteLocal {
     if (t) await this.p.unpublishTrack(t, parar);
   }
   async mutar(fonte: FonteMidia, mutada: boolean): Promise<void> {
-    const t = this.p.getTrackPublication(fonteLivekit(fonte))?.track;
-    if (!t) return;
+    const pub = this.p.getTrackPublication(fonteLivekit(fonte));
+    const t = pub?.track;
+    if (!pub || !t) return;
+    mutadasPeloServidor.delete(pub);
     if (mutada) await t.mute();
     else await t.unmute();
   }
@@ -302,12 +310,21 @@ export class SalaLivekit implements SalaMidia {
   readonly sala = new Room({ adaptiveStream: false, dynacast: true });
   readonly local: LocalLivekit;
   private readonly destinos = new DestinosDados();
+  private readonly mudos = new MudosDoServidor((sid, mutada) => {
+    const pub = this.sala.localParticipant.trackPublications.get(sid);
+    if (!pub) return;
+    if (mutada) mutadasPeloServidor.add(pub);
+    else mutadasPeloServidor.delete(pub);
+  });
 
   constructor() {
     instalarPreferenciaCodec();
     this.local = new LocalLivekit(this.sala.localParticipant);
     // the engine is replaced when a connect starts over; data only flows once signalling is up
-    const seguir = () => this.destinos.seguir(this.sala.engine);
+    const seguir = () => {
+      this.destinos.seguir(this.sala.engine);
+      this.mudos.seguir(this.sala.engine);
+    };
     seguir();
     this.sala.on(RoomEvent.SignalConnected, seguir).on(RoomEvent.Reconnected, seguir);
   }
@@ -326,9 +343,6 @@ export class SalaLivekit implements SalaMidia {
     }
   }
 
-  get bruto(): unknown {
-    return this.sala;
-  }
   get metadados(): string {
     return this.sala.metadata ?? "";
   }

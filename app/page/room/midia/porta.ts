@@ -1,5 +1,5 @@
 // What the room needs from a media client, and nothing more. The production door is
-// livekit.ts; tests and the test build use memoria.ts.
+// livekit.ts; tests and the test build use the in-memory one in ../teste/memoria.ts.
 
 /** The media client's source names; tile keys are built from the two video ones. */
 export type FonteMidia = "screen_share" | "screen_share_audio" | "camera" | "microphone";
@@ -72,6 +72,9 @@ export interface PublicacaoRemota extends PublicacaoMidia {
 }
 
 export interface PublicacaoLocal extends PublicacaoMidia {
+  /** Muted by the media server (staff stopping the live) rather than by this client; its
+   * `trilhaMutada` event comes after this reads true. */
+  readonly mutadaPeloServidor: boolean;
   /** W3C sender statistics of the published track. */
   estatisticasEnvio(): Promise<RTCStatsReport | null>;
   /** The track id the server gave this publication; empty until it answered. */
@@ -217,8 +220,6 @@ export interface SalaMidia {
   /** False while the browser refuses to play sound. */
   readonly podeTocarSom: boolean;
   iniciarSom(): Promise<void>;
-  /** The client's own object, for inspection (`__sala`). */
-  readonly bruto: unknown;
 }
 
 /** The remote participant with that identity, if it is in the room. */
