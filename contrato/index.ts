@@ -1,5 +1,9 @@
 // The REST contract shared by the page and the service: every endpoint with its schemas, and the
 // record types derived from them. A new endpoint is written here first.
+
+import { apiAdminPainel } from "./admin-painel";
+import { apiAdminPessoas } from "./admin-pessoas";
+import { apiAdminSalas } from "./admin-salas";
 import { apiAjustesSala } from "./ajustes-sala";
 import { apiCamera } from "./camera";
 import { apiChamados } from "./chamados";
@@ -14,6 +18,9 @@ import { apiPresenca } from "./presenca";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
+export * from "./admin-painel";
+export * from "./admin-pessoas";
+export * from "./admin-salas";
 export * from "./ajustes-sala";
 export * from "./camera";
 export * from "./chamados";
@@ -46,4 +53,7 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiOpinioes),
   ...Object.values(apiAjustesSala),
   ...Object.values(apiDenuncias),
+  ...Object.values(apiAdminPainel),
+  ...Object.values(apiAdminSalas),
+  ...Object.values(apiAdminPessoas),
 ];

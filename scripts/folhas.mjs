@@ -30,6 +30,8 @@ export const folhas = [
   { arquivo: "app/estilos/atualizacao.css", raizes: ["btn-atualizar", "modal-bloqueio"] },
   // The support entries sit in the user menu; the tickets and opinion dialogs are cards of their own.
   { arquivo: "app/estilos/suporte.css", raizes: ["dialogo-chamados", "dialogo-opiniao", "item-suporte"] },
+  // The panel's dialogs are cards on the body, outside the panel.
+  { arquivo: "app/estilos/admin.css", raizes: ["adm", "adm-sobre", "adm-janela"] },
 ];
 
 const DECLARACAO_RAIZES = /^\/\*\s*raízes:([^*]*)\*\//;

@@ -13,6 +13,7 @@ import {
 } from "../contrato/index.js";
 import type { Banco } from "./banco/tabelas.js";
 import { planoDaConta } from "./contas.js";
+import { COLUNAS_PLANO_CONTAS } from "./fins-plano.js";
 
 type LinhaChamado = RespostaDe<typeof apiChamados.meus>[number];
 type Chamado = RespostaDe<typeof apiChamados.ver>;
@@ -43,6 +44,27 @@ const ultimaDo = (eb: ExpressionBuilder<Banco, "chamados">, coluna: "papel" | "t
     .orderBy("m.id", "desc")
     .limit(1);
 
+/** Tickets waiting for a staff reply: the inbox's counter and the panel's. */
+export async function chamadosEsperandoEquipe(db: Kysely<Banco>): Promise<number> {
+  const r = await db
+    .selectFrom("chamados")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("estado", "=", "aberto")
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
+/** The person's tickets not closed yet (waiting for staff or answered). */
+export async function chamadosEmAbertoDe(db: Kysely<Banco>, autorId: number): Promise<number> {
+  const r = await db
+    .selectFrom("chamados")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("autor_id", "=", autorId)
+    .where("estado", "!=", "fechado")
+    .executeTakeFirstOrThrow();
+  return Number(r.n);
+}
+
 /** Rows newest change first: the author's own (`autorId`), or the inbox's, with the author. */
 export async function linhasChamados(
   db: Kysely<Banco>,
@@ -61,9 +83,7 @@ export async function linhasChamados(
       "chamados.nao_lido",
       "contas.nome",
       "contas.usuario",
-      "contas.plano",
-      "contas.pro",
-      "contas.plano_ate",
+      ...COLUNAS_PLANO_CONTAS,
     ])
     .select((eb) => [ultimaDo(eb, "papel").as("ultima_papel"), ultimaDo(eb, "texto").as("ultima_texto")])
     .orderBy("chamados.atualizado_em", "desc")
@@ -108,9 +128,7 @@ export async function lerChamado(
       "chamados.criado_em",
       "contas.nome",
       "contas.usuario",
-      "contas.plano",
-      "contas.pro",
-      "contas.plano_ate",
+      ...COLUNAS_PLANO_CONTAS,
     ])
     .where("chamados.id", "=", id)
     .executeTakeFirst();

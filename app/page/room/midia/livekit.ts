@@ -26,6 +26,7 @@ import {
   qualidadeLivekit,
   tokenRecusado,
 } from "./livekit-mapa";
+import { MudosDoServidor } from "./livekit-mudo-servidor";
 import { ajustarCodificacoesReserva, opcoesPublicacaoLivekit } from "./livekit-opcoes";
 import { AvisoReconexao } from "./livekit-reconexao";
 import {
@@ -58,6 +59,8 @@ const pubsLocais = new WeakMap<LocalTrack, PubLocalLivekit>();
 const remotos = new WeakMap<RemoteParticipant, RemotoLivekit>();
 const opcoesPublicadas = new WeakMap<LocalTrack, OpcoesPublicar>();
 const remetentes = new WeakMap<RTCRtpSender, Remetente>();
+/** Own publications the server muted and nobody unmuted since. */
+const mutadasPeloServidor = new WeakSet<LocalTrackPublication>();
 
 function trilha(t: Track | undefined): TrilhaLivekit | null {
   if (!t) return null;
@@ -202,6 +205,9 @@ class PubLocalLivekit implements PublicacaoLocal {
   }
   get mutada(): boolean {
     return this.t.isMuted;
+  }
+  get mutadaPeloServidor(): boolean {
+    return this.p.isMuted && mutadasPeloServidor.has(this.p);
   }
   get camadas(): CamadaSimulcast[] {
     return camadasDe(this.p);
@@ -398,8 +404,10 @@ class LocalLivekit implements ParticipanteLocal {
     if (t) await this.p.unpublishTrack(t, parar);
   }
   async mutar(fonte: FonteMidia, mutada: boolean): Promise<void> {
-    const t = this.p.getTrackPublication(fonteLivekit(fonte))?.track;
-    if (!t) return;
+    const pub = this.p.getTrackPublication(fonteLivekit(fonte));
+    const t = pub?.track;
+    if (!pub || !t) return;
+    mutadasPeloServidor.delete(pub);
     if (mutada) await t.mute();
     else await t.unmute();
   }
@@ -416,6 +424,12 @@ export class SalaLivekit implements SalaMidia {
       for (const f of [...this.aoReconectar]) f();
     },
   );
+  private readonly mudos = new MudosDoServidor((sid, mutada) => {
+    const pub = this.sala.localParticipant.trackPublications.get(sid);
+    if (!pub) return;
+    if (mutada) mutadasPeloServidor.add(pub);
+    else mutadasPeloServidor.delete(pub);
+  });
 
   constructor() {
     instalarPreferenciaCodec();
@@ -424,6 +438,7 @@ export class SalaLivekit implements SalaMidia {
     const seguir = () => {
       this.destinos.seguir(this.sala.engine);
       this.perda.seguir(this.sala.engine);
+      this.mudos.seguir(this.sala.engine);
     };
     seguir();
     this.sala.on(RoomEvent.SignalConnected, seguir).on(RoomEvent.Reconnected, seguir);

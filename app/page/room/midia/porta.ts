@@ -72,6 +72,9 @@ export interface PublicacaoRemota extends PublicacaoMidia {
 }
 
 export interface PublicacaoLocal extends PublicacaoMidia {
+  /** Muted by the media server (staff stopping the live) rather than by this client; its
+   * `trilhaMutada` event comes after this reads true. */
+  readonly mutadaPeloServidor: boolean;
   /** W3C sender statistics of the published track. */
   estatisticasEnvio(): Promise<RTCStatsReport | null>;
   /** The track id the server gave this publication; empty until it answered. */

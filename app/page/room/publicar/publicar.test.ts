@@ -11,7 +11,7 @@ import { TEXTO_MOUSE_RESERVA } from "./menu-qualidade";
 import { type DepsPublicar, montarPublicar } from "./recurso";
 import { PUBLICAR } from "./servico";
 import { MSG_MUTAR_OUTROS, MSG_SOM_CAIU, MSG_SOM_FIREFOX, MSG_SOM_LINUX, MSG_SOM_NAVEGADOR } from "./som-live";
-import { MSG_ADMINISTRADOR, MSG_LOTADO } from "./transmissao";
+import { MSG_ADMINISTRADOR, MSG_LOTADO, MSG_PARADA_PELA_EQUIPE } from "./transmissao";
 
 type Falsa = MediaStreamTrack & { stop: ReturnType<typeof vi.fn>; acabar(): void; ajustes: Record<string, unknown> };
 
@@ -230,6 +230,26 @@ describe("the bottom bar and the live's states", () => {
     f.capturas[0]?.acabar();
     await esvaziar();
     expect(t.pub()).toBeUndefined();
+    t.limpar();
+  });
+
+  it("the server muting the own screen (staff stopped the live) ends it and says so; the own mute does not", async () => {
+    const f = deps();
+    f.escolhas.push(escolha("window:7:0"));
+    const t = await sala(f);
+    await t.compartilhar();
+    const cliente = t.cliente();
+    await cliente.local.mutar("screen_share", true);
+    await esvaziar();
+    expect(t.pub()?.mutadaPeloServidor).toBe(false);
+    expect(t.$(".grupo-transmissao .primario")?.textContent).toBe("Parar de transmitir");
+    await cliente.local.mutar("screen_share", false);
+    t.srv.mutarPeloServidor(cliente.nomeSala ?? "", cliente.local.identidade, "screen_share");
+    await esvaziar();
+    expect(t.pub()).toBeUndefined();
+    expect(f.capturas[0]?.stop).toHaveBeenCalled();
+    expect(t.$(".grupo-transmissao .primario")?.textContent).toBe("Compartilhar tela");
+    expect(t.status()).toBe(MSG_PARADA_PELA_EQUIPE);
     t.limpar();
   });
 

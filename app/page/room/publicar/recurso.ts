@@ -52,6 +52,7 @@ export function montarPublicar(sala: ContextoRecurso, d: DepsPublicar): void {
     t.descartar();
   });
   sala.oferecer(PUBLICAR, t);
+  sala.descartes.adicionar(sala.sessao.aoEvento("trilhaMutada", (pub) => void t.paradaPeloServidor(pub)));
   sala.descartes.adicionar(estado.aoMudar(() => t.seguirOcultas()));
   const acao = (f: () => Promise<unknown>) => {
     void f().catch((e) => {

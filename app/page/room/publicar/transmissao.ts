@@ -7,7 +7,7 @@ import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
 import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
 import { MSG_LOTADO } from "../estado/limite";
-import type { PublicacaoLocal } from "../midia/porta";
+import type { PublicacaoLocal, PublicacaoMidia } from "../midia/porta";
 import type { ServicosSala } from "../recursos/servicos-sala";
 import { CapturaCancelada, capturar, darDica, ehTelaInteira, type FalhaCaptura } from "./captura";
 import {
@@ -26,6 +26,7 @@ export { MSG_LOTADO } from "../estado/limite";
 export const MSG_ADMINISTRADOR =
   'O Norvos está aberto como administrador, e assim o Windows não deixa compartilhar a tela. Clique com o botão direito no ícone do Norvos na bandeja, em Sair do Norvos, e abra de novo pelo atalho, sem "Executar como administrador".';
 export const MSG_ABRINDO = "Abrindo a sua live...";
+export const MSG_PARADA_PELA_EQUIPE = "A equipe do Norvos parou a sua live.";
 
 export const CHAVE_PROCESSADOR = "norvo:processador";
 export const CHAVE_HEVC = "norvo:hevc";
@@ -271,6 +272,16 @@ export class Transmissao {
       this.escrever();
     }
     await Promise.all([som, video]);
+  }
+
+  /** The media server muted the live's screen (staff stopped it): the live ends, and the status line says who ended it. */
+  async paradaPeloServidor(pub: PublicacaoMidia): Promise<void> {
+    const live = this.live;
+    if (!live || pub !== live.video || !live.video.mutadaPeloServidor) return;
+    // said at once: the program's sound helper may take a while to stop
+    const parada = this.parar();
+    if (!this.saiu) this.sala.status.mostrar(MSG_PARADA_PELA_EQUIPE);
+    await parada;
   }
 
   /** "Trocar janela": another source in the same publication. */

@@ -112,6 +112,8 @@ interface PublicacaoServidor {
   fonte: FonteMidia;
   tipo: "video" | "audio";
   mutada: boolean;
+  /** The last mute was the server's (`mutarPeloServidor`), not the publisher's. */
+  peloServidor: boolean;
   camadas: CamadaSimulcast[];
   codecReserva: string | null;
   trilha: MediaStreamTrack | null;
@@ -238,6 +240,9 @@ class PubLocalMemoria implements PublicacaoLocal {
   get mutada() {
     return this.origem.mutada;
   }
+  get mutadaPeloServidor() {
+    return this.origem.mutada && this.origem.peloServidor;
+  }
   get camadas() {
     return this.origem.camadas;
   }
@@ -270,6 +275,7 @@ class LocalMemoria implements ParticipanteLocal {
       fonte: opcoes.fonte,
       tipo,
       mutada: false,
+      peloServidor: false,
       camadas,
       codecReserva: opcoes.codecReserva ?? null,
       trilha,
@@ -293,6 +299,7 @@ class LocalMemoria implements ParticipanteLocal {
     const pub = this.publicacoesPorFonte.get(fonte);
     if (!pub || pub.origem.mutada === mutada) return;
     pub.origem.mutada = mutada;
+    pub.origem.peloServidor = false;
     this.cliente.servidorConectado().mutou(this.cliente, fonte, mutada);
   }
   /** What a participant may change about itself (the real client allows it with the right grant). */
@@ -585,6 +592,16 @@ export class ServidorMemoria {
         opcoes.destinos ? [...opcoes.destinos] : [],
       );
     }
+  }
+
+  /** The room service mutes a participant's publication (staff stopping a live). */
+  mutarPeloServidor(sala: string, identidade: string, fonte: FonteMidia): void {
+    const c = this.salas.get(sala)?.clientes.find((o) => o.local.identidade === identidade);
+    const pub = c?.local.publicacao(fonte);
+    if (!c || !pub || pub.origem.mutada) return;
+    pub.origem.mutada = true;
+    pub.origem.peloServidor = true;
+    this.mutou(c, fonte, true);
   }
 
   /** The service changes a participant's attributes (the camera box, `cam`). */

@@ -1,0 +1,54 @@
+// What the panel's service tests share: a picture of everything an action could change, and a room
+// with its people connected as the media server would list them.
+import type { Kysely } from "kysely";
+import type { Banco } from "../banco/tabelas.js";
+import type { ParticipanteMidia } from "../midia/cliente.js";
+import type { Ambiente } from "../teste/ambiente.js";
+
+/** Every row an action may touch, minus the "seen" times that any authenticated call refreshes. */
+export async function retrato(db: Kysely<Banco>) {
+  const contas = await db.selectFrom("contas").selectAll().orderBy("id").execute();
+  return {
+    contas: contas.map(({ visto_em: _v, ...resto }) => resto),
+    sessoes: await db.selectFrom("sessoes").select(["hash", "conta_id"]).orderBy("hash").execute(),
+    membros: await db
+      .selectFrom("membros")
+      .select(["sala_id", "conta_id"])
+      .orderBy("sala_id")
+      .orderBy("conta_id")
+      .execute(),
+    selos: await db.selectFrom("selos_conta").selectAll().orderBy("conta_id").orderBy("selo").execute(),
+    suporte: await db.selectFrom("equipe_suporte").selectAll().orderBy("conta_id").execute(),
+    registro: await db.selectFrom("registro_admin").selectAll().orderBy("id").execute(),
+  };
+}
+
+export function conectado(
+  identidade: number | string,
+  trilhas: ParticipanteMidia["trilhas"] = [],
+  oculto = false,
+): ParticipanteMidia {
+  return { identidade: String(identidade), nome: "", oculto, trilhas };
+}
+
+export const TELA = (sid = "TR_tela"): ParticipanteMidia["trilhas"][number] => ({ sid, fonte: "tela", mutada: false });
+export const CAMERA = (sid = "TR_cam"): ParticipanteMidia["trilhas"][number] => ({
+  sid,
+  fonte: "camera",
+  mutada: false,
+});
+
+/** An admin, a room made by `dono` with `membro` in it, both connected to its media room. */
+export async function salaComGente(amb: Ambiente) {
+  const admin = await amb.conta({ admin: 1, nome: "Equipe" });
+  const dono = await amb.conta({ nome: "Dona" });
+  const membro = await amb.conta({ nome: "Membro" });
+  const sala = await amb.sala(dono.sessao);
+  await amb.pedir("POST", "/salas/entrar", { sessao: membro.sessao, corpo: { codigo: sala.codigo } });
+  amb.midia.salas.set(`sala-${sala.id}`, [conectado(dono.id), conectado(membro.id, [TELA()])]);
+  return { admin, dono, membro, sala };
+}
+
+export function meioDoToken(token: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8"));
+}
