@@ -20,7 +20,10 @@ export class AlternarPainel {
   private novidades: readonly Novidade[] = [];
   private desenhado = "";
 
-  constructor(private readonly painel: HTMLElement, id: string) {
+  constructor(
+    private readonly painel: HTMLElement,
+    id: string,
+  ) {
     if (!painel.id) painel.id = id;
     painel.setAttribute("aria-label", "Painel lateral");
     this.botao = elemento("button", {
