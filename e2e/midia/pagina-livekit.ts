@@ -17,7 +17,10 @@ export interface VideoRecebido {
 
 export interface PaginaMidia {
   conectar(url: string, token: string): Promise<string | null>;
-  publicarCanvas(fonte?: FonteMidia, codec?: string): Promise<void>;
+  /** `relatado`: the size the capture reports of itself, as Chromium does of a tab before its first frame. */
+  publicarCanvas(fonte?: FonteMidia, codec?: string, relatado?: { width: number; height: number }): Promise<void>;
+  /** The layers the own publication announced (width by height). */
+  camadasAnunciadas(fonte?: FonteMidia): string[];
   publicarSom(): Promise<void>;
   /** Sound packets received from one participant's screen sound. */
   som(identidade: string): Promise<number | null>;
@@ -80,8 +83,13 @@ const midia: PaginaMidia = {
       return r.recusado ? "recusado" : (r.message ?? "erro");
     }
   },
-  async publicarCanvas(fonte = "screen_share", codec = "vp8") {
-    await sala.local.publicar(canvasAnimado(1280, 720), {
+  async publicarCanvas(fonte = "screen_share", codec = "vp8", relatado) {
+    const trilha = canvasAnimado(1280, 720);
+    if (relatado) {
+      const real = trilha.getSettings.bind(trilha);
+      trilha.getSettings = () => ({ ...real(), ...relatado });
+    }
+    await sala.local.publicar(trilha, {
       fonte,
       camadas: [
         { largura: 320, altura: 180, bitrate: 150_000, fps: 15 },
@@ -90,6 +98,9 @@ const midia: PaginaMidia = {
       topo: { largura: 1280, altura: 720, bitrate: 2_500_000, fps: 30 },
       codec,
     });
+  },
+  camadasAnunciadas(fonte = "screen_share") {
+    return (sala.local.publicacao(fonte)?.camadas ?? []).map((c) => `${c.largura}x${c.altura}`);
   },
   async publicarSom() {
     const ctx = new AudioContext();
