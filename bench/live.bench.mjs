@@ -103,7 +103,8 @@ const marcador = `(() => {
   g.__agora = () => performance.timeOrigin + performance.now();
   g.__marcas = {};
   g.__envios = [];
-  g.__m = (n) => (g.__ml ??= []).push([n, g.__agora()]);
+  const detalhe = ${process.env.BENCH_LIVE_DETALHE ? "true" : "false"};
+  g.__m = detalhe ? (n) => (g.__ml ??= []).push([n, g.__agora()]) : () => {};
   const enviar = WebSocket.prototype.send;
   WebSocket.prototype.send = function (d) {
     g.__envios.push(g.__agora());
@@ -117,7 +118,7 @@ const marcador = `(() => {
     g.__m("captura");
     return f;
   };
-  if (!${process.env.BENCH_LIVE_DETALHE ? "true" : "false"}) return;
+  if (!detalhe) return;
   for (const nome of ["setLocalDescription", "setRemoteDescription"]) {
     const f = RTCPeerConnection.prototype[nome];
     RTCPeerConnection.prototype[nome] = function (...a) {
@@ -234,6 +235,19 @@ async function paginaNua(identidade) {
   return p;
 }
 
+/** The widest picture the viewer's receivers decode now. */
+const larguraRecebida = (p) =>
+  p.evaluate(async () => {
+    let w = 0;
+    for (const pc of globalThis.__pcs) {
+      if (pc.connectionState === "closed") continue;
+      (await pc.getStats()).forEach((s) => {
+        if (s.type === "inbound-rtp" && s.kind === "video") w = Math.max(w, s.frameWidth ?? 0);
+      });
+    }
+    return w;
+  });
+
 /** Frames each video receiver has decoded so far, by its stats id. */
 const decodificados = (p) =>
   p.evaluate(async () => {
@@ -249,7 +263,7 @@ const decodificados = (p) =>
 
 /**
  * Watches the viewer's receivers for a frame decoded past `antes`: answers when the first came and
- * its width, and when the first at `largura` came (the top layer), each on the common clock.
+ * its width, and when the first at `largura` came (the top layer; 0: the first), on the common clock.
  */
 const quadros = (p, antes, largura) =>
   p.evaluate(
@@ -274,7 +288,7 @@ const quadros = (p, antes, largura) =>
           primeiro = agora;
           larguraPrimeiro = melhor;
         }
-        if (melhor >= largura) return { primeiro, larguraPrimeiro, topo: agora };
+        if (algum && melhor >= largura) return { primeiro, larguraPrimeiro, topo: agora };
         await new Promise((r) => setTimeout(r, 2));
       }
       return { primeiro, larguraPrimeiro, topo: null };
@@ -309,7 +323,11 @@ const clicarEscolher = (p) =>
       (x) => x.getAttribute("aria-label") === "O que compartilhar" || x.textContent?.includes("O que compartilhar"),
     );
     if (!d) throw new Error("sem o diálogo");
-    await Promise.all(d.getAnimations({ subtree: true }).map((a) => a.finished.catch(() => {})));
+    // the entrance (of the card and its backdrop); endless ones elsewhere are not waited for
+    const entrada = (d.parentElement ?? d)
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY);
+    await Promise.all(entrada.map((a) => a.finished.catch(() => {})));
     const botao = [...d.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Escolher");
     if (!botao) throw new Error("sem o botão Escolher");
     globalThis.__marcas = {};
@@ -317,8 +335,6 @@ const clicarEscolher = (p) =>
     botao.click();
     return t0;
   });
-
-const LARGURA_TOPO = 1280;
 
 /** With BENCH_LIVE_DETALHE: each round's moments on both pages, from the click. */
 async function detalhar(nome, envia, recebe, t0, visto) {
@@ -356,26 +372,36 @@ try {
   const c = await paginaNua("nua-envia");
   const d = await paginaNua("nua-recebe");
 
-  /** One room round: the chooser opened, its button clicked in the page, the live stopped again. */
+  /**
+   * One room round: the chooser opened, its button clicked in the page, the live stopped again.
+   * Without `p`, a warm-up that answers the top layer's width once the live has settled.
+   */
   const rodadaSala = async (p) => {
     await a.locator(".grupo-transmissao .primario").click();
     await a.getByRole("dialog", { name: "O que compartilhar" }).getByRole("button", { name: "Escolher" }).waitFor();
     const antes = await decodificados(b);
-    const q = quadros(b, antes, LARGURA_TOPO);
+    const q = quadros(b, antes, larguraTopo);
     const t0 = await clicarEscolher(a);
     const visto = await q;
     if (visto.primeiro === null) throw new Error("nenhum quadro chegou à outra página");
-    if (process.env.BENCH_LIVE_DETALHE) await detalhar("sala", a, b, t0, visto);
-    anotar(p, t0, await marcasDe(a, t0), visto);
     pedidoCaptura ??= await a.evaluate(() => globalThis.__pedidos.at(-1)?.video ?? true);
+    let largura = 0;
+    if (p) {
+      if (process.env.BENCH_LIVE_DETALHE) await detalhar("sala", a, b, t0, visto);
+      anotar(p, t0, await marcasDe(a, t0), visto);
+    } else {
+      await b.waitForTimeout(2000);
+      largura = await larguraRecebida(b);
+    }
     await a.locator(".grupo-transmissao .primario", { hasText: "Parar de transmitir" }).click();
     await b.locator("[data-chave$='|screen_share']").waitFor({ state: "detached", timeout: 15_000 });
     // the stopped receivers are gone from the stats before the next round
     await b.waitForTimeout(500);
+    return largura;
   };
   const rodadaNua = async (p) => {
     const antes = await decodificados(d);
-    const q = quadros(d, antes, LARGURA_TOPO);
+    const q = quadros(d, antes, larguraTopo);
     const t0 = await c.evaluate((video) => {
       globalThis.__marcas = {};
       const t0 = globalThis.__agora();
@@ -384,12 +410,18 @@ try {
     }, pedidoCaptura);
     const visto = await q;
     if (visto.primeiro === null) throw new Error("nenhum quadro chegou à página nua");
-    if (process.env.BENCH_LIVE_DETALHE) await detalhar("nua", c, d, t0, visto);
-    anotar(p, t0, await marcasDe(c, t0), visto);
+    if (p) {
+      if (process.env.BENCH_LIVE_DETALHE) await detalhar("nua", c, d, t0, visto);
+      anotar(p, t0, await marcasDe(c, t0), visto);
+    }
     await c.evaluate(() => globalThis.__nu.despublicar());
     await d.waitForTimeout(500);
   };
 
+  // a first live of each, not counted (the first connections' own start-up), tells the top layer's width
+  let larguraTopo = 0;
+  larguraTopo = await rodadaSala(null);
+  await rodadaNua(null);
   // one of each in turn, so that both meet the machine's same moments
   const sala = passos();
   const nua = passos();
