@@ -29,6 +29,7 @@ export function hashDaSala(sala: SalaNoEndereco): string {
   const codigo = sala.codigo ? normalizarCodigo(sala.codigo) : "";
   return codigo.length === 7 ? `#/sala/${codigo}` : `#/sala/id/${sala.id}`;
 }
+
 /** The room code of a `#/sala/ABC-123` hash, normalised, or null. */
 export function codigoDoHash(hash: string): string | null {
   const m = LINK_SALA.exec(hash);

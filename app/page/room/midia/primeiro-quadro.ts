@@ -21,11 +21,12 @@ export async function tamanhoDoPrimeiroQuadro(
 ): Promise<{ width: number; height: number } | null> {
   const P = processador();
   if (!P || trilha.readyState !== "live") return null;
-  // a copy of its own, so the track's other sinks and its life are left alone
-  const copia = trilha.clone();
+  let copia: MediaStreamTrack | null = null;
   let leitor: LeitorQuadros | null = null;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
+    // a copy of its own, so the track's other sinks and its life are left alone
+    copia = trilha.clone();
     const l = new P({ track: copia }).readable.getReader();
     leitor = l;
     const tempo = new Promise<null>((ok) => {
@@ -42,6 +43,6 @@ export async function tamanhoDoPrimeiroQuadro(
   } finally {
     clearTimeout(timer);
     void leitor?.cancel().catch(() => {});
-    copia.stop();
+    copia?.stop();
   }
 }
