@@ -19,7 +19,7 @@ import { acharChromium } from "../scripts/preparar.mjs";
 
 const raiz = join(dirname(fileURLToPath(import.meta.url)), "..");
 const dist = process.env.NORVOS_DIST ? resolve(process.env.NORVOS_DIST) : join(raiz, "dist");
-const RODADAS = Number(process.env.BENCH_LIVE_RODADAS ?? 10);
+const RODADAS = Number(process.env.BENCH_LIVE_RODADAS ?? 20);
 const CROMIO = acharChromium() ?? "/usr/bin/chromium";
 /** The development media server's own keys, with which the bare pages sign their tokens. */
 const CHAVE = "devkey";
