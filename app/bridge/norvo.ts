@@ -69,10 +69,30 @@ export interface EstadoCelular {
   som?: boolean;
 }
 
+/** A room as the address names it: by its code, or by its id when the code is not shown to this person. */
+export interface SalaNoEndereco {
+  id: number;
+  codigo: string | null;
+}
+
+/** The browser edition's address bar: the open room in it, and the browser's Back and Forward off it. */
+export interface EnderecoNavegador {
+  /** Puts the room in the address: a new history entry when none names a room yet, so Back leaves it. */
+  mostrarSala(sala: SalaNoEndereco): void;
+  /** Takes the room out of the address, in the same history entry. */
+  tirarSala(): void;
+  /** The id of a room the address named by id (a reload of a room whose code this person does not see), once. */
+  salaPendente(): number | null;
+  /** Back or Forward took the address off the room; `aoVivo`: a live of this page was running then. Answers the removal. */
+  aoSairDaSala(cb: (aoVivo: boolean) => void): Cancelar;
+}
+
 export interface FlagsNorvo extends Readonly<FlagsDesktop> {
   /** True only in the browser edition. */
   readonly web: boolean;
   readonly android?: AndroidNorvo;
+  /** Only in the browser edition. */
+  readonly endereco?: EnderecoNavegador;
 }
 
 export type Norvo = FlagsNorvo & OperacoesNorvo & AssinaturasNorvo;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type AmbienteWeb, codigoDoHash, criarPonteWeb } from "./ponte-web";
+import { type AmbienteWeb, codigoDoHash, criarPonteWeb, hashDaSala, idDoHash } from "./ponte-web";
 
 interface Pedido {
   url: string;
@@ -11,6 +11,11 @@ function ambiente(responder: (p: Pedido) => Promise<Response> | Response, extra:
   let hash = "";
   const limpezas: string[] = [];
   const ouvintes = new Set<() => void>();
+  // the page's history entries, by their hash, and the current one
+  const entradas = [""];
+  let atual = 0;
+  const navegacoes = new Set<() => void>();
+  let perguntaAoSair = false;
   const amb: AmbienteWeb = {
     origem: "http://127.0.0.1:4000",
     host: "127.0.0.1",
@@ -30,7 +35,27 @@ function ambiente(responder: (p: Pedido) => Promise<Response> | Response, extra:
       ouvintes.add(f);
       return () => ouvintes.delete(f);
     },
+    irPara(h, novaEntrada) {
+      if (novaEntrada) entradas.splice(++atual, entradas.length, h);
+      else entradas[atual] = h;
+      hash = h;
+    },
+    aoNavegar(f) {
+      navegacoes.add(f);
+      return () => navegacoes.delete(f);
+    },
+    perguntarAoSair(sim) {
+      perguntaAoSair = sim;
+    },
     ...extra,
+  };
+  /** Back (-1) or Forward (+1), as the browser runs it: the pop, then a hash change if the hash changed. */
+  const andar = (passo: number) => {
+    atual += passo;
+    const antes = hash;
+    hash = entradas[atual] ?? "";
+    for (const f of [...navegacoes]) f();
+    if (hash !== antes) for (const f of [...ouvintes]) f();
   };
   return {
     norvo: criarPonteWeb(amb),
@@ -44,6 +69,10 @@ function ambiente(responder: (p: Pedido) => Promise<Response> | Response, extra:
       hash = h;
     },
     hash: () => hash,
+    historico: () => ({ entradas: [...entradas], atual }),
+    voltar: () => andar(-1),
+    avancar: () => andar(1),
+    perguntaAoSair: () => perguntaAoSair,
   };
 }
 
@@ -218,6 +247,91 @@ describe("browser bridge: session, links and flags", () => {
     expect((await n.entrarCom("discord")).ok).toBe(false);
     expect(typeof n.aoAtualizar(() => {})).toBe("function");
     expect(Object.isFrozen(n)).toBe(true);
+  });
+});
+
+describe("browser bridge: the room in the address", () => {
+  it.each([
+    [{ id: 5, codigo: "ABC-123" }, "#/sala/ABC-123"],
+    [{ id: 5, codigo: "abc123" }, "#/sala/ABC-123"],
+    [{ id: 5, codigo: null }, "#/sala/id/5"],
+    [{ id: 12, codigo: "" }, "#/sala/id/12"],
+  ])("room %j is at %j", (sala, hash) => {
+    expect(hashDaSala(sala)).toBe(hash);
+  });
+
+  it.each([
+    ["#/sala/id/5", 5],
+    ["#/sala/id/0", null],
+    ["#/sala/id/05", null],
+    ["#/sala/id/5x", null],
+    ["#/sala/id/1234567890123456", null],
+    ["#/sala/ABC-123", null],
+  ])("hash %j names room id %j", (hash, id) => {
+    expect(idDoHash(hash)).toBe(id);
+  });
+
+  it("a room opened gets an entry of its own, the next room takes its place, leaving it clears it in place", () => {
+    const a = ambiente(() => json({}));
+    const e = a.norvo.endereco!;
+    e.mostrarSala({ id: 5, codigo: "ABC-123" });
+    expect(a.historico()).toEqual({ entradas: ["", "#/sala/ABC-123"], atual: 1 });
+    e.mostrarSala({ id: 5, codigo: "ABC-123" });
+    e.mostrarSala({ id: 7, codigo: null });
+    expect(a.historico()).toEqual({ entradas: ["", "#/sala/id/7"], atual: 1 });
+    e.tirarSala();
+    expect(a.historico()).toEqual({ entradas: ["", ""], atual: 1 });
+  });
+
+  it("Back off the room tells once, with whether a live ran; the hash link listeners hear no code", async () => {
+    const a = ambiente(() => json({}));
+    const e = a.norvo.endereco!;
+    const saidas: boolean[] = [];
+    const links: string[] = [];
+    e.aoSairDaSala((aoVivo) => saidas.push(aoVivo));
+    a.norvo.aoReceberLink((c) => links.push(c));
+    e.mostrarSala({ id: 5, codigo: "ABC-123" });
+    await a.norvo.transmissao(true, false);
+    expect(a.perguntaAoSair()).toBe(true);
+    a.voltar();
+    expect(saidas).toEqual([true]);
+    // kept by the person: the room is put back as a new entry, and the next Back tells again
+    e.mostrarSala({ id: 5, codigo: "ABC-123" });
+    expect(a.historico()).toEqual({ entradas: ["", "#/sala/ABC-123"], atual: 1 });
+    await a.norvo.transmissao(false, false);
+    expect(a.perguntaAoSair()).toBe(false);
+    a.voltar();
+    expect(saidas).toEqual([true, false]);
+    // Forward into the room comes as its link, like any other
+    a.avancar();
+    expect(saidas).toEqual([true, false]);
+    expect(links).toEqual(["ABC-123"]);
+  });
+
+  it("a pop outside a room, or after unsubscribing, tells nothing", () => {
+    const a = ambiente(() => json({}));
+    const e = a.norvo.endereco!;
+    const saidas: boolean[] = [];
+    const parar = e.aoSairDaSala((aoVivo) => saidas.push(aoVivo));
+    e.mostrarSala({ id: 5, codigo: null });
+    e.tirarSala();
+    a.voltar();
+    expect(saidas).toEqual([]);
+    e.mostrarSala({ id: 5, codigo: null });
+    parar();
+    a.voltar();
+    expect(saidas).toEqual([]);
+  });
+
+  it("a room named by id is taken once at start-up; a code is left to the link", () => {
+    const a = ambiente(() => json({}));
+    a.definirHash("#/sala/ABC-123");
+    expect(a.norvo.endereco!.salaPendente()).toBeNull();
+    expect(a.hash()).toBe("#/sala/ABC-123");
+    a.definirHash("#/sala/id/42");
+    expect(a.norvo.endereco!.salaPendente()).toBe(42);
+    expect(a.hash()).toBe("");
+    expect(a.norvo.endereco!.salaPendente()).toBeNull();
   });
 });
 

@@ -4,7 +4,7 @@
 
 import { normalizarCodigo } from "./codigo-sala";
 import { criarEntradaIntermediada, PROVEDORES_INTERMEDIADOS } from "./entrada-intermediada";
-import type { AndroidNorvo, Norvo } from "./norvo";
+import type { AndroidNorvo, Norvo, SalaNoEndereco } from "./norvo";
 import { ehCredencial, validarPedido } from "./pedido";
 import { type DadosResposta, ERRO_PEDIDO_INVALIDO, type Resultado } from "./registros";
 import { versaoMenor } from "./versao";
@@ -16,6 +16,20 @@ export const COOKIE_DICA = "norvos_tem_sessao";
 const TEMPO_LIMITE_MS = 30_000;
 
 const LINK_SALA = /^#\/sala\/([^/?#]+)$/;
+const SALA_POR_ID = /^#\/sala\/id\/([1-9][0-9]{0,14})$/;
+
+/** The room id of a `#/sala/id/5` hash, or null. */
+export function idDoHash(hash: string): number | null {
+  const m = SALA_POR_ID.exec(hash);
+  return m?.[1] ? Number(m[1]) : null;
+}
+
+/** The hash that names a room: its code when this person sees it, else its id. */
+export function hashDaSala(sala: SalaNoEndereco): string {
+  const codigo = sala.codigo ? normalizarCodigo(sala.codigo) : "";
+  return codigo.length === 7 ? `#/sala/${codigo}` : `#/sala/id/${sala.id}`;
+}
+
 /** The room code of a `#/sala/ABC-123` hash, normalised, or null. */
 export function codigoDoHash(hash: string): string | null {
   const m = LINK_SALA.exec(hash);
@@ -49,6 +63,12 @@ export interface AmbienteWeb {
   aoMudarHash: (f: () => void) => () => void;
   /** The phone host's member, when a phone application embeds the page. */
   android?: AndroidNorvo;
+  /** Puts `hash` in the address ("" for none) without a hash change event: in a new history entry, or in place. */
+  irPara: (hash: string, novaEntrada: boolean) => void;
+  /** Back and Forward within the page's own entries. */
+  aoNavegar: (f: () => void) => () => void;
+  /** Whether closing, reloading or leaving the page asks first. */
+  perguntarAoSair: (sim: boolean) => void;
   /** Opens a new tab; null (or none at all) when the browser refused it. */
   abrirAba?: () => AbaProvedor | null;
   tempoLimiteMs?: number;
@@ -157,8 +177,44 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
     return r;
   }
 
+  // The hash this page put in the address for the open room, and whether a live of it runs.
+  let naSala: string | null = null;
+  let aoVivo = false;
+  const endereco = {
+    mostrarSala(sala: SalaNoEndereco) {
+      const alvo = hashDaSala(sala);
+      if (naSala === alvo && amb.hash() === alvo) return;
+      amb.irPara(alvo, naSala === null);
+      naSala = alvo;
+    },
+    tirarSala() {
+      if (naSala === null) return;
+      naSala = null;
+      if (codigoDoHash(amb.hash()) || idDoHash(amb.hash())) amb.irPara("", false);
+    },
+    salaPendente() {
+      const id = idDoHash(amb.hash());
+      if (id) amb.limparHash();
+      return id;
+    },
+    aoSairDaSala(cb: (aoVivo: boolean) => void) {
+      let ativo = true;
+      const parar = amb.aoNavegar(() => {
+        if (!ativo || naSala === null || amb.hash() === naSala) return;
+        naSala = null;
+        cb(aoVivo);
+      });
+      return () => {
+        if (!ativo) return;
+        ativo = false;
+        parar();
+      };
+    },
+  };
+
   const ponte = {
     web: true,
+    endereco: Object.freeze(endereco),
     diag: false,
     pontoMs: 300000,
     capturaPropria: false,
@@ -178,7 +234,11 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
     motivoCaptura: async () => "",
     programasComSom: async () => [],
     motivoSom: async () => "",
-    transmissao: nada,
+    // what the room says it broadcasts: while it does, leaving the page asks first
+    transmissao: async (tela: boolean, camera: boolean) => {
+      aoVivo = tela === true || camera === true;
+      amb.perguntarAoSair(aoVivo);
+    },
     assistindo: nada,
     usoPc: async () => null,
     opacidadeJanelinha: nada,
@@ -216,6 +276,13 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
 /** A phone application puts its member on the window before the page runs, under this name. */
 export const NOME_HOST_CELULAR = "NorvoAndroid";
 
+let perguntaArmada = false;
+/** The browser's own question before the page goes (armed only while it matters, so the page stays cacheable). */
+function perguntarAntes(ev: BeforeUnloadEvent): void {
+  ev.preventDefault();
+  ev.returnValue = "";
+}
+
 function ambienteDaJanela(): AmbienteWeb {
   const host = (window as unknown as Record<string, unknown>)[NOME_HOST_CELULAR];
   return {
@@ -234,6 +301,21 @@ function ambienteDaJanela(): AmbienteWeb {
     aoMudarHash(f) {
       window.addEventListener("hashchange", f);
       return () => window.removeEventListener("hashchange", f);
+    },
+    irPara(hash, novaEntrada) {
+      const url = location.pathname + location.search + hash;
+      if (novaEntrada) history.pushState(null, "", url);
+      else history.replaceState(null, "", url);
+    },
+    aoNavegar(f) {
+      window.addEventListener("popstate", f);
+      return () => window.removeEventListener("popstate", f);
+    },
+    perguntarAoSair(sim) {
+      if (sim === perguntaArmada) return;
+      perguntaArmada = sim;
+      if (sim) window.addEventListener("beforeunload", perguntarAntes);
+      else window.removeEventListener("beforeunload", perguntarAntes);
     },
     abrirAba() {
       const w = window.open("about:blank", "_blank");

@@ -37,10 +37,14 @@ const web = criarPonteWeb({
     window.addEventListener("hashchange", f);
     return () => window.removeEventListener("hashchange", f);
   },
+  // the app's window has no address bar
+  irPara: () => {},
+  aoNavegar: () => () => {},
+  perguntarAoSair: () => {},
 });
 
 const inscritos = new Map<NomeEvento, Set<(v: unknown) => void>>();
-const objeto: Record<string, unknown> = { ...web, web: false, ...janela.__flagsApp };
+const objeto: Record<string, unknown> = { ...web, web: false, endereco: undefined, ...janela.__flagsApp };
 for (const nome of OPERACOES_DO_SHELL) objeto[nome] = (...args: unknown[]) => janela.norvosShell(nome, args);
 for (const nome of EVENTOS_DO_SHELL) {
   const lista = new Set<(v: unknown) => void>();

@@ -19,7 +19,10 @@ export interface VideoRecebido {
 
 export interface PaginaMidia {
   conectar(url: string, token: string): Promise<string | null>;
-  publicarCanvas(fonte?: FonteMidia, codec?: string): Promise<void>;
+  /** `relatado`: the size the capture reports of itself, as Chromium does of a tab before its first frame. */
+  publicarCanvas(fonte?: FonteMidia, codec?: string, relatado?: { width: number; height: number }): Promise<void>;
+  /** The layers the own publication announced (width by height). */
+  camadasAnunciadas(fonte?: FonteMidia): string[];
   /** A canvas of one solid colour, as a screen share. */
   publicarCor(cor: Cor): Promise<void>;
   /** The colour one participant's screen share decodes to here (null before its first picture). */
@@ -101,8 +104,13 @@ const midia: PaginaMidia = {
       return r.recusado ? "recusado" : (r.message ?? "erro");
     }
   },
-  async publicarCanvas(fonte = "screen_share", codec = "vp8") {
-    await sala.local.publicar(canvasAnimado(1280, 720), {
+  async publicarCanvas(fonte = "screen_share", codec = "vp8", relatado) {
+    const trilha = canvasAnimado(1280, 720);
+    if (relatado) {
+      const real = trilha.getSettings.bind(trilha);
+      trilha.getSettings = () => ({ ...real(), ...relatado });
+    }
+    await sala.local.publicar(trilha, {
       fonte,
       camadas: [
         { largura: 320, altura: 180, bitrate: 150_000, fps: 15 },
@@ -123,6 +131,9 @@ const midia: PaginaMidia = {
   corRecebida(identidade) {
     const el = elementos.find((e) => e.dataset.id === `${identidade}screen_share`);
     return el instanceof HTMLVideoElement ? corDoVideo(el) : null;
+  },
+  camadasAnunciadas(fonte = "screen_share") {
+    return (sala.local.publicacao(fonte)?.camadas ?? []).map((c) => `${c.largura}x${c.altura}`);
   },
   async publicarSom() {
     const ctx = new AudioContext();

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { EnderecoNavegador, SalaNoEndereco } from "../../bridge/norvo";
 import { montarBanido } from "../accounts/banido";
 import { instalarPonteFalsa, type PonteFalsa } from "../foundation/teste/ponte-falsa";
 import { type Conta, contaAtual, definirConta } from "./conta";
-import { roteador } from "./navegacao";
+import { PERGUNTA_SAIR_AO_VIVO, roteador } from "./navegacao";
 import type { Sala } from "./sala";
 import { definirGancho } from "./servico";
 import { type NomeTela, registrarTela } from "./telas";
@@ -12,11 +13,13 @@ const {
   banir,
   codigoPendente,
   definirAtualizarTrilho,
+  definirSalaPendente,
   estadoTela,
   exigirVinculo,
   nav,
   receberLink,
   reiniciar: reiniciarNavegacao,
+  saiuPeloNavegador,
   salaAtualId,
   sobreposicaoAberta,
   tickPontos,
@@ -211,6 +214,83 @@ describe("room links", () => {
     await receberLink("ABC-123");
     expect(codigoPendente()).toBe("ABC-123");
     expect(registro).toEqual([]);
+  });
+});
+
+describe("the room in the browser's address", () => {
+  /** The browser bridge's address, recording what the router asks of it. */
+  function comEndereco() {
+    const feito: string[] = [];
+    const endereco: EnderecoNavegador = {
+      mostrarSala: (s: SalaNoEndereco) => feito.push(`mostra:${s.id}`),
+      tirarSala: () => feito.push("tira"),
+      salaPendente: () => null,
+      aoSairDaSala: () => () => {},
+    };
+    ponte = instalarPonteFalsa({ web: true, endereco });
+    return feito;
+  }
+
+  it("every screen change puts the open room in the address or takes it out", () => {
+    const feito = comEndereco();
+    definirConta({ id: 1 });
+    nav.salas();
+    nav.sala(sala(9));
+    nav.sala(sala(4));
+    // the administration above the room leaves the room where it is
+    administracao();
+    nav.login();
+    expect(feito).toEqual(["tira", "mostra:9", "mostra:4", "tira"]);
+  });
+
+  it.each([
+    ["without a live leaves at once", false, null, "salas", []],
+    ["during a live asks, and leaving leaves", true, "Sair da sala", "salas", []],
+    ["during a live asks, and staying keeps the room and puts it back", true, "Ficar", "sala", ["mostra:3"]],
+  ])("Back off a room %s", async (_n, aoVivo, botao, estadoFinal, depois) => {
+    const feito = comEndereco();
+    definirConta({ id: 1 });
+    nav.sala(sala(3));
+    feito.length = 0;
+    const p = saiuPeloNavegador(aoVivo);
+    const pergunta = document.querySelector(".dialogo-pergunta");
+    if (botao) {
+      expect(pergunta?.textContent).toContain(PERGUNTA_SAIR_AO_VIVO);
+      [...pergunta!.querySelectorAll("button")].find((b) => b.textContent === botao)!.click();
+    } else expect(pergunta).toBeNull();
+    await p;
+    expect(estadoTela()).toBe(estadoFinal);
+    expect(feito).toEqual(estadoFinal === "salas" ? ["tira"] : depois);
+  });
+
+  it("a room left by other means while the question is open stays left", async () => {
+    comEndereco();
+    definirConta({ id: 1 });
+    nav.sala(sala(3));
+    const p = saiuPeloNavegador(true);
+    nav.sala(sala(8));
+    [...document.querySelectorAll<HTMLButtonElement>(".dialogo-pergunta button")]
+      .find((b) => b.textContent === "Ficar")
+      ?.click();
+    await p;
+    expect(salaAtualId()).toBe(8);
+  });
+
+  it.each([
+    ["one of the person's rooms opens it", [sala(2), sala(42)], "sala", 42],
+    ["one that is no longer theirs gives home", [sala(2)], "salas", null],
+  ])("a room named by id at start-up: %s", async (_n, salas, estadoFinal, aberta) => {
+    definirConta({ id: 1 });
+    ponte.atender((_m, caminho) => ({ status: 200, dados: caminho === "/salas" ? salas : {} }));
+    definirSalaPendente(42);
+    nav.salas();
+    expect(registro).toEqual([]);
+    await vi.waitFor(() => expect(registro).toHaveLength(1));
+    expect(estadoTela()).toBe(estadoFinal);
+    expect(salaAtualId()).toBe(aberta);
+    // taken once
+    nav.salas();
+    expect(ponte.chamadas.filter((c) => c.caminho === "/salas")).toHaveLength(1);
   });
 });
 

@@ -3,6 +3,7 @@
 // state lives in the instance, so a test (or a second page) starts from a fresh one.
 
 import { apiPresenca, apiSalas } from "../../../contrato";
+import { type EnderecoNavegador, norvo } from "../../bridge/norvo";
 import { cadaUm, colher, contribuicoes, contribuir, esvaziarPontos, pontoExtensao } from "../foundation/contribuicoes";
 import { perguntar } from "../foundation/dialogo";
 import { elemento } from "../foundation/elemento";
@@ -14,6 +15,9 @@ import { chamar, mensagemDe } from "./servico";
 import { type ContextoTela, type Limpeza, type Navegacao, type NomeTela, telaRegistrada } from "./telas";
 
 export type EstadoTela = "inicio" | "login" | "salas" | "sala" | "admin" | "banido";
+
+/** Asked when the browser's Back leaves a room while a live of it runs. */
+export const PERGUNTA_SAIR_AO_VIVO = "Você está ao vivo. Sair da sala e parar a live?";
 
 /** Interval guard of the points tick. */
 export const INTERVALO_MINIMO_PONTOS = 30000;
@@ -28,8 +32,12 @@ interface EstadoRoteador {
   tela: EstadoTela;
   /** The open room's id ("sala" only). */
   salaId: number | null;
+  /** The open room's record ("sala" only). */
+  sala: Sala | null;
   /** The code from a link still to be opened. */
   pendente: string | null;
+  /** A room the address named by id at start-up, still to be opened. */
+  pendenteId: number | null;
   /** The mounted screen's cleanup. */
   limpar: Limpeza | null;
   /** The administration panel drawn above a room. */
@@ -45,7 +53,9 @@ function estadoInicial(montagens = 0): EstadoRoteador {
   return {
     tela: "inicio",
     salaId: null,
+    sala: null,
     pendente: null,
+    pendenteId: null,
     limpar: null,
     sobre: null,
     ultimoPonto: Number.NEGATIVE_INFINITY,
@@ -53,6 +63,15 @@ function estadoInicial(montagens = 0): EstadoRoteador {
     removerTrilho: null,
     removerAoPontos: null,
   };
+}
+
+/** The browser edition's address bar; null in the app. */
+function enderecoNavegador(): EnderecoNavegador | null {
+  try {
+    return norvo()?.endereco ?? null;
+  } catch {
+    return null;
+  }
 }
 
 function raizPagina(): HTMLElement {
@@ -117,7 +136,14 @@ export class Roteador {
       if (e.pendente && conta) {
         const codigo = e.pendente;
         e.pendente = null;
+        e.pendenteId = null;
         void this.entrarPorLink(codigo);
+        return;
+      }
+      if (e.pendenteId !== null && conta) {
+        const id = e.pendenteId;
+        e.pendenteId = null;
+        void this.voltarPraSala(id);
         return;
       }
       this.montar("salas", mensagem ? { mensagem } : {});
@@ -126,6 +152,7 @@ export class Roteador {
       if (this.e.tela === "banido") return;
       this.e.tela = "sala";
       this.e.salaId = sala.id;
+      this.e.sala = sala;
       this.montar("sala", { sala });
     },
   };
@@ -141,6 +168,27 @@ export class Roteador {
   /** Sets the pending code (start-up takes `linkPendente` through here). */
   definirPendente = (codigo: string | null): void => {
     this.e.pendente = codigo;
+  };
+  /** Sets the room named by id in the address at start-up, to open once an account is loaded. */
+  definirSalaPendente = (id: number | null): void => {
+    this.e.pendenteId = id;
+  };
+
+  /** The browser's Back or Forward took the address off the open room: leave it, asking first while live. */
+  saiuPeloNavegador = async (aoVivo: boolean): Promise<void> => {
+    const sala = this.e.sala;
+    if (this.e.tela !== "sala" || !sala) return;
+    const vez = this.e.montagens;
+    if (aoVivo) {
+      const sair = await perguntar(PERGUNTA_SAIR_AO_VIVO, "Sair da sala", "Ficar");
+      // the person left some other way meanwhile
+      if (this.e.montagens !== vez) return;
+      if (!sair) {
+        enderecoNavegador()?.mostrarSala(sala);
+        return;
+      }
+    }
+    this.nav.salas();
   };
 
   /** What navigation calls after every screen change to redraw the rail. */
@@ -295,6 +343,8 @@ export class Roteador {
     } catch (erro) {
       console.error(erro);
     }
+    if (nome !== "sala") e.sala = null;
+    this.seguirEndereco(nome === "sala" ? (extra.sala ?? null) : null);
     const r = this.raiz();
     r.replaceChildren();
     // A new screen starts at its top, not where the previous one was scrolled to.
@@ -311,12 +361,38 @@ export class Roteador {
     focarTitulo(r);
   }
 
+  /** In the browser the open room is in the address, so a reload comes back into it. */
+  private seguirEndereco(sala: Sala | null): void {
+    const endereco = enderecoNavegador();
+    try {
+      if (sala) endereco?.mostrarSala(sala);
+      else endereco?.tirarSala();
+    } catch (erro) {
+      console.error(erro);
+    }
+  }
+
   private avisoPendente(): void {
     const pendente = this.e.pendente;
     if (!pendente) return;
     const titulo = this.raiz().querySelector(".login-form h2");
     const p = elemento("p", { class: "aviso" }, `Entre pra abrir a sala ${pendente}.`);
     if (titulo) titulo.after(p);
+  }
+
+  /** Opens a room of the person's own by its id (a reload of a room whose code they do not see); home when it is not theirs any more. */
+  private async voltarPraSala(id: number): Promise<void> {
+    const vez = this.e.montagens;
+    let sala: Sala | undefined;
+    try {
+      sala = (await chamar(apiSalas.minhas)).find((s) => s.id === id);
+    } catch {
+      sala = undefined;
+    }
+    // a hook (signed out, linking, banned) or the person already moved on
+    if (this.e.tela !== "salas" || this.e.montagens !== vez) return;
+    if (sala) this.nav.sala(sala);
+    else this.montar("salas");
   }
 
   private async entrarPorLink(codigo: string): Promise<void> {

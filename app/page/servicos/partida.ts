@@ -73,7 +73,18 @@ function ligarAtualizacao(ponte: ReturnType<typeof norvo>, entregar: (estado: Es
  * contribution to the start-up point are read when used, so each part given by any area runs.
  */
 export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
-  const { banir, codigoPendente, definirPendente, estadoTela, exigirVinculo, nav, receberLink, tickPontos } = roteador;
+  const {
+    banir,
+    codigoPendente,
+    definirPendente,
+    definirSalaPendente,
+    estadoTela,
+    exigirVinculo,
+    nav,
+    receberLink,
+    saiuPeloNavegador,
+    tickPontos,
+  } = roteador;
   const ponte = norvo();
   const partes = (): OpcoesPartida[] => [opcoes, ...valores(PONTO_PARTIDA)];
   const cada = <K extends keyof OpcoesPartida>(k: K, f: (g: NonNullable<OpcoesPartida[K]>) => void) => {
@@ -114,6 +125,13 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
   } catch {
     // a bridge without links
   }
+  try {
+    ponte.endereco?.aoSairDaSala((aoVivo) => {
+      void saiuPeloNavegador(aoVivo);
+    });
+  } catch (e) {
+    console.error(e);
+  }
   const pontoMs = typeof ponte.pontoMs === "number" && ponte.pontoMs > 0 ? ponte.pontoMs : 300000;
   setInterval(tickPontos, pontoMs);
   ligarAtualizacao(ponte, (estado) => cada("aoEstadoAtualizacao", (f) => f(estado)));
@@ -121,6 +139,9 @@ export async function iniciarPagina(opcoes: OpcoesPartida = {}): Promise<void> {
 
   const temSessao = await pedir(() => ponte.temSessao(), false);
   if (codigoPendente() === null) definirPendente(await pedir(() => ponte.linkPendente(), null));
+  // a reload of a room whose code this person does not see
+  if (codigoPendente() === null)
+    definirSalaPendente(await pedir(async () => ponte.endereco?.salaPendente() ?? null, null));
   if (!temSessao) {
     nav.login();
     return;

@@ -240,6 +240,36 @@ describe("chat da sala", () => {
     expect(t.$(".chat-corpo")!.dataset.naoLidas).toBe("1");
   });
 
+  it("what arrives while the side panel is folded away marks its toggle with the count, until it is unfolded", async () => {
+    // the browser's own rule, which the test document lacks
+    const regra = document.head.appendChild(document.createElement("style"));
+    regra.textContent = "[hidden] { display: none }";
+    const t = await salaComAnaEBia();
+    const alternar = t.$<HTMLButtonElement>(".alternar-painel")!;
+    const marca = () => alternar.querySelector<HTMLElement>(".marca-novidades")!;
+    await mandar(t.ana, { texto: "com o painel à vista" });
+    expect(marca().hidden).toBe(true);
+    clicar(alternar);
+    expect(t.$(".painel-lateral")!.hidden).toBe(true);
+    expect(marca().hidden).toBe(true);
+    await mandar(t.ana, { texto: "oi" });
+    expect(marca().hidden).toBe(false);
+    expect(marca().textContent).toBe("1");
+    expect(alternar.getAttribute("aria-label")).toBe("Painel lateral: 1 mensagem nova");
+    await mandar(t.bia, { texto: "tudo bem?" }, ["10"]);
+    expect(marca().textContent).toBe("2");
+    expect(alternar.title).toBe("Mostrar o painel lateral (2 mensagens novas)");
+    // data on another topic is no message
+    await mandar(t.bia, { texto: "x" }, undefined, "reacoes");
+    expect(marca().textContent).toBe("2");
+    clicar(alternar);
+    expect(t.$(".painel-lateral")!.hidden).toBe(false);
+    expect(marca().hidden).toBe(true);
+    expect(alternar.getAttribute("aria-label")).toBe("Painel lateral");
+    expect(alternar.title).toBe("Esconder o painel lateral");
+    regra.remove();
+  });
+
   it("a visitor gets the invitation instead of the form and no private action", async () => {
     const t = await salaComAnaEBia({ conta: { visitante: true } });
     expect(t.entrada()).toBeNull();

@@ -24,6 +24,13 @@ export interface DependenciasLista {
   copiar(texto: string): Promise<void>;
   /** The time now, in milliseconds. */
   agora(): number;
+  /** After the count of unread messages changed. */
+  aoMudarNaoLidas?(n: number): void;
+}
+
+/** "1 mensagem nova", "3 mensagens novas". */
+export function dizerNaoLidas(n: number): string {
+  return plural(n, "mensagem nova", "mensagens novas");
 }
 
 /** Less than this below the visible part counts as being at the end. */
@@ -69,7 +76,8 @@ export class ListaChat {
   }
 
   private visivel(): boolean {
-    return this.log.getClientRects().length > 0;
+    // false inside the folded side panel, and when nothing of it is drawn
+    return this.log.checkVisibility() && this.log.getClientRects().length > 0;
   }
 
   /** Messages from others that arrived below the visible part. */
@@ -123,9 +131,9 @@ export class ListaChat {
     // for whoever shows that the hidden chat has news
     if (this.novas) this.el.dataset.naoLidas = String(this.novas);
     else delete this.el.dataset.naoLidas;
-    const t = plural(this.novas, "mensagem nova", "mensagens novas");
-    this.botaoNovas.replaceChildren(t, icone("seta"));
+    this.botaoNovas.replaceChildren(dizerNaoLidas(this.novas), icone("seta"));
     this.botaoNovas.title = "Ir pras mensagens novas";
+    this.d.aoMudarNaoLidas?.(this.novas);
   }
 
   private construir(autor: AutorMensagem, texto: string, privada: string, t: number, seguida: boolean): HTMLElement {

@@ -11,7 +11,7 @@ import { perfilDe } from "../palco/pessoas";
 import { NOMES, PERFIL } from "../recursos/pedidos";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
-import { type AutorMensagem, ListaChat } from "./lista";
+import { type AutorMensagem, dizerNaoLidas, ListaChat } from "./lista";
 import { codificarMensagem, lerMensagem, MAX_TEXTO, TOPICO_CHAT } from "./mensagem";
 
 export const MSG_FALHA_ENVIO = "Não deu pra mandar a mensagem. Tente de novo.";
@@ -42,6 +42,8 @@ export function montarChat(sala: ContextoRecurso): void {
     abrirPerfil: (id) => void acoes.acao(() => sala.servico(PERFIL).abrir(id)),
     copiar: (t) => acoes.acao(() => copiar(t)),
     agora: () => Date.now(),
+    // the panel's toggle shows the count while the panel is folded away
+    aoMudarNaoLidas: () => estado.mudou(),
   });
   sala.descartes.adicionar(() => lista.parar());
 
@@ -204,6 +206,7 @@ export function montarChat(sala: ContextoRecurso): void {
   }
 
   sala.contribuir(PONTOS_SALA.secoes, () => el);
+  sala.contribuir(PONTOS_SALA.novidades, { quantas: () => lista.naoLidas, dizer: dizerNaoLidas });
   // a message without a topic is a chat message from an older client
   for (const topico of [TOPICO_CHAT, undefined])
     sala.contribuir(PONTOS_SALA.topicos, { topico, receber: (dados, de, destinos) => receber(dados, de, destinos) });

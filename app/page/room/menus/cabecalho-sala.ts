@@ -9,7 +9,7 @@ import { linhaMarca } from "../../foundation/marca";
 import { sincronizarFilhos } from "../../foundation/reuso";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { MenuSala } from "../recursos/servicos-sala";
-import { alternarPainel } from "./alternar-painel";
+import { AlternarPainel } from "./alternar-painel";
 import { construirConvite, construirMenuSala, type DepsMenus } from "./menus-sala";
 
 /** Numbers the title ids, so a room mounted over a leaving one never shares them. */
@@ -28,6 +28,7 @@ export class CabecalhoSala implements MenuSala {
   /** The features' right-side items drawn last. */
   private itensDireita: readonly Node[] = [];
   private readonly convite = elemento("div", { class: "convite" });
+  private readonly alternar: AlternarPainel;
   private readonly abrirMenu: MenuSala["abrir"];
   private codigoDesenhado: string | null | undefined = undefined;
   private readonly d: DepsMenus;
@@ -41,6 +42,7 @@ export class CabecalhoSala implements MenuSala {
     this.cabeca = m.cabeca;
     this.menu = m.menu;
     this.abrirMenu = (o) => m.controle.abrir(o);
+    this.alternar = new AlternarPainel(painel, `${id}-painel`);
     this.grupoTitulo = elemento("div", { class: "titulo-sala-grupo" }, this.cabeca, this.menu);
     this.el = cabecalhoApp(
       [
@@ -58,7 +60,7 @@ export class CabecalhoSala implements MenuSala {
         linhaMarca("m-topo"),
       ],
       [this.grupoTitulo],
-      [this.convite, alternarPainel(painel, `${id}-painel`)],
+      [this.convite, this.alternar.botao],
     );
     this.el.classList.add("cabecalho-sala");
     this.direita = this.el.querySelector<HTMLElement>(".cabecalho-direita") ?? this.el;
@@ -89,6 +91,12 @@ export class CabecalhoSala implements MenuSala {
     const alheios = [...this.direita.childNodes].filter((n) => !nossos.has(n));
     this.itensDireita = itens("direita");
     sincronizarFilhos(this.direita, [...alheios, ...this.itensDireita, ...this.fimDireita]);
+    this.alternar.marcar(
+      pontos.colher(PONTOS_SALA.novidades, (x) => {
+        const n = x.quantas();
+        return { n, texto: n > 0 ? x.dizer(n) : "" };
+      }),
+    );
   }
 }
 

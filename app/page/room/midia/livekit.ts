@@ -51,7 +51,11 @@ import {
   type TrilhaMidia,
 } from "./porta";
 import { instalarPreferenciaCodec, preferirCodecs } from "./preferencia-codec";
+import { tamanhoDoPrimeiroQuadro } from "./primeiro-quadro";
 import { Remetente } from "./remetente";
+
+/** The client's own wait for a track's size. */
+const ESPERA_TAMANHO_MS = 1000;
 
 const trilhas = new WeakMap<Track, TrilhaLivekit>();
 const pubsRemotas = new WeakMap<RemoteTrackPublication, PubRemotaLivekit>();
@@ -293,6 +297,16 @@ class PubLocalLivekit implements PublicacaoLocal {
   }
 }
 
+/**
+ * The client names a screen's layer sizes from its first frame: read off the track, it comes when
+ * the capture has one, not when the page has painted it.
+ */
+function medirSemPintar(video: LocalVideoTrack): void {
+  const propria = video.waitForDimensions.bind(video);
+  video.waitForDimensions = async (limite = ESPERA_TAMANHO_MS) =>
+    (await tamanhoDoPrimeiroQuadro(video.mediaStreamTrack, limite)) ?? propria(limite);
+}
+
 function pubRemota(p: RemoteTrackPublication): PubRemotaLivekit | null {
   const fonte = fonteDaPorta(p.source);
   if (!fonte) return null;
@@ -380,6 +394,8 @@ class LocalLivekit implements ParticipanteLocal {
     let local: LocalVideoTrack | LocalAudioTrack;
     if (t.kind === "video") {
       const video = new LocalVideoTrack(t, undefined, true);
+      // for a screen the client waits for a painted frame (Chromium reports the asked size till then)
+      if (o.fonte === "screen_share") medirSemPintar(video);
       preferirCodecs(
         t,
         [o.codec, o.codecReserva].flatMap((c) => c ?? []),

@@ -51,19 +51,24 @@ export class BarraSala {
       icone("sair"),
       elemento("span", { class: "rotulo-compacto" }, "Sair da sala"),
     );
+    // what follows the own broadcast moves to the next line as one, when the bar must wrap
     this.el = elemento(
       "footer",
       { class: "barra-sala" },
       this.grupos.transmissao,
       elemento(
         "div",
-        { class: "grupo-barra grupo-visao", role: "group", ariaLabel: "O que você vê" },
-        elemento("div", { class: "abas-layout", role: "group" }, this.abaFoco, this.abaGrade),
-        this.barraVolume,
-        this.botaoCheia,
+        { class: "barra-fim" },
+        elemento(
+          "div",
+          { class: "grupo-barra grupo-visao", role: "group", ariaLabel: "O que você vê" },
+          elemento("div", { class: "abas-layout", role: "group" }, this.abaFoco, this.abaGrade),
+          this.barraVolume,
+          this.botaoCheia,
+        ),
+        this.grupos.recursos,
+        sairBotao,
       ),
-      this.grupos.recursos,
-      sairBotao,
     );
   }
 

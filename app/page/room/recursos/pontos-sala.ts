@@ -63,6 +63,14 @@ export interface ItemCabecalho {
   construir(): HTMLElement | null;
 }
 
+/** What a side-panel section holds that the person has not seen; the panel's toggle shows it while the panel is folded away. */
+export interface NovidadePainel {
+  /** How many, 0 when none; asked at every redraw. */
+  quantas(): number;
+  /** How they are said, for readers and the tooltip ("3 mensagens novas"). */
+  dizer(n: number): string;
+}
+
 export const PONTOS_SALA = {
   barra: pontoSala<ControleBarra>("sala.barra"),
   acoesLive: pontoSala<AcaoLive>("sala.acoes-live"),
@@ -73,6 +81,7 @@ export const PONTOS_SALA = {
   topicos: pontoSala<TopicoDados>("sala.topicos"),
   convites: pontoSala<ConvitePalco>("sala.convites"),
   cabecalho: pontoSala<ItemCabecalho>("sala.cabecalho"),
+  novidades: pontoSala<NovidadePainel>("sala.novidades-painel"),
   /** Banners at the end of the room's middle. */
   faixas: pontoSala<() => HTMLElement | null>("sala.faixas"),
 } as const;
