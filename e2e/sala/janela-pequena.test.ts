@@ -124,6 +124,15 @@ describe("the room with a running live in small windows", () => {
       expect(await inalcancaveis(pagina, BARRA)).toEqual([]);
       expect(await inalcancaveis(pagina, CABECALHO)).toEqual([]);
       expect(await inalcancaveis(pagina, CHAT)).toEqual([]);
+      // a notice in the page's corner (a toast) leaves the chat's input and send button free
+      await pagina.evaluate(() => {
+        const t = document.createElement("div");
+        t.className = "toast-conta";
+        t.textContent = "Isso é do PRO. Veja como apoiar o Norvos e liberar isso agora mesmo.";
+        document.body.append(t);
+      });
+      expect(await inalcancaveis(pagina, CHAT)).toEqual([]);
+      await pagina.evaluate(() => document.querySelector("body > .toast-conta")?.remove());
       expect(await pagina.locator(BARRA).count()).toBeGreaterThan(8);
       await pagina.screenshot({ path: join(capturas, `sala-900x600-${tema}.png`) });
       expect(erros).toEqual([]);
