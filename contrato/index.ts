@@ -3,8 +3,11 @@
 import { apiCamera } from "./camera";
 import { apiContas } from "./contas";
 import { apiDiagnostico } from "./diagnostico";
+import { apiLoja } from "./loja";
 import { apiMidia } from "./midia";
+import { apiPlanos } from "./planos";
 import { apiPresenca } from "./presenca";
+import { apiPromocao } from "./promocao";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
@@ -12,8 +15,12 @@ export * from "./camera";
 export * from "./contas";
 export * from "./diagnostico";
 export * from "./falha";
+export * from "./loja";
 export * from "./midia";
+export * from "./planos";
+export * from "./precos";
 export * from "./presenca";
+export * from "./promocao";
 export * from "./rota";
 export * from "./salas";
 export * from "./texto";
@@ -27,4 +34,7 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiPresenca),
   ...Object.values(apiDiagnostico),
   ...Object.values(apiCamera),
+  ...Object.values(apiPlanos),
+  ...Object.values(apiLoja),
+  ...Object.values(apiPromocao),
 ];

@@ -2,6 +2,8 @@
 import { BlockList } from "node:net";
 import { join, resolve } from "node:path";
 import { adicionarFaixa, enderecoLocal } from "./enderecos.js";
+import { type ConfigPagamentos, lerPagamentos } from "./pagamentos/configuracao.js";
+import { lerPrecos, type TabelaPrecos } from "./precos.js";
 
 /** The media server's documented development secret, public to anyone. */
 export const SEGREDO_DEV = "secret";
@@ -51,6 +53,10 @@ export interface Configuracao {
     inativaMs: number;
   };
   conexoes: { total: number; porEndereco: number };
+  /** Plan prices and the running offer. */
+  precos: TabelaPrecos;
+  /** The payment provider; null: payments are off. */
+  pagamentos: ConfigPagamentos | null;
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -144,8 +150,9 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
   const pedidoS = numero(env.NORVOS_TEMPO_PEDIDO, 30, "NORVOS_TEMPO_PEDIDO");
   if (!(pedidoS >= 0.1 && pedidoS <= 600)) throw new Error("NORVOS_TEMPO_PEDIDO: use de 0.1 a 600 segundos");
   const pedidoMs = Math.round(pedidoS * 1000);
+  const host = env.NORVOS_HOST?.trim() || "127.0.0.1";
   return {
-    host: env.NORVOS_HOST?.trim() || "127.0.0.1",
+    host,
     porta,
     dados,
     bancoUrl: env.DATABASE_URL?.trim() || null,
@@ -183,5 +190,7 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
       total: inteiro(env.NORVOS_CONEXOES, 2000, "NORVOS_CONEXOES", 1, 1_000_000),
       porEndereco: inteiro(env.NORVOS_CONEXOES_POR_ENDERECO, 64, "NORVOS_CONEXOES_POR_ENDERECO", 1, 1_000_000),
     },
+    precos: lerPrecos(env),
+    pagamentos: lerPagamentos(env, host),
   };
 }

@@ -2,6 +2,8 @@
 //   criar --usuario NOME --senha SENHA [--nome "Nome"] [--plano free|pro|max] [--admin] [--vincular]
 //   alterar --usuario NOME [same flags; --sem-admin, --sem-vincular, --banir "motivo", --desbanir]
 //   listar
+//   presente --plano pro|max [--dias 30 (0: pra sempre)] [--usos 1 (0: sem limite)] [--validade 30 (0: sem prazo)]
+//   pontos --usuario NOME --somar N (negative takes)
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import type { Kysely, Updateable } from "kysely";
@@ -9,6 +11,7 @@ import { abrirBanco } from "./banco/conexao.js";
 import type { Banco, Conta, TabelaContas } from "./banco/tabelas.js";
 import { lerConfiguracao } from "./configuracao.js";
 import { contaPorUsuario, criarConta, ePlano, normalizarUsuario, registroConta } from "./contas.js";
+import { codigoPelaFerramenta, pontosPelaFerramenta } from "./ferramenta-planos.js";
 import { gerarHashSenha } from "./senhas.js";
 
 const OPCOES = {
@@ -23,6 +26,10 @@ const OPCOES = {
   dono: { type: "boolean" },
   banir: { type: "string" },
   desbanir: { type: "boolean" },
+  dias: { type: "string" },
+  usos: { type: "string" },
+  validade: { type: "string" },
+  somar: { type: "string" },
 } as const;
 
 const USUARIO = /^[a-z0-9._-]{2,32}$/;
@@ -76,10 +83,14 @@ export async function executar(args: string[], db: Kysely<Banco>, agora: number)
     const contas = await db.selectFrom("contas").selectAll().where("visitante", "=", 0).orderBy("id").execute();
     return contas.map((c) => linha(c, agora));
   }
-  if (comando !== "criar" && comando !== "alterar") throw new ErroUso("comandos: criar, alterar, listar");
+  if (comando === "presente") return [JSON.stringify(await codigoPelaFerramenta(db, v, agora))];
+  if (comando !== "criar" && comando !== "alterar" && comando !== "pontos") {
+    throw new ErroUso("comandos: criar, alterar, listar, presente, pontos");
+  }
   if (!v.usuario) throw new ErroUso("--usuario é obrigatório");
   const usuario = normalizarUsuario(v.usuario);
   if (!USUARIO.test(usuario)) throw new ErroUso("--usuario: 2 a 32 letras minúsculas, números, ponto, hífen ou _");
+  if (comando === "pontos") return [await pontosPelaFerramenta(db, usuario, v.somar, agora)];
   const m = await mudancas(v);
   const existente = await contaPorUsuario(db, usuario);
   if (comando === "criar") {

@@ -2,6 +2,9 @@
 import type { Kysely } from "kysely";
 import type { Plano, RegistroConta } from "../contrato/index.js";
 import type { Banco, Conta, NovaConta } from "./banco/tabelas.js";
+import { equipadosDaConta } from "./loja-equipados.js";
+import { type CamposPlano, planoEFim } from "./planos.js";
+import { precosAtuais, precosPublicos } from "./precos.js";
 
 export type { Plano };
 export const PLANOS: readonly Plano[] = ["free", "pro", "max"];
@@ -10,11 +13,9 @@ export function ePlano(v: unknown): v is Plano {
   return v === "free" || v === "pro" || v === "max";
 }
 
-/** `plano` when present, else `max` for the legacy flag, else `free`; a plan past its end is `free`. */
-export function planoDaConta(c: Pick<Conta, "plano" | "pro" | "plano_ate">, agora: number): Plano {
-  const base: Plano = c.plano !== null ? (ePlano(c.plano) ? c.plano : "free") : c.pro ? "max" : "free";
-  if (base !== "free" && c.plano_ate !== null && c.plano_ate <= agora) return "free";
-  return base;
+/** The stored plan (`plano`, else `max` for the legacy flag) and the paid or gifted days, at `agora` (planos.ts). */
+export function planoDaConta(c: CamposPlano, agora: number): Plano {
+  return planoEFim(c, agora).plano;
 }
 
 export function eEquipe(c: Pick<Conta, "admin" | "verificado">): boolean {
@@ -33,11 +34,9 @@ function selos(c: Conta, plano: Plano): string[] {
   return lista;
 }
 
-const LOJA_VAZIA = { chapeu: "", moldura: "", nome: "", perfil: "" };
-
 /** The account record of GET /eu and of every sign-in answer. */
 export function registroConta(c: Conta, agora: number): RegistroConta {
-  const plano = planoDaConta(c, agora);
+  const { plano, fim } = planoEFim(c, agora);
   const registro: RegistroConta = {
     id: c.id,
     usuario: c.usuario ?? "",
@@ -47,10 +46,10 @@ export function registroConta(c: Conta, agora: number): RegistroConta {
     admin: c.admin === 1,
     verificado: c.verificado === 1,
     pontos: c.pontos,
-    loja: { ...LOJA_VAZIA },
+    loja: equipadosDaConta(c),
     plano,
     pro: c.pro === 1,
-    precos: { pro: 7.5, max: 14.99 },
+    precos: precosPublicos(precosAtuais(), agora),
     pro_app: false,
     selos: selos(c, plano),
     selos_em: {},
@@ -58,7 +57,7 @@ export function registroConta(c: Conta, agora: number): RegistroConta {
     tempo_tela: 0,
     desde: c.criada_em,
   };
-  if (plano !== "free" && c.plano_ate !== null) registro.plano_ate = c.plano_ate;
+  if (fim !== null) registro.plano_ate = fim;
   for (const campo of ["avatar", "banner", "banner_ajuste", "cor", "descricao"] as const) {
     const v = c[campo];
     if (v !== null) registro[campo] = v;

@@ -9,12 +9,17 @@ import type { Configuracao } from "./configuracao.js";
 import type { Contexto } from "./contexto.js";
 import { ErroServico, TEXTOS } from "./erros.js";
 import { erroMuitasTentativas } from "./orcamento.js";
+import { rotasNotificacaoPagamento } from "./pagamentos/rotas.js";
+import { usarPrecos } from "./precos.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasCamera } from "./rotas/camera.js";
 import { rotasContas } from "./rotas/contas.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
+import { rotasLoja } from "./rotas/loja.js";
 import { rotasMidia } from "./rotas/midia.js";
+import { rotasPlanos } from "./rotas/planos.js";
 import { rotasPresenca } from "./rotas/presenca.js";
+import { rotasPromocao } from "./rotas/promocao.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
 import { rotasBaixar } from "./web/baixar.js";
@@ -41,6 +46,7 @@ function confiancaProxy(proxy: Configuracao["proxy"]): false | string[] | ((ip: 
 
 export async function construirServico(ctx: Contexto): Promise<FastifyInstance> {
   const { cfg } = ctx;
+  usarPrecos(cfg.precos);
   const app = Fastify({
     logger: {
       level: cfg.silencioso ? "error" : "info",
@@ -116,7 +122,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     if (cfg.versaoMinima) reply.header("x-norvos-versao-minima", cfg.versaoMinima);
     // A page of another site can post a form or a plain fetch without a preflight, but cannot add a
     // custom header to it; refused before any limit counts the request.
-    if (!SEGUROS.has(req.method) && !pedidoDoAplicativo(req)) {
+    if (!SEGUROS.has(req.method) && !pedidoDoAplicativo(req) && !req.routeOptions.config.externo) {
       throw new ErroServico(403, "Pedido recusado: só o aplicativo e o site do Norvos fazem esse pedido.");
     }
   });
@@ -156,9 +162,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasPresenca(api, ctx);
       rotasDiagnostico(api, ctx);
       rotasCamera(api, ctx);
+      rotasPlanos(api, ctx);
+      rotasLoja(api, ctx);
+      rotasPromocao(api, ctx);
     },
     { prefix: cfg.prefixo },
   );
+  rotasNotificacaoPagamento(app, ctx);
   rotasBaixar(app, { pasta: cfg.baixar });
   rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo });
   return app;

@@ -1,5 +1,6 @@
 // Schema changes in order; each runs once per database, recorded by Kysely's migrator.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
+import { migracoesPlanos } from "./migracoes-planos.js";
 import type { Banco } from "./tabelas.js";
 
 export type TipoBanco = "sqlite" | "pg";
@@ -142,6 +143,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0002-tentativas": tentativas,
       "0003-presenca-na-sala": presencaNaSala,
       "0004-diagnosticos": diagnosticos(tipo),
+      ...migracoesPlanos(tipo),
     }),
   };
 }

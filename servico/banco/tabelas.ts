@@ -1,7 +1,8 @@
 // Row shapes as stored. Flags are 0/1 integers and times Unix seconds on both databases.
 import type { Generated, Insertable, Selectable } from "kysely";
+import type { ColunasContaPlanos, TabelasPlanos } from "./tabelas-planos.js";
 
-export interface TabelaContas {
+export interface TabelaContas extends ColunasContaPlanos {
   id: Generated<number>;
   usuario: string | null;
   senha_hash: string | null;
@@ -89,7 +90,7 @@ export interface TabelaDiagnosticos {
   relatorio: string;
 }
 
-export interface Banco {
+export interface Banco extends TabelasPlanos {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
   salas: TabelaSalas;

@@ -7,8 +7,11 @@ import {
   apiCamera,
   apiContas,
   apiDiagnostico,
+  apiLoja,
   apiMidia,
+  apiPlanos,
   apiPresenca,
+  apiPromocao,
   apiSalas,
   falha,
   preencherCaminho,
@@ -18,8 +21,10 @@ import {
 import { abrirBanco } from "../banco/conexao.js";
 import { lerConfiguracao } from "../configuracao.js";
 import { criarContexto } from "../contexto.js";
+import { criarCodigo } from "../presentes.js";
 import { construirServico } from "../servico.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente, midiaGravadora } from "../teste/ambiente.js";
+import { iniciarProvedorTeste, type ProvedorTeste } from "../teste/pagamentos.js";
 
 /** "METHOD /path" of every route under the REST base, read from the framework's route tree. */
 function rotasDaArvore(arvore: string, prefixo: string): string[] {
@@ -61,12 +66,17 @@ describe("o contrato cobre o serviço", () => {
 
 describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) => {
   let amb: Ambiente;
+  let provedor: ProvedorTeste;
   const respondidas = new Set<Rota>();
 
   beforeAll(async () => {
-    amb = await iniciarAmbiente(tipo);
+    provedor = await iniciarProvedorTeste();
+    amb = await iniciarAmbiente(tipo, provedor.env);
   });
-  afterAll(() => amb?.fechar());
+  afterAll(async () => {
+    await amb?.fechar();
+    await provedor?.parar();
+  });
 
   async function chamar(
     rota: Rota,
@@ -134,6 +144,23 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
       .values({ texto: "Oi", ate: amb.agora() + 60, criado_em: amb.agora() })
       .execute();
     expect(await chamar(apiPresenca.aviso, undefined)).toMatchObject({ aviso: { texto: "Oi" } });
+
+    const { link } = await chamar(apiPlanos.comprar, membro.sessao, { corpo: { plano: "pro", meses: 1 } });
+    await provedor.pagar(String(link));
+    expect(await chamar(apiPlanos.conferir, membro.sessao)).toMatchObject({ plano: "pro" });
+    const presente = await criarCodigo(
+      amb.db,
+      { plano: "max", dias: 7, usos: 1, validade: 0, criadoPor: "Equipe" },
+      amb.agora(),
+    );
+    await chamar(apiPlanos.presente, outra.sessao, { corpo: { codigo: presente.codigo } });
+    await amb.db.updateTable("contas").set({ pontos: 500 }).where("id", "=", outra.id).execute();
+    await chamar(apiLoja.estado, outra.sessao);
+    await chamar(apiLoja.comprar, outra.sessao, { corpo: { item: "bone" } });
+    expect(await chamar(apiLoja.equipar, outra.sessao, { corpo: { espaco: "chapeu", item: "bone" } })).toMatchObject({
+      equipado: { chapeu: "bone" },
+    });
+    await chamar(apiPromocao.clique, outra.sessao, { corpo: { arquivo: "Norvos.AppImage" } });
 
     await chamar(apiSalas.tirarMembro, dono.sessao, { parametros: { id, contaId: outra.id } });
     await chamar(apiSalas.apagar, dono.sessao, { parametros: { id } });
