@@ -22,6 +22,11 @@ export const folhas = [
   { arquivo: "app/estilos/captura.css", raizes: ["escolha-fonte", "painel-qualidade"] },
   { arquivo: "app/estilos/som-programas.css", raizes: ["som-programas"] },
   { arquivo: "app/estilos/atualizacao.css", raizes: ["btn-atualizar", "modal-bloqueio"] },
+  // The plan cards also sit in the home's showcase; the button in the headers; the banner and picker in the dialog.
+  {
+    arquivo: "app/estilos/planos.css",
+    raizes: ["dialogo-pagamento", "cartoes-planos", "botao-planos", "oferta-banner", "seletor-periodo", "btn-max"],
+  },
   // The pop-out's body: a document of its own that links the page's sheet.
   { arquivo: "app/estilos/janelinha.css", raizes: ["janelinha"] },
 ];

@@ -1,5 +1,6 @@
-// The profiles area's public entry: the user menu and its extension point. Everything else in
-// this folder is the area's own.
+// The profiles area's public entry: the user menu and its extension point, the plans (the account
+// plan rule, the plan cards, the payment dialog and the plans button). Everything else in this
+// folder is the area's own.
 
 export {
   type ContextoMenu,
@@ -9,3 +10,8 @@ export {
   PONTO_ENTRADAS_MENU,
   registrarEntradaMenu,
 } from "./menu-usuario";
+export { botaoPlanos } from "./planos/botao-planos";
+export { cartoesPlanos, type OpcoesCartoes } from "./planos/cartoes-planos";
+export { abrirPagamento } from "./planos/dialogo-pagamento";
+export { definirAbrirOpiniao, PONTO_OPINIAO } from "./planos/opiniao";
+export { type PlanoPago, planoDaConta, reais } from "./planos/plano-conta";
