@@ -27,6 +27,11 @@ export const folhas = [
     arquivo: "app/estilos/planos.css",
     raizes: ["dialogo-pagamento", "cartoes-planos", "botao-planos", "oferta-banner", "seletor-periodo", "btn-max"],
   },
+  // The notice strip sits above every screen; the prompt, banner and table are also used outside the home.
+  {
+    arquivo: "app/estilos/vitrine.css",
+    raizes: ["aviso-servico", "convite-app", "banner-app", "tabela-comparacao", "vitrine"],
+  },
   // The pop-out's body: a document of its own that links the page's sheet.
   { arquivo: "app/estilos/janelinha.css", raizes: ["janelinha"] },
 ];

@@ -6,7 +6,14 @@ import { registrarAtualizacao } from "./atualizacao";
 import { criarListaProgramas, registrarListaSomProgramas } from "./capture";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { elemento } from "./foundation/elemento";
-import { atualizarTrilho, definirItensCabecalho, elementoTrilho, linkBaixarMenu, montarInicio } from "./home";
+import {
+  atualizarTrilho,
+  definirItensCabecalho,
+  elementoTrilho,
+  linkBaixarMenu,
+  montarInicio,
+  registrarAvisosEVitrine,
+} from "./home";
 import { botaoPlanos, registrarEntradaMenu } from "./profiles";
 import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";
@@ -34,6 +41,7 @@ registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
+registrarAvisosEVitrine();
 definirItensCabecalho((reconstruir) => [botaoPlanos(() => reconstruir())].filter((b) => b !== null));
 registrarListaSomProgramas(() => criarListaProgramas(norvo()));
 roteador.definirAtualizarTrilho(atualizarTrilho);

@@ -13,5 +13,5 @@ export {
 export { botaoPlanos } from "./planos/botao-planos";
 export { cartoesPlanos, type OpcoesCartoes } from "./planos/cartoes-planos";
 export { abrirPagamento } from "./planos/dialogo-pagamento";
-export { definirAbrirOpiniao, PONTO_OPINIAO } from "./planos/opiniao";
+export { abrirOpiniao, definirAbrirOpiniao, PONTO_OPINIAO } from "./planos/opiniao";
 export { type PlanoPago, planoDaConta, reais } from "./planos/plano-conta";
