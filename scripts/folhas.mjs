@@ -27,6 +27,11 @@ export const folhas = [
     arquivo: "app/estilos/planos.css",
     raizes: ["dialogo-pagamento", "cartoes-planos", "botao-planos", "oferta-banner", "seletor-periodo", "btn-max"],
   },
+  // The shop's dialog and chip; the stand-in cosmetics are drawn wherever avatars, rows and names are.
+  {
+    arquivo: "app/estilos/loja.css",
+    raizes: ["dialogo-loja", "chip-loja", "moldura-provisoria", "efeito-provisorio", "nome-provisorio"],
+  },
   // The notice strip sits above every screen; the prompt, banner and table are also used outside the home.
   {
     arquivo: "app/estilos/vitrine.css",

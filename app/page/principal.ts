@@ -14,7 +14,7 @@ import {
   montarInicio,
   registrarAvisosEVitrine,
 } from "./home";
-import { botaoPlanos, registrarEntradaMenu } from "./profiles";
+import { botaoPlanos, chipLoja, registrarEntradaMenu, registrarLoja } from "./profiles";
 import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";
 import { iniciarPagina } from "./servicos/partida";
@@ -42,7 +42,10 @@ registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
 registrarAvisosEVitrine();
-definirItensCabecalho((reconstruir) => [botaoPlanos(() => reconstruir())].filter((b) => b !== null));
+registrarLoja();
+definirItensCabecalho((reconstruir) =>
+  [chipLoja(() => reconstruir()), botaoPlanos(() => reconstruir())].filter((b) => b !== null),
+);
 registrarListaSomProgramas(() => criarListaProgramas(norvo()));
 roteador.definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();

@@ -1,7 +1,13 @@
 // The profiles area's public entry: the user menu and its extension point, the plans (the account
-// plan rule, the plan cards, the payment dialog and the plans button). Everything else in this
-// folder is the area's own.
+// plan rule, the plan cards, the payment dialog and the plans button) and the shop (its dialog, the
+// chip, the points update and the catalogue it draws from). Everything else in this folder is the
+// area's own.
 
+export { type Cosmetico, definirCatalogoLoja, type FonteCosmeticos, PONTO_CATALOGO_LOJA } from "./loja/catalogo";
+export { chipLoja } from "./loja/chip-loja";
+export { abrirLoja } from "./loja/dialogo-loja";
+export { atualizarPontos } from "./loja/pontos";
+export { registrarLoja } from "./loja/registro";
 export {
   type ContextoMenu,
   type EntradaContribuida,
