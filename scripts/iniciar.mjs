@@ -47,8 +47,8 @@ const urlMidia = process.env.LIVEKIT_URL ? process.env.LIVEKIT_URL : await inici
 // Without NORVOS_MP_TOKEN the development payment provider runs here, on a free port, with keys made for this run.
 async function iniciarPagamentos() {
   const chaves = {
-    NORVOS_PAGAMENTO_TOKEN: `TEST-${randomBytes(16).toString("hex")}`,
-    NORVOS_PAGAMENTO_SEGREDO: randomBytes(24).toString("hex"),
+    NORVOS_PAGAMENTO_TOKEN: process.env.NORVOS_PAGAMENTO_TOKEN || `TEST-${randomBytes(16).toString("hex")}`,
+    NORVOS_PAGAMENTO_SEGREDO: process.env.NORVOS_PAGAMENTO_SEGREDO || randomBytes(24).toString("hex"),
   };
   const provedor = spawn(process.execPath, [join(destino, "provedor-pagamento/principal.mjs")], {
     cwd: raiz,
