@@ -1,7 +1,7 @@
 // The room screen alone in a page, over the in-memory media server, for the redraw benchmark.
 
-import { ServidorMemoria, tokenMemoria } from "../app/page/room/midia/memoria";
 import { montarTelaSala } from "../app/page/room/tela-sala";
+import { ServidorMemoria, tokenMemoria } from "../app/page/room/teste/memoria";
 import type { Sala } from "../app/page/servicos/sala";
 
 const srv = new ServidorMemoria();

@@ -1,10 +1,14 @@
 // The REST contract shared by the page and the service: every endpoint with its schemas, and the
 // record types derived from them. A new endpoint is written here first.
 import { apiCamera } from "./camera";
+import { apiChamados } from "./chamados";
 import { apiContas } from "./contas";
 import { apiDiagnostico } from "./diagnostico";
+import { apiEntrada } from "./entrada";
+import { apiEquipeSuporte } from "./equipe-suporte";
 import { apiLoja } from "./loja";
 import { apiMidia } from "./midia";
+import { apiOpinioes } from "./opinioes";
 import { apiPlanos } from "./planos";
 import { apiPresenca } from "./presenca";
 import { apiPromocao } from "./promocao";
@@ -12,11 +16,16 @@ import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
 export * from "./camera";
+export * from "./chamados";
 export * from "./contas";
+export * from "./cosmeticos";
 export * from "./diagnostico";
+export * from "./entrada";
+export * from "./equipe-suporte";
 export * from "./falha";
 export * from "./loja";
 export * from "./midia";
+export * from "./opinioes";
 export * from "./planos";
 export * from "./precos";
 export * from "./presenca";
@@ -37,4 +46,8 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiPlanos),
   ...Object.values(apiLoja),
   ...Object.values(apiPromocao),
+  ...Object.values(apiEntrada),
+  ...Object.values(apiChamados),
+  ...Object.values(apiEquipeSuporte),
+  ...Object.values(apiOpinioes),
 ];

@@ -1,11 +1,10 @@
 // The shop: its state (balance, what is equipped per slot, the items), buying and equipping.
 import * as z from "zod/mini";
+import { ESPACOS } from "./cosmeticos";
 import { rota } from "./rota";
 import { texto } from "./texto";
 
-export const ESPACOS = ["chapeu", "moldura", "nome", "perfil"] as const;
 export const espaco = z.enum(ESPACOS);
-export type Espaco = z.infer<typeof espaco>;
 
 export const RARIDADES = ["simples", "comum", "raro", "epico"] as const;
 export const raridade = z.enum(RARIDADES);

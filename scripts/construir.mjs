@@ -5,6 +5,7 @@ import { copyFile, mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import { documentoComConexoes, fontesDaConstrucao } from "../app/politica-conteudo.mjs";
 import { ehArquivoTeste, relatorioCamadas, violacoesCamadas } from "./camadas.mjs";
 import { exigirChavesRelease } from "./chaves-release.mjs";
 import { lerImportacoes, relatorioCirculos } from "./circulos.mjs";
@@ -110,7 +111,12 @@ export async function construir({ silencioso = false } = {}) {
     }),
   );
 
-  const html = await readFile(noRaiz("app/index.html"), "utf8");
+  // The media servers the page may reach come from the build settings, not from the document.
+  const construcao = JSON.parse(await readFile(noRaiz("app/construcao.json"), "utf8"));
+  const html = documentoComConexoes(
+    await readFile(noRaiz("app/index.html"), "utf8"),
+    fontesDaConstrucao(construcao, process.env),
+  );
   await writeFile(noDestino("app/index.html"), html);
   // The browser edition: the same document with its own bridge loaded before the page.
   // Served over the network, it fetches the first screen's faces with the sheet, so its first

@@ -122,6 +122,14 @@ export const entradas = [
     pacotesExternos: true,
   },
   {
+    nome: "provedor-identidade",
+    entrada: "provedor-identidade/principal.ts",
+    saida: "provedor-identidade/principal.mjs",
+    plataforma: "node",
+    formato: "esm",
+    pacotesExternos: true,
+  },
+  {
     nome: "provedor-pagamento",
     entrada: "provedor-pagamento/principal.ts",
     saida: "provedor-pagamento/principal.mjs",

@@ -1,45 +1,91 @@
 // The page's style sheets: the base first, then one sheet per screen in the order listed here.
 // Each screen's rules are scoped to its root at build: a rule's subject must be the root or inside
 // it, so two screens may use the same class name without one screen's rule reaching the other.
+// A feature's sheet sits beside its code and names its own roots in its first line
+// (`/* raízes: a b */`); the sheets under a screen's `recursos` folder follow that screen's sheet,
+// in path order, each kept to the roots it names.
 
 import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import postcss from "postcss";
 
-/** In order. `raizes`: the classes of the roots a sheet's rules are kept to (none: the base). */
+/**
+ * In order. `raizes`: the classes of the roots a sheet's rules are kept to (none: the base);
+ * `recursos`: the folder whose features' sheets follow this one.
+ */
 export const folhas = [
   { arquivo: "app/estilo.css" },
   { arquivo: "app/estilos/login.css", raizes: ["login"] },
   { arquivo: "app/estilos/inicio.css", raizes: ["inicio"] },
   { arquivo: "app/estilos/trilho.css", raizes: ["trilho"] },
-  { arquivo: "app/estilos/sala.css", raizes: ["sala"] },
-  { arquivo: "app/estilos/publicar.css", raizes: ["sala"] },
-  { arquivo: "app/estilos/camera.css", raizes: ["sala"] },
-  // The private-message action sits in the side panel's person rows, outside the chat.
-  { arquivo: "app/estilos/chat.css", raizes: ["chat", "acao-privada"] },
+  // A person is drawn in every screen: names and badges, cosmetics and profile effects keep to their own roots.
+  { arquivo: "app/estilos/nomes.css", raizes: ["nome-selos", "selo", "marca-verificado"] },
+  { arquivo: "app/estilos/cosmeticos.css", raizes: ["chapeu", "moldura", "tem-moldura", "nome-efeito"] },
+  { arquivo: "app/estilos/efeitos-perfil.css", raizes: ["tem-efeito", "efeito-perfil"] },
+  { arquivo: "app/estilos/sala.css", raizes: ["sala"], recursos: "app/page/room" },
   { arquivo: "app/estilos/avisos.css", raizes: ["banido", "tela-provisoria", "convite-sala"] },
-  // The quality panel also serves the room's quality menu, outside the chooser.
+  // The quality panel also serves the room's quality menus, outside the chooser.
   { arquivo: "app/estilos/captura.css", raizes: ["escolha-fonte", "painel-qualidade"] },
   { arquivo: "app/estilos/som-programas.css", raizes: ["som-programas"] },
   { arquivo: "app/estilos/atualizacao.css", raizes: ["btn-atualizar", "modal-bloqueio"] },
+  // The support entries sit in the user menu; the tickets and opinion dialogs are cards of their own.
+  { arquivo: "app/estilos/suporte.css", raizes: ["dialogo-chamados", "dialogo-opiniao", "item-suporte"] },
   // The plan cards also sit in the home's showcase; the button in the headers; the banner and picker in the dialog.
   {
     arquivo: "app/estilos/planos.css",
     raizes: ["dialogo-pagamento", "cartoes-planos", "botao-planos", "oferta-banner", "seletor-periodo", "btn-max"],
   },
-  // The shop's dialog and chip; the stand-in cosmetics are drawn wherever avatars, rows and names are.
-  {
-    arquivo: "app/estilos/loja.css",
-    raizes: ["dialogo-loja", "chip-loja", "moldura-provisoria", "efeito-provisorio", "nome-provisorio"],
-  },
+  // The shop's dialog and the chip in the headers.
+  { arquivo: "app/estilos/loja.css", raizes: ["dialogo-loja", "chip-loja"] },
   // The notice strip sits above every screen; the prompt, banner and table are also used outside the home.
   {
     arquivo: "app/estilos/vitrine.css",
     raizes: ["aviso-servico", "convite-app", "banner-app", "tabela-comparacao", "vitrine"],
   },
-  // The pop-out's body: a document of its own that links the page's sheet.
-  { arquivo: "app/estilos/janelinha.css", raizes: ["janelinha"] },
 ];
+
+const DECLARACAO_RAIZES = /^\/\*\s*raízes:([^*]*)\*\//;
+
+/** The roots a feature's sheet names in its first line; a sheet that names none is an error. */
+export function raizesDeclaradas(css, arquivo = "") {
+  const m = DECLARACAO_RAIZES.exec(css.trimStart());
+  const raizes = m
+    ? m[1]
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((r) => r.replace(/^\./, ""))
+    : [];
+  if (!raizes.length) throw new Error(`${arquivo}: a folha de um recurso começa com /* raízes: ... */`);
+  return raizes;
+}
+
+/** Every .css file under `pasta` (relative to `raiz`), in path order. */
+export async function folhasAoLado(raiz, pasta) {
+  const achadas = [];
+  const andar = async (dir) => {
+    for (const e of await readdir(join(raiz, dir), { withFileTypes: true })) {
+      const caminho = `${dir}/${e.name}`;
+      if (e.isDirectory()) await andar(caminho);
+      else if (e.name.endsWith(".css")) achadas.push(caminho);
+    }
+  };
+  await andar(pasta);
+  return achadas.sort();
+}
+
+/** The listed sheets with the features' sheets in their places, each with the roots it is kept to. */
+export async function folhasEmOrdem(raiz) {
+  const todas = [];
+  for (const f of folhas) {
+    todas.push({ arquivo: f.arquivo, raizes: f.raizes });
+    if (!f.recursos) continue;
+    for (const arquivo of await folhasAoLado(raiz, f.recursos)) {
+      const css = await readFile(join(raiz, arquivo), "utf8");
+      todas.push({ arquivo, raizes: raizesDeclaradas(css, arquivo) });
+    }
+  }
+  return todas;
+}
 
 const escapar = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
@@ -89,16 +135,20 @@ export function paletaClara(css) {
     .join("\n");
 }
 
-/** Every sheet joined in order; a sheet in app/estilos/ that the list leaves out is an error. */
+/**
+ * Every sheet joined in order; a sheet in app/estilos/ that the list leaves out, or one in the
+ * page's code outside a `recursos` folder, is an error.
+ */
 export async function juntarFolhas(raiz) {
-  const listadas = new Set(folhas.map((f) => f.arquivo));
-  const soltas = (await readdir(join(raiz, "app/estilos")))
-    .filter((f) => f.endsWith(".css"))
-    .map((f) => `app/estilos/${f}`)
-    .filter((f) => !listadas.has(f));
+  const emOrdem = await folhasEmOrdem(raiz);
+  const listadas = new Set(emOrdem.map((f) => f.arquivo));
+  const soltas = [
+    ...(await readdir(join(raiz, "app/estilos"))).filter((f) => f.endsWith(".css")).map((f) => `app/estilos/${f}`),
+    ...(await folhasAoLado(raiz, "app/page")),
+  ].filter((f) => !listadas.has(f));
   if (soltas.length) throw new Error(`folhas fora da lista em scripts/folhas.mjs: ${soltas.join(", ")}`);
   const partes = await Promise.all(
-    folhas.map(async (f) => {
+    emOrdem.map(async (f) => {
       const css = await readFile(join(raiz, f.arquivo), "utf8");
       return f.raizes ? escopar(css, f.raizes, f.arquivo) : css;
     }),

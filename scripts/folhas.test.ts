@@ -1,7 +1,16 @@
-import { readFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { escopar, folhas, juntarFolhas, paletaClara } from "./folhas.mjs";
+import {
+  escopar,
+  folhas,
+  folhasAoLado,
+  folhasEmOrdem,
+  juntarFolhas,
+  paletaClara,
+  raizesDeclaradas,
+} from "./folhas.mjs";
 
 const raiz = join(import.meta.dirname, "..");
 const seletores = (css: string) =>
@@ -38,6 +47,51 @@ describe("screen sheets kept to their roots", () => {
     expect(new Set(folhas.map((f) => f.arquivo)).size).toBe(folhas.length);
     const css = await juntarFolhas(raiz);
     expect(css.startsWith(await readFile(join(raiz, "app/estilo.css"), "utf8"))).toBe(true);
+  });
+});
+
+describe("a feature's sheet beside its code", () => {
+  it.each([
+    ["/* raízes: chat acao-privada */\n.chat {}", ["chat", "acao-privada"]],
+    ["\n/* raízes: .moldura-tela  .par-camera */", ["moldura-tela", "par-camera"]],
+  ])("names its roots in its first line: %j", (css, raizes) => {
+    expect(raizesDeclaradas(css)).toEqual(raizes);
+  });
+
+  it.each([
+    ["no declaration", "/* A sheet. */\n.x {}"],
+    ["an empty one", "/* raízes: */\n.x {}"],
+    ["one after a rule", ".x {}\n/* raízes: x */"],
+  ])("%s is an error naming the file", (_, css) => {
+    expect(() => raizesDeclaradas(css, "app/page/room/x/x.css")).toThrow(/app\/page\/room\/x\/x.css/);
+  });
+
+  it("is found under its folder in path order and kept to the roots it names", async () => {
+    const raiz = await mkdtemp(join(tmpdir(), "folhas-"));
+    try {
+      for (const [arquivo, css] of [
+        ["b/b.css", "/* raízes: bb */\n.y {}"],
+        ["a/a.css", "/* raízes: aa */\n.x {}"],
+        ["a/nada.ts", ""],
+      ] as const) {
+        await mkdir(join(raiz, "room", arquivo, ".."), { recursive: true });
+        await writeFile(join(raiz, "room", arquivo), css);
+      }
+      expect(await folhasAoLado(raiz, "room")).toEqual(["room/a/a.css", "room/b/b.css"]);
+    } finally {
+      await rm(raiz, { recursive: true, force: true });
+    }
+  });
+
+  it("the room's features' sheets follow the room's, each with its own roots", async () => {
+    const emOrdem = await folhasEmOrdem(raiz);
+    const sala = emOrdem.findIndex((f) => f.arquivo === "app/estilos/sala.css");
+    const depois = emOrdem.slice(sala + 1).filter((f) => f.arquivo.startsWith("app/page/room/"));
+    expect(depois.map((f) => f.arquivo)).toContain("app/page/room/chat/chat.css");
+    expect(emOrdem.find((f) => f.arquivo === "app/page/room/chat/chat.css")?.raizes).toEqual(["chat", "acao-privada"]);
+    expect(emOrdem.slice(sala + 1, sala + 1 + depois.length)).toEqual(depois);
+    const css = await juntarFolhas(raiz);
+    expect(css).toContain(".chat-lista:where(.chat, .chat *, .acao-privada, .acao-privada *)");
   });
 });
 

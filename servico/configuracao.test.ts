@@ -17,7 +17,7 @@ describe("configuração", () => {
         chave: "devkey",
         segredo: "secret",
         origemChave: "dev-local",
-        vidaTokenS: 600,
+        vidaTokenS: 60,
       },
       proxy: null,
       tetoKbps: null,

@@ -1,7 +1,9 @@
 // Settings come from the environment only; the defaults are the development values.
+import { randomBytes } from "node:crypto";
 import { BlockList } from "node:net";
 import { join, resolve } from "node:path";
 import { adicionarFaixa, enderecoLocal } from "./enderecos.js";
+import { type ConfiguracaoEntrada, lerConfiguracaoEntrada } from "./entrada/configuracao.js";
 import { type ConfigPagamentos, lerPagamentos } from "./pagamentos/configuracao.js";
 import { lerPrecos, type TabelaPrecos } from "./precos.js";
 
@@ -42,7 +44,12 @@ export interface Configuracao {
   motivo: string;
   /** Trust X-Forwarded-* only from these proxies; null: the peer is the client. */
   proxy: Proxy | null;
+  /** The Google client id announced in /config (empty: Google sign-in off). */
   google: string;
+  /** Signs the known-device tokens of password sign-in; `propria` false: made at start, so it lasts one run. */
+  aparelhos: { chave: string; propria: boolean };
+  /** Sign-in providers: issuers, clients, which are offered. */
+  entrada: ConfiguracaoEntrada;
   limites: { login: number; visitantes: number; codigos: number };
   tempos: {
     /** A whole request (headers and body) must arrive within this. */
@@ -57,6 +64,8 @@ export interface Configuracao {
   precos: TabelaPrecos;
   /** The payment provider; null: payments are off. */
   pagamentos: ConfigPagamentos | null;
+  /** Tickets and opinions one account may send per hour (opinions also five times that per address). */
+  suporte: { chamadosPorHora: number; opinioesPorHora: number };
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -135,6 +144,13 @@ export function descreverChaveMidia(m: Configuracao["midia"]): string {
   return `chave de mídia própria (${m.chave})`;
 }
 
+function chaveAparelhos(texto: string | undefined): Configuracao["aparelhos"] {
+  const t = texto?.trim() ?? "";
+  if (t === "") return { chave: randomBytes(32).toString("base64url"), propria: false };
+  if (t.length < 32) throw new Error("NORVOS_CHAVE_APARELHOS: use um segredo de pelo menos 32 caracteres");
+  return { chave: t, propria: true };
+}
+
 export function lerConfiguracao(env: Ambiente = process.env, pastaServico = "."): Configuracao {
   const porta = numero(env.NORVOS_PORTA, 8787, "NORVOS_PORTA");
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535) throw new Error("NORVOS_PORTA: porta inválida");
@@ -151,6 +167,7 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
   if (!(pedidoS >= 0.1 && pedidoS <= 600)) throw new Error("NORVOS_TEMPO_PEDIDO: use de 0.1 a 600 segundos");
   const pedidoMs = Math.round(pedidoS * 1000);
   const host = env.NORVOS_HOST?.trim() || "127.0.0.1";
+  const entrada = lerConfiguracaoEntrada(env, host);
   return {
     host,
     porta,
@@ -166,7 +183,7 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
       chave: env.LIVEKIT_API_KEY?.trim() || "devkey",
       segredo,
       origemChave: origemChave(midiaUrl, segredo, ligado(env.NORVOS_MIDIA_DEV)),
-      vidaTokenS: inteiro(env.NORVOS_VIDA_TOKEN, 600, "NORVOS_VIDA_TOKEN", 10, 24 * 3600),
+      vidaTokenS: inteiro(env.NORVOS_VIDA_TOKEN, 60, "NORVOS_VIDA_TOKEN", 10, 24 * 3600),
     },
     tetoKbps: teto ? Math.max(0, Math.floor(numero(teto, 0, "NORVOS_TETO_KBPS"))) : null,
     lotado: ligado(env.NORVOS_LOTADO),
@@ -174,7 +191,9 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
     fator,
     motivo: env.NORVOS_MOTIVO ?? "",
     proxy: lerProxy(env.NORVOS_PROXY),
-    google: env.NORVOS_GOOGLE_CLIENTE?.trim() ?? "",
+    google: entrada.provedores.google?.cliente ?? "",
+    entrada,
+    aparelhos: chaveAparelhos(env.NORVOS_CHAVE_APARELHOS),
     limites: {
       login: Math.max(1, numero(env.NORVOS_LIMITE_LOGIN, 10, "NORVOS_LIMITE_LOGIN")),
       visitantes: Math.max(1, numero(env.NORVOS_LIMITE_VISITANTES, 30, "NORVOS_LIMITE_VISITANTES")),
@@ -192,5 +211,9 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
     },
     precos: lerPrecos(env),
     pagamentos: lerPagamentos(env, host),
+    suporte: {
+      chamadosPorHora: inteiro(env.NORVOS_LIMITE_CHAMADOS, 5, "NORVOS_LIMITE_CHAMADOS", 1, 1000),
+      opinioesPorHora: inteiro(env.NORVOS_LIMITE_OPINIOES, 3, "NORVOS_LIMITE_OPINIOES", 1, 1000),
+    },
   };
 }

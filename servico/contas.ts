@@ -1,8 +1,7 @@
 // Accounts: the record the application reads, the plan rule, and the storage calls around them.
 import type { Kysely } from "kysely";
-import type { Plano, RegistroConta } from "../contrato/index.js";
+import type { Espaco, Plano, RegistroConta, SeloMao } from "../contrato/index.js";
 import type { Banco, Conta, NovaConta } from "./banco/tabelas.js";
-import { equipadosDaConta } from "./loja-equipados.js";
 import { type CamposPlano, planoEFim } from "./planos.js";
 import { precosAtuais, precosPublicos } from "./precos.js";
 
@@ -26,16 +25,28 @@ export function banida(c: Pick<Conta, "banido" | "ban_ate">, agora: number): boo
   return c.banido === 1 && (c.ban_ate === null || c.ban_ate > agora);
 }
 
-function selos(c: Conta, plano: Plano): string[] {
+/** An account's badges handed out by staff and its equipped cosmetics (servico/cosmeticos.ts). */
+export interface Cosmeticos {
+  /** The equipped item per slot ("" for an empty slot). */
+  loja: Record<Espaco, string>;
+  /** Hand-given badges in drawing order, each with the time it was given. */
+  selos: { selo: SeloMao; em: number }[];
+}
+
+export const SEM_COSMETICOS: Cosmeticos = { loja: { chapeu: "", moldura: "", nome: "", perfil: "" }, selos: [] };
+
+/** The plan's verified mark, the role's badge, then the hand-given ones. */
+function selos(c: Conta, plano: Plano, dados: Cosmeticos): string[] {
   const lista: string[] = [];
   if (plano === "max") lista.push("verificado");
   if (plano === "pro") lista.push("verificado-simples");
   if (c.admin) lista.push("admin");
+  for (const s of dados.selos) lista.push(s.selo);
   return lista;
 }
 
 /** The account record of GET /eu and of every sign-in answer. */
-export function registroConta(c: Conta, agora: number): RegistroConta {
+export function registroConta(c: Conta, agora: number, dados: Cosmeticos = SEM_COSMETICOS): RegistroConta {
   const { plano, fim } = planoEFim(c, agora);
   const registro: RegistroConta = {
     id: c.id,
@@ -46,13 +57,13 @@ export function registroConta(c: Conta, agora: number): RegistroConta {
     admin: c.admin === 1,
     verificado: c.verificado === 1,
     pontos: c.pontos,
-    loja: equipadosDaConta(c),
+    loja: { ...dados.loja },
     plano,
     pro: c.pro === 1,
     precos: precosPublicos(precosAtuais(), agora),
     pro_app: false,
-    selos: selos(c, plano),
-    selos_em: {},
+    selos: selos(c, plano, dados),
+    selos_em: Object.fromEntries(dados.selos.filter((s) => s.em > 0).map((s) => [s.selo, s.em])),
     tempo_sala: 0,
     tempo_tela: 0,
     desde: c.criada_em,
@@ -66,8 +77,12 @@ export function registroConta(c: Conta, agora: number): RegistroConta {
 }
 
 /** What the room reads from a participant's metadata. */
-export function perfilParticipante(c: Conta, agora: number): Record<string, unknown> {
-  const r = registroConta(c, agora);
+export function perfilParticipante(
+  c: Conta,
+  agora: number,
+  dados: Cosmeticos = SEM_COSMETICOS,
+): Record<string, unknown> {
+  const r = registroConta(c, agora, dados);
   const perfil: Record<string, unknown> = {};
   for (const campo of [
     "nome",

@@ -1,7 +1,8 @@
 // The accounts tool's commands for gift codes and points.
 import type { Kysely } from "kysely";
 import type { Banco } from "./banco/tabelas.js";
-import { contaPorUsuario, registroConta } from "./contas.js";
+import { contaPorUsuario } from "./contas.js";
+import { registroCompleto } from "./cosmeticos.js";
 import { ErroServico } from "./erros.js";
 import { criarCodigo } from "./presentes.js";
 
@@ -58,5 +59,5 @@ export async function pontosPelaFerramenta(
     .where("id", "=", conta.id)
     .returningAll()
     .executeTakeFirstOrThrow();
-  return JSON.stringify(registroConta(atual, agora));
+  return JSON.stringify(await registroCompleto(db, atual, agora));
 }

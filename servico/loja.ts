@@ -1,12 +1,19 @@
-// The shop: items with their prices and seasons, what each account owns and wears, and the buy.
-// Balances, prices and ownership live in the database; a buy is one transaction that takes the
-// item and the points together, only while the balance covers the price.
+// The shop: items with their prices and seasons, and the buy. What an account owns and wears is the
+// cosmetics' own storage (cosmeticos.ts); a buy is one transaction that adds the owned item and takes
+// the points together, only while the balance covers the price.
 import type { Kysely } from "kysely";
-import type { Espaco, EstadoLoja, ItemLoja, Plano, Raridade } from "../contrato/index.js";
+import {
+  type Espaco,
+  type EstadoLoja,
+  espacoDoItem,
+  type ItemLoja,
+  type Plano,
+  type Raridade,
+} from "../contrato/index.js";
 import type { Banco, Conta } from "./banco/tabelas.js";
 import { planoDaConta } from "./contas.js";
+import { cosmeticosDaConta, desequipar, equipar } from "./cosmeticos.js";
 import { ErroServico } from "./erros.js";
-import { equipadosDaConta } from "./loja-equipados.js";
 
 /** The plan an item of each rarity needs. */
 export const PLANO_DA_RARIDADE: Readonly<Record<Raridade, Plano | null>> = {
@@ -82,12 +89,13 @@ async function contaAtual(db: Kysely<Banco>, id: number): Promise<Conta> {
 
 /** The shop as the account sees it now: retired items stay listed only for those who own them. */
 export async function estadoDaLoja(db: Kysely<Banco>, contaId: number, agora: number): Promise<EstadoLoja> {
-  const [conta, itens, posses] = await Promise.all([
+  const [conta, itens, posses, cosmeticos] = await Promise.all([
     contaAtual(db, contaId),
     db.selectFrom("itens_loja").selectAll().orderBy("ordem").execute(),
-    db.selectFrom("posses").select("item_id").where("conta_id", "=", contaId).execute(),
+    db.selectFrom("itens_conta").select("item").where("conta_id", "=", contaId).execute(),
+    cosmeticosDaConta(db, contaId),
   ]);
-  const tem = new Set(posses.map((p) => p.item_id));
+  const tem = new Set(posses.map((p) => p.item));
   const lista: ItemLoja[] = [];
   for (const i of itens) {
     if (!i.ativo && !tem.has(i.id)) continue;
@@ -104,7 +112,7 @@ export async function estadoDaLoja(db: Kysely<Banco>, contaId: number, agora: nu
     if (i.ate_em !== null) item.ate_em = i.ate_em;
     lista.push(item);
   }
-  return { pontos: conta.pontos, equipado: equipadosDaConta(conta), itens: lista };
+  return { pontos: conta.pontos, equipado: cosmeticos.loja, itens: lista };
 }
 
 export async function comprarItem(db: Kysely<Banco>, contaId: number, itemId: string, agora: number): Promise<void> {
@@ -118,12 +126,14 @@ export async function comprarItem(db: Kysely<Banco>, contaId: number, itemId: st
   if (!raridadePermitida(item.raridade, plano)) {
     throw new ErroServico(403, TEXTOS_LOJA.plano(PLANO_DA_RARIDADE[item.raridade as Raridade] ?? "pro"));
   }
+  // The owned row and the points go together: a second buy of the same item waits on the row's key
+  // and finds it taken; a balance that no longer covers the price undoes the row.
   await db.transaction().execute(async (trx) => {
     const nova = await trx
-      .insertInto("posses")
-      .values({ conta_id: contaId, item_id: itemId, em: agora })
-      .onConflict((oc) => oc.columns(["conta_id", "item_id"]).doNothing())
-      .returning("item_id")
+      .insertInto("itens_conta")
+      .values({ conta_id: contaId, item: itemId, obtido_em: agora })
+      .onConflict((oc) => oc.columns(["conta_id", "item"]).doNothing())
+      .returning("item")
       .executeTakeFirst();
     if (!nova) throw new ErroServico(409, TEXTOS_LOJA.jaTem);
     const pago = await trx
@@ -151,35 +161,26 @@ export async function equiparItem(
   itemId: string,
   agora: number,
 ): Promise<void> {
-  if (itemId !== "") {
-    const [conta, item, posse] = await Promise.all([
-      contaAtual(db, contaId),
-      db.selectFrom("itens_loja").select(["espaco", "raridade"]).where("id", "=", itemId).executeTakeFirst(),
-      db
-        .selectFrom("posses")
-        .select("item_id")
-        .where("conta_id", "=", contaId)
-        .where("item_id", "=", itemId)
-        .executeTakeFirst(),
-    ]);
-    if (!item || !posse) throw new ErroServico(403, TEXTOS_LOJA.naoE);
-    if (item.espaco !== espaco) throw new ErroServico(400, TEXTOS_LOJA.espaco);
-    const plano = planoDaConta(conta, agora);
-    if (!raridadePermitida(item.raridade, plano)) {
-      throw new ErroServico(403, TEXTOS_LOJA.plano(PLANO_DA_RARIDADE[item.raridade as Raridade] ?? "pro"));
-    }
+  if (itemId === "") {
+    await desequipar(db, contaId, espaco);
+    return;
   }
-  // another slot changed at the same time is read again, not overwritten
-  for (let tentativa = 0; tentativa < 8; tentativa++) {
-    const { loja } = await db.selectFrom("contas").select("loja").where("id", "=", contaId).executeTakeFirstOrThrow();
-    const novo = JSON.stringify({ ...equipadosDaConta({ loja }), [espaco]: itemId });
-    const r = await db
-      .updateTable("contas")
-      .set({ loja: novo })
-      .where("id", "=", contaId)
-      .where("loja", loja === null ? "is" : "=", loja)
-      .executeTakeFirst();
-    if (Number(r.numUpdatedRows) === 1) return;
+  const [conta, item, posse] = await Promise.all([
+    contaAtual(db, contaId),
+    db.selectFrom("itens_loja").select("raridade").where("id", "=", itemId).executeTakeFirst(),
+    db
+      .selectFrom("itens_conta")
+      .select("item")
+      .where("conta_id", "=", contaId)
+      .where("item", "=", itemId)
+      .executeTakeFirst(),
+  ]);
+  const lugar = espacoDoItem(itemId);
+  if (!lugar || !posse) throw new ErroServico(403, TEXTOS_LOJA.naoE);
+  if (lugar !== espaco) throw new ErroServico(400, TEXTOS_LOJA.espaco);
+  // an item given by staff and not sold in the shop has no rarity to gate
+  if (item && !raridadePermitida(item.raridade, planoDaConta(conta, agora))) {
+    throw new ErroServico(403, TEXTOS_LOJA.plano(PLANO_DA_RARIDADE[item.raridade as Raridade] ?? "pro"));
   }
-  throw new Error("loja: a conta mudou a cada tentativa");
+  await equipar(db, contaId, itemId);
 }

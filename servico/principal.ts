@@ -1,13 +1,13 @@
 // Starts the service: settings, database and migrations, media client, then listens.
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
+import { fontesMidia } from "../app/politica-conteudo.mjs";
 import { abrirBanco } from "./banco/conexao.js";
 import { descreverChaveMidia, lerConfiguracao } from "./configuracao.js";
 import { criarContexto } from "./contexto.js";
+import { iniciarLimpeza } from "./limpeza.js";
 import { clienteLivekit } from "./midia/cliente.js";
-import { limparTemporarias } from "./salas.js";
 import { construirServico } from "./servico.js";
-import { limparTentativas } from "./tentativas.js";
 
 async function iniciar(): Promise<void> {
   const cfg = lerConfiguracao(process.env, dirname(fileURLToPath(import.meta.url)));
@@ -19,26 +19,25 @@ async function iniciar(): Promise<void> {
   avisar = (m) => app.log.warn(m);
   if (cfg.midia.origemChave === "dev-permitida") app.log.warn(descreverChaveMidia(cfg.midia));
   else app.log.info(descreverChaveMidia(cfg.midia));
+  if (!fontesMidia(cfg.midia.url)) {
+    app.log.warn(
+      "LIVEKIT_URL: a política da página do navegador não consegue nomear esse endereço; use um nome ou um IPv4",
+    );
+  }
+  if (!cfg.aparelhos.propria) {
+    app.log.warn(
+      "sem NORVOS_CHAVE_APARELHOS: os aparelhos conhecidos do login com senha valem só até o serviço reiniciar",
+    );
+  }
 
-  const limpar = async () => {
-    try {
-      await Promise.all([
-        limparTemporarias(banco.db, midia, ctx.agora(), ctx.presenca),
-        limparTentativas(banco.db, Date.now() - 24 * 3600_000),
-      ]);
-    } catch (e) {
-      app.log.error({ err: e }, "limpeza");
-    }
-  };
-  await limpar();
-  const faxina = setInterval(limpar, 10 * 60_000);
-  faxina.unref();
+  const limpeza = iniciarLimpeza(ctx, { aoFalhar: (e) => app.log.error({ err: e }, "limpeza") });
+  await limpeza.primeira;
 
   let saindo = false;
   const encerrar = async () => {
     if (saindo) return;
     saindo = true;
-    clearInterval(faxina);
+    limpeza.parar();
     await app.close();
     await banco.fechar();
     process.exit(0);

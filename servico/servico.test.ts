@@ -106,11 +106,33 @@ describe.each(bancosDeTeste())("o serviço diante de clientes lentos ou muitos (
           cfg.tempos.verificacaoMs,
         );
         expect(app.server.timeout).toBe(cfg.tempos.inativaMs);
+        expect(app.server.keepAliveTimeout).toBe(cfg.tempos.inativaMs);
         expect(app.server.maxConnections).toBe(cfg.conexoes.total);
       } finally {
         await app.close();
       }
     } finally {
+      await amb.fechar();
+    }
+  });
+
+  it("uma conexão mantida depois da resposta fecha no tempo sem tráfego do serviço", async () => {
+    const cfg = lerConfiguracao({ NORVOS_LOG: "silencioso" });
+    cfg.tempos.inativaMs = 400;
+    const amb = await iniciarAmbiente(tipo);
+    const app = await construirServico(criarContexto(cfg, amb.db, midiaGravadora()));
+    try {
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const endereco = app.server.address();
+      const s = await abrir(typeof endereco === "object" && endereco ? endereco.port : 0);
+      try {
+        expect(await pedirPor(s, "/wp-json/norvo/v1/config")).toBe(200);
+        expect(await fechaEm(s, 3000)).toBe(true);
+      } finally {
+        s.destroy();
+      }
+    } finally {
+      await app.close();
       await amb.fechar();
     }
   });

@@ -3,26 +3,35 @@
 import cookie from "@fastify/cookie";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, LogController } from "fastify";
+import { gravarCookieAparelho } from "./aparelhos.js";
 import { deveLimparCookies, gravarCookies, limparCookies, pedidoDoAplicativo, pedidoWeb } from "./autenticacao.js";
 import { limitarConexoes } from "./conexoes.js";
 import type { Configuracao } from "./configuracao.js";
 import type { Contexto } from "./contexto.js";
+import { criarEntrada } from "./entrada/entrada.js";
+import { rotasRetornoEntrada } from "./entrada/retorno.js";
 import { ErroServico, TEXTOS } from "./erros.js";
 import { erroMuitasTentativas } from "./orcamento.js";
 import { rotasNotificacaoPagamento } from "./pagamentos/rotas.js";
 import { usarPrecos } from "./precos.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasCamera } from "./rotas/camera.js";
+import { rotasChamados } from "./rotas/chamados.js";
 import { rotasContas } from "./rotas/contas.js";
 import { rotasDiagnostico } from "./rotas/diagnostico.js";
+import { rotasEntrada } from "./rotas/entrada.js";
+import { rotasEquipeSuporte } from "./rotas/equipe-suporte.js";
+import { rotasEventosMidia } from "./rotas/eventos-midia.js";
 import { rotasLoja } from "./rotas/loja.js";
 import { rotasMidia } from "./rotas/midia.js";
+import { rotasOpinioes } from "./rotas/opinioes.js";
 import { rotasPlanos } from "./rotas/planos.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasPromocao } from "./rotas/promocao.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
 import { rotasBaixar } from "./web/baixar.js";
+import { rotaConvite } from "./web/convite.js";
 import { rotasPagina } from "./web/pagina.js";
 
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
@@ -51,7 +60,13 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     logger: {
       level: cfg.silencioso ? "error" : "info",
       stream: process.stderr,
-      redact: ["req.headers.cookie", 'req.headers["x-lurvo-sessao"]', "sessao"],
+      redact: [
+        "req.headers.cookie",
+        'req.headers["x-lurvo-sessao"]',
+        'req.headers["x-norvos-aparelho"]',
+        "sessao",
+        "aparelho",
+      ],
       serializers: {
         req: (req) => ({
           method: req.method,
@@ -72,6 +87,8 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     // A request whose headers or body stall is closed; Node looks for those on the checking interval.
     requestTimeout: cfg.tempos.pedidoMs,
     connectionTimeout: cfg.tempos.inativaMs,
+    // After an answer a kept-alive connection waits for the next request this long, not the framework's 72 s.
+    keepAliveTimeout: cfg.tempos.inativaMs,
     http: {
       requestTimeout: cfg.tempos.pedidoMs,
       headersTimeout: cfg.tempos.pedidoMs,
@@ -122,17 +139,20 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     if (cfg.versaoMinima) reply.header("x-norvos-versao-minima", cfg.versaoMinima);
     // A page of another site can post a form or a plain fetch without a preflight, but cannot add a
     // custom header to it; refused before any limit counts the request.
-    if (!SEGUROS.has(req.method) && !pedidoDoAplicativo(req) && !req.routeOptions.config.externo) {
+    // A route that outside systems call (the media server's events) checks its own signature instead.
+    const externo = (req.routeOptions.config as { externo?: boolean } | undefined)?.externo === true;
+    if (!SEGUROS.has(req.method) && !externo && !pedidoDoAplicativo(req)) {
       throw new ErroServico(403, "Pedido recusado: só o aplicativo e o site do Norvos fazem esse pedido.");
     }
   });
 
-  // The browser edition never sees its token: it travels in an HttpOnly cookie instead.
+  // The browser edition never sees its tokens: they travel in HttpOnly cookies instead.
   app.addHook("preSerialization", async (req, reply, corpo: unknown) => {
     if (!pedidoWeb(req) || !corpo || typeof corpo !== "object" || Array.isArray(corpo)) return corpo;
-    const { sessao, ...resto } = corpo as Record<string, unknown>;
-    if (typeof sessao !== "string") return corpo;
-    gravarCookies(reply, sessao);
+    const { sessao, aparelho, ...resto } = corpo as Record<string, unknown>;
+    if (typeof sessao !== "string" && typeof aparelho !== "string") return corpo;
+    if (typeof sessao === "string") gravarCookies(reply, sessao);
+    if (typeof aparelho === "string") gravarCookieAparelho(reply, aparelho);
     return resto;
   });
 
@@ -154,9 +174,11 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ erro: TEXTOS.naoEncontrado }));
 
+  const entrada = criarEntrada(ctx, app);
   await app.register(
     async (api) => {
       rotasContas(api, ctx);
+      rotasEntrada(api, ctx, entrada);
       rotasSalas(api, ctx);
       rotasMidia(api, ctx);
       rotasPresenca(api, ctx);
@@ -165,11 +187,17 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasPlanos(api, ctx);
       rotasLoja(api, ctx);
       rotasPromocao(api, ctx);
+      rotasChamados(api, ctx);
+      rotasEquipeSuporte(api, ctx);
+      rotasOpinioes(api, ctx);
     },
     { prefix: cfg.prefixo },
   );
   rotasNotificacaoPagamento(app, ctx);
+  rotasRetornoEntrada(app, ctx, entrada);
+  rotasEventosMidia(app, ctx);
   rotasBaixar(app, { pasta: cfg.baixar });
-  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo });
+  rotaConvite(app, ctx);
+  rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });
   return app;
 }

@@ -3,7 +3,7 @@ import { randomBytes } from "node:crypto";
 
 const ALFABETO = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789";
 
-export function novoId(prefixo: "RM_" | "PA_" | "TR_"): string {
+export function novoId(prefixo: "RM_" | "PA_" | "TR_" | "EV_"): string {
   const b = randomBytes(12);
   let s = prefixo;
   for (const x of b) s += ALFABETO[x % ALFABETO.length];

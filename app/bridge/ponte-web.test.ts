@@ -220,3 +220,110 @@ describe("browser bridge: session, links and flags", () => {
     expect(Object.isFrozen(n)).toBe(true);
   });
 });
+
+describe("browser bridge: sign-in through the service, Google included", () => {
+  afterEach(() => vi.useRealTimers());
+
+  function comAbas(responder: (p: Pedido) => Response, abas: "abre" | "recusa" = "abre") {
+    const eventos: string[] = [];
+    const a = ambiente(responder, {
+      abrirAba: () => {
+        if (abas === "recusa") return null;
+        eventos.push("aba");
+        return { ir: (url) => eventos.push(`ir ${url}`), fechar: () => eventos.push("fechar") };
+      },
+    });
+    return { ...a, eventos };
+  }
+
+  const caminho = (p: Pedido) => p.url.replace("http://127.0.0.1:4000/wp-json/norvo/v1", "");
+  /** Only timeouts and the clock are fake: the PKCE digest runs for real, so the test waits for it. */
+  const relogioFalso = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  async function ate(condicao: () => boolean) {
+    for (let i = 0; i < 1000 && !condicao(); i++) await new Promise((r) => setImmediate(r));
+    expect(condicao()).toBe(true);
+  }
+  const corpo = (p: Pedido) => JSON.parse(String(p.init.body)) as Record<string, unknown>;
+
+  /** The service: /iniciar gives an address, then `resultados` answer the polls in turn. */
+  function servico(resultados: [number, unknown][]) {
+    return (p: Pedido) => {
+      if (caminho(p).endsWith("/iniciar")) return json({ url: "https://provedor.exemplo/auth?x=1", estado: "e1" });
+      const [status, dados] = resultados.shift() ?? [202, { pendente: true }];
+      return json(dados, status);
+    };
+  }
+
+  it("Google: opens a tab at the click, sends it to the provider and polls every 1500 ms until the answer", async () => {
+    relogioFalso();
+    const a = comAbas(
+      servico([
+        [202, { pendente: true }],
+        [200, { usuario: { id: 7 } }],
+      ]),
+    );
+    const r = a.norvo.entrarComGoogle();
+    expect(a.eventos).toEqual(["aba"]);
+    await ate(() => a.eventos.length === 2);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(a.pedidos.map(caminho)).toEqual(["/entrar/google/iniciar"]);
+    expect(a.eventos).toEqual(["aba", "ir https://provedor.exemplo/auth?x=1"]);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await r).toEqual({ ok: true, status: 200, dados: { usuario: { id: 7 } } });
+    const [iniciar, poll] = a.pedidos;
+    expect(corpo(iniciar!)).toEqual({ desafio: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), conectar: false });
+    expect(corpo(poll!)).toEqual({ estado: "e1", verificador: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    const { desafio } = corpo(iniciar!) as { desafio: string };
+    const { verificador } = corpo(poll!) as { verificador: string };
+    const digest = new Uint8Array(await crypto.subtle.digest("SHA-256", new TextEncoder().encode(verificador)));
+    expect(Buffer.from(digest).toString("base64url")).toBe(desafio);
+    expect(a.pedidos).toHaveLength(3);
+  });
+
+  it.each([
+    [
+      "a provider nobody brokers",
+      () => comAbas(servico([])),
+      "orkut",
+      { ok: false, status: 400, dados: { erro: "Esse login não existe." } },
+      [],
+    ],
+    [
+      "a tab the browser refused",
+      () => comAbas(servico([]), "recusa"),
+      "discord",
+      { ok: false, status: 0, dados: { erro: "Não deu pra abrir o navegador." } },
+      [],
+    ],
+    [
+      "a start the service refused",
+      () => comAbas(() => json({ erro: "Você não está conectado. Entre de novo." }, 401)),
+      "steam",
+      { ok: false, status: 401, dados: { erro: "Você não está conectado. Entre de novo." } },
+      ["aba", "fechar"],
+    ],
+  ])("%s ends at once", async (_n, montar, provedor, esperado, eventos) => {
+    const a = montar();
+    expect(await a.norvo.entrarCom(provedor, true)).toEqual(esperado);
+    expect(a.eventos).toEqual(eventos);
+  });
+
+  it("a second click makes the first end with Login cancelado. at its next poll", async () => {
+    relogioFalso();
+    const a = comAbas(servico([]));
+    const primeiro = a.norvo.entrarCom("discord");
+    await ate(() => a.eventos.length === 2);
+    const segundo = a.norvo.entrarCom("steam");
+    await ate(() => a.eventos.length === 4);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(await primeiro).toEqual({ ok: false, status: 0, dados: { erro: "Login cancelado." } });
+    expect(a.pedidos.map(caminho)).toEqual([
+      "/entrar/discord/iniciar",
+      "/entrar/steam/iniciar",
+      "/entrar/steam/resultado",
+    ]);
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(await segundo).toEqual({ ok: false, status: 0, dados: { erro: "O login demorou demais. Tente de novo." } });
+  });
+});

@@ -3,6 +3,7 @@
 // cookie; the page only sees whether the readable hint cookie is there.
 
 import { normalizarCodigo } from "./codigo-sala";
+import { criarEntradaIntermediada, PROVEDORES_INTERMEDIADOS } from "./entrada-intermediada";
 import type { Norvo } from "./norvo";
 import { ehCredencial, validarPedido } from "./pedido";
 import { type DadosResposta, ERRO_PEDIDO_INVALIDO, type Resultado } from "./registros";
@@ -29,6 +30,12 @@ export function codigoDoHash(hash: string): string | null {
   return s.length === 7 ? s : null;
 }
 
+/** A tab opened for a provider's page: opened blank at the click, sent to the address once it is known. */
+export interface AbaProvedor {
+  ir(url: string): void;
+  fechar(): void;
+}
+
 export interface AmbienteWeb {
   origem: string;
   host: string;
@@ -40,6 +47,8 @@ export interface AmbienteWeb {
   hash: () => string;
   limparHash: () => void;
   aoMudarHash: (f: () => void) => () => void;
+  /** Opens a new tab; null (or none at all) when the browser refused it. */
+  abrirAba?: () => AbaProvedor | null;
   tempoLimiteMs?: number;
 }
 
@@ -48,7 +57,8 @@ function ehRegistro(v: unknown): v is Record<string, unknown> {
 }
 
 const invalido = (): Resultado => ({ ok: false, status: 400, dados: { erro: ERRO_PEDIDO_INVALIDO } });
-const FORA_DO_NAVEGADOR = "Pelo navegador essa entrada ainda não funciona. Entre como visitante ou pelo app do Norvos.";
+/** The page cannot run a loopback server: Google goes through the service like the others. */
+const ACEITOS_WEB = ["google", ...PROVEDORES_INTERMEDIADOS];
 const nada = async () => {};
 const semAssinatura = () => () => {};
 
@@ -117,7 +127,33 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
     return codigo;
   }
 
-  const falhaEntrada = async (): Promise<Resultado> => ({ ok: false, status: 0, dados: { erro: FORA_DO_NAVEGADOR } });
+  // The tab is opened at the click itself, while the browser still counts it as the person's doing.
+  let aba: AbaProvedor | null = null;
+  const intermediada = criarEntradaIntermediada({
+    pedir: api,
+    aceitos: ACEITOS_WEB,
+    abrir: async (url) => {
+      const minha = aba;
+      aba = null;
+      if (!minha) return false;
+      minha.ir(url);
+      return true;
+    },
+  });
+  async function entrarCom(provedor: unknown, conectar?: unknown): Promise<Resultado> {
+    if (typeof provedor === "string" && ACEITOS_WEB.includes(provedor)) {
+      aba?.fechar();
+      aba = amb.abrirAba?.() ?? null;
+    }
+    const minha = aba;
+    const r = await intermediada(provedor, conectar);
+    // Started but never sent anywhere (the service refused to start it): nothing to leave open.
+    if (aba === minha && minha) {
+      aba = null;
+      minha.fechar();
+    }
+    return r;
+  }
 
   const ponte = {
     web: true,
@@ -126,8 +162,8 @@ export function criarPonteWeb(amb: AmbienteWeb): Norvo {
     capturaPropria: false,
     api,
     temSessao: async () => temSessao(),
-    entrarComGoogle: falhaEntrada,
-    entrarCom: falhaEntrada,
+    entrarComGoogle: (conectar?: boolean) => entrarCom("google", conectar),
+    entrarCom: (provedor: string, conectar?: boolean) => entrarCom(provedor, conectar),
     avisoEntrada: async () => "",
     fontes: async () => [],
     miniaturas: async () => ({}),
@@ -190,6 +226,16 @@ function ambienteDaJanela(): AmbienteWeb {
     aoMudarHash(f) {
       window.addEventListener("hashchange", f);
       return () => window.removeEventListener("hashchange", f);
+    },
+    abrirAba() {
+      const w = window.open("about:blank", "_blank");
+      if (!w) return null;
+      // The provider's page gets no handle on this one.
+      w.opener = null;
+      return {
+        ir: (url) => w.location.assign(url),
+        fechar: () => w.close(),
+      };
     },
   };
 }

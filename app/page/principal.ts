@@ -14,14 +14,24 @@ import {
   montarInicio,
   registrarAvisosEVitrine,
 } from "./home";
-import { botaoPlanos, chipLoja, registrarEntradaMenu, registrarLoja } from "./profiles";
+import {
+  botaoPlanos,
+  chipLoja,
+  definirAbrirOpiniao,
+  registrarCosmeticos,
+  registrarEntradaMenu,
+  registrarLoja,
+} from "./profiles";
 import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";
 import { iniciarPagina } from "./servicos/partida";
 import { registrarTela } from "./servicos/telas";
+import { entradaOpinioes, entradasAjuda, pedirOpiniao } from "./support";
 
 aplicarTema();
 seguirSistema();
+// before any screen: every avatar from here on may carry its hat
+registrarCosmeticos();
 
 function containers(): HTMLElement {
   let raiz = document.getElementById("raiz");
@@ -41,8 +51,12 @@ registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
+registrarEntradaMenu("ajuda", entradasAjuda);
+registrarEntradaMenu("opinioes", entradaOpinioes);
 registrarAvisosEVitrine();
 registrarLoja();
+// "Continuar no grátis" on the plan cards asks for the person's opinion
+definirAbrirOpiniao(pedirOpiniao);
 definirItensCabecalho((reconstruir) =>
   [chipLoja(() => reconstruir()), botaoPlanos(() => reconstruir())].filter((b) => b !== null),
 );

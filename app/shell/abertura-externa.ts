@@ -39,6 +39,7 @@ export function abrirFora(c: Abridor, url: unknown): boolean {
   a.clique = null;
   if (agora - a.ultima < INTERVALO_ABERTURAS_MS) return false;
   a.ultima = agora;
-  c.plataforma.abrirExterno(e);
+  // With no browser to hand it to there is nothing else to do.
+  void c.plataforma.abrirExterno(e);
   return true;
 }

@@ -37,6 +37,7 @@ describe("limparAmbienteEmpacotado", () => {
       NORVO_DIAG: "1",
       NORVO_PONTO_MS: "5",
       NORVO_TESTE_ATUALIZACAO: "x",
+      NORVO_GOOGLE_AUTORIZACAO: "http://127.0.0.1:7890/google/auth",
       NORVO_PERFIL: "p",
       HOME: "/home/u",
     };

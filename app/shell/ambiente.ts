@@ -17,6 +17,7 @@ export const SO_DESENVOLVIMENTO = [
   "NORVO_PONTO_MS",
   "NORVO_TESTE_ATUALIZACAO",
   "NORVO_CHAVES_ATUALIZACAO",
+  "NORVO_GOOGLE_AUTORIZACAO",
 ] as const;
 
 // A profile name becomes part of a folder name: anything that could climb out of the

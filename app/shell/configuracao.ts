@@ -14,6 +14,10 @@ export interface Construcao {
    * build must carry them; an unpackaged one may take NORVO_CHAVES_ATUALIZACAO instead.
    */
   chavesAtualizacao?: string[];
+  /** Media server addresses the desktop document's policy lets the page reach, besides the service's domain. */
+  midia: string[];
+  /** Google's OAuth 2.0 authorization endpoint, which the shell's Google sign-in opens. */
+  autorizacaoGoogle: string;
 }
 
 export const CONSTRUCAO: Construcao = construcao;

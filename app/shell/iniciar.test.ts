@@ -331,6 +331,24 @@ describe("main window", () => {
   });
 });
 
+describe("stopping the helpers on the way out", () => {
+  it.each([
+    ["iniciarCaptura", ["window:42:0", 1280, 720, 30, true]],
+    ["iniciarSom", ["screen:0:0", ""]],
+  ] as const)("a %s after a log-off that did not end the session is stopped at the later quit", async (op, args) => {
+    const parar = vi.fn();
+    const { plataforma, shell } = iniciar({}, {}, { pararCapturas: parar });
+    plataforma.ficarPronto();
+    await shell?.pronto;
+    const r = (plataforma.janelas[0] as JanelaMemoria).pagina.remetente();
+    plataforma.emitir("desligar");
+    expect(parar).toHaveBeenCalledTimes(1);
+    await plataforma.chamar(CANAIS_OPERACOES[op], r, ...args);
+    menuBandeja(plataforma, "Sair do Norvos");
+    expect(parar).toHaveBeenCalledTimes(2);
+  });
+});
+
 function menuBandeja(p: PlataformaMemoria, rotulo: string): void {
   const item = p.bandejas[0]?.menu.find((i) => i.tipo === "item" && i.rotulo === rotulo);
   if (item?.tipo !== "item") throw new Error(`sem item ${rotulo}`);
@@ -686,19 +704,6 @@ describe("bridge registry", () => {
     const r = await plataforma.chamar(canal, remetente, ...args);
     if (falha === "falha") expect(r).toMatchObject({ ok: false, status: 0, dados: { erro: expect.any(String) } });
     else expect(r).toBe(falha);
-  });
-
-  it.each([
-    ["entrarCom", ["discord"]],
-    ["entrarComGoogle", []],
-  ])("%s with the connect flag left out is a sign-in call", async (nome, args) => {
-    const { plataforma, remetente } = await pronto();
-    const r = await plataforma.chamar(CANAIS_OPERACOES[nome as "entrarCom"], remetente, ...args);
-    expect(r).toEqual({
-      ok: false,
-      status: 0,
-      dados: { erro: "O login pelo navegador ainda não está disponível nesta versão." },
-    });
   });
 
   it.each([

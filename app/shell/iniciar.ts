@@ -10,13 +10,14 @@ import { type Ambiente, baseServico, flagsDesktop, limparAmbienteEmpacotado, pas
 import { type Atualizacao, criarAtualizacao } from "./atualizacao/atualizacao";
 import { chavesAtualizacao } from "./atualizacao/chaves";
 import { criarBandeja, mostrarPrincipal } from "./bandeja";
-import { criarCapturaPropria, type OpcoesCapturaPropria } from "./captura/captura-propria";
+import { type CapturaPropria, criarCapturaPropria, type OpcoesCapturaPropria } from "./captura/captura-propria";
 import { CONSTRUCAO, type Construcao } from "./configuracao";
 import type { ContextoShell } from "./contexto";
 import { type Executar, registrarEntradaLinux } from "./entrada-linux";
 import { criarEstado } from "./estado";
 import { criarJanelaPrincipal } from "./janela-principal";
 import type { Plataforma } from "./plataforma/tipos";
+import { lerMidiaPermitida } from "./politica-midia";
 import { permitir } from "./politicas";
 import { registrarOperacoes, remetenteValido } from "./ponte/registro";
 import { criarTratadores, FALHAS } from "./ponte/tratadores";
@@ -118,9 +119,10 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   const sessao = new ArmazemSessao(pasta, p.encriptacao, p.sistema);
   // The build names its service's domain; a developer's NORVO_API is named by its own host.
   const dominio = base === baseServico(construcao.origemServico, {}) ? construcao.dominioServico : undefined;
-  const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro });
+  const midiaPermitida = lerMidiaPermitida(join(o.pastaApp, "index.html"));
+  const pedir = criarProxy({ base, dominio, versao: p.versaoApp(), sessao, erro, midiaPermitida });
 
-  const som = criarSom(contexto, { env: o.env, ...o.som });
+  const somProprio = criarSom(contexto, { env: o.env, ...o.som });
   const atualizacao = criarAtualizacao(contexto, {
     origem: new URL(base).origin,
     chaves: chavesAtualizacao(construcao, p.empacotado, o.env),
@@ -128,14 +130,29 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
     home: o.home,
   });
   // The platform's own quit (the tray's "Sair do Norvos", an update install) never reports every
-  // window closed, so the helpers are stopped on each way out, whichever comes first.
+  // window closed, so the helpers are stopped on each way out, whichever comes first. A start after
+  // such a stop (a log-off the system then cancelled) arms it again for the next way out.
   let capturasParadas = false;
   const pararCapturas = () => {
     if (capturasParadas) return;
     capturasParadas = true;
-    som.parar();
+    somProprio.parar();
     captura.parar();
     o.pararCapturas?.();
+  };
+  const som: Som = {
+    ...somProprio,
+    iniciar: (fonteId, exclusao) => {
+      capturasParadas = false;
+      return somProprio.iniciar(fonteId, exclusao);
+    },
+  };
+  const capturaArmada: CapturaPropria = {
+    ...captura,
+    iniciar: (...args) => {
+      capturasParadas = false;
+      return captura.iniciar(...args);
+    },
   };
 
   p.aoEvento("before-quit", () => {
@@ -158,7 +175,7 @@ export function iniciarShell(o: OpcoesShell): Shell | null {
   });
   registrarOperacoes(
     contexto,
-    criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura, som, atualizacao }),
+    criarTratadores({ contexto, pedir, sessao, env: o.env, prioridade, captura: capturaArmada, som, atualizacao }),
     FALHAS,
   );
   // Flags are read once by the bridge script before the page runs; they are no secret, but only

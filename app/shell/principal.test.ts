@@ -20,6 +20,7 @@ let registro: {
   miniaturas: unknown;
   captura: unknown;
   capturas: unknown[];
+  links: { aposLinkFora: unknown[]; aposRecarregar: unknown[]; pendente: unknown };
 };
 
 beforeAll(async () => {
@@ -56,6 +57,21 @@ beforeAll(async () => {
       const miniaturas = await chamar("norvo:miniaturas");
       await chamar("norvo:escolherFonte", "window:42:0");
       const captura = await new Promise((responder) => r.respostaCaptura({ videoRequested: true }, responder));
+      // The page listens for links; then an outside link in the same window starts a navigation
+      // that will-navigate cancels, and a second instance brings a room link.
+      await chamar("norvo:linkPendente");
+      const segunda = (codigo) => app.emit("second-instance", {}, ["/opt/norvos", "norvos://sala/" + codigo], "/");
+      const app = r.appEmissor;
+      j.webContents.emit("did-start-navigation", { isMainFrame: true, isSameDocument: false, url: "https://fora/" });
+      j.webContents.emit("will-navigate", { url: "https://fora/", preventDefault: () => {} });
+      segunda("abc123");
+      const aposLinkFora = r.enviados.filter((e) => e[0] === "norvo:aoReceberLink");
+      // A reload commits a new page, which does not listen until it asks again.
+      j.webContents.emit("did-start-navigation", { isMainFrame: true, isSameDocument: false, url: "file:///app/index.html" });
+      j.webContents.emit("did-navigate", {}, "file:///app/index.html", 200, "OK");
+      segunda("def456");
+      const aposRecarregar = r.enviados.filter((e) => e[0] === "norvo:aoReceberLink");
+      const pendente = await chamar("norvo:linkPendente");
       console.log(JSON.stringify({
         chamadas: r.chamadas,
         appOn: r.appOn,
@@ -67,6 +83,7 @@ beforeAll(async () => {
         miniaturas,
         captura,
         capturas: r.capturas,
+        links: { aposLinkFora, aposRecarregar, pendente },
         permissoes: {
           midiaLocal: permitiu("media", "file:///app/index.html"),
           midiaFora: permitiu("media", "https://x/"),
@@ -152,6 +169,14 @@ describe("the bundled shell under a stand-in Electron", () => {
       { types: ["screen", "window"], thumbnailSize: { width: 0, height: 0 }, fetchWindowIcons: true },
       { types: ["screen", "window"], thumbnailSize: { width: 240, height: 135 }, fetchWindowIcons: false },
     ]);
+  });
+
+  it("an outside link cancelled in the window leaves the page taking room links; a reload makes it ask again", () => {
+    expect(registro.links).toEqual({
+      aposLinkFora: [["norvo:aoReceberLink", "ABC-123"]],
+      aposRecarregar: [["norvo:aoReceberLink", "ABC-123"]],
+      pendente: "DEF-456",
+    });
   });
 
   it("makes the tray from the icon above the application folder at 16 × 16", () => {

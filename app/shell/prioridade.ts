@@ -171,7 +171,7 @@ export function criarPrioridade(c: ContextoShell, o: OpcoesPrioridade = {}): Pri
     elevado() {
       elevadoP ??=
         p.sistema === "win32"
-          ? grupos().then((saida) => saida !== null && saida.includes(ALTO_INTEGRIDADE))
+          ? grupos().then((saida) => saida?.includes(ALTO_INTEGRIDADE) === true)
           : Promise.resolve(false);
       return elevadoP;
     },

@@ -1,13 +1,16 @@
-import { existsSync, mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { montarUrl, validarPedido } from "../bridge/pedido";
+import { documentoComConexoes, fontesDaConstrucao } from "../politica-conteudo.mjs";
+import { CONSTRUCAO } from "./configuracao";
 import { EncriptacaoMemoria } from "./plataforma/teste/memoria";
+import { lerMidiaPermitida } from "./politica-midia";
 import { conferirConta, criarProxy, LIMITE_CORPO_RESPOSTA, type Pedir } from "./proxy";
-import { ARQUIVO_CONTA, ARQUIVO_SESSAO, ArmazemSessao } from "./sessao";
+import { ARQUIVO_APARELHO, ARQUIVO_CONTA, ARQUIVO_SESSAO, ArmazemSessao } from "./sessao";
 
 interface Recebido {
   metodo: string;
@@ -252,6 +255,35 @@ describe("session delivery", () => {
   });
 });
 
+describe("known device", () => {
+  it("keeps the device token from a sign-in answer, hides it from the page and sends it only to /login", async () => {
+    responder = () => ({ corpo: json({ sessao: "novo", usuario: { id: 12 }, aparelho: "a1.aparelho" }) });
+    const r = await api("POST", "/login", { usuario: "ana", senha: "x" });
+    expect(r.dados).toEqual({ usuario: { id: 12 } });
+    expect(armazem.lerAparelho()).toBe("a1.aparelho");
+    expect(statSync(join(pasta, ARQUIVO_APARELHO)).mode & 0o777).toBe(0o600);
+    expect(recebidos[0]?.cabecalhos["x-norvos-aparelho"]).toBeUndefined();
+    responder = () => ({ corpo: "{}" });
+    await api("GET", "/eu");
+    await api("POST", "/login", { usuario: "ana", senha: "x" });
+    expect(recebidos.map((q) => q.cabecalhos["x-norvos-aparelho"])).toEqual([undefined, undefined, "a1.aparelho"]);
+  });
+
+  it.each([
+    ["a sign-out", () => api("POST", "/sair"), 200],
+    ["a 401", () => api("GET", "/eu"), 401],
+    ["a wrong password", () => api("POST", "/login", { usuario: "ana", senha: "errada" }), 401],
+  ])("outlives %s", async (_caso, fazer, status) => {
+    armazem.gravarToken("atual");
+    armazem.gravarAparelho("a1.aparelho");
+    responder = () => ({ status, corpo: "{}" });
+    await fazer();
+    expect(armazem.lerAparelho()).toBe("a1.aparelho");
+    const bruto = readFileSync(join(pasta, ARQUIVO_APARELHO));
+    expect(bruto.includes(Buffer.from("a1.aparelho"))).toBe(false);
+  });
+});
+
 describe("clearing the session", () => {
   const comSessao = () => {
     armazem.gravarToken("atual");
@@ -365,6 +397,59 @@ describe("account check", () => {
     responder = () => ({ corpo: json({ token: "semPontos", url: "ws://x" }) });
     expect((await api("POST", "/salas/5/token")).status).toBe(401);
     expect(armazem.lerToken()).toBeNull();
+  });
+});
+
+describe("media server outside the page's policy", () => {
+  // The desktop document as the build writes it, from the document and the build settings.
+  const documento = () => {
+    const arquivo = join(pasta, "index.html");
+    const html = readFileSync(join(__dirname, "..", "index.html"), "utf8");
+    writeFileSync(arquivo, documentoComConexoes(html, fontesDaConstrucao(CONSTRUCAO)));
+    return arquivo;
+  };
+
+  it.each([
+    ["ws://127.0.0.1:7880", true],
+    ["ws://localhost:7880", true],
+    ["wss://midia.norvos.app", true],
+    ["wss://norvos.app/rtc", true],
+    ["wss://midia.norvos.com.br", true],
+    ["ws://127.0.0.1:7881", false],
+    ["wss://norvos.app:8443", false],
+    ["wss://midia.exemplo.com", false],
+    ["wss://norvos.app.exemplo.com", false],
+    ["não é endereço", false],
+  ])("the built desktop policy lets the page reach %s: %s", (endereco, permitido) => {
+    expect(lerMidiaPermitida(documento())?.(endereco)).toBe(permitido);
+  });
+
+  it("a room token for a media server the page may not reach never reaches the page", async () => {
+    armazem.gravarToken("t");
+    armazem.gravarConta(12);
+    const token = `${tokenCom({ sub: 12 })}SEGREDO`;
+    api = criarProxy({
+      base,
+      versao: "1.35.31",
+      sessao: armazem,
+      erro: (l) => erros.push(l),
+      midiaPermitida: lerMidiaPermitida(documento()),
+    });
+    responder = () => ({ corpo: json({ url: "ws://127.0.0.1:40123", token, tema: "" }) });
+    expect(await api("POST", "/salas/5/token")).toEqual({
+      ok: false,
+      status: 502,
+      dados: { erro: "O servidor de vídeo desta sala (127.0.0.1:40123) não está liberado neste app." },
+    });
+    expect(erros).toEqual(["servidor de mídia fora da política da página: 127.0.0.1:40123"]);
+    // the session stays: nothing is wrong with the account
+    expect(armazem.lerToken()).toBe("t");
+    responder = () => ({ corpo: json({ url: "ws://127.0.0.1:7880", token, tema: "" }) });
+    expect((await api("POST", "/salas/5/token")).dados).toEqual({ url: "ws://127.0.0.1:7880", token, tema: "" });
+  });
+
+  it("without a document to go by the shell does not guess", () => {
+    expect(lerMidiaPermitida(join(pasta, "nao-existe.html"))).toBeNull();
   });
 });
 

@@ -14,6 +14,10 @@ export const LIMITE_CORPO_RESPOSTA = 8 * 1024 * 1024;
 
 export const ERRO_OUTRA_CONTA = "A resposta veio com outra conta. Entre de novo.";
 
+export function erroMidiaFora(host: string): string {
+  return `O servidor de vídeo desta sala (${host}) não está liberado neste app.`;
+}
+
 export type Veredito = "confere" | "outra" | null;
 
 const TOKEN_SALA = /^\/salas\/\d+\/token$/;
@@ -56,6 +60,15 @@ async function lerComLimite(r: Response, limite: number): Promise<string> {
   return Buffer.concat(partes).toString("utf8");
 }
 
+/** Only the host of an address: its query may carry a token. */
+function hostDe(endereco: string): string {
+  try {
+    return new URL(endereco).host || "?";
+  } catch {
+    return "?";
+  }
+}
+
 function ehRegistro(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
@@ -79,6 +92,8 @@ export interface OpcoesProxy {
   /** Failure lines (standard error); never given the token. */
   erro?: (linha: string) => void;
   tempoLimiteMs?: number;
+  /** Whether the page's policy lets it reach a media server; a room token for another one stays here. */
+  midiaPermitida?: ((endereco: string) => boolean) | null;
 }
 
 export type Pedir = (metodo: unknown, caminho: unknown, corpo?: unknown) => Promise<Resultado>;
@@ -121,6 +136,9 @@ export function criarProxy(o: OpcoesProxy): Pedir {
       "X-Norvos-Versao": o.versao,
     };
     if (enviado) cabecalhos["X-Lurvo-Sessao"] = enviado;
+    // Only the password sign-in asks whether this device signed in before.
+    const aparelho = pedido.parteCaminho === "/login" ? o.sessao.lerAparelho() : null;
+    if (aparelho) cabecalhos["X-Norvos-Aparelho"] = aparelho;
 
     let status: number;
     let bruto: string;
@@ -164,11 +182,29 @@ export function criarProxy(o: OpcoesProxy): Pedir {
       }
     }
 
+    if (ehRegistro(dados) && typeof dados.aparelho === "string") {
+      const token = dados.aparelho;
+      delete dados.aparelho;
+      try {
+        o.sessao.gravarAparelho(token);
+      } catch (e) {
+        erro(`não deu pra guardar o aparelho: ${(e as Error).message}`);
+      }
+    }
+
     const sucesso = status >= 200 && status < 300;
     if (sucesso && conferirConta(pedido.caminho, dados, o.sessao.lerConta()) === "outra") {
       erro(`resposta de outra conta em ${pedido.parteCaminho}`);
       o.sessao.limparSeAinda(tokenDoPedido);
       return { ok: false, status: 401, dados: { erro: ERRO_OUTRA_CONTA } };
+    }
+    if (sucesso && o.midiaPermitida && TOKEN_SALA.test(pedido.caminho) && ehRegistro(dados)) {
+      const endereco = typeof dados.url === "string" ? dados.url : "";
+      if (!o.midiaPermitida(endereco)) {
+        const host = hostDe(endereco);
+        erro(`servidor de mídia fora da política da página: ${host}`);
+        return { ok: false, status: 502, dados: { erro: erroMidiaFora(host) } };
+      }
     }
     const credencial = ehCredencial(pedido.parteCaminho);
     if ((status === 401 && !credencial) || (pedido.caminho === "/sair" && sucesso)) {

@@ -1,5 +1,6 @@
 // The signed-in session: the encrypted token in "sessao.bin" and the account id in "conta.json".
-// Both files are owner-only; reading never throws (a bad file reads as no session).
+// Beside them, the encrypted known-device token in "aparelho.bin", which outlives every session.
+// Every file is owner-only; reading never throws (a bad file reads as no session).
 
 import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -7,6 +8,7 @@ import type { Encriptacao } from "./plataforma/tipos";
 
 export const ARQUIVO_SESSAO = "sessao.bin";
 export const ARQUIVO_CONTA = "conta.json";
+export const ARQUIVO_APARELHO = "aparelho.bin";
 
 // Written beside the target and renamed over it, so a crash never leaves half a file and the
 // mode is 0600 even when an older file had a wider one.
@@ -61,6 +63,23 @@ export class ArmazemSessao {
     this.preparar();
     mkdirSync(this.pasta, { recursive: true });
     gravarPrivado(join(this.pasta, ARQUIVO_SESSAO), this.encriptacao.encriptar(token));
+  }
+
+  /** The service's token for this device, kept across sign-outs: it says the device signed in before. */
+  lerAparelho(): string | null {
+    try {
+      this.preparar();
+      const t = this.encriptacao.decriptar(readFileSync(join(this.pasta, ARQUIVO_APARELHO)));
+      return t ? t : null;
+    } catch {
+      return null;
+    }
+  }
+
+  gravarAparelho(token: string): void {
+    this.preparar();
+    mkdirSync(this.pasta, { recursive: true });
+    gravarPrivado(join(this.pasta, ARQUIVO_APARELHO), this.encriptacao.encriptar(token));
   }
 
   gravarConta(id: number): void {

@@ -26,6 +26,7 @@ import {
   type ServicoTeste,
   type ServidorMidiaTeste,
 } from "./processos";
+import { iniciarProvedorIdentidade, type ProvedorIdentidadeTeste } from "./provedor-identidade";
 import { roteiro } from "./roteiro";
 
 export type { PaginaVigiada } from "./navegador";
@@ -35,6 +36,8 @@ export interface OpcoesAmbiente {
   servico?: boolean;
   /** More of the service's environment (its settings). */
   envServico?: Record<string, string>;
+  /** The development identity provider, started first, plays every sign-in provider for the service. */
+  provedorIdentidade?: boolean;
   navegador?: OpcoesNavegador;
 }
 
@@ -69,6 +72,8 @@ export interface Ambiente {
   readonly navegador: Browser;
   readonly servico: ServicoTeste;
   readonly midia: ServidorMidiaTeste;
+  /** The development identity provider, when asked for. */
+  readonly idp: ProvedorIdentidadeTeste;
   /** A page at `endereco` (a path of the service's, or a whole URL) as it is served, in a new context. */
   abrir(endereco: string, contexto?: BrowserContextOptions, navegador?: Browser): Promise<PaginaVigiada>;
   /** The member's account, made the first time it is asked for. */
@@ -89,23 +94,32 @@ export function usarAmbiente(opcoes: OpcoesAmbiente = {}): Ambiente {
   let navegador: Browser | undefined;
   let servico: ServicoTeste | undefined;
   let midia: ServidorMidiaTeste | undefined;
+  let idp: ProvedorIdentidadeTeste | undefined;
   const contas = new Map<string, Conta>();
   // the running test's pages; null between tests, so pages of a beforeAll stay open
   let doTeste: Page[] | null = null;
 
   beforeAll(async () => {
-    const [n, m] = await Promise.all([
+    const [n, m, i] = await Promise.all([
       abrirNavegador(opcoes.navegador),
       comServico && real ? iniciarServidorMidia() : undefined,
+      comServico && opcoes.provedorIdentidade ? iniciarProvedorIdentidade() : undefined,
     ]);
     navegador = n;
     midia = m;
-    if (comServico) servico = await iniciarServico({ ...(m ? { LIVEKIT_URL: m.url } : {}), ...opcoes.envServico });
+    idp = i;
+    if (comServico) {
+      servico = await iniciarServico({
+        ...(m ? { LIVEKIT_URL: m.url } : {}),
+        ...(i ? { NORVOS_PROVEDOR_DEV: i.origem } : {}),
+        ...opcoes.envServico,
+      });
+    }
   });
   afterAll(async () => {
     await navegador?.close();
     await servico?.parar();
-    await midia?.parar();
+    await Promise.all([midia?.parar(), idp?.parar()]);
   });
   beforeEach(() => {
     doTeste = [];
@@ -132,6 +146,10 @@ export function usarAmbiente(opcoes: OpcoesAmbiente = {}): Ambiente {
     get servico() {
       if (!servico) throw new Error(comServico ? "serviço ainda não iniciado" : "ambiente sem serviço");
       return servico;
+    },
+    get idp() {
+      if (!idp) throw new Error("ambiente sem provedor de identidade");
+      return idp;
     },
     get midia() {
       if (!midia)

@@ -213,6 +213,62 @@ describe("own capture in Chromium", () => {
     sair();
   });
 
+  it.each([
+    ["the shell's start fails", "inicio"],
+    ["the capture worker cannot start", "trabalhador"],
+  ])("when %s the page gets no track and leaves no worker or track running", async (_caso, falha) => {
+    const { pagina, erros } = await amb.abrir("/");
+    const { sair } = await montar(pagina);
+    await pagina.evaluate((f) => {
+      const w = window as never as Record<string, unknown> & {
+        __vistos: { trilhas: MediaStreamTrack[]; vivos: number };
+      };
+      const vistos = { trilhas: [] as MediaStreamTrack[], vivos: 0 };
+      w.__vistos = vistos;
+      const Gerador = w.MediaStreamTrackGenerator as new (o: unknown) => MediaStreamTrack;
+      w.MediaStreamTrackGenerator = class extends Gerador {
+        constructor(o: unknown) {
+          super(o);
+          vistos.trilhas.push(this);
+        }
+      };
+      const Original = window.Worker;
+      w.Worker = class extends Original {
+        constructor(url: string | URL) {
+          if (f === "trabalhador") throw new Error("sem worker");
+          super(url);
+          vistos.vivos++;
+        }
+        override terminate() {
+          vistos.vivos--;
+          super.terminate();
+        }
+      };
+      if (f === "inicio") w.shellIniciarCaptura = () => Promise.reject(new Error("a ponte caiu"));
+    }, falha);
+    expect(await t(pagina).chamar("abrir", "window:42:0", 480, 30)).toBeNull();
+    expect(
+      await pagina.evaluate(() => {
+        const v = (window as never as { __vistos: { trilhas: MediaStreamTrack[]; vivos: number } }).__vistos;
+        return { trilhas: v.trilhas.map((x) => x.readyState), vivos: v.vivos };
+      }),
+    ).toEqual({ trilhas: ["ended"], vivos: 0 });
+    sair();
+    expect(erros).toEqual([]);
+  });
+
+  it("frames larger than asked reach the track at their own size", async () => {
+    const { pagina, erros } = await amb.abrir("/");
+    const { sair } = await montar(pagina, { NORVOS_CAPTURA_TAMANHO: "1920x1080" });
+    const teste = t(pagina);
+    expect((await teste.chamar("abrir", "window:42:0", 480, 30))?.propria).toBe(true);
+    expect((await teste.chamar("lerContadores", 2)).at(-1)).toMatchObject({ w: 1920, h: 1080 });
+    expect(await teste.chamar("ajustes")).toMatchObject({ width: 1920, height: 1080 });
+    await teste.chamar("parar");
+    sair();
+    expect(erros).toEqual([]);
+  });
+
   it("without a first frame the page gets no track", async () => {
     const { pagina } = await amb.abrir("/");
     const { sair } = await montar(pagina, { NORVOS_CAPTURA_SAIR: "0:2:sem dispositivo" });
@@ -369,8 +425,12 @@ describe("own capture in a live between two room pages", () => {
   it("switching the window keeps the track: the new helper's frames follow on it and the old helper is gone", async () => {
     const { a, b, app } = await abrirLive();
     const recebido = await ate(async () => (await entradas(b)).find((e) => e.tipo === "video" && e.quadros > 0));
-    const antes = await contadoresRecebidos(b, recebido.trilha, 10);
-    expect(antes).toHaveLength(10);
+    // the old helper runs long enough that the new one's count from 0 stays below its last count for
+    // seconds, so a loaded machine that is slow to show the new frames still sees the restart
+    const antes = await ate(async () => {
+      const l = await contadoresRecebidos(b, recebido.trilha, 5);
+      return l.length === 5 && (l.at(-1)?.contador ?? 0) >= 300 ? l : null;
+    }, 40_000);
     const ultimo = antes.at(-1)?.contador ?? 0;
 
     await a.getByRole("button", { name: /Trocar janela/ }).click();

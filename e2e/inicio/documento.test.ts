@@ -8,7 +8,8 @@ import { dist, raiz } from "../ambiente/processos";
 
 const construcao = JSON.parse(readFileSync(join(raiz, "app/construcao.json"), "utf8")) as Record<string, string>;
 
-// The page's security policy, directive by directive, from the build settings.
+// The page's security policy, directive by directive, from the build settings (the media servers
+// among them).
 const esperado: Record<string, string[]> = {
   "default-src": ["'self'"],
   "script-src": ["'self'"],
@@ -44,9 +45,14 @@ function diretivas(politica: string): Record<string, string[]> {
   return saida;
 }
 
-async function conferirDocumento(pagina: Page): Promise<void> {
+/** `midia`: the media server the service is configured with, which it adds to the browser edition's policy. */
+async function conferirDocumento(pagina: Page, midia?: string): Promise<void> {
   const politica = await pagina.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
-  expect(diretivas(politica ?? "")).toEqual(esperado);
+  const conexoes = midia ? [midia.replace(/^ws/, "http"), midia] : [];
+  expect(diretivas(politica ?? "")).toEqual({
+    ...esperado,
+    "connect-src": [...(esperado["connect-src"] ?? []), ...conexoes],
+  });
   expect(await pagina.evaluate(() => document.documentElement.lang)).toBe("pt-BR");
   expect(await pagina.title()).toBe("Norvos");
   // The screen root, the sound container, the rail after the root and the banner container first.
@@ -68,12 +74,13 @@ async function conferirDocumento(pagina: Page): Promise<void> {
 }
 
 describe("the page document", () => {
-  const amb = usarAmbiente({ midia: "memoria" });
+  // A media server on a port of its own, which the service adds to the browser edition's policy.
+  const amb = usarAmbiente();
 
   it("the browser edition, as the service serves it, starts on sign-in with no console error", async () => {
     const { pagina, contexto, erros } = await amb.abrir("/");
     await pagina.getByRole("heading", { name: "Bem-vindo ao Norvos" }).waitFor();
-    await conferirDocumento(pagina);
+    await conferirDocumento(pagina, amb.midia.url);
     expect(await pagina.evaluate(() => (window as unknown as { norvo: { web: boolean } }).norvo.web)).toBe(true);
     expect(erros.filter((e) => !/Content Security Policy/.test(e))).toEqual([]);
     await contexto.close();

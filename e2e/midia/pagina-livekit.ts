@@ -2,6 +2,7 @@
 // calls on window, with a canvas that draws moving frames to publish.
 import { SalaLivekit } from "../../app/page/room/midia/livekit";
 import type { CamadaVideo, FonteMidia, MotivoSaida } from "../../app/page/room/midia/porta";
+import { type Cor, corDoVideo, ligacaoDireta, trilhaDeCor } from "./cor";
 
 export interface Recebido {
   texto: string;
@@ -18,6 +19,10 @@ export interface VideoRecebido {
 export interface PaginaMidia {
   conectar(url: string, token: string): Promise<string | null>;
   publicarCanvas(fonte?: FonteMidia, codec?: string): Promise<void>;
+  /** A canvas of one solid colour, as a screen share. */
+  publicarCor(cor: Cor): Promise<void>;
+  /** The colour one participant's screen share decodes to here (null before its first picture). */
+  corRecebida(identidade: string): Cor | null;
   publicarSom(): Promise<void>;
   /** Sound packets received from one participant's screen sound. */
   som(identidade: string): Promise<number | null>;
@@ -40,6 +45,7 @@ export interface PaginaMidia {
 declare global {
   interface Window {
     midia: PaginaMidia;
+    direta: ReturnType<typeof ligacaoDireta>;
   }
 }
 
@@ -90,6 +96,18 @@ const midia: PaginaMidia = {
       topo: { largura: 1280, altura: 720, bitrate: 2_500_000, fps: 30 },
       codec,
     });
+  },
+  async publicarCor(cor) {
+    await sala.local.publicar(trilhaDeCor(cor), {
+      fonte: "screen_share",
+      camadas: [{ largura: 640, altura: 360, bitrate: 500_000, fps: 30 }],
+      topo: { largura: 1280, altura: 720, bitrate: 2_500_000, fps: 30 },
+      codec: "vp8",
+    });
+  },
+  corRecebida(identidade) {
+    const el = elementos.find((e) => e.dataset.id === `${identidade}screen_share`);
+    return el instanceof HTMLVideoElement ? corDoVideo(el) : null;
   },
   async publicarSom() {
     const ctx = new AudioContext();
@@ -195,3 +213,4 @@ sala.on("metadadosSala", (m) => {
 });
 
 window.midia = midia;
+window.direta = ligacaoDireta();

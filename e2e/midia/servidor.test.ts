@@ -101,6 +101,24 @@ describe("servidor de mídia de desenvolvimento", () => {
     }
   });
 
+  it("as cores chegam pelo servidor de mídia como por uma ligação direta entre as mesmas páginas", async () => {
+    const [a, b] = await entrar("sala-cor", "ana", "bia");
+    if (!a || !b) throw new Error("páginas");
+    const cor = [32, 200, 96] as const;
+    await a.evaluate(([c]) => window.midia.publicarCor([...c]), [cor] as const);
+    await video(b, "ana", 30);
+    const peloServidor = await esperarNaPagina(b, async () => window.midia.corRecebida("ana"), undefined);
+    const oferta = await a.evaluate(([c]) => window.direta.oferecer([...c]), [cor] as const);
+    const resposta = await b.evaluate(([o]) => window.direta.responder(o), [oferta] as const);
+    await a.evaluate(([r]) => window.direta.concluir(r), [resposta] as const);
+    await esperarNaPagina(b, async () => window.direta.cor(), undefined);
+    // A few frames in, so both pictures settled.
+    await new Promise((r) => setTimeout(r, 1500));
+    const [servidor, direta] = await b.evaluate(() => [window.midia.corRecebida("ana"), window.direta.cor()]);
+    expect(servidor, `pelo servidor ${peloServidor} → ${servidor}, direto ${direta}`).not.toBeNull();
+    for (let i = 0; i < 3; i++) expect(Math.abs((servidor?.[i] ?? 0) - (direta?.[i] ?? 0))).toBeLessThanOrEqual(3);
+  });
+
   it("deixar de assinar para o vídeo e assinar de novo o traz de volta; a mudez chega ao outro", async () => {
     const [a, b] = await entrar("sala-assinar", "ana", "bia");
     if (!a || !b) throw new Error("páginas");

@@ -5,31 +5,51 @@ import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { usarAmbiente } from "../ambiente/ambiente";
 import { raiz } from "../ambiente/processos";
+import { criarSalaPelaApi } from "../apoio/sala-pela-api";
 
 const CAPTURAS = join(raiz, ".tmp/servico-paginas");
 
 describe("páginas do serviço no navegador", () => {
   const amb = usarAmbiente({ midia: "memoria" });
+  let codigo = "";
+  /** The application's own brand mark, as the browser edition's sign-in screen draws it. */
+  let marcaDoApp = "";
   beforeAll(async () => {
     await mkdir(CAPTURAS, { recursive: true });
+    codigo = (await criarSalaPelaApi(amb.servico)).codigo;
+    const { pagina } = await amb.abrir("/");
+    marcaDoApp = await pagina
+      .locator(".login-marca .marca-linha svg.vetor")
+      .first()
+      .evaluate((e) => e.outerHTML);
+    await pagina.context().close();
   });
 
   const paginas = [
     ["site", "/?pagina", "Sua tela ao vivo"],
     ["termos", "/termos", "Termos de Uso"],
     ["privacidade", "/privacidade", "Política de Privacidade"],
-    ["convite", "/s/abc123", "Entrar na sala ABC-123"],
+    ["convite", "/s/{codigo}", "Entrar na sala"],
     ["sem-instalador", "/baixar/Norvos-Setup.exe", "Download indisponível"],
+    ["sala-inexistente", "/s/zzz999", "Sala não encontrada"],
+    ["downloads", "/baixar/", "Baixar o Norvos"],
+    ["arquivo-inexistente", "/baixar/latest-mac.yml", "Arquivo não encontrado"],
+    ["nao-encontrada", "/um/endereco/que/nao/existe", "Página não encontrada"],
   ] as const;
+  // These answer 404 on purpose; Chromium reports the document's own status as an error.
+  const proprio404 = new Set(["sem-instalador", "sala-inexistente", "arquivo-inexistente", "nao-encontrada"]);
   const casos = paginas.flatMap(([nome, caminho, titulo]) =>
     (["dark", "light"] as const).map((esquema) => [nome, esquema, caminho, titulo] as const),
   );
 
   it.each(casos)("%s em %s (%s): estilo e fontes carregados, sem erros", async (nome, esquema, caminho, titulo) => {
-    const { pagina, contexto, erros } = await amb.abrir(caminho, { colorScheme: esquema });
+    const { pagina, contexto, erros } = await amb.abrir(caminho.replace("{codigo}", codigo), { colorScheme: esquema });
     try {
       await pagina.evaluate(() => document.fonts.ready);
       expect(await pagina.locator("h1").textContent()).toContain(titulo);
+      // One brand mark everywhere: the application's own drawing, not another logo.
+      expect(await pagina.locator(".site-marca svg.vetor").evaluate((e) => e.outerHTML)).toBe(marcaDoApp);
+      expect(await pagina.locator(".site-marca img").count()).toBe(0);
       const visto = await pagina.evaluate(() => {
         const corpo = getComputedStyle(document.body);
         const h1 = document.querySelector("h1");
@@ -53,9 +73,7 @@ describe("páginas do serviço no navegador", () => {
       const largura = await pagina.evaluate(() => document.documentElement.scrollWidth);
       expect(largura).toBeLessThanOrEqual(375);
       if (esquema === "dark") await pagina.screenshot({ path: join(CAPTURAS, `${nome}-celular.png`), fullPage: true });
-      // A missing installer answers 404 on purpose; Chromium reports the document's own status as an error.
-      const proprio404 = /status of 404/;
-      expect(erros.filter((e) => !(nome === "sem-instalador" && proprio404.test(e)))).toEqual([]);
+      expect(erros.filter((e) => !(proprio404.has(nome) && /status of 404/.test(e)))).toEqual([]);
     } finally {
       await contexto.close();
     }

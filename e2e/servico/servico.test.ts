@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { usarAmbiente } from "../ambiente/ambiente";
 import { dist, iniciarServico } from "../ambiente/processos";
+import { criarSalaPelaApi } from "../apoio/sala-pela-api";
 
 describe("serviço construído", () => {
   const amb = usarAmbiente({ midia: "memoria" });
@@ -63,11 +64,14 @@ describe("serviço construído", () => {
   });
 
   it("o link da sala leva à sala no navegador", async () => {
-    const { pagina, erros } = await amb.abrir("/s/abc123");
-    expect(await pagina.locator("h1").textContent()).toBe("Entrar na sala ABC-123");
-    expect(await pagina.getByRole("link", { name: "Abrir no app" }).getAttribute("href")).toBe("norvos://sala/ABC-123");
+    const { codigo } = await criarSalaPelaApi(amb.servico);
+    const { pagina, erros } = await amb.abrir(`/s/${codigo.replace("-", "")}`);
+    expect(await pagina.locator("h1").textContent()).toBe(`Entrar na sala ${codigo}`);
+    expect(await pagina.getByRole("link", { name: "Abrir no app" }).getAttribute("href")).toBe(
+      `norvos://sala/${codigo}`,
+    );
     const link = pagina.getByRole("link", { name: "Entrar pelo navegador" });
-    expect(await link.getAttribute("href")).toBe("/#/sala/ABC-123");
+    expect(await link.getAttribute("href")).toBe(`/#/sala/${codigo}`);
     expect(erros).toEqual([]);
   });
 
@@ -128,5 +132,24 @@ describe("serviço construído", () => {
     const saida = new Promise<number | null>((r) => proprio.processo.once("exit", r));
     await proprio.parar();
     expect(await saida).toBe(0);
+  });
+});
+
+describe("serviço com o servidor de mídia numa porta qualquer", () => {
+  // The file's own media server listens on a free port, never the default one.
+  const amb = usarAmbiente();
+
+  it("a sala do navegador conecta sob a política que o serviço escreve, e o console não mostra o token", async () => {
+    const { pagina, erros } = await amb.abrir("/");
+    await pagina.getByRole("button", { name: "Entrar como visitante" }).click();
+    await pagina.getByRole("tab", { name: "Criar sala" }).click();
+    await pagina.getByLabel("Nome da sala").fill("Porta qualquer");
+    await pagina.getByRole("button", { name: "Criar sala", exact: true }).last().click();
+    await pagina.getByRole("button", { name: "Entrar na sala" }).click();
+    await expect
+      .poll(async () => (await (await fetch(`${amb.midia.http}/teste/estado`)).json()).salas, { timeout: 15_000 })
+      .toEqual([{ nome: "sala-1", participantes: ["1"] }]);
+    expect(await pagina.getByText("Servidor de vídeo fora do ar").count()).toBe(0);
+    expect(erros.filter((e) => /Content Security Policy|access_token/.test(e))).toEqual([]);
   });
 });

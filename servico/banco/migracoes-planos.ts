@@ -1,4 +1,5 @@
-// Schema of plans, payments, gift codes and the shop, in order after the base migrations.
+// Schema of plans, payments, gift codes and the shop's price list, in order after the base migrations.
+// What an account owns and wears is the cosmetics' tables (0008).
 import type { Kysely, Migration } from "kysely";
 import { CATALOGO_LOJA } from "../loja-catalogo.js";
 
@@ -73,7 +74,6 @@ function planosEPagamentos(tipo: TipoBanco): Migration {
 
 const loja: Migration = {
   async up(db: Kysely<unknown>) {
-    await db.schema.alterTable("contas").addColumn("loja", "text").execute();
     await db.schema
       .createTable("itens_loja")
       .addColumn("id", "text", (c) => c.primaryKey())
@@ -85,13 +85,6 @@ const loja: Migration = {
       .addColumn("ate_em", "bigint")
       .addColumn("ativo", "integer", (c) => c.notNull().defaultTo(1))
       .addColumn("ordem", "integer", (c) => c.notNull())
-      .execute();
-    await db.schema
-      .createTable("posses")
-      .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
-      .addColumn("item_id", "text", (c) => c.notNull().references("itens_loja.id"))
-      .addColumn("em", "bigint", (c) => c.notNull())
-      .addPrimaryKeyConstraint("posses_pk", ["conta_id", "item_id"])
       .execute();
     const linhas = CATALOGO_LOJA.map((i, ordem) => ({
       id: i.id,
@@ -111,7 +104,7 @@ const loja: Migration = {
 /** The migrations of this area, by name; the names sort after the base ones. */
 export function migracoesPlanos(tipo: TipoBanco): Record<string, Migration> {
   return {
-    "0100-planos-e-pagamentos": planosEPagamentos(tipo),
-    "0101-loja": loja,
+    "0009-planos-e-pagamentos": planosEPagamentos(tipo),
+    "0010-loja": loja,
   };
 }

@@ -1,6 +1,7 @@
 // Schema changes in order; each runs once per database, recorded by Kysely's migrator.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
 import { migracoesPlanos } from "./migracoes-planos.js";
+import { suporte } from "./migracoes-suporte.js";
 import type { Banco } from "./tabelas.js";
 
 export type TipoBanco = "sqlite" | "pg";
@@ -136,6 +137,78 @@ function diagnosticos(tipo: TipoBanco): Migration {
   };
 }
 
+// One person's room reports across every room, for the cap per person.
+const diagnosticosPorConta: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema.createIndex("diagnosticos_conta").on("diagnosticos").columns(["conta_id", "id"]).execute();
+  },
+};
+
+// Accounts by provider subject, and the brokered sign-ins under way.
+const entradas: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("identidades")
+      .addColumn("provedor", "text", (c) => c.notNull())
+      .addColumn("sujeito", "text", (c) => c.notNull())
+      .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+      .addColumn("nome", "text", (c) => c.notNull())
+      .addColumn("criada_em", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("identidades_pk", ["provedor", "sujeito"])
+      .addUniqueConstraint("identidades_conta_provedor", ["conta_id", "provedor"])
+      .execute();
+    await db.schema
+      .createTable("entradas")
+      .addColumn("estado_hash", "text", (c) => c.primaryKey())
+      .addColumn("retorno_hash", "text", (c) => c.notNull().unique())
+      .addColumn("provedor", "text", (c) => c.notNull())
+      .addColumn("desafio", "text", (c) => c.notNull())
+      .addColumn("conectar", "integer", (c) => c.notNull())
+      .addColumn("sessao_hash", "text")
+      .addColumn("verificador", "text", (c) => c.notNull())
+      .addColumn("nonce", "text", (c) => c.notNull())
+      .addColumn("criada_em", "bigint", (c) => c.notNull())
+      .addColumn("expira_em", "bigint", (c) => c.notNull())
+      .addColumn("sujeito", "text")
+      .addColumn("nome", "text")
+      .addColumn("erro", "text")
+      .addColumn("erro_status", "integer")
+      .execute();
+    await db.schema.createIndex("entradas_expira").on("entradas").column("expira_em").execute();
+  },
+};
+
+// Per account: the badges staff handed out, the cosmetics owned and the one equipped per slot.
+const cosmeticos: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable("selos_conta")
+      .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+      .addColumn("selo", "text", (c) => c.notNull())
+      .addColumn("em", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("selos_conta_pk", ["conta_id", "selo"])
+      .execute();
+    await db.schema
+      .createTable("itens_conta")
+      .addColumn("conta_id", "integer", (c) => c.notNull().references("contas.id").onDelete("cascade"))
+      .addColumn("item", "text", (c) => c.notNull())
+      .addColumn("obtido_em", "bigint", (c) => c.notNull())
+      .addPrimaryKeyConstraint("itens_conta_pk", ["conta_id", "item"])
+      .execute();
+    // one row per slot: the key itself keeps a single item equipped in each
+    await db.schema
+      .createTable("equipados")
+      .addColumn("conta_id", "integer", (c) => c.notNull())
+      .addColumn("espaco", "text", (c) => c.notNull())
+      .addColumn("item", "text", (c) => c.notNull())
+      .addPrimaryKeyConstraint("equipados_pk", ["conta_id", "espaco"])
+      .addForeignKeyConstraint("equipados_item", ["conta_id", "item"], "itens_conta", ["conta_id", "item"], (c) =>
+        c.onDelete("cascade"),
+      )
+      .execute();
+  },
+};
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -143,6 +216,10 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0002-tentativas": tentativas,
       "0003-presenca-na-sala": presencaNaSala,
       "0004-diagnosticos": diagnosticos(tipo),
+      "0005-diagnosticos-por-conta": diagnosticosPorConta,
+      "0006-entradas": entradas,
+      "0007-suporte": suporte(tipo),
+      "0008-cosmeticos": cosmeticos,
       ...migracoesPlanos(tipo),
     }),
   };

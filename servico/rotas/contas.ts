@@ -2,9 +2,11 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { type apiContas, pedidoLogin } from "../../contrato/index.js";
+import { emitirAparelho, lerTokenAparelho, tokenAparelhoDoPedido } from "../aparelhos.js";
 import { erroBanida, lerToken, limparCookies, pedidoWeb } from "../autenticacao.js";
 import { banida, contaPorUsuario, criarConta, normalizarUsuario, registroConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { registroCompleto } from "../cosmeticos.js";
 import { chaveEndereco } from "../enderecos.js";
 import { ErroServico } from "../erros.js";
 import { devolverTentativas, tomarTentativas } from "../orcamento.js";
@@ -15,30 +17,26 @@ import { type Responde, validar } from "../validacao.js";
 
 /**
  * Wrong passwords are counted per address and name, per address across names (spraying) and per
- * name across addresses (one account guessed from many).
+ * name across addresses (one account guessed from many). A device that signed in to the account
+ * before is not held by the last: guesses from elsewhere cannot lock the owner out.
  */
-function chavesLogin(req: FastifyRequest, usuario: string): string[] {
+function chavesLogin(req: FastifyRequest, usuario: string, aparelhoConhecido: boolean): string[] {
   const ip = chaveEndereco(req.ip);
   const nome = normalizarUsuario(usuario);
-  return [`${ip}|login:${nome}`, `${ip}|login`, `login-nome:${nome}`];
+  const chaves = [`${ip}|login:${nome}`, `${ip}|login`];
+  return aparelhoConhecido ? chaves : [...chaves, `login-nome:${nome}`];
 }
 
 export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
   const { db, cfg } = ctx;
 
-  app.get<Responde<typeof apiContas.config>>("/config", async () => ({
-    google: cfg.google,
-    provedores: [],
-    antigos: [],
-    gifs: false,
-  }));
-
   app.post<Responde<typeof apiContas.login>>("/login", async (req) => {
     const { usuario, senha } = validar(pedidoLogin, req.body);
     const agora = ctx.agora();
-    const chaves = chavesLogin(req, usuario);
-    await tomarTentativas(db, chaves, { max: cfg.limites.login, janelaMs: 10 * 60_000 }, agora * 1000);
     const conta = usuario.trim() ? await contaPorUsuario(db, usuario) : undefined;
+    const aparelho = lerTokenAparelho(cfg.aparelhos.chave, tokenAparelhoDoPedido(req), agora);
+    const chaves = chavesLogin(req, usuario, !!conta && !!aparelho?.contas.includes(conta.id));
+    await tomarTentativas(db, chaves, { max: cfg.limites.login, janelaMs: 10 * 60_000 }, agora * 1000);
     const certa = await conferirSenha(senha, conta?.senha_hash ?? null);
     if (!conta || !certa) throw new ErroServico(401, "Usuário ou senha errados.");
     // Only wrong passwords count towards the limit: the slots this sign-in took are given back.
@@ -50,7 +48,11 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
     }
     if (banida(conta, agora)) throw erroBanida(conta);
     const sessao = await criarSessao(db, conta.id, agora);
-    return { usuario: registroConta(conta, agora), sessao };
+    return {
+      usuario: await registroCompleto(db, conta, agora),
+      sessao,
+      aparelho: emitirAparelho(cfg.aparelhos.chave, aparelho, conta.id, agora),
+    };
   });
 
   app.post<Responde<typeof apiContas.visitante>>(
@@ -85,6 +87,6 @@ export function rotasContas(app: FastifyInstance, ctx: Contexto): void {
   });
 
   app.get<Responde<typeof apiContas.eu>>("/eu", async (req) =>
-    registroConta(await ctx.conta(req, { vincular: true }), ctx.agora()),
+    registroCompleto(db, await ctx.conta(req, { vincular: true }), ctx.agora()),
   );
 }

@@ -3,12 +3,17 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as z from "zod/mini";
+import { visitarComoNavegador } from "../../app/shell/entrada/navegador-teste.js";
 import {
   apiCamera,
+  apiChamados,
   apiContas,
   apiDiagnostico,
+  apiEntrada,
+  apiEquipeSuporte,
   apiLoja,
   apiMidia,
+  apiOpinioes,
   apiPlanos,
   apiPresenca,
   apiPromocao,
@@ -18,9 +23,12 @@ import {
   ROTAS,
   type Rota,
 } from "../../contrato/index.js";
+import { lerConfiguracao as lerConfigIdp } from "../../provedor-identidade/configuracao.js";
+import { iniciarProvedorIdentidade, type ProvedorIdentidade } from "../../provedor-identidade/servidor.js";
 import { abrirBanco } from "../banco/conexao.js";
 import { lerConfiguracao } from "../configuracao.js";
 import { criarContexto } from "../contexto.js";
+import { codigoGoogle, parPkce } from "../entrada/apoio-teste.js";
 import { criarCodigo } from "../presentes.js";
 import { construirServico } from "../servico.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente, midiaGravadora } from "../teste/ambiente.js";
@@ -67,21 +75,24 @@ describe("o contrato cobre o serviço", () => {
 describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) => {
   let amb: Ambiente;
   let provedor: ProvedorTeste;
+  let idp: ProvedorIdentidade;
   const respondidas = new Set<Rota>();
 
   beforeAll(async () => {
     provedor = await iniciarProvedorTeste();
-    amb = await iniciarAmbiente(tipo, provedor.env);
+    idp = await iniciarProvedorIdentidade({ ...lerConfigIdp({}), porta: 0, silencioso: true, automatico: "ana" });
+    amb = await iniciarAmbiente(tipo, { ...provedor.env, NORVOS_PROVEDOR_DEV: idp.origem });
   });
   afterAll(async () => {
     await amb?.fechar();
+    await idp?.parar();
     await provedor?.parar();
   });
 
   async function chamar(
     rota: Rota,
     sessao: string | undefined,
-    pedido: { parametros?: Record<string, number>; corpo?: unknown; consulta?: string } = {},
+    pedido: { parametros?: Record<string, number | string>; corpo?: unknown; consulta?: string } = {},
   ) {
     const caminho = preencherCaminho(rota.caminho, pedido.parametros) + (pedido.consulta ?? "");
     const r = await amb.pedir(rota.metodo, caminho, { sessao, corpo: pedido.corpo });
@@ -161,6 +172,48 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
       equipado: { chapeu: "bone" },
     });
     await chamar(apiPromocao.clique, outra.sessao, { corpo: { arquivo: "Norvos.AppImage" } });
+
+    const google = await codigoGoogle(idp.origem);
+    const comGoogle = await chamar(apiEntrada.loginGoogle, undefined, { corpo: google });
+    const sessaoGoogle = (comGoogle as { sessao: string }).sessao;
+    const pkce = parPkce();
+    const iniciada = await chamar(apiEntrada.iniciar, sessaoGoogle, {
+      parametros: { provedor: "steam" },
+      corpo: { desafio: pkce.desafio, conectar: true },
+    });
+    await visitarComoNavegador(iniciada.url as string);
+    await chamar(apiEntrada.resultado, sessaoGoogle, {
+      parametros: { provedor: "steam" },
+      corpo: { estado: iniciada.estado, verificador: pkce.verificador },
+    });
+    await chamar(apiEntrada.contas, sessaoGoogle);
+    await chamar(apiEntrada.desconectar, sessaoGoogle, { parametros: { prov: "steam" } });
+    const chefe = await amb.conta({ verificado: 1, usuario: "chefe", nome: "Chefe" });
+    const chamado = (await chamar(apiChamados.abrir, membro.sessao, {
+      corpo: { assunto: "Oi", categoria: "tecnico", mensagem: "Tela preta" },
+    })) as { id: number };
+    await chamar(apiChamados.responder, chefe.sessao, { parametros: chamado, corpo: { mensagem: "Já vejo" } });
+    expect(await chamar(apiChamados.meus, membro.sessao)).toEqual([
+      expect.objectContaining({ nao_lido: true, ultima: { papel: "dono", texto: "Já vejo" } }),
+    ]);
+    expect(await chamar(apiChamados.resumo, chefe.sessao)).toEqual({ equipe: "dono", nao_lidos: 0, abertos: 0 });
+    expect(await chamar(apiChamados.ver, chefe.sessao, { parametros: chamado })).toMatchObject({ autor: {} });
+    await chamar(apiChamados.estado, membro.sessao, { parametros: chamado, corpo: { estado: "fechado" } });
+    expect(await chamar(apiChamados.caixa, chefe.sessao, { consulta: "?filtro=todos" })).toHaveLength(1);
+    await chamar(apiEquipeSuporte.cargo, chefe.sessao, { corpo: { usuario: "ana", ativo: true } });
+    expect(await chamar(apiEquipeSuporte.equipe, chefe.sessao)).toHaveLength(1);
+    // the Google sign-in above made another "ana…" person
+    expect(await chamar(apiEquipeSuporte.busca, chefe.sessao, { consulta: "?q=an" })).toContainEqual({
+      nome: expect.any(String),
+      usuario: "ana",
+      avatar: "",
+      suporte: true,
+    });
+    await chamar(apiEquipeSuporte.selo, chefe.sessao, { corpo: { usuario: "ana", selo: "founder", ativo: true } });
+    expect(await chamar(apiEquipeSuporte.selos, chefe.sessao)).toHaveLength(1);
+    await chamar(apiOpinioes.enviar, membro.sessao, { corpo: { estrelas: 5 } });
+    const opinioes = (await chamar(apiOpinioes.listar, chefe.sessao)) as { lista: { id: number }[] };
+    await chamar(apiOpinioes.apagar, chefe.sessao, { parametros: { id: opinioes.lista[0]?.id ?? 0 } });
 
     await chamar(apiSalas.tirarMembro, dono.sessao, { parametros: { id, contaId: outra.id } });
     await chamar(apiSalas.apagar, dono.sessao, { parametros: { id } });

@@ -1,7 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LIMITE_DIAGNOSTICO } from "../../contrato/index.js";
+import { criarContexto } from "../contexto.js";
+import { iniciarLimpeza } from "../limpeza.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
-import { MAX_POR_PESSOA, PODA_POR_PEDIDO, VIDA_DIAGNOSTICO_S } from "./diagnostico.js";
+import {
+  APAGAR_POR_VEZ,
+  ERRO_CEDO,
+  INTERVALO_DIAGNOSTICO_MS,
+  MAX_POR_PESSOA,
+  PODA_POR_PEDIDO,
+  VIDA_DIAGNOSTICO_S,
+} from "./diagnostico.js";
 
 /** A broadcaster's report as the room builds it, every table of the report filled in. */
 const RELATORIO = {
@@ -235,6 +244,42 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
     expect(await linhas(sala.id)).toEqual([]);
   });
 
+  describe("um relatório por pessoa a cada 5 s", () => {
+    it.each([
+      ["na mesma hora", 0, 429],
+      ["4 s depois", 4, 429],
+      ["5 s depois", 5, 200],
+    ])("o segundo %s: %i", async (_caso, depois, status) => {
+      const p = await amb.conta();
+      const sala = await amb.sala(p.sessao);
+      expect((await enviar(sala.id, p.sessao)).status).toBe(200);
+      amb.avancar(depois);
+      const r = await enviar(sala.id, p.sessao);
+      expect(r.status).toBe(status);
+      if (status === 429) expect(r.corpo.erro).toBe(ERRO_CEDO);
+      expect(await linhas(sala.id)).toHaveLength(status === 200 ? 2 : 1);
+    });
+
+    it("conta por pessoa: em outra sala também espera, outra pessoa não", async () => {
+      const dono = await amb.conta();
+      const outro = await amb.conta();
+      const salaA = await amb.sala(dono.sessao);
+      const salaB = await amb.sala(dono.sessao);
+      await amb.pedir("POST", "/salas/entrar", { sessao: outro.sessao, corpo: { codigo: salaA.codigo } });
+      expect((await enviar(salaA.id, dono.sessao)).status).toBe(200);
+      expect((await enviar(salaB.id, dono.sessao)).status).toBe(429);
+      expect((await enviar(salaA.id, outro.sessao)).status).toBe(200);
+      expect(await linhas(salaB.id)).toEqual([]);
+    });
+
+    it("um relatório recusado por outro motivo não gasta a vez", async () => {
+      const p = await amb.conta();
+      const sala = await amb.sala(p.sessao);
+      expect((await enviar(sala.id, p.sessao, { plano: "ouro" })).status).toBe(400);
+      expect((await enviar(sala.id, p.sessao)).status).toBe(200);
+    });
+  });
+
   describe("tamanho", () => {
     /** A report of a crowded room: `n` received videos. */
     function salaCheia(n: number) {
@@ -327,7 +372,10 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
       const antes = await totalAntigos();
       await enviar(sala.id, p.sessao);
       expect(await totalAntigos()).toBe(antes - PODA_POR_PEDIDO);
-      for (let i = 0; i < Math.ceil(antes / PODA_POR_PEDIDO); i++) await enviar(sala.id, p.sessao);
+      for (let i = 0; i < Math.ceil(antes / PODA_POR_PEDIDO); i++) {
+        amb.avancar(INTERVALO_DIAGNOSTICO_MS / 1000);
+        expect((await enviar(sala.id, p.sessao)).status).toBe(200);
+      }
       expect(await totalAntigos()).toBe(0);
     });
 
@@ -345,6 +393,36 @@ describe.each(bancosDeTeste())("relatório da sala (%s)", (tipo) => {
       expect(dele[0]?.id).not.toBe(primeiro);
       expect(JSON.parse(dele.at(-1)?.relatorio ?? "")).toEqual(RELATORIO);
       expect(await linhas(sala.id, outro.id)).toHaveLength(5);
+    });
+
+    it("o limite por pessoa vale somando todas as salas", async () => {
+      const p = await amb.conta();
+      const salaA = await amb.sala(p.sessao);
+      const salaB = await amb.sala(p.sessao);
+      await inserir(salaA.id, p.id, amb.agora(), MAX_POR_PESSOA);
+      expect((await enviar(salaB.id, p.sessao)).status).toBe(200);
+      expect(await linhas(salaA.id, p.id)).toHaveLength(MAX_POR_PESSOA - 1);
+      expect(await linhas(salaB.id, p.id)).toHaveLength(1);
+    });
+
+    it("a limpeza com hora marcada leva os vencidos de salas onde ninguém manda mais nada", async () => {
+      const p = await amb.conta();
+      const sala = await amb.sala(p.sessao);
+      await inserir(sala.id, p.id, amb.agora() - VIDA_DIAGNOSTICO_S - 1, APAGAR_POR_VEZ + 10);
+      await inserir(sala.id, p.id, amb.agora());
+      const ctx = criarContexto(amb.cfg, amb.db, amb.midia, () => amb.agora());
+      const falhas: unknown[] = [];
+      const limpeza = iniciarLimpeza(ctx, { intervaloMs: 50, aoFalhar: (e) => falhas.push(e) });
+      try {
+        await limpeza.primeira;
+        expect(await linhas(sala.id)).toHaveLength(1);
+        // a later round, on the timer alone
+        await inserir(sala.id, p.id, amb.agora() - VIDA_DIAGNOSTICO_S - 1, 3);
+        await vi.waitFor(async () => expect(await linhas(sala.id)).toHaveLength(1), { timeout: 2000 });
+        expect(falhas).toEqual([]);
+      } finally {
+        limpeza.parar();
+      }
     });
 
     it("apagar a sala leva os relatórios dela", async () => {

@@ -1,4 +1,4 @@
-// The room report every connected member sends, kept about an hour per room and person.
+// The room report every connected member sends, kept about an hour per person.
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 import { z } from "zod";
@@ -7,6 +7,7 @@ import type { Banco } from "../banco/tabelas.js";
 import type { Contexto } from "../contexto.js";
 import { ErroServico } from "../erros.js";
 import { salaVisivel } from "../salas.js";
+import { contarTentativa } from "../tentativas.js";
 import { idDoCaminho, type Responde, validar } from "../validacao.js";
 
 const paramSala = z.object({ id: idDoCaminho });
@@ -15,8 +16,17 @@ const paramSala = z.object({ id: idDoCaminho });
 export const VIDA_DIAGNOSTICO_S = 3600;
 /** Expired rows removed per report: far more than one report adds, so old rows never pile up. */
 export const PODA_POR_PEDIDO = 100;
-/** An hour of reports every 10 s is 360; a page sending faster loses its oldest ones, not the room's. */
+/**
+ * An hour of reports every 10 s is 360, in whichever rooms; a page sending faster loses its own
+ * oldest ones, not anybody else's.
+ */
 export const MAX_POR_PESSOA = 400;
+/** The page reports every 10 s (and at once after a capture failure): one per person in this long. */
+export const INTERVALO_DIAGNOSTICO_MS = 5000;
+/** Expired rows the timed clean-up removes per statement, so no statement holds the table long. */
+export const APAGAR_POR_VEZ = 5000;
+
+export const ERRO_CEDO = "Relatório cedo demais: um a cada 5 s.";
 
 export function rotasDiagnostico(app: FastifyInstance, ctx: Contexto): void {
   const { db } = ctx;
@@ -31,18 +41,21 @@ export function rotasDiagnostico(app: FastifyInstance, ctx: Contexto): void {
       if (papel === "fora") throw new ErroServico(403, "Entre na sala antes de mandar o relatório.");
       const relatorio = validar(relatorioSala, req.body);
       const agora = ctx.agora();
+      // Counted in the database, so every instance behind a load balancer sees the same person.
+      const vez = await contarTentativa(db, `diag:${conta.id}`, INTERVALO_DIAGNOSTICO_MS, agora * 1000);
+      if (vez.current > 1) throw new ErroServico(429, ERRO_CEDO);
       await db
         .insertInto("diagnosticos")
         .values({ sala_id: sala.id, conta_id: conta.id, em: agora, relatorio: JSON.stringify(relatorio) })
         .execute();
-      await podar(db, sala.id, conta.id, agora);
+      await podar(db, conta.id, agora);
       return {};
     },
   );
 }
 
-/** Bounded work on each report: some expired rows of anybody, and this person's surplus in this room. */
-export async function podar(db: Kysely<Banco>, salaId: number, contaId: number, agora: number): Promise<void> {
+/** Bounded work on each report: some expired rows of anybody, and this person's surplus in any room. */
+export async function podar(db: Kysely<Banco>, contaId: number, agora: number): Promise<void> {
   await db
     .deleteFrom("diagnosticos")
     .where("id", "in", (q) =>
@@ -57,17 +70,28 @@ export async function podar(db: Kysely<Banco>, salaId: number, contaId: number, 
   const limite = await db
     .selectFrom("diagnosticos")
     .select("id")
-    .where("sala_id", "=", salaId)
     .where("conta_id", "=", contaId)
     .orderBy("id", "desc")
     .limit(1)
     .offset(MAX_POR_PESSOA)
     .executeTakeFirst();
   if (!limite) return;
-  await db
-    .deleteFrom("diagnosticos")
-    .where("sala_id", "=", salaId)
-    .where("conta_id", "=", contaId)
-    .where("id", "<=", limite.id)
-    .execute();
+  await db.deleteFrom("diagnosticos").where("conta_id", "=", contaId).where("id", "<=", limite.id).execute();
+}
+
+/** Every expired report, for the service's timed clean-up: rooms nobody reports in any more included. */
+export async function apagarDiagnosticosVencidos(db: Kysely<Banco>, agora: number): Promise<void> {
+  for (;;) {
+    const r = await db
+      .deleteFrom("diagnosticos")
+      .where("id", "in", (q) =>
+        q
+          .selectFrom("diagnosticos")
+          .select("id")
+          .where("em", "<", agora - VIDA_DIAGNOSTICO_S)
+          .limit(APAGAR_POR_VEZ),
+      )
+      .executeTakeFirst();
+    if (Number(r.numDeletedRows) < APAGAR_POR_VEZ) return;
+  }
 }

@@ -125,9 +125,9 @@ describe.each(bancosDeTeste())("loja e pontos (%s)", (tipo) => {
     expect(status.filter((s) => s === 200)).toHaveLength(3);
     expect(status.every((s) => s === 200 || s === 409)).toBe(true);
     expect(await pontos(id)).toBe(0);
-    const posses = await amb.db.selectFrom("posses").select("item_id").where("conta_id", "=", id).execute();
+    const posses = await amb.db.selectFrom("itens_conta").select("item").where("conta_id", "=", id).execute();
     expect(posses).toHaveLength(3);
-    expect(new Set(posses.map((p) => p.item_id)).size).toBe(3);
+    expect(new Set(posses.map((p) => p.item)).size).toBe(3);
   });
 
   it("pontos gastos enquanto o tique do app espera a vez ficam gastos", async () => {

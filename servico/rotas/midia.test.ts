@@ -73,14 +73,14 @@ describe.each(bancosDeTeste())("token e limites (%s)", (tipo) => {
       expect(meio(r.corpo.token as string).attributes).toEqual({ cam: "0.1,0.2,0.3" });
     });
 
-    it("o token vale 10 minutos, e quem foi tirado da sala não recebe outro", async () => {
+    it("o token vale 1 minuto (só para entrar: conectado, o servidor de mídia o renova), e quem foi tirado da sala não recebe outro", async () => {
       const dono = await amb.conta();
       const membro = await amb.conta();
       const sala = await salaDe(dono.sessao);
       await amb.pedir("POST", "/salas/entrar", { sessao: membro.sessao, corpo: { codigo: sala.codigo } });
       const r = await amb.pedir("POST", `/salas/${sala.id}/token`, { sessao: membro.sessao });
       const corpo = meio(r.corpo.token as string);
-      expect(Number(corpo.exp) - Number(corpo.nbf ?? corpo.iat)).toBe(600);
+      expect(Number(corpo.exp) - Number(corpo.nbf ?? corpo.iat)).toBe(60);
       await amb.pedir("DELETE", `/salas/${sala.id}/membros/${membro.id}`, { sessao: dono.sessao });
       const depois = await amb.pedir("POST", `/salas/${sala.id}/token`, { sessao: membro.sessao });
       // A private room is not even visible to them any more.

@@ -4,6 +4,7 @@ import { z } from "zod";
 import { type apiMidia, consultaLimite, type LimitRecord } from "../../contrato/index.js";
 import { eEquipe, perfilParticipante, planoDaConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { cosmeticosDaConta } from "../cosmeticos.js";
 import { ErroServico } from "../erros.js";
 import { registroLimite } from "../limite.js";
 import { nomeSalaMidia } from "../midia/cliente.js";
@@ -39,7 +40,8 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
       sala: nomeSalaMidia(sala.id),
       identidade: String(conta.id),
       nome: conta.nome,
-      metadados: JSON.stringify(perfilParticipante(conta, agora)),
+      // set here only: the token does not let the page change its own metadata
+      metadados: JSON.stringify(perfilParticipante(conta, agora, await cosmeticosDaConta(db, conta.id))),
       cam: cam?.posicao ?? null,
       publicar: !visitante || papel === "dono",
       dados: !visitante,

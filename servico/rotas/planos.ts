@@ -3,8 +3,9 @@ import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import { type apiPlanos, pedidoCompra, pedidoPresente } from "../../contrato/index.js";
 import type { Conta } from "../banco/tabelas.js";
-import { contaPorId, registroConta } from "../contas.js";
+import { contaPorId } from "../contas.js";
 import type { Contexto } from "../contexto.js";
+import { registroCompleto } from "../cosmeticos.js";
 import { ErroServico, TEXTOS } from "../erros.js";
 import { aplicarPagamento } from "../pagamentos/aplicar.js";
 import { ErroProvedor, type PagamentoMp } from "../pagamentos/mercadopago.js";
@@ -111,7 +112,7 @@ export function rotasPlanos(app: FastifyInstance, ctx: Contexto): void {
     }
     const atual = await contaPorId(db, conta.id);
     if (!atual) throw new ErroServico(401, TEXTOS.semSessao);
-    return registroConta(atual, agora);
+    return registroCompleto(db, atual, agora);
   });
 
   app.post<Responde<typeof apiPlanos.presente>>("/presente", async (req) => {
@@ -122,6 +123,6 @@ export function rotasPlanos(app: FastifyInstance, ctx: Contexto): void {
     const { plano, dias } = await resgatarCodigo(db, conta.id, codigo, agora);
     const atual = await contaPorId(db, conta.id);
     if (!atual) throw new ErroServico(401, TEXTOS.semSessao);
-    return { usuario: registroConta(atual, agora), plano, dias };
+    return { usuario: await registroCompleto(db, atual, agora), plano, dias };
   });
 }

@@ -235,7 +235,11 @@ export async function iniciarAmbiente(
     },
     async fechar() {
       for (const f of outras.splice(0)) await f().catch(() => {});
+      // A request still held open by a peer that is gone (a media server's event sender, say) would
+      // keep the close waiting; after a moment the remaining connections are cut.
+      const cortar = setTimeout(() => app.server.closeAllConnections(), 3000);
       await app.close();
+      clearTimeout(cortar);
       await banco.fechar();
       await apagar();
       await rm(pasta, { recursive: true, force: true });

@@ -2,8 +2,8 @@
 import { open } from "node:fs/promises";
 import { extname, join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { cabecalhosComuns, enviarPagina } from "./moldura.js";
-import { paginaSemInstalador } from "./paginas-site.js";
+import { cabecalhosComuns, enviarPagina, pedidoDeNavegacao } from "./moldura.js";
+import { paginaArquivoNaoEncontrado, paginaDownloads, paginaSemInstalador } from "./paginas-site.js";
 
 const PREFIXO = "/baixar/";
 /** Checked on the raw address, so no encoded slash or dot can sneak past; no leading dot either. */
@@ -23,9 +23,14 @@ function ehInstalador(nome: string): boolean {
   return INSTALADORES.has(extname(nome).toLowerCase());
 }
 
-function naoEncontrado(reply: FastifyReply, nome: string | null): FastifyReply {
-  // The updater reads the feed files, so only installers get a page a person can read.
+function naoEncontrado(req: FastifyRequest, reply: FastifyReply, nome: string | null): FastifyReply {
   if (nome && ehInstalador(nome)) return enviarPagina(reply, paginaSemInstalador(), 404);
+  // The updater reads the feed files as plain text; a person's browser gets pages.
+  if (pedidoDeNavegacao(req)) {
+    const caminho = req.url.split("?")[0];
+    if (caminho === "/baixar" || caminho === PREFIXO) return enviarPagina(reply, paginaDownloads());
+    return enviarPagina(reply, paginaArquivoNaoEncontrado(), 404);
+  }
   return cabecalhosComuns(reply)
     .code(404)
     .type("text/plain; charset=utf-8")
@@ -36,14 +41,14 @@ function naoEncontrado(reply: FastifyReply, nome: string | null): FastifyReply {
 export function rotasBaixar(app: FastifyInstance, opcoes: { pasta: string }): void {
   async function baixar(req: FastifyRequest, reply: FastifyReply) {
     const nome = nomeDoDownload(req.url);
-    if (!nome) return naoEncontrado(reply, null);
+    if (!nome) return naoEncontrado(req, reply, null);
     // Opened before it is checked, so what is sent is the file that was checked.
     const arquivo = await open(join(opcoes.pasta, nome), "r").catch(() => null);
-    if (!arquivo) return naoEncontrado(reply, nome);
+    if (!arquivo) return naoEncontrado(req, reply, nome);
     const info = await arquivo.stat().catch(() => null);
     if (!info?.isFile()) {
       await arquivo.close();
-      return naoEncontrado(reply, nome);
+      return naoEncontrado(req, reply, nome);
     }
     const ext = extname(nome).toLowerCase();
     cabecalhosComuns(reply).header("cache-control", "no-cache").header("content-length", info.size);

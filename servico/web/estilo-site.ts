@@ -51,8 +51,8 @@ ${paleta()}
 .site-marca:hover {
   text-decoration: none;
 }
-.site-marca img {
-  border-radius: 8px;
+.site-marca .vetor {
+  font-size: 26px;
 }
 .site-conteudo {
   flex: 1;

@@ -1,5 +1,6 @@
 // One frame for the small pages the service renders itself (room link, terms, privacy, site, downloads).
-import type { FastifyReply } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { MARCA_VETOR } from "./marca.js";
 
 /** No scripts at all: these pages are plain documents with the page's own style sheet and fonts. */
 export const CSP_PAGINAS =
@@ -10,6 +11,17 @@ export function cabecalhosComuns(reply: FastifyReply): FastifyReply {
     .header("x-content-type-options", "nosniff")
     .header("referrer-policy", "same-origin")
     .header("x-frame-options", "DENY");
+}
+
+/**
+ * Whether a person's browser asked for the address as a page (following a link or typing it), rather
+ * than a script, the updater or another program: they get a page, the others the plain answer.
+ */
+export function pedidoDeNavegacao(req: FastifyRequest): boolean {
+  const modo = req.headers["sec-fetch-mode"];
+  if (typeof modo === "string") return modo === "navigate";
+  const aceita = req.headers.accept;
+  return typeof aceita === "string" && aceita.includes("text/html");
 }
 
 export function escapar(t: string): string {
@@ -39,7 +51,7 @@ export function moldura(p: Pagina): string {
   </head>
   <body class="site">
     <header class="site-topo">
-      <a class="site-marca" href="/?pagina"><img src="/icone.png" alt="" width="28" height="28" />Norvos</a>
+      <a class="site-marca" href="/?pagina">${MARCA_VETOR}<span>Norvos</span></a>
       <a class="btn btn-pequeno" href="/">Abrir o Norvos</a>
     </header>
     <main class="site-conteudo">

@@ -8,23 +8,29 @@ import { nomeDoDownload } from "./baixar.js";
 import { CSP_PAGINAS } from "./moldura.js";
 import { caminhoSeguro, cspDoDocumento } from "./pagina.js";
 
-/** The address exactly as written: fetch would resolve dot segments before sending. */
-function pedirCru(origem: string, caminho: string, metodo = "GET") {
+/**
+ * The address exactly as written (fetch would resolve dot segments before sending), with exactly
+ * these headers (fetch sets its own Sec-Fetch-Mode).
+ */
+function pedirCru(origem: string, caminho: string, metodo = "GET", cabecalhos: Record<string, string> = {}) {
   return new Promise<{ status: number; tipo: string; cabecalhos: Record<string, unknown>; corpo: string }>(
     (ok, falha) => {
       const url = new URL(origem);
-      const req = request({ host: url.hostname, port: url.port, path: caminho, method: metodo }, (r) => {
-        const partes: Buffer[] = [];
-        r.on("data", (p: Buffer) => partes.push(p));
-        r.on("end", () =>
-          ok({
-            status: r.statusCode ?? 0,
-            tipo: String(r.headers["content-type"] ?? ""),
-            cabecalhos: r.headers,
-            corpo: Buffer.concat(partes).toString("latin1"),
-          }),
-        );
-      });
+      const req = request(
+        { host: url.hostname, port: url.port, path: caminho, method: metodo, headers: cabecalhos },
+        (r) => {
+          const partes: Buffer[] = [];
+          r.on("data", (p: Buffer) => partes.push(p));
+          r.on("end", () =>
+            ok({
+              status: r.statusCode ?? 0,
+              tipo: String(r.headers["content-type"] ?? ""),
+              cabecalhos: r.headers,
+              corpo: Buffer.concat(partes).toString("latin1"),
+            }),
+          );
+        },
+      );
       req.on("error", falha);
       req.end();
     },
@@ -73,12 +79,38 @@ describe("página do navegador servida pelo serviço", () => {
     const r = await fetch(`${amb.origem}/`);
     expect(r.status).toBe(200);
     expect(r.headers.get("content-type")).toBe("text/html; charset=utf-8");
-    expect(await r.text()).toBe(DOCUMENTO);
+    // The default media server joins the document's own sources, written into the document itself.
+    const politica = `${META}; connect-src 'self' http://127.0.0.1:7880 ws://127.0.0.1:7880`;
+    expect(await r.text()).toBe(DOCUMENTO.replace(META, politica));
     expect(r.headers.get("content-security-policy")).toBe(
-      `${META}; frame-ancestors 'none'; base-uri 'self'; form-action 'self'`,
+      `${politica}; frame-ancestors 'none'; base-uri 'self'; form-action 'self'`,
     );
     expect(r.headers.get("x-content-type-options")).toBe("nosniff");
   });
+
+  it.each([
+    ["outra porta", "ws://127.0.0.1:40123", "http://127.0.0.1:40123 ws://127.0.0.1:40123"],
+    ["um servidor de mídia de verdade", "wss://midia.exemplo.com", "https://midia.exemplo.com wss://midia.exemplo.com"],
+  ])(
+    "a política segue o servidor de mídia configurado (%s), no documento e no cabeçalho",
+    async (_caso, url, fontes) => {
+      const documento = DOCUMENTO.replace(META, `${META}; connect-src 'self' https://norvos.app`);
+      await writeFile(join(pasta, "index-outro.html"), documento);
+      const proprio = await iniciarAmbiente(
+        "sqlite",
+        { LIVEKIT_URL: url, LIVEKIT_API_SECRET: "segredo-proprio" },
+        { pagina: pasta },
+      );
+      try {
+        const r = await fetch(`${proprio.origem}/index-outro.html`);
+        const conexao = `connect-src 'self' https://norvos.app ${fontes}`;
+        expect(await r.text()).toContain(`content="${META}; ${conexao}"`);
+        expect(r.headers.get("content-security-policy")).toContain(`; ${conexao}; frame-ancestors 'none'`);
+      } finally {
+        await proprio.fechar();
+      }
+    },
+  );
 
   it.each([
     ["/pagina.js", "text/javascript; charset=utf-8"],
@@ -226,18 +258,75 @@ describe("página do navegador servida pelo serviço", () => {
     expect(await r.json()).toEqual({ erro: "Endereço não encontrado." });
   });
 
+  /** A room whose code is the given one. */
+  async function salaComCodigo(codigo: string) {
+    const dono = await amb.conta();
+    const sala = await amb.sala(dono.sessao);
+    await amb.db.updateTable("salas").set({ codigo }).where("id", "=", sala.id).execute();
+  }
+
   it.each([
     ["abc123", "ABC-123"],
     ["ABC-123", "ABC-123"],
     ["x9z-0k1", "X9Z-0K1"],
   ])("/s/%s leva à sala %s", async (codigo, normal) => {
+    if (!(await amb.db.selectFrom("salas").select("id").where("codigo", "=", normal).executeTakeFirst())) {
+      await salaComCodigo(normal);
+    }
     const r = await fetch(`${amb.origem}/s/${codigo}`);
     expect(r.status).toBe(200);
     const html = await r.text();
+    expect(html).toContain("Você foi convidado");
     expect(html).toContain(`href="/#/sala/${normal}"`);
     expect(html).toContain(`href="norvos://sala/${normal}"`);
     expect(html).toContain('lang="pt-BR"');
     expect(r.headers.get("content-security-policy")).toContain("default-src 'none'");
+  });
+
+  it("/s/ de uma sala que não existe não fala em convite", async () => {
+    const r = await fetch(`${amb.origem}/s/QQQ-999`);
+    expect(r.status).toBe(404);
+    const html = await r.text();
+    expect(html).toContain("Sala não encontrada");
+    expect(html).not.toContain("convidado");
+    expect(html).not.toContain("/#/sala/");
+    expect(r.headers.get("content-security-policy")).toBe(CSP_PAGINAS);
+  });
+
+  it.each([
+    // a person's browser following a link or typing the address
+    ["/nao-existe", { "Sec-Fetch-Mode": "navigate", Accept: "text/html" }, 404, HTML, "Página não encontrada"],
+    ["/nao-existe.js", { Accept: "text/html,application/xhtml+xml" }, 404, HTML, "Página não encontrada"],
+    ["/baixar/", { "Sec-Fetch-Mode": "navigate" }, 200, HTML, 'href="/baixar/Norvos-Setup.exe"'],
+    ["/baixar", { "Sec-Fetch-Mode": "navigate" }, 200, HTML, "Baixar o Norvos"],
+    ["/baixar/latest-mac.yml", { "Sec-Fetch-Mode": "navigate" }, 404, HTML, "Arquivo não encontrado"],
+    ["/baixar/a/b", { "Sec-Fetch-Mode": "navigate" }, 404, HTML, 'href="/baixar/"'],
+    // the REST base answers JSON whoever asks
+    ["/wp-json/norvo/v1/nada", { "Sec-Fetch-Mode": "navigate" }, 404, "application/json; charset=utf-8", "erro"],
+    // scripts and the updater
+    ["/nao-existe", { "Sec-Fetch-Mode": "cors", Accept: "*/*" }, 404, "application/json; charset=utf-8", "erro"],
+    ["/nao-existe", {}, 404, "application/json; charset=utf-8", "Endereço não encontrado."],
+    ["/baixar/", { Accept: "*/*" }, 404, TEXTO, "Arquivo não encontrado."],
+    ["/baixar/latest-mac.yml", {}, 404, TEXTO, "Arquivo não encontrado."],
+  ])("%s com %j → %i %s", async (caminho, cabecalhos, status, tipo, trecho) => {
+    const r = await pedirCru(amb.origem, caminho, "GET", cabecalhos);
+    const corpo = Buffer.from(r.corpo, "latin1").toString("utf8");
+    expect(r.status).toBe(status);
+    expect(r.tipo).toBe(tipo);
+    expect(corpo).toContain(trecho);
+    if (tipo === HTML) {
+      expect(r.cabecalhos["content-security-policy"]).toBe(CSP_PAGINAS);
+      expect(corpo).toContain('<svg class="vetor"');
+    }
+  });
+
+  it("o site, o link e os downloads levam a marca do app, não o ícone", async () => {
+    await salaComCodigo("MRC-001");
+    for (const caminho of ["/?pagina", "/s/MRC-001", "/baixar/Norvos.apk", "/termos"]) {
+      const html = await (await fetch(amb.origem + caminho)).text();
+      expect(html).toContain('<a class="site-marca" href="/?pagina"><svg class="vetor" viewBox="-14 -14 569 632"');
+      expect(html).not.toContain('<img src="/icone.png"');
+    }
   });
 
   it.each(["ABC-1234", "AB-123", "%3Cscript%3E", "ABC_123"])("/s/%s: link inválido", async (codigo) => {
@@ -246,6 +335,29 @@ describe("página do navegador servida pelo serviço", () => {
     const html = await r.text();
     expect(html).toContain("Link de sala inválido");
     expect(html).not.toContain("<script>");
+  });
+});
+
+describe("o link da sala e o limite de códigos errados (limite 2)", () => {
+  let amb: Ambiente;
+  beforeAll(async () => {
+    amb = await iniciarAmbiente("sqlite", { NORVOS_LIMITE_CODIGOS: "2" });
+  });
+  afterAll(() => amb?.fechar());
+
+  it("procurar códigos pelo link gasta a mesma cota de quem erra o código; um que acha a sala não gasta", async () => {
+    const dono = await amb.conta();
+    const sala = await amb.sala(dono.sessao);
+    const st: number[] = [];
+    for (let i = 0; i < 3; i++) st.push((await fetch(`${amb.origem}/s/${sala.codigo}`)).status);
+    for (const c of ["ZZZ-001", "ZZZ-002", "ZZZ-003"]) st.push((await fetch(`${amb.origem}/s/${c}`)).status);
+    expect(st).toEqual([200, 200, 200, 404, 404, 429]);
+    const r = await fetch(`${amb.origem}/s/${sala.codigo}`);
+    expect(r.status).toBe(429);
+    expect(await r.text()).toContain("Muitas tentativas");
+    // the same budget as joining with a wrong code
+    const entrar = await amb.pedir("POST", "/salas/entrar", { sessao: dono.sessao, corpo: { codigo: "ZZZ-004" } });
+    expect(entrar.status).toBe(429);
   });
 });
 

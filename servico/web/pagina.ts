@@ -1,13 +1,13 @@
-// The browser edition at the service's origin: the built page folder, the room link page and the
-// site's own pages (product, terms, privacy).
+// The browser edition at the service's origin: the built page folder and the site's own pages
+// (product, terms, privacy); the room link page is convite.ts.
 import { readFile, stat } from "node:fs/promises";
 import { extname, join, normalize, sep } from "node:path";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { normalizarCodigo } from "../codigos.js";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { documentoComConexoes, fontesMidia } from "../../app/politica-conteudo.mjs";
 import { ErroServico, TEXTOS } from "../erros.js";
 import { ESTILO_SITE } from "./estilo-site.js";
-import { cabecalhosComuns, enviarPagina } from "./moldura.js";
-import { paginaConvite, paginaLinkInvalido, paginaPrivacidade, paginaProduto, paginaTermos } from "./paginas-site.js";
+import { cabecalhosComuns, enviarPagina, pedidoDeNavegacao } from "./moldura.js";
+import { paginaNaoEncontrada, paginaPrivacidade, paginaProduto, paginaTermos } from "./paginas-site.js";
 
 const TIPOS: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -48,23 +48,36 @@ export function caminhoSeguro(pasta: string, pedido: string): string | null {
   return alvo.startsWith(pasta.endsWith(sep) ? pasta : pasta + sep) ? alvo : null;
 }
 
-export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefixo: string }): void {
-  const pasta = normalize(opcoes.pasta);
+export interface OpcoesPagina {
+  pasta: string;
+  prefixo: string;
+  /** The media server address the service hands out: the browser edition's policy must let the page reach it. */
+  midia: string;
+}
 
-  async function enviarArquivo(reply: FastifyReply, caminho: string | null) {
-    if (!caminho) throw new ErroServico(404, TEXTOS.naoEncontrado);
-    const info = await stat(caminho).catch(() => null);
-    if (!info?.isFile()) throw new ErroServico(404, TEXTOS.naoEncontrado);
+export function rotasPagina(app: FastifyInstance, opcoes: OpcoesPagina): void {
+  const pasta = normalize(opcoes.pasta);
+  const fontesDaMidia = fontesMidia(opcoes.midia) ?? [];
+
+  async function enviarArquivo(req: FastifyRequest, reply: FastifyReply, caminho: string | null) {
+    const info = caminho ? await stat(caminho).catch(() => null) : null;
+    if (!caminho || !info?.isFile()) {
+      // A person who typed or followed a wrong address gets a page; scripts get the contract's JSON.
+      if (pedidoDeNavegacao(req)) return enviarPagina(reply, paginaNaoEncontrada(), 404);
+      throw new ErroServico(404, TEXTOS.naoEncontrado);
+    }
     const tipo = TIPOS[extname(caminho).toLowerCase()] ?? "application/octet-stream";
     const conteudo = await readFile(caminho);
     cabecalhosComuns(reply).type(tipo);
     if (tipo.startsWith("text/html")) {
-      reply
-        .header("content-security-policy", cspDoDocumento(conteudo.toString("utf8")))
-        .header("cache-control", "no-cache");
-    } else {
-      reply.header("cache-control", "public, max-age=300");
+      // The document and its header name the same media server: the one this service is configured with.
+      const html = documentoComConexoes(conteudo.toString("utf8"), fontesDaMidia);
+      return reply
+        .header("content-security-policy", cspDoDocumento(html))
+        .header("cache-control", "no-cache")
+        .send(html);
     }
+    reply.header("cache-control", "public, max-age=300");
     return reply.send(conteudo);
   }
 
@@ -72,9 +85,9 @@ export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefi
   app.get("/", (req, reply) => {
     const q = req.query;
     if (q && typeof q === "object" && "pagina" in q) return enviarPagina(reply, paginaProduto());
-    return enviarArquivo(reply, join(pasta, "index-web.html"));
+    return enviarArquivo(req, reply, join(pasta, "index-web.html"));
   });
-  app.get("/favicon.ico", (_req, reply) => enviarArquivo(reply, join(pasta, "icone.png")));
+  app.get("/favicon.ico", (req, reply) => enviarArquivo(req, reply, join(pasta, "icone.png")));
   app.get("/site.css", (_req, reply) =>
     cabecalhosComuns(reply)
       .type("text/css; charset=utf-8")
@@ -84,19 +97,11 @@ export function rotasPagina(app: FastifyInstance, opcoes: { pasta: string; prefi
   app.get("/termos", (_req, reply) => enviarPagina(reply, paginaTermos()));
   app.get("/privacidade", (_req, reply) => enviarPagina(reply, paginaPrivacidade()));
 
-  app.get<{ Params: { codigo: string } }>("/s/:codigo", async (req, reply) => {
-    const codigo = /^[A-Za-z0-9]{3}-?[A-Za-z0-9]{3}$/.test(req.params.codigo)
-      ? normalizarCodigo(req.params.codigo)
-      : null;
-    if (!codigo) return enviarPagina(reply, paginaLinkInvalido(), 404);
-    return enviarPagina(reply, paginaConvite(codigo));
-  });
-
   app.get("/*", async (req, reply) => {
     const caminho = req.url.split("?")[0] ?? "/";
     if (opcoes.prefixo && (caminho === opcoes.prefixo || caminho.startsWith(`${opcoes.prefixo}/`))) {
       throw new ErroServico(404, TEXTOS.naoEncontrado);
     }
-    return enviarArquivo(reply, caminhoSeguro(pasta, caminho));
+    return enviarArquivo(req, reply, caminhoSeguro(pasta, caminho));
   });
 }

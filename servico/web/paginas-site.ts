@@ -20,6 +20,73 @@ export function paginaConvite(codigo: string): string {
   });
 }
 
+export function paginaSalaNaoEncontrada(): string {
+  return moldura({
+    titulo: "Sala não encontrada · Norvos",
+    corpo: `
+      <section class="convite-sala">
+        <h1>Sala não encontrada</h1>
+        <p>Esse link não é de nenhuma sala agora: ela pode ter sido apagada, ou o código mudou.</p>
+        <p>Peça um link novo pra quem criou a sala.</p>
+        <p><a class="btn" href="/">Abrir o Norvos</a></p>
+      </section>`,
+  });
+}
+
+/** `aviso` is the service's own text (the wait in minutes), escaped anyway. */
+export function paginaMuitasTentativas(aviso: string): string {
+  return moldura({
+    titulo: "Muitas tentativas · Norvos",
+    corpo: `
+      <section class="convite-sala">
+        <h1>Muitas tentativas</h1>
+        <p>${escapar(aviso)}</p>
+        <p><a class="btn" href="/">Abrir o Norvos</a></p>
+      </section>`,
+  });
+}
+
+export function paginaNaoEncontrada(): string {
+  return moldura({
+    titulo: "Página não encontrada · Norvos",
+    corpo: `
+      <section class="convite-sala">
+        <h1>Página não encontrada</h1>
+        <p>Esse endereço não existe no Norvos.</p>
+        <p><a class="btn btn-primario" href="/">Abrir o Norvos</a></p>
+        <p class="site-nota"><a href="/?pagina">Ir ao site do Norvos</a></p>
+      </section>`,
+  });
+}
+
+export function paginaDownloads(): string {
+  return moldura({
+    titulo: "Baixar o Norvos",
+    corpo: `
+      <section class="convite-sala">
+        <h1>Baixar o Norvos</h1>
+        <p>O app leva o som só do jogo pra live e tem mais recursos que o navegador.</p>
+        <div class="site-acoes">
+          <a class="btn btn-primario" href="${INSTALADOR_WINDOWS}">Baixar para Windows</a>
+          <a class="btn" href="${INSTALADOR_LINUX}">Baixar para Linux</a>
+        </div>
+        <p class="site-nota">Windows 10 ou 11 · Linux (AppImage) · ou <a href="/">direto no navegador</a>, sem instalar</p>
+      </section>`,
+  });
+}
+
+export function paginaArquivoNaoEncontrado(): string {
+  return moldura({
+    titulo: "Arquivo não encontrado · Norvos",
+    corpo: `
+      <section class="convite-sala">
+        <h1>Arquivo não encontrado</h1>
+        <p>Esse arquivo não está na pasta de downloads do Norvos.</p>
+        <p><a class="btn btn-primario" href="/baixar/">Ver os downloads</a></p>
+      </section>`,
+  });
+}
+
 export function paginaLinkInvalido(): string {
   return moldura({
     titulo: "Link de sala inválido · Norvos",
@@ -127,7 +194,7 @@ export function paginaPrivacidade(): string {
         <h2>Quem vê o quê</h2>
         <p>Quem está na mesma sala vê seu nome, sua foto e seu perfil. Não vendemos nem passamos seus dados pra ninguém. Se você entra com uma conta de outro serviço (como Google ou Discord), recebemos dele só o necessário pra saber quem é você.</p>
         <h2>Cookies</h2>
-        <p>No navegador, a sessão fica num cookie do próprio Norvos, que os scripts da página não leem. Não usamos cookies de propaganda nem rastreadores.</p>
+        <p>No navegador, a sessão fica num cookie do próprio Norvos, que os scripts da página não leem. Quem entra com usuário e senha ganha outro, do mesmo jeito, que lembra que aquele aparelho já entrou na conta, pra que chutes de senha vindos de outros lugares não travem a sua entrada. Não usamos cookies de propaganda nem rastreadores.</p>
         <h2>Apagar sua conta</h2>
         <p>Pra apagar sua conta e os dados dela, fale com o suporte pelo app. Sair da conta encerra a sessão na hora, e as salas temporárias de um visitante são apagadas quando ele sai.</p>
         <p class="site-nota">Veja também os <a href="/termos">Termos de Uso</a>.</p>

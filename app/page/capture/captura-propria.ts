@@ -49,7 +49,14 @@ export async function abrirCapturaPropria(
   if (!o.coletor && !coletor) coletor = criarColetorPortas();
   const portas = o.coletor ?? (coletor as ColetorPortas);
   const trilha = new Gerador({ kind: "video" });
-  const trabalhador = new Worker(o.trabalhador ?? ENDERECO_TRABALHADOR);
+  let trabalhador: Worker;
+  try {
+    trabalhador = new Worker(o.trabalhador ?? ENDERECO_TRABALHADOR);
+  } catch {
+    // Without its worker the track would never get a frame: own capture is simply unavailable.
+    trilha.stop();
+    return null;
+  }
   let tamanho = { w: 0, h: 0 };
   let fps = qualidade.fps;
   let atual = 0;
@@ -79,26 +86,34 @@ export async function abrirCapturaPropria(
     if (id === atual) cair();
   });
 
+  // Any failure on the way (the shell's answer, the port, handing it to the worker) is a start that
+  // did not happen: the caller then cleans up what it made, so nothing is left running.
   const iniciar = async (altura: number, taxa: number): Promise<boolean> => {
     const largura = LARGURA_DA_ALTURA[altura];
     if (!largura || encerrada) return false;
     fps = taxa;
     const mouse = lerTexto(CHAVE_SEM_MOUSE) !== "1";
-    const id = await o.norvo.iniciarCaptura(fonteId, largura, altura, taxa, mouse);
-    if (!id) return false;
-    const porta = await portas.tomar(id);
-    if (!porta || encerrada) {
-      void o.norvo.pararCaptura(id);
+    let id = 0;
+    try {
+      id = await o.norvo.iniciarCaptura(fonteId, largura, altura, taxa, mouse);
+      if (!id) return false;
+      const porta = await portas.tomar(id);
+      if (!porta || encerrada) {
+        void o.norvo.pararCaptura(id);
+        return false;
+      }
+      if (gravavelEnviado) trabalhador.postMessage({ porta }, [porta]);
+      else {
+        trabalhador.postMessage({ porta, gravavel: trilha.writable }, [porta, trilha.writable]);
+        gravavelEnviado = true;
+      }
+      atual = id;
+      rodando = { altura, fps: taxa, mouse };
+      return true;
+    } catch {
+      if (id) void o.norvo.pararCaptura(id);
       return false;
     }
-    atual = id;
-    rodando = { altura, fps: taxa, mouse };
-    if (gravavelEnviado) trabalhador.postMessage({ porta }, [porta]);
-    else {
-      gravavelEnviado = true;
-      trabalhador.postMessage({ porta, gravavel: trilha.writable }, [porta, trilha.writable]);
-    }
-    return true;
   };
 
   if (!(await iniciar(qualidade.altura, qualidade.fps))) {

@@ -24,10 +24,14 @@ describe("element builder", () => {
     expect(clicado).toEqual(["sim"]);
   });
 
-  it("skips false, null, undefined, empty text and 0, keeps other children in order", () => {
-    const d = elemento("div", null, "a", false, null, undefined, "", 0, elemento("b", null, "b"), 7);
+  it("skips false, null, undefined and empty text, keeps other children in order, numbers as text", () => {
+    const d = elemento("div", null, "a", false, null, undefined, "", elemento("b", null, "b"), 7);
     expect(d.childNodes.length).toBe(3);
     expect(d.textContent).toBe("ab7");
+  });
+
+  it("keeps a count of 0: '0 pontos' shows", () => {
+    expect(elemento("span", null, 0, " pontos").textContent).toBe("0 pontos");
   });
 
   it("inserts outside text as text, never as markup", () => {

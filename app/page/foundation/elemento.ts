@@ -1,7 +1,7 @@
 // The element builder every screen uses: properties become element properties, children are
 // appended in order and texts always go in as text, never as markup.
 
-/** What `elemento` accepts as a child; false, null, undefined, "" and 0 are skipped. */
+/** What `elemento` accepts as a child; false, null, undefined and "" are skipped (a count of 0 still shows). */
 export type Filho = Node | string | number | false | null | undefined;
 
 /** Properties: `class` is the class name, `style` a record for the style object, the rest element properties. */
@@ -34,7 +34,7 @@ export function elemento(tag: string, props?: Propriedades | null, ...filhos: Fi
 /** Appends children like `elemento` does (texts as text, empty values skipped). */
 export function anexar(pai: Node, filhos: Filho[]): void {
   for (const f of filhos) {
-    if (f === false || f === null || f === undefined || f === "" || f === 0) continue;
+    if (f === false || f === null || f === undefined || f === "") continue;
     pai.appendChild(typeof f === "string" || typeof f === "number" ? document.createTextNode(String(f)) : f);
   }
 }

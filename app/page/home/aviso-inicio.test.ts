@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { AVISOS_SAIDA } from "../room/acoes/acoes";
 import { MSG_SALA_NAO_CARREGOU } from "../room/carregar-sala";
-import { AVISOS_SAIDA } from "../room/contexto";
 import { MSG_FORA_DO_AR } from "../room/sessao/sessao";
 import { avisoInicio } from "./aviso-inicio";
 

@@ -4,7 +4,7 @@ import { apiSalas } from "../../../contrato";
 import { elemento } from "../foundation/elemento";
 import { guardarEnvio } from "../foundation/guarda-envio";
 import { icone } from "../foundation/icones";
-import { normalizarCodigo, type Sala } from "../servicos/sala";
+import { normalizarCodigo } from "../servicos/sala";
 import { chamar } from "../servicos/servico";
 import type { ContextoInicio } from "./inicio-acao";
 

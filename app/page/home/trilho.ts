@@ -7,7 +7,7 @@ import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import { toast } from "../foundation/toast";
-import { menuUsuario } from "../profiles";
+import { aplicarMoldura, menuUsuario, selosNoTrilho } from "../profiles";
 import { contaAtual } from "../servicos/conta";
 import { roteador } from "../servicos/navegacao";
 import type { Sala } from "../servicos/sala";
@@ -92,8 +92,14 @@ export function atualizarTrilho(): void {
     "div",
     { class: "trilho-perfil" },
     menuUsuario({ nav: roteador.nav, aoMudarPerfil, toast }),
-    conta.visitante ? null : elemento("span", { class: "trilho-usuario" }, `@${conta.usuario ?? ""}`),
+    elemento(
+      "span",
+      { class: "trilho-linha" },
+      selosNoTrilho(conta),
+      conta.visitante ? null : elemento("span", { class: "trilho-usuario" }, `@${conta.usuario ?? ""}`),
+    ),
   );
+  aplicarMoldura(perfil, conta.loja);
 
   const alternar = elemento(
     "button",

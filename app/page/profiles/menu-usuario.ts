@@ -12,6 +12,7 @@ import { menuSuspenso } from "../foundation/menu";
 import { contaAtual, definirConta } from "../servicos/conta";
 import { mensagemDe, servico } from "../servicos/servico";
 import type { Navegacao } from "../servicos/telas";
+import { nomeNoMenu } from "./lugares";
 
 export interface ContextoMenu {
   nav: Navegacao;
@@ -83,7 +84,7 @@ export function menuUsuario(ctx: ContextoMenu): HTMLDivElement | null {
     "button",
     { type: "button", class: "menu-usuario-gatilho", title: "Seu perfil, tema, ajuda e sair" },
     avatar(nome, conta.avatar ?? null, conta.loja),
-    elemento("span", { class: "nome-proprio" }, nome),
+    elemento("span", { class: "nome-proprio" }, nomeNoMenu(nome, conta)),
     contador,
     elemento("span", { class: "chevron" }, icone("seta")),
   );

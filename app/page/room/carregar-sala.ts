@@ -16,6 +16,8 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./janelinhas/registro"),
     import("./adaptativo/registro"),
     import("./camera/registro"),
+    import("./configurar/registro"),
+    import("./nomes/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;

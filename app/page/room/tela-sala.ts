@@ -1,47 +1,53 @@
-// The room screen put together: its state, session, effects, views and features, and the one
-// cleanup store that undoes them on leave.
+// The room screen put together: its state and actions, session, effects, views and features, and
+// the one store that undoes them on leave.
 import { norvo } from "../../bridge/norvo";
 import type { Contribuicao } from "../foundation/contribuicoes";
 import { elemento } from "../foundation/elemento";
+import { sincronizarFilhos } from "../foundation/reuso";
 import { type Conta, contaAtual } from "../servicos/conta";
 import type { Sala } from "../servicos/sala";
 import { servico } from "../servicos/servico";
 import type { ContextoTela, Navegacao } from "../servicos/telas";
-import { ContextoSala, type PonteSala, type ServicoSala } from "./contexto";
-import { Efeitos } from "./efeitos/efeitos";
-import { Previas } from "./efeitos/previas";
+import { AcoesSala } from "./acoes/acoes";
+import { Efeitos, type PonteEfeitos } from "./efeitos/efeitos";
 import { EstadoSala } from "./estado/estado";
-import { Volumes } from "./estado/volumes";
-import { Limpezas } from "./limpezas";
-import { cabecalhoSala } from "./menus/cabecalho-sala";
+import { CabecalhoSala } from "./menus/cabecalho-sala";
 import { abrirDialogoVisitante } from "./menus/visitante";
 import { fabricaMidia } from "./midia/fabrica";
-import type { FabricaSalaMidia } from "./midia/porta";
-import { controleVolume, sincronizarVolumes } from "./palco/acoes-live";
+import { type FabricaSalaMidia, remotoDe } from "./midia/porta";
 import { BarraSala } from "./palco/barra";
 import { criarLinhaStatus } from "./palco/linha-status";
 import { PainelSala } from "./palco/painel";
 import { Palco } from "./palco/palco";
-import { nomeProprio, perfilProprio } from "./palco/pessoas";
+import { contaSala } from "./palco/pessoas";
 import { type AgendarQuadro, quadroPadrao } from "./palco/quadro";
+import type { NucleoVistas } from "./palco/vista";
 import { VistasSala } from "./palco/vistas";
-import type { ApiSala, GanchosSala, RecursoSala } from "./recursos/ganchos";
-import { montarRecursos } from "./recursos/recursos";
-import { SessaoSala } from "./sessao/sessao";
+import { Descartes } from "./recursos/descartes";
+import { montarRecursos } from "./recursos/montagem";
+import { Pontos } from "./recursos/pontos";
+import { PONTOS_SALA } from "./recursos/pontos-sala";
+import type { RecursoSala } from "./recursos/recurso";
+import { Servicos } from "./recursos/servicos";
+import type { ServicosSala } from "./recursos/servicos-sala";
+import { type ClienteServico, SessaoSala } from "./sessao/sessao";
 import { criarDesbloqueioSom } from "./sessao/som";
 import { Verificacoes } from "./sessao/verificacoes";
 import { vigiarVisibilidade } from "./sessao/visibilidade";
 
-export { AVISOS_SAIDA, type PonteSala } from "./contexto";
+export { AVISOS_SAIDA } from "./acoes/acoes";
 export { MSG_CONECTANDO, MSG_CONECTANDO_DE_NOVO, MSG_FORA_DO_AR, MSG_RECONECTANDO } from "./sessao/sessao";
 export { MSG_SOM_BLOQUEADO } from "./sessao/som";
 export { ESPERA_FUNDO } from "./sessao/visibilidade";
+
+/** The bridge operations the room core uses. */
+export type PonteSala = PonteEfeitos;
 
 export interface DependenciasSala {
   raiz: HTMLElement;
   nav: Navegacao;
   registro: Sala;
-  servico?: ServicoSala;
+  servico?: ClienteServico;
   conta?: () => Conta | null;
   ponte?: () => PonteSala;
   fabrica?: FabricaSalaMidia;
@@ -55,171 +61,121 @@ export interface DependenciasSala {
 
 /** Mounts the room screen; answers its cleanup. */
 export function montarTelaSala(d: DependenciasSala): () => void {
-  const registro = d.registro;
   const sons =
     d.sons ?? document.getElementById("sons") ?? document.body.appendChild(elemento("div", { hidden: true }));
-  const limpezas = new Limpezas();
-  // the own lives come from the features, which exist only once the context does
-  let g: GanchosSala | null = null;
-  const estado = new EstadoSala(registro, {
-    transmitindo: () => g?.transmitindo() ?? false,
-    cameraLigada: () => g?.cameraLigada() ?? false,
+  const contaAgora = d.conta ?? contaAtual;
+  const cliente = d.servico ?? servico;
+  const ponte = d.ponte ?? (norvo as () => PonteSala);
+
+  // disposed in this order: the core's listeners and menus; the checks, the status line and the
+  // shell's last word; the features (lives stopped, windows closed); the connection and the videos
+  const descartes = new Descartes();
+  const nucleo = descartes.filho();
+  const estado = new EstadoSala(d.registro);
+  const status = criarLinhaStatus();
+  const servicos = new Servicos();
+  const pontos = new Pontos(() => estado.mudou());
+  const verificacoes = new Verificacoes(estado);
+  const efeitos = new Efeitos(estado, ponte);
+  descartes.adicionar(() => {
+    verificacoes.parar();
+    status.parar();
+    efeitos.encerrar();
   });
-  const ctx = new ContextoSala({
-    registro,
-    nav: d.nav,
-    servico: d.servico ?? servico,
-    conta: d.conta ?? contaAtual,
-    ponte: d.ponte ?? (norvo as () => PonteSala),
-    estado,
-    status: criarLinhaStatus(),
-    volumes: new Volumes(),
-  });
-  const previas = new Previas();
-  ctx.previas = previas;
-  const efeitos = new Efeitos(ctx);
-  ctx.assinaturas = () => efeitos.assinaturas();
-  ctx.audio = () => efeitos.audio();
+  const dosRecursos = descartes.filho();
 
-  const palco = new Palco(ctx, ctx.status.el);
-  let vistas: VistasSala | null = null;
-  let sessao: SessaoSala | null = null;
-  let barra: BarraSala | null = null;
-
-  const api: ApiSala = {
-    sala: () => registro,
-    idSala: () => registro.id,
-    midia: () => estado.midia,
-    layout: () => estado.layout,
-    focada: () => estado.focada,
-    ocultas: () => estado.ocultas,
-    video: (k) => palco.video(k),
-    soltarPrevia: (f) => {
-      previas.soltar(f);
-      estado.mudou();
-    },
-    substituirPrevia: (f, trilha) => {
-      previas.substituir(f, trilha);
-      estado.mudou();
-    },
-    aoMudar: (f) => limpezas.adicionar(estado.aoMudar(f)),
-    redesenhar: () => estado.mudou(),
-    assinaturas: () => efeitos.assinaturas(),
-    audio: () => efeitos.audio(),
-    mostrarStatus: (t) => ctx.status.mostrar(t),
-    textoStatus: () => ctx.status.texto(),
-    podeTransmitir: () => ctx.podeTransmitir(),
-    diagnosticoAgora: () => g?.enviarDiagnostico(api),
-    botaoCamera: () => barra?.botaoCameraAtual() ?? null,
-    autoFoco: () => {
-      ctx.autoFoco();
-      estado.mudou();
-    },
-    assistir: (k) => ctx.assistir(k),
-    focar: (k) => ctx.focar(k),
-    fixar: (k) => ctx.fixar(k),
-    ouvir: (k) => ctx.ouvir(k),
-    esconder: (k) => ctx.esconder(k),
-    mostrar: (k) => ctx.mostrar(k),
-    definirLayout: (l) => ctx.definirLayout(l),
-    alternarTelaCheia: (el) => palco.alternarTelaCheia(el),
-    definirVolume: (id, v) => ctx.definirVolume(id, v),
-    volume: (id) => ctx.volumes.de(id),
-    controleVolume: (id) => controleVolume(ctx, id),
-    saiu: () => estado.saiu,
-    aoSair: (f) => limpezas.adicionar(f),
-    limite: () => estado.limite,
-    definirLimite: (bruto) => ctx.definirLimite(bruto),
-    definirCelular: (ativo) => {
-      estado.celular = ativo;
-    },
-    reconectar: () => sessao?.conectar() ?? Promise.resolve(),
-    fimArrasto: () => vistas?.fimArrasto(),
-    conta: () => ctx.conta(),
-    eu: () => ({ identidade: ctx.identidadePropria(), nome: nomeProprio(ctx), perfil: perfilProprio(ctx) }),
-    acao: (f) => ctx.acao(f),
-    ganchos: () => ctx.g,
-    entrar: () => ctx.nav.login(),
-  };
-  ctx.api = api;
-  const recursos = montarRecursos(api, d.recursos ?? [], () => estado.mudou());
-  g = recursos.g;
-  ctx.g = g;
-
-  const painel = new PainelSala(ctx, () => recursos.paineis());
-  barra = new BarraSala(
-    ctx,
-    () => palco.alternarTelaCheia(palco.alvoTelaCheia()),
-    () => recursos.controlesBarra().filter((f): f is Node => f instanceof Node),
-  );
-  ctx.palco = {
-    palco: palco.palco,
-    alternarTelaCheia: (el) => palco.alternarTelaCheia(el),
-    ladrilhoDe: (k) => palco.ladrilhoDe(k),
-    atualizarVolumes: (id) => {
-      sincronizarVolumes(document, ctx, id);
-      barra.desenharBarraVolume(estado.lives());
-    },
-  };
-  vistas = new VistasSala(ctx, palco, painel, barra, d.quadro ?? quadroPadrao);
-  const cabecalho = cabecalhoSala(ctx, painel.el);
-  ctx.el = elemento(
-    "div",
-    { class: "sala" },
-    cabecalho,
-    elemento("div", { class: "sala-meio" }, palco.area, painel.el, ctx.ponte().web ? g.bannerApp() : null),
-    barra.el,
-  );
-  d.raiz.append(ctx.el);
-
-  const verificacoes = new Verificacoes(ctx, () => efeitos.informarAssistindo());
-  const somBloqueado = criarDesbloqueioSom(ctx, limpezas);
-  sessao = new SessaoSala(ctx, d.fabrica ?? fabricaMidia(), sons, {
-    conectou: () => verificacoes.iniciar(),
-    somBloqueado,
-  });
-
-  const v = vistas;
-  estado.aoMudar(() => {
-    efeitos.aplicar();
-    v.agendar();
-  });
-  const aoMudarCheia = () => {
-    v.pintarCheia();
-    estado.mudou();
-  };
-  v.pintarCheia();
-  document.addEventListener("fullscreenchange", aoMudarCheia);
-
-  const s = sessao;
   const limpar = () => {
     if (estado.saiu) return;
     estado.saiu = true;
-    limpezas.executar();
-    document.removeEventListener("fullscreenchange", aoMudarCheia);
-    verificacoes.parar();
-    ctx.status.parar();
-    efeitos.encerrar();
-    g.pararTransmissao(api);
-    void Promise.resolve(g.pararCamera(api)).catch(() => {});
-    g.fecharJanelinhas();
-    s.encerrar();
-    previas.soltarTodas();
-    palco.limpar();
-    recursos.descartar();
+    descartes.descartar();
   };
-  ctx.sair = (aviso) => {
-    if (estado.saiu) return;
-    if (aviso) ctx.nav.salas(aviso);
-    else ctx.nav.salas();
-    limpar();
-  };
+  const acoes = new AcoesSala({
+    estado,
+    status,
+    conta: contaAgora,
+    servicos,
+    sair: (aviso) => {
+      if (aviso) d.nav.salas(aviso);
+      else d.nav.salas();
+      limpar();
+    },
+  });
+  const conta = contaSala(contaAgora, estado, () => d.nav.login());
+  const v: NucleoVistas = { estado, acoes, conta, pontos, servicos, descartes: nucleo };
 
-  vigiarVisibilidade(estado, limpezas);
-  v.redesenhar();
+  const palco = new Palco(v, status.el);
+  const barra = new BarraSala(v, () => palco.alternarTelaCheia(palco.alvoTelaCheia()));
+  const painel = new PainelSala(v);
+  const vistas = new VistasSala({ estado, palco, painel, barra, agendarQuadro: d.quadro ?? quadroPadrao });
+  const sessao = new SessaoSala({
+    estado,
+    status,
+    servico: cliente,
+    fabrica: d.fabrica ?? fabricaMidia(),
+    sons,
+    pontos,
+    verificacoes,
+    definirLimite: (bruto) => acoes.definirLimite(bruto),
+    autoFoco: () => acoes.autoFoco(),
+    sair: (aviso) => acoes.sair(aviso),
+    somBloqueado: criarDesbloqueioSom(estado, status, nucleo),
+  });
+  descartes.adicionar(() => {
+    sessao.encerrar();
+    estado.previas.soltarTodas();
+    palco.limpar();
+  });
+  nucleo.adicionar(
+    estado.aoMudar(() => {
+      efeitos.aplicar();
+      vistas.agendar();
+    }),
+  );
+
+  let cabecalho: CabecalhoSala | null = null;
+  const servicosSala: ServicosSala = {
+    estado,
+    acoes,
+    sessao,
+    midia: { atual: () => estado.midia, remoto: (id) => remotoDe(estado.midia, id) },
+    palco: {
+      elemento: palco.elemento,
+      video: (k) => palco.video(k),
+      ladrilho: (k) => palco.ladrilho(k),
+      alternarTelaCheia: (el) => palco.alternarTelaCheia(el),
+      segurar: () => vistas.segurar(),
+    },
+    status,
+    conta,
+    menu: { abrir: (o) => cabecalho?.abrir(o) },
+  };
+  montarRecursos({ servicosSala, servicos, pontos, descartes: dosRecursos }, d.recursos ?? []);
+  nucleo.adicionar(verificacoes.adicionar(5_000, () => efeitos.informarAssistindo()));
+
+  const c = new CabecalhoSala({ ...v, status, servico: cliente }, painel.el);
+  cabecalho = c;
+  const meio = elemento("div", { class: "sala-meio" });
+  const desenharMoldura = () => {
+    c.redesenhar();
+    const faixas = pontos.colher(PONTOS_SALA.faixas, (f) => f()).filter((x): x is HTMLElement => !!x);
+    sincronizarFilhos(meio, [palco.area, painel.el, ...faixas]);
+  };
+  desenharMoldura();
+  nucleo.adicionar(estado.aoMudar(desenharMoldura));
+  const el = elemento("div", { class: "sala" }, c.el, meio, barra.el);
+  vistas.el = el;
+  d.raiz.append(el);
+
+  vistas.pintarCheia();
+  nucleo.ouvir(document, "fullscreenchange", () => {
+    vistas.pintarCheia();
+    estado.mudou();
+  });
+  vigiarVisibilidade(estado, nucleo);
+  vistas.redesenhar();
   estado.mudou();
-  if (ctx.conta()?.visitante) abrirDialogoVisitante(ctx);
-  void s.conectar();
+  if (conta.visitante()) abrirDialogoVisitante(el, () => d.nav.login(), nucleo);
+  void sessao.conectar();
   return limpar;
 }
 

@@ -65,12 +65,10 @@ const quadros = (p: PortaMemoria) => p.enviados as MensagemQuadro[];
 const contador = (q: MensagemQuadro) => lerContador((x, y) => q.dados[y * q.w + x] ?? 0, q.w);
 
 describe("the frame stream cutter", () => {
-  function cortar(pedacos: Uint8Array[], largura = 4, altura = 2) {
+  function cortar(pedacos: Uint8Array[]) {
     const vistos: Quadro[] = [];
     const erros: string[] = [];
     const c = new CortadorQuadros({
-      largura,
-      altura,
       aoQuadro: (q) => vistos.push({ ...q, dados: Uint8Array.from(q.dados) }),
       aoErro: (e) => erros.push(e),
     });
@@ -103,22 +101,26 @@ describe("the frame stream cutter", () => {
     ]);
   });
 
+  // Whatever was asked: the helper may deliver a window's own size, larger or smaller.
   it.each([
     [0, 720, "tamanho vazio 0x720"],
     [1279, 720, "tamanho ímpar 1279x720"],
-    [9000, 8000, "tamanho grande demais 9000x8000"],
-    [1920, 1080, "tamanho 1920x1080 maior que 1280x720"],
-    [1280, 720, null],
-    [960, 720, null],
+    [1920, 1081, "tamanho ímpar 1920x1081"],
+    [8194, 4320, "tamanho grande demais 8194x4320"],
+    [4096, 8194, "tamanho grande demais 4096x8194"],
+    [1920, 1080, null],
+    [3840, 2160, null],
+    [8192, 8192, null],
     [640, 360, null],
-  ])("a header of %ix%i asked at 1280x720: %s", (w, h, esperado) => {
-    expect(problemaCabecalho(w, h, 1280, 720)).toBe(esperado);
+    [2, 2, null],
+  ])("a header of %ix%i: %s", (w, h, esperado) => {
+    expect(problemaCabecalho(w, h)).toBe(esperado);
   });
 
   it("a bad header stops the cutter before it allocates anything", () => {
-    const { vistos, erros, c } = cortar([registro(4, 2, 1, 1), registro(8000, 8000, 2, 0).subarray(0, 4096)]);
+    const { vistos, erros, c } = cortar([registro(4, 2, 1, 1), registro(9000, 8000, 2, 0).subarray(0, 4096)]);
     expect(vistos).toHaveLength(1);
-    expect(erros).toEqual(["tamanho 8000x8000 maior que 4x2"]);
+    expect(erros).toEqual(["tamanho grande demais 9000x8000"]);
     expect(c.bytesRetidos()).toBe(12);
   });
 });
@@ -133,6 +135,16 @@ describe("own capture with the stand-in helper", () => {
   ])("the command line for %j", (destino, esperado) => {
     expect(linhaDeComando(destino, 1280, 720, 30, true)).toEqual(esperado);
   });
+
+  it.each(['window:"&calc&:0', "window:0x1F:0", "window:12a:0"])(
+    "a window id that is not a decimal handle (%s) starts nothing",
+    async (fonte) => {
+      const { plataforma, chamar } = await montar();
+      expect(await chamar("iniciarCaptura", fonte, 1280, 720, 30, true)).toBe(0);
+      expect(await chamar("motivoCaptura")).toBe("janela inválida");
+      expect(plataforma.canaisMensagens).toEqual([]);
+    },
+  );
 
   it.each([
     ["10.0.19045", "win32", "Windows 10"],
@@ -224,10 +236,12 @@ describe("own capture with the stand-in helper", () => {
     expect(plataforma.canaisMensagens[0]?.fechada).toBe(true);
   });
 
-  it("a first frame larger than asked fails the start", async () => {
-    const { chamar } = await montar({ NORVOS_CAPTURA_TAMANHO: "1920x1080" });
-    expect(await chamar("iniciarCaptura", "window:42:0", 1280, 720, 30, true)).toBe(0);
-    expect(await chamar("motivoCaptura")).toBe("quadro inválido: tamanho 1920x1080 maior que 1280x720");
+  it("frames larger than asked are delivered at their own size", async () => {
+    const { plataforma, chamar } = await montar({ NORVOS_CAPTURA_TAMANHO: "1920x1080" });
+    expect(await chamar("iniciarCaptura", "window:42:0", 1280, 720, 30, true)).toBe(1);
+    expect(await chamar("motivoCaptura")).toBe("");
+    const q = quadros(plataforma.canaisMensagens[0] as PortaMemoria)[0] as MensagemQuadro;
+    expect([q.w, q.h, q.dados.length]).toEqual([1920, 1080, 1920 * 1080 * 1.5]);
   });
 
   it("a second start during the first's screen lookup makes the first answer 0 without spawning", async () => {
@@ -238,6 +252,23 @@ describe("own capture with the stand-in helper", () => {
     expect(await segunda).toBe(2);
     expect(plataforma.canaisMensagens).toHaveLength(1);
     expect(portasEntregues().map((p) => p.dado)).toEqual([2]);
+  });
+
+  it.each([
+    [
+      "pararCaptura with its id",
+      (chamar: (n: "pararCaptura", id: number) => Promise<unknown>) => chamar("pararCaptura", 1),
+    ],
+    ["quitting", (_c: unknown, p: PlataformaMemoria) => p.emitir("before-quit")],
+  ])("%s during the screen lookup keeps the helper from being spawned", async (_caso, parar) => {
+    const { plataforma, chamar, portasEntregues } = await montar();
+    const inicio = chamar("iniciarCaptura", "screen:0:0", 1280, 720, 30, true);
+    await parar(chamar, plataforma);
+    expect(await inicio).toBe(0);
+    expect(plataforma.canaisMensagens).toEqual([]);
+    expect(portasEntregues()).toEqual([]);
+    // a later start goes on as usual
+    expect(await chamar("iniciarCaptura", "window:42:0", 1280, 720, 30, true)).toBe(2);
   });
 
   it("a helper that never writes a frame fails after 3 s", async () => {

@@ -30,10 +30,15 @@ export interface CapturaPropria {
   motivo(): string;
 }
 
-/** "window:123:0" → its native handle; screens give their centre point instead. */
-function alvo(fonteId: string): { janela: string } | null {
-  const [tipo, nativo] = fonteId.split(":");
-  return tipo === "window" && nativo ? { janela: nativo } : null;
+/**
+ * "window:123:0" → its native handle (a window that is not a decimal handle is no target: the
+ * helper reads the argument as a number, as the sound helper does); screens give null and are
+ * found by their centre point instead.
+ */
+function alvo(fonteId: string): { janela: string } | "invalida" | null {
+  const [tipo, nativo = ""] = fonteId.split(":");
+  if (tipo !== "window") return null;
+  return /^\d{1,20}$/.test(nativo) ? { janela: nativo } : "invalida";
 }
 
 export function linhaDeComando(
@@ -63,6 +68,8 @@ export function linhaDeComando(
 export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = {}): CapturaPropria {
   const p = c.plataforma;
   let atual = 0;
+  // The highest id a stop has ended; a start still looking up its screen checks it before spawning.
+  let paradoAte = 0;
   let processo: ChildProcess | null = null;
   let porta: PortaMensagens | null = null;
   let motivo = "";
@@ -85,6 +92,7 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
 
   const parar = (id?: number) => {
     if (id !== undefined && id !== atual) return;
+    paradoAte = atual;
     const pr = processo;
     // Forgotten first, so its closing is not taken for a crash.
     processo = null;
@@ -101,12 +109,16 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
       return 0;
     }
     const janela = alvo(fonteId);
+    if (janela === "invalida") {
+      motivo = "janela inválida";
+      return 0;
+    }
     let destino: { janela: string } | { ponto: { x: number; y: number } };
     if (janela) destino = janela;
     else {
       destino = { ponto: await centroDaTela(fonteId) };
     }
-    if (id !== atual) return 0;
+    if (id !== atual || id <= paradoAte) return 0;
 
     let pr: ChildProcess;
     try {
@@ -156,8 +168,6 @@ export function criarCapturaPropria(c: ContextoShell, o: OpcoesCapturaPropria = 
     });
 
     const cortador = new CortadorQuadros({
-      largura,
-      altura,
       aoQuadro: (q) => {
         decidir({ ok: true });
         if (pronto && vigente()) {

@@ -9,9 +9,6 @@ export const LADO_MAXIMO = 8192;
 export type Quadro = { w: number; h: number; ts: number; dados: Uint8Array };
 
 export interface OpcoesCortador {
-  /** The size asked of the helper: it may scale down to fit, never past it. */
-  largura: number;
-  altura: number;
   /** A complete frame in the current buffer; it stays valid until the next frame completes. */
   aoQuadro: (q: Quadro) => void;
   /** The stream cannot be a frame stream; nothing more is read. */
@@ -22,13 +19,14 @@ export function tamanhoNv12(w: number, h: number): number {
   return (w * h * 3) / 2;
 }
 
-/** Why a header cannot be taken, or null when it can. */
-export function problemaCabecalho(w: number, h: number, largura: number, altura: number): string | null {
+/**
+ * Why a header cannot be taken, or null when it can. The helper may deliver another size than asked
+ * (a window's own size, say): any even size up to the cap goes, and the cap bounds the two buffers.
+ */
+export function problemaCabecalho(w: number, h: number): string | null {
   if (w === 0 || h === 0) return `tamanho vazio ${w}x${h}`;
   if (w % 2 !== 0 || h % 2 !== 0) return `tamanho ímpar ${w}x${h}`;
   if (w > LADO_MAXIMO || h > LADO_MAXIMO) return `tamanho grande demais ${w}x${h}`;
-  if (w > largura + (largura % 2) || h > altura + (altura % 2))
-    return `tamanho ${w}x${h} maior que ${largura}x${altura}`;
   return null;
 }
 
@@ -89,7 +87,7 @@ export class CortadorQuadros {
   private abrirCorpo(): boolean {
     const w = this.cabecalho.readUInt32LE(0);
     const h = this.cabecalho.readUInt32LE(4);
-    const problema = problemaCabecalho(w, h, this.o.largura, this.o.altura);
+    const problema = problemaCabecalho(w, h);
     if (problema) {
       this.parado = true;
       this.o.aoErro(problema);

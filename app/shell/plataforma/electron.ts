@@ -197,9 +197,10 @@ class PaginaElectron implements Pagina {
     this.wc.on("will-redirect", (ev) => cb(ev.url, () => ev.preventDefault()));
   }
   aoComecarCarregar(cb: () => void): void {
-    this.wc.on("did-start-navigation", (ev) => {
-      if (ev.isMainFrame && !ev.isSameDocument) cb();
-    });
+    // Only a navigation that commits replaces the page: "did-start-navigation" also fires for one
+    // that "will-navigate" then cancels (an outside link), which leaves the same page listening.
+    // "did-navigate" is the top frame's alone and skips in-page navigations.
+    this.wc.on("did-navigate", () => cb());
   }
   definirJanelaNova(cb: (url: string, nomeQuadro: string) => RespostaJanelaNova): void {
     this.wc.setWindowOpenHandler(({ url, frameName }) => {
@@ -397,10 +398,11 @@ export class PlataformaElectron implements Plataforma {
   notificar(titulo: string, corpo: string, icone: string): void {
     new this.el.Notification({ title: titulo, body: corpo, icon: icone }).show();
   }
-  abrirExterno(url: string): void {
-    this.el.shell.openExternal(url).catch(() => {
-      // No browser to hand it to: nothing else to do.
-    });
+  abrirExterno(url: string): Promise<boolean> {
+    return this.el.shell.openExternal(url).then(
+      () => true,
+      () => false,
+    );
   }
   definirPermissoes(decidir: (permissao: string, url: string) => boolean): void {
     const s = this.el.session.defaultSession;

@@ -58,7 +58,7 @@ export interface Pagina {
   /** Navigation attempt of the top frame; calling cancelar keeps the page where it is. */
   aoNavegar(cb: (url: string, cancelar: () => void) => void): void;
   aoRedirecionar(cb: (url: string, cancelar: () => void) => void): void;
-  /** A new document starts loading in the top frame (a reload or first load). */
+  /** A new document replaces the top frame's (a reload or first load); never a cancelled navigation. */
   aoComecarCarregar(cb: () => void): void;
   definirJanelaNova(cb: (url: string, nomeQuadro: string) => RespostaJanelaNova): void;
   /** A window the page opened and the shell allowed. */
@@ -240,7 +240,8 @@ export interface Plataforma {
   criarBandeja(icone: string): Bandeja;
   notificacoesSuportadas(): boolean;
   notificar(titulo: string, corpo: string, icone: string): void;
-  abrirExterno(url: string): void;
+  /** Hands the address to the user's browser; false when there is none to take it. */
+  abrirExterno(url: string): Promise<boolean>;
 
   /** Permission requests and checks of every page; the url is the requesting page's address. */
   definirPermissoes(decidir: (permissao: string, url: string) => boolean): void;

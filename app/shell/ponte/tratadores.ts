@@ -1,12 +1,16 @@
 // What the shell answers each bridge operation, and what each answers when refused or failed.
 
-import type { Resultado } from "../../bridge/registros";
+import { criarEntradaIntermediada, falhaEntrada, PROVEDORES_INTERMEDIADOS } from "../../bridge/entrada-intermediada";
 import { localizarAjudante } from "../ajudantes";
 import type { Ambiente } from "../ambiente";
 import type { Atualizacao } from "../atualizacao/atualizacao";
 import { atualizarDica } from "../bandeja";
 import type { CapturaPropria } from "../captura/captura-propria";
+import { CONSTRUCAO } from "../configuracao";
 import type { ContextoShell } from "../contexto";
+import { criarAbertura } from "../entrada/abertura";
+import { entrarComGoogle } from "../entrada/google";
+import { principalViva } from "../estado";
 import { escolherFonte, listarFontes, listarMiniaturas } from "../fontes";
 import { listarJanelasAjudante } from "../janelas-captura";
 import { definirOpacidade, definirProporcao } from "../janelinhas";
@@ -17,11 +21,7 @@ import type { ArmazemSessao } from "../sessao";
 import type { Som } from "../som/som";
 import type { Falhas, Tratadores } from "./registro";
 
-const LOGIN_INDISPONIVEL = "O login pelo navegador ainda não está disponível nesta versão.";
-
-function falhaLogin(): Resultado {
-  return { ok: false, status: 0, dados: { erro: LOGIN_INDISPONIVEL } };
-}
+const falhaLogin = () => falhaEntrada("Não deu certo. Tente de novo.");
 
 export const FALHAS: Falhas = {
   api: () => ({ ok: false, status: 400, dados: { erro: "Pedido inválido." } }),
@@ -62,8 +62,10 @@ export interface DependenciasTratadores {
   captura: CapturaPropria;
   som: Som;
   atualizacao: Atualizacao;
-  /** What helper programs inherit: the shell's environment. */
+  /** What helper programs inherit: the shell's environment (a packaged build's has no development variables). */
   env?: Ambiente;
+  /** Google's authorization endpoint; the build setting unless an unpackaged build names another. */
+  autorizacaoGoogle?: string;
 }
 
 export function criarTratadores({
@@ -75,14 +77,37 @@ export function criarTratadores({
   captura,
   som,
   atualizacao,
+  autorizacaoGoogle = env.NORVO_GOOGLE_AUTORIZACAO || CONSTRUCAO.autorizacaoGoogle,
 }: DependenciasTratadores): Tratadores {
+  const abertura = criarAbertura({
+    plataforma: c.plataforma,
+    permitirHttp: Boolean(env.NORVO_API),
+    navegadorTeste: Boolean(env.NORVO_NAVEGADOR_TESTE),
+    erro: c.erro,
+  });
+  // Restored if minimised and focused, so the person lands back in the application after the browser.
+  const focar = () => {
+    const j = principalViva(c.estado);
+    if (!j) return;
+    if (j.minimizada()) j.restaurar();
+    j.focar();
+  };
+  const entrarCom = criarEntradaIntermediada({
+    pedir,
+    abrir: (url) => abertura.abrirProvedor(url),
+    aceitos: PROVEDORES_INTERMEDIADOS,
+    aoTerminarBem: focar,
+  });
   const janelasAjudante = () => listarJanelasAjudante(localizarAjudante(c, "captura", env), c.log);
   return {
     api: (_r, metodo, caminho, corpo) => pedir(metodo, caminho, corpo),
     temSessao: () => sessao.lerToken() !== null,
-    // Browser sign-in arrives with its own module; until then it answers the failure record.
-    entrarComGoogle: () => falhaLogin(),
-    entrarCom: () => falhaLogin(),
+    entrarComGoogle: (_r, conectar) =>
+      entrarComGoogle(
+        { pedir, autorizacao: autorizacaoGoogle, abrir: (u) => abertura.abrirGoogle(u), focar },
+        conectar,
+      ),
+    entrarCom: (_r, provedor, conectar) => entrarCom(provedor, conectar),
     fontes: () => listarFontes(c, janelasAjudante),
     miniaturas: () => listarMiniaturas(c),
     escolherFonte: (_r, id) => escolherFonte(c, id),

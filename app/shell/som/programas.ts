@@ -35,11 +35,15 @@ export interface LinhaListagem {
   nome: string;
 }
 
+/** Far more programs than play sound at once; each one costs an icon lookup. */
+export const MAX_PROGRAMAS = 64;
+
 /** The sound helper's "--listar" lines: tab-separated, file name second, path fourth, display name fifth. */
 export function linhasDoAjudante(saida: string, proprioExe: string): LinhaListagem[] {
   const vistos = new Set<string>();
   const r: LinhaListagem[] = [];
   for (const linha of saida.split(/\r?\n/)) {
+    if (r.length >= MAX_PROGRAMAS) break;
     const campos = linha.split("\t");
     const exe = campos[1] ?? "";
     const caminho = campos[3] ?? "";

@@ -11,7 +11,8 @@ import { iniciarShell } from "../iniciar";
 import { type JanelaMemoria, PlataformaMemoria } from "../plataforma/teste/memoria";
 import { amplitudePerto } from "./goertzel-teste";
 import { processoVivo } from "./processos";
-import { VEREDITO_MS } from "./som";
+import { MAX_PROGRAMAS } from "./programas";
+import { MAX_LINHA_LOG, VEREDITO_MS } from "./som";
 
 let raiz: string;
 const shells: { parar(): void }[] = [];
@@ -122,6 +123,18 @@ describe("the sound helper's start", () => {
     expect(s.quedas()).toBe(1);
   });
 
+  it("an error line that never ends reaches the log cut, however long it grows", async () => {
+    // 1 MiB of error text without a line end, then a short ended line, then an exit
+    const script =
+      'const b = "x".repeat(64 * 1024); let n = 16; const w = () => { if (n-- > 0) process.stderr.write(b, w); else process.stderr.write("\\nfim\\n", () => process.exit(1)); }; w();';
+    const s = await shellWindows({}, { programa: process.execPath, args: ["-e", script, "--"] });
+    expect(await s.chamar("iniciarSom", "screen:0:0", "")).toBe(false);
+    await ate(() => s.logs.includes("fim"));
+    const longas = s.logs.filter((l) => l.startsWith("x"));
+    expect(longas.length).toBeGreaterThan(1);
+    for (const l of longas) expect(l.length).toBeLessThanOrEqual(MAX_LINHA_LOG);
+  });
+
   it("an exit with a code passes its error line to the log", async () => {
     const s = await shellWindows({
       NORVO_SOM_SAIR_MS: "100",
@@ -218,6 +231,21 @@ describe("programs with sound", () => {
       { exe: "jogo.exe", nome: "Meu Jogo", icone: "data:image/png;base64,AAAA" },
       { exe: "spotify.exe", nome: "spotify", icone: "" },
     ]);
+  });
+
+  it("a listing of more programs than can play at once stops at the cap, each taken looking up one icon", async () => {
+    const linhas = Array.from({ length: 500 }, (_, i) => `${i}\tp${i}.exe\tx\tC:\\p${i}.exe\tPrograma ${i}`);
+    const s = await shellWindows({ NORVO_SOM_LISTA: linhas.join("|") });
+    const pedidos: string[] = [];
+    const icone = s.plataforma.iconeArquivo.bind(s.plataforma);
+    s.plataforma.iconeArquivo = (c) => {
+      pedidos.push(c);
+      return icone(c);
+    };
+    const lista = (await s.chamar("programasComSom")) as { exe: string }[];
+    expect(lista).toHaveLength(MAX_PROGRAMAS);
+    expect(lista[0]?.exe).toBe("p0.exe");
+    expect(pedidos).toHaveLength(MAX_PROGRAMAS);
   });
 
   it("a failing helper gives an empty list", async () => {

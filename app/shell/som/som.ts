@@ -17,6 +17,9 @@ import { linhasDoAjudante, programasDoPipewire, programasFalsos } from "./progra
 /** A process that has run this long without failing is judged to capture. */
 export const VEREDITO_MS = 800;
 
+/** The longest helper error line passed to the log; the rest of a longer one is dropped. */
+export const MAX_LINHA_LOG = 2000;
+
 export const SEM_SOM_DA_JANELA = "Não achei o som dessa janela: vai sem som.";
 
 export interface OpcoesSom {
@@ -110,7 +113,12 @@ export function criarSom(c: ContextoShell, o: OpcoesSom = {}): Som {
     filho.stderr?.on("data", (t: string) => {
       const partes = (linha + t).split(/\r?\n/);
       linha = partes.pop() ?? "";
-      for (const l of partes) if (l.trim()) c.log(l);
+      for (const l of partes) if (l.trim()) c.log(l.slice(0, MAX_LINHA_LOG));
+      // A helper that never ends its line must not grow the shell's memory: what is held goes out cut.
+      if (linha.length > MAX_LINHA_LOG) {
+        c.log(linha.slice(0, MAX_LINHA_LOG));
+        linha = "";
+      }
     });
     filho.stdin?.on("error", () => {});
     return new Promise((resolve) => {

@@ -6,12 +6,14 @@ import type { Escolha } from "../../capture";
 import type { Quality } from "../../dominio/qualidade";
 import type { ContentMode } from "../../dominio/qualidade-conteudo";
 import { instalarPonteFalsa, type PonteFalsa } from "../../foundation/teste/ponte-falsa";
-import { esvaziar, membro, montar } from "../apoio-teste";
-import type { EnvioMemoria, SimulacaoRecepcao } from "../midia/memoria-envio";
+import { CAMERA } from "../camera/servico";
 import { type DepsPublicar, montarPublicar } from "../publicar/recurso";
 import { MSG_ABRINDO, MSG_LOTADO } from "../publicar/transmissao";
-import { type ParteSala, registrarRecursoSala } from "../recursos/ganchos";
+import { type RecursoSala, registrarRecursoSala } from "../recursos/recurso";
+import { esvaziar, membro, montar } from "../teste/apoio";
+import type { EnvioMemoria, SimulacaoRecepcao } from "../teste/memoria-envio";
 import { depsPadrao, montarAdaptativo } from "./recurso";
+import { DIAGNOSTICO_RECEPCAO } from "./servico";
 import {
   MSG_PLACA_TRAVOU,
   MSG_REABRINDO_HEVC,
@@ -82,7 +84,8 @@ interface Opcoes {
   conteudo?: ContentMode;
   usoPc?: number | null;
   limite?: () => Record<string, unknown>;
-  camera?: Partial<ParteSala>;
+  /** A stand-in for the camera feature. */
+  camera?: CameraFalsa;
   falhar?: () => Error;
   /** Captures after this many fail. */
   falharApos?: number;
@@ -93,6 +96,34 @@ interface Opcoes {
   maquina?: Record<string, unknown>;
   /** Milliseconds the shell takes to tell its version. */
   versaoMs?: number;
+}
+
+interface CameraFalsa {
+  ligada: boolean;
+  qualidade?: Quality;
+  definirQualidade?: (q: Quality) => void;
+  desligar?: () => void;
+}
+
+/** Only adaptive quality is under test: the camera is its service and its own live in the state. */
+function cameraFalsa(c: CameraFalsa): RecursoSala {
+  return {
+    montar: (s) => {
+      if (c.ligada) s.estado.proprias.set("camera", null);
+      s.oferecer(CAMERA, {
+        get ligada() {
+          return s.estado.proprias.has("camera");
+        },
+        qualidade: () => c.qualidade ?? null,
+        definirQualidade: async (q) => c.definirQualidade?.(q),
+        desligar: async () => {
+          c.desligar?.();
+          s.estado.proprias.delete("camera");
+          s.estado.mudou();
+        },
+      });
+    },
+  };
 }
 
 const remover: (() => void)[] = [];
@@ -129,7 +160,7 @@ async function sala(o: Opcoes = {}) {
         montarAdaptativo(api, { ...depsPadrao(ponte.norvo), agora: () => Date.now(), hevcCapaz: async () => !!o.hevc }),
     }),
   );
-  const t = montar({ registro: { dono: true }, ...(o.camera ? { ganchos: o.camera } : {}) });
+  const t = montar({ registro: { dono: true }, recursos: o.camera ? { camera: cameraFalsa(o.camera) } : {} });
   await esvaziar();
   // the status line clears itself after a while: every text it showed is kept here
   const falas: string[] = [];
@@ -382,7 +413,7 @@ describe("the limit poll", () => {
   });
 
   it("a camera alone is a live too", async () => {
-    const t = await sala({ camera: { cameraLigada: () => true } });
+    const t = await sala({ camera: { ligada: true } });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(t.limites).toEqual(["/limite?na_sala=1&ao_vivo=1"]);
     t.limpar();
@@ -419,14 +450,11 @@ describe("the limit poll", () => {
       6000,
     ],
   ] as const)("%s", async (_n, resp, q, comLive, comCamera, fica, parouCamera, status, teto) => {
-    let ligada = comCamera;
-    const pararCamera = vi.fn(() => {
-      ligada = false;
-    });
+    const pararCamera = vi.fn();
     const t = await sala({
       ...(q ? { qualidade: q } : {}),
       limite: respostas(...resp),
-      camera: { cameraLigada: () => ligada, pararCamera },
+      camera: { ligada: comCamera, desligar: pararCamera },
     });
     if (comLive) await t.compartilhar();
     await vi.advanceTimersByTimeAsync(30_000 * resp.length);
@@ -503,14 +531,10 @@ describe("the limit poll", () => {
     const definir = vi.fn();
     const t = await sala({
       limite: () => ({ plano: "free", teto_kbps: 2500 }),
-      camera: {
-        cameraLigada: () => true,
-        qualidadeCamera: () => ({ altura: 1080, fps: 30 }),
-        definirQualidadeCamera: definir,
-      },
+      camera: { ligada: true, qualidade: { altura: 1080, fps: 30 }, definirQualidade: definir },
     });
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(definir).toHaveBeenCalledWith(expect.anything(), { altura: 720, fps: 15 });
+    expect(definir).toHaveBeenCalledWith({ altura: 720, fps: 15 });
     expect(await t.ultimo()).toBe("Sua câmera foi pra 720p a 15 fps.");
     t.limpar();
   });
@@ -572,8 +596,8 @@ describe("the receiver check", () => {
   it("the diagnostic switch forces a live to medium and back", async () => {
     const t = await sala({ diag: true });
     const vista = await liveDaAna(t);
-    const meio = (globalThis as { __meio?: (id: string, sim?: boolean) => void }).__meio;
-    if (!meio) throw new Error("sem o interruptor");
+    const diagnostico = t.sala.servico(DIAGNOSTICO_RECEPCAO);
+    const meio = (id: string, sim?: boolean) => diagnostico.forcar(id, sim);
     meio(vista.idServidor);
     await esvaziar();
     expect(vista.camadaPedida).toBe("medium");
@@ -584,7 +608,7 @@ describe("the receiver check", () => {
     await esvaziar();
     expect(vista.camadaPedida).toBe("high");
     t.limpar();
-    expect((globalThis as { __meio?: unknown }).__meio).toBeUndefined();
+    expect(t.sala.talvez(DIAGNOSTICO_RECEPCAO)).toBeNull();
   });
 
   it.each([

@@ -4,7 +4,7 @@
 
 import { ALTURAS, type Quality, qualityLabel } from "../../dominio/qualidade";
 import { ContentMode } from "../../dominio/qualidade-conteudo";
-import type { Aperto } from "../publicar/live";
+import type { Aperto } from "../publicar/servico";
 
 /** "cpu" and "bandwidth" hold the encoder back; anything else does not. */
 export function limitado(razao: string): boolean {

@@ -1,12 +1,14 @@
-// The adaptive quality contribution: the sender check, the receiver check, the limit poll and the
-// room report on the room's timers.
+// The adaptive quality feature: the sender check, the receiver check, the limit poll and the room
+// report on the connected room's periodic checks, over the publishing and camera services when
+// the room has them.
 import { apiDiagnostico, apiMidia, type LimitRecord, type RelatorioSala } from "../../../../contrato";
 import { type Norvo, norvo } from "../../../bridge/norvo";
 import { chamar } from "../../servicos/servico";
-import { hevcCapaz, transmissaoDa } from "../publicar/recurso";
-import type { Transmissao } from "../publicar/transmissao";
-import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
+import { CAMERA } from "../camera/servico";
+import { hevcCapaz, PUBLICAR, type Transmissao } from "../publicar/servico";
+import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { montarRelatorio, type PonteRelatorio } from "./relatorio";
+import { DIAGNOSTICO_RECEPCAO } from "./servico";
 import { VerificacaoEnvio } from "./verificacao-envio";
 import { VerificacaoLimite } from "./verificacao-limite";
 import { VerificacaoRecepcao } from "./verificacao-recepcao";
@@ -18,8 +20,6 @@ export interface PonteAdaptativo extends PonteRelatorio {
 
 export interface DepsAdaptativo {
   ponte: PonteAdaptativo;
-  /** The room's own screen live (the publishing feature's). */
-  transmissao(api: ApiSala): Transmissao | null;
   pedirLimite(aoVivo: boolean): Promise<Partial<LimitRecord>>;
   enviarRelatorio(idSala: number, corpo: RelatorioSala): Promise<unknown>;
   hevcCapaz(): Promise<boolean>;
@@ -30,7 +30,6 @@ export interface DepsAdaptativo {
 export function depsPadrao(ponte: Norvo = norvo()): DepsAdaptativo {
   return {
     ponte,
-    transmissao: transmissaoDa,
     pedirLimite: (aoVivo) => chamar(apiMidia.limite, { consulta: { na_sala: "1", ao_vivo: aoVivo ? "1" : "0" } }),
     enviarRelatorio: (id, corpo) => chamar(apiDiagnostico.relatorio, { parametros: { id }, corpo }),
     hevcCapaz,
@@ -38,23 +37,29 @@ export function depsPadrao(ponte: Norvo = norvo()): DepsAdaptativo {
   };
 }
 
-export function montarAdaptativo(api: ApiSala, d: DepsAdaptativo): ParteSala {
+export function montarAdaptativo(sala: ContextoRecurso, d: DepsAdaptativo): void {
+  const { estado, sessao } = sala;
   const usoPc = () => d.ponte.usoPc();
-  const recepcao = new VerificacaoRecepcao(api, { usoPc, agoraS: () => d.agora() / 1000 });
+  const recepcao = new VerificacaoRecepcao(sala, { usoPc, agoraS: () => d.agora() / 1000 });
   // the publishing feature may mount after this one; a room without it still watches what it receives
-  let envio: VerificacaoEnvio | null = null;
-  const limite = new VerificacaoLimite(api, () => transmissao(), d);
-  let pararAoAbrir: (() => void) | null = null;
+  let envio: { t: Transmissao; verificacao: VerificacaoEnvio } | null = null;
   const transmissao = () => {
-    const t = d.transmissao(api);
-    if (t && !envio) {
-      envio = new VerificacaoEnvio(api, t, { web: d.ponte.web, usoPc, hevcCapaz: d.hevcCapaz, agora: d.agora });
-      const e = envio;
-      pararAoAbrir = t.aoAbrir(() => e.reiniciarAmostra());
+    const t = sala.talvez(PUBLICAR);
+    if (t && envio?.t !== t) {
+      const verificacao = new VerificacaoEnvio(sala, t, {
+        web: d.ponte.web,
+        usoPc,
+        hevcCapaz: d.hevcCapaz,
+        agora: d.agora,
+      });
+      envio = { t, verificacao };
+      sala.descartes.adicionar(t.aoAbrir(() => verificacao.reiniciarAmostra()));
+      // a capture failure is worth a look at once
+      sala.descartes.adicionar(t.aoFalhar(() => void enviarDiagnostico()));
     }
     return t;
   };
-  transmissao();
+  const limite = new VerificacaoLimite(sala, transmissao, () => sala.talvez(CAMERA), d);
 
   let enviando = false;
   let outraVez = false;
@@ -69,34 +74,27 @@ export function montarAdaptativo(api: ApiSala, d: DepsAdaptativo): ParteSala {
       do {
         outraVez = false;
         try {
-          const corpo = await montarRelatorio(api, transmissao(), d.ponte);
-          if (!api.saiu()) await d.enviarRelatorio(api.idSala(), corpo);
+          const corpo = await montarRelatorio(estado, transmissao(), d.ponte);
+          if (!estado.saiu) await d.enviarRelatorio(estado.registro.id, corpo);
         } catch {
           // nothing is shown for a report that did not go
         }
-      } while (outraVez && !api.saiu());
+      } while (outraVez && !estado.saiu);
     } finally {
       enviando = false;
     }
   };
+  transmissao();
 
-  const global = globalThis as { __meio?: (id: string, sim?: boolean) => void };
-  if (d.ponte.diag) global.__meio = (id, sim = true) => recepcao.forcar(id, sim);
-
-  return {
-    verificarEnvio: () => {
-      transmissao();
-      void envio?.verificar();
-    },
-    verificarRecepcao: () => void recepcao.verificar(),
-    estadoReceptor: (chave) => recepcao.estado(chave),
-    verificarLimite: () => void limite.verificar(),
-    enviarDiagnostico: () => void enviarDiagnostico(),
-    descartar: () => {
-      pararAoAbrir?.();
-      if (d.ponte.diag) delete global.__meio;
-    },
-  };
+  const cada = (ms: number, f: () => void) => sala.descartes.adicionar(sessao.cada(ms, f));
+  cada(30_000, () => void limite.verificar());
+  cada(5_000, () => {
+    transmissao();
+    void envio?.verificacao.verificar();
+  });
+  cada(5_000, () => void recepcao.verificar());
+  cada(10_000, () => void enviarDiagnostico());
+  if (d.ponte.diag) sala.oferecer(DIAGNOSTICO_RECEPCAO, { forcar: (id, meio = true) => recepcao.forcar(id, meio) });
 }
 
-export const RECURSO_ADAPTATIVO: RecursoSala = { montar: (api) => montarAdaptativo(api, depsPadrao()) };
+export const RECURSO_ADAPTATIVO: RecursoSala = { montar: (sala) => montarAdaptativo(sala, depsPadrao()) };

@@ -4,10 +4,9 @@ import * as z from "zod/mini";
 import { type RelatorioSala, relatorioSala } from "../../../../contrato";
 import type { DiagMaquina, EstadoPlaca } from "../../../bridge/norvo";
 import { lerTexto } from "../../foundation/armazenamento";
+import type { EstadoSala } from "../estado/estado";
 import type { SalaMidia } from "../midia/porta";
-import { qualidadeAplicada } from "../publicar/live";
-import { CHAVE_PROCESSADOR, type Transmissao } from "../publicar/transmissao";
-import type { ApiSala } from "../recursos/ganchos";
+import { CHAVE_PROCESSADOR, qualidadeAplicada, type Transmissao } from "../publicar/servico";
 
 export interface PonteRelatorio {
   readonly web: boolean;
@@ -115,16 +114,16 @@ function ajustes(trilha: MediaStreamTrack): Record<string, string | number | boo
 const talvez = <T>(p: Promise<T>): Promise<T | undefined> => p.catch(() => undefined);
 
 /** Gathers the report in the order of its fields, asking the shell and reading statistics. */
-export async function montarRelatorio(api: ApiSala, t: Transmissao | null, ponte: PonteRelatorio) {
+export async function montarRelatorio(estado: EstadoSala, t: Transmissao | null, ponte: PonteRelatorio) {
   const live = t?.live ?? null;
   const bruto: Record<string, unknown> = {
     v: await talvez(ponte.versao()),
     web: ponte.web,
-    plano: api.limite().plano,
+    plano: estado.limite.plano,
     janela: document.visibilityState,
     foco: document.hasFocus(),
-    modo: api.layout(),
-    focada: api.focada(),
+    modo: estado.layout,
+    focada: estado.focada,
     live: live
       ? {
           q: live.qualidade,
@@ -140,7 +139,7 @@ export async function montarRelatorio(api: ApiSala, t: Transmissao | null, ponte
     processador: lerTexto(CHAVE_PROCESSADOR) === "1",
     maquina: await talvez(ponte.diagMaquina()),
     sai: live ? entradasSai(await live.video.estatisticasEnvio().catch(() => null)).slice(0, 16) : [],
-    recebe: await recebe(api.midia()),
+    recebe: await recebe(estado.midia),
     erroCaptura: t?.ultimaFalha
       ? {
           nome: t.ultimaFalha.nome,

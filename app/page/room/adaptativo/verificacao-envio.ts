@@ -2,10 +2,14 @@
 // statistics, and, in the app, falls back from an encoder that stalls.
 import { lerTexto } from "../../foundation/armazenamento";
 import { umaVez } from "../../foundation/guarda-envio";
-import type { OutputOptions } from "../publicar/codificacao";
-import type { CurrentLive } from "../publicar/live";
-import { CHAVE_PROCESSADOR, gravarProcessador, type Transmissao } from "../publicar/transmissao";
-import type { ApiSala } from "../recursos/ganchos";
+import {
+  CHAVE_PROCESSADOR,
+  type CurrentLive,
+  gravarProcessador,
+  type OutputOptions,
+  type Transmissao,
+} from "../publicar/servico";
+import type { ServicosSala } from "../recursos/servicos-sala";
 import {
   AMOSTRA_VAZIA,
   type AmostraEnvio,
@@ -48,7 +52,7 @@ export class VerificacaoEnvio {
   private avisouSemSaida = false;
 
   constructor(
-    private readonly api: ApiSala,
+    private readonly sala: Pick<ServicosSala, "estado" | "status">,
     private readonly t: Transmissao,
     private readonly d: DepsEnvio,
   ) {}
@@ -58,7 +62,7 @@ export class VerificacaoEnvio {
   }
 
   private atual(live: CurrentLive): boolean {
-    return this.t.live === live && !this.api.saiu();
+    return this.t.live === live && !this.sala.estado.saiu;
   }
 
   /** One check at a time: a slow statistics read must not let two step the same sample; a check
@@ -69,7 +73,7 @@ export class VerificacaoEnvio {
   );
 
   private async passo(): Promise<void> {
-    const { t, api, d } = this;
+    const { t, sala, d } = this;
     const live = t.live;
     if (!live || t.abrindo || !live.video.remetente) return;
     const stats = await live.video.estatisticasEnvio();
@@ -91,7 +95,7 @@ export class VerificacaoEnvio {
       const uso = await d.usoPc().catch(() => null);
       if (this.atual(live)) {
         const texto = mensagemMudanca(antes, depois, live.qualidade, razao, uso);
-        if (texto) api.mostrarStatus(texto);
+        if (texto) sala.status.mostrar(texto);
       }
     }
     if (mudou || d.web) {
@@ -120,7 +124,7 @@ export class VerificacaoEnvio {
       if (this.avisouSemSaida) return;
       this.avisouSemSaida = true;
       const processador = lerTexto(CHAVE_PROCESSADOR) === "1";
-      this.api.mostrarStatus(processador ? MSG_TRAVANDO_PROCESSADOR_LIGADO : MSG_TRAVANDO_SEM_SAIDA);
+      this.sala.status.mostrar(processador ? MSG_TRAVANDO_PROCESSADOR_LIGADO : MSG_TRAVANDO_SEM_SAIDA);
       return;
     }
     await this.reabrir(proxima, proxima.hevc ? MSG_REABRINDO_HEVC : MSG_REABRINDO_LEVE);
@@ -134,11 +138,11 @@ export class VerificacaoEnvio {
   }
 
   private async reabrir(saida: OutputOptions, texto: string): Promise<void> {
-    const { api, t } = this;
+    const { sala, t } = this;
     try {
       await t.reabrir(saida, texto);
     } catch {
-      if (!api.saiu()) api.mostrarStatus(MSG_REABRIR_FALHOU);
+      if (!sala.estado.saiu) sala.status.mostrar(MSG_REABRIR_FALHOU);
     }
   }
 }

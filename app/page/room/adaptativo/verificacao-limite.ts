@@ -3,9 +3,9 @@
 
 import { bestAllowed, formatMbps, isAllowed, type LimitRecord, qualityLabel } from "../../dominio/qualidade";
 import { umaVez } from "../../foundation/guarda-envio";
-import { bitrateLive } from "../publicar/codificacao";
-import type { Transmissao } from "../publicar/transmissao";
-import type { ApiSala } from "../recursos/ganchos";
+import type { ServicoCamera } from "../camera/servico";
+import { bitrateLive, type Transmissao } from "../publicar/servico";
+import type { ServicosSala } from "../recursos/servicos-sala";
 
 export const MSG_TRAFEGO_ACABOU = "O tráfego do mês do servidor acabou. A sua live parou; volta no dia 1º.";
 
@@ -24,8 +24,9 @@ export interface DepsLimite {
 
 export class VerificacaoLimite {
   constructor(
-    private readonly api: ApiSala,
+    private readonly sala: Pick<ServicosSala, "estado" | "acoes" | "status">,
     private readonly transmissao: () => Transmissao | null,
+    private readonly cameraDaSala: () => ServicoCamera | null,
     private readonly d: DepsLimite,
   ) {}
 
@@ -36,28 +37,27 @@ export class VerificacaoLimite {
   );
 
   private async passo(): Promise<void> {
-    const { api } = this;
+    const { estado, acoes, status } = this.sala;
     const t = this.transmissao();
-    const g = api.ganchos();
-    const bruto = await this.d.pedirLimite(g.transmitindo() || g.cameraLigada());
-    if (api.saiu()) return;
+    const bruto = await this.d.pedirLimite(estado.proprias.size > 0);
+    if (estado.saiu) return;
     // Only an explicit 0 means the month's traffic is spent; an absent ceiling is the default one.
     if (bruto.teto_kbps !== undefined && bruto.teto_kbps <= 0) {
       await this.trafegoAcabou();
       return;
     }
-    const velho = api.limite();
-    api.definirLimite(bruto);
-    const novo = api.limite();
+    const velho = estado.limite;
+    acoes.definirLimite(bruto);
+    const novo = estado.limite;
     const fatorMudou = novo.fator !== velho.fator;
     await this.camera(novo, fatorMudou);
     const live = t?.live;
-    if (!t || !live || api.saiu()) return;
+    if (!t || !live || estado.saiu) return;
     if (!isAllowed(live.qualidade, novo.plano, novo.teto_kbps)) {
       const q = bestAllowed(novo.plano, novo.teto_kbps);
       await t.mudarQualidade(q);
-      if (api.saiu() || t.live !== live) return;
-      api.mostrarStatus(
+      if (estado.saiu || t.live !== live) return;
+      status.mostrar(
         novo.plano !== velho.plano
           ? `O seu plano acabou: a sua live foi pra ${qualityLabel(q)}.`
           : `O servidor apertou: a sua live foi pra ${qualityLabel(q)}.`,
@@ -66,23 +66,22 @@ export class VerificacaoLimite {
     }
     if (!fatorMudou) return;
     await t.aplicarFatorServidor(live);
-    if (api.saiu() || t.live !== live) return;
+    if (estado.saiu || t.live !== live) return;
     const m = formatMbps(bitrateLive(live.qualidade, novo, live.hevc));
-    api.mostrarStatus(
+    status.mostrar(
       novo.fator < velho.fator ? textoApertou(novo.motivo, m) : `O servidor aliviou: a sua live voltou pra ${m}.`,
     );
   }
 
   private async camera(novo: LimitRecord, fatorMudou: boolean): Promise<void> {
-    const { api } = this;
-    const g = api.ganchos();
-    const q = g.cameraLigada() ? g.qualidadeCamera() : null;
-    if (!q) return;
+    const c = this.cameraDaSala();
+    const q = c?.ligada ? c.qualidade() : null;
+    if (!c || !q) return;
     if (!isAllowed(q, novo.plano, novo.teto_kbps)) {
       const nova = bestAllowed(novo.plano, novo.teto_kbps, q.altura);
-      await g.definirQualidadeCamera(api, nova);
-      if (!api.saiu()) api.mostrarStatus(`Sua câmera foi pra ${qualityLabel(nova)}.`);
-    } else if (fatorMudou) await g.definirQualidadeCamera(api, q);
+      await c.definirQualidade(nova);
+      if (!this.sala.estado.saiu) this.sala.status.mostrar(`Sua câmera foi pra ${qualityLabel(nova)}.`);
+    } else if (fatorMudou) await c.definirQualidade(q);
   }
 
   /**
@@ -90,19 +89,19 @@ export class VerificacaoLimite {
    * meanwhile; the text is shown only when a live was actually stopped.
    */
   private async trafegoAcabou(): Promise<void> {
-    const { api } = this;
+    const { estado, acoes, status } = this.sala;
     const t = this.transmissao();
-    const g = api.ganchos();
-    api.definirLimite({ ...api.limite(), teto_kbps: 0 });
+    const c = this.cameraDaSala();
+    acoes.definirLimite({ ...estado.limite, teto_kbps: 0 });
     let parou = false;
     if (t?.live) {
       await t.parar();
       parou = true;
     }
-    if (g.cameraLigada()) {
-      await Promise.resolve(g.pararCamera(api)).catch(() => {});
+    if (c?.ligada) {
+      await c.desligar().catch(() => {});
       parou = true;
     }
-    if (parou && !api.saiu()) api.mostrarStatus(MSG_TRAFEGO_ACABOU);
+    if (parou && !estado.saiu) status.mostrar(MSG_TRAFEGO_ACABOU);
   }
 }

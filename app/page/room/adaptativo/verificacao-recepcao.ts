@@ -5,7 +5,7 @@ import { umaVez } from "../../foundation/guarda-envio";
 import { observada } from "../efeitos/recepcao";
 import { chaveTile } from "../estado/chaves";
 import type { ParticipanteRemoto, PublicacaoRemota } from "../midia/porta";
-import type { ApiSala } from "../recursos/ganchos";
+import type { ServicosSala } from "../recursos/servicos-sala";
 import {
   delta,
   estadoReceptorInicial,
@@ -48,23 +48,20 @@ export class VerificacaoRecepcao {
   private readonly trilhas = new Map<string, Acompanhada>();
 
   constructor(
-    private readonly api: ApiSala,
+    private readonly sala: Pick<ServicosSala, "estado" | "status">,
     private readonly d: DepsRecepcao,
   ) {}
 
-  /** "medium" while the key's screen live is held on its medium layer. */
-  estado(chave: string): string | null {
-    for (const a of this.trilhas.values()) if (a.chave === chave && a.estado.meio) return "medium";
-    return null;
+  /** The room's state says which screen lives are held on their medium layer; its passes follow. */
+  private escrever(): void {
+    const { estado } = this.sala;
+    estado.tetos.clear();
+    for (const a of this.trilhas.values()) if (a.estado.meio) estado.tetos.set(a.chave, "medium");
+    estado.mudou();
   }
 
   private observada(chave: string): boolean {
-    const { api } = this;
-    return observada(chave, {
-      janelinhas: api.ganchos().janelinhasAbertas(),
-      layout: api.layout(),
-      focada: api.focada(),
-    });
+    return observada(chave, this.sala.estado);
   }
 
   /** One check at a time; after a failure the next check tries again. */
@@ -74,7 +71,7 @@ export class VerificacaoRecepcao {
   );
 
   private async passo(): Promise<void> {
-    const midia = this.api.midia();
+    const midia = this.sala.estado.midia;
     if (!midia) return;
     const vistas = new Set<string>();
     let passe = false;
@@ -91,7 +88,7 @@ export class VerificacaoRecepcao {
       } catch {
         continue;
       }
-      if (this.api.saiu()) return;
+      if (this.sala.estado.saiu) return;
       const leitura = stats ? lerRecepcao(stats) : null;
       if (!leitura) continue;
       let a = this.trilhas.get(pub.idServidor);
@@ -111,18 +108,23 @@ export class VerificacaoRecepcao {
         await this.avisar(p, pub);
       }
     }
-    for (const id of [...this.trilhas.keys()]) if (!vistas.has(id)) this.trilhas.delete(id);
-    if (passe && !this.api.saiu()) this.api.assinaturas();
+    let esquecida = false;
+    for (const id of [...this.trilhas.keys()])
+      if (!vistas.has(id)) {
+        esquecida ||= !!this.trilhas.get(id)?.estado.meio;
+        this.trilhas.delete(id);
+      }
+    if ((passe || esquecida) && !this.sala.estado.saiu) this.escrever();
   }
 
   private async avisar(p: ParticipanteRemoto, pub: PublicacaoRemota): Promise<void> {
     const uso = await this.d.usoPc().catch(() => null);
-    if (!this.api.saiu()) this.api.mostrarStatus(avisoMeio(p.nome || p.identidade, rotuloMeio(pub), uso));
+    if (!this.sala.estado.saiu) this.sala.status.mostrar(avisoMeio(p.nome || p.identidade, rotuloMeio(pub), uso));
   }
 
   /** The diagnostic switch: a track forced to medium (or back to full) for ten minutes. */
   forcar(idServidor: string, meio: boolean): void {
-    const midia = this.api.midia();
+    const midia = this.sala.estado.midia;
     const p = midia?.remotos().find((r) => r.publicacao("screen_share")?.idServidor === idServidor);
     if (!p) return;
     const a = this.trilhas.get(idServidor) ?? {
@@ -133,6 +135,6 @@ export class VerificacaoRecepcao {
     };
     a.estado = { ...a.estado, meio, espera: 600, ruins: 0, bons: 0 };
     this.trilhas.set(idServidor, a);
-    this.api.assinaturas();
+    this.escrever();
   }
 }

@@ -5,8 +5,9 @@ import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { sincronizarFilhos } from "../../foundation/reuso";
 import { aoVivo, chaveTile, EU, partirChave } from "../estado/chaves";
+import { JANELINHAS } from "../janelinhas/servico";
 import { type ParticipanteRemoto, remotoDe } from "../midia/porta";
-import type { ApiSala } from "../recursos/ganchos";
+import type { ContextoRecurso } from "../recursos/recurso";
 import type { Camera } from "./camera";
 import {
   alcaDe,
@@ -48,6 +49,9 @@ interface Arrasto {
   inicio: InicioArrasto;
 }
 
+/** What the boxes need of the room. */
+export type SalaCaixas = Pick<ContextoRecurso, "estado" | "acoes" | "palco" | "talvez">;
+
 let ids = 0;
 
 function ehVideo(el: HTMLElement | null): el is HTMLVideoElement {
@@ -61,16 +65,14 @@ export class CaixasCamera {
   /** Video elements whose size changes already re-place their wrapper. */
   private readonly ouvidos = new WeakMap<HTMLElement, Moldura>();
   private arrasto: Arrasto | null = null;
+  /** Lets the held redraws go, once the drag ends. */
+  private soltarRedesenho: (() => void) | null = null;
   private esperaTecla: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly api: ApiSala,
+    private readonly sala: SalaCaixas,
     private readonly camera: Camera,
   ) {}
-
-  get arrastando(): boolean {
-    return this.arrasto !== null;
-  }
 
   /** The screen's content for the stage: the wrapper with the camera box when there is a camera to draw. */
   conteudo(chave: string, video: HTMLElement): HTMLElement {
@@ -101,28 +103,30 @@ export class CaixasCamera {
   /** Forgets the wrappers of screens that are gone. */
   podar(): void {
     for (const [chave, m] of this.molduras)
-      if (m.tela && this.api.video(chave) !== m.tela && this.arrasto?.m !== m) this.molduras.delete(chave);
+      if (m.tela && this.sala.palco.video(chave) !== m.tela && this.arrasto?.m !== m) this.molduras.delete(chave);
   }
 
   descartar(): void {
     if (this.esperaTecla) clearTimeout(this.esperaTecla);
     this.esperaTecla = null;
     this.arrasto = null;
+    this.soltarRedesenho?.();
+    this.soltarRedesenho = null;
     this.molduras.clear();
   }
 
   private participante(identidade: string): ParticipanteRemoto | undefined {
-    return remotoDe(this.api.midia(), identidade);
+    return remotoDe(this.sala.estado.midia, identidade);
   }
 
   /** The camera picture over this screen, or null: hidden, off or not received yet. */
   private imagemCamera(m: Moldura): HTMLElement | null {
-    const api = this.api;
+    const { estado, palco } = this.sala;
     const chaveCam = chaveTile(m.identidade, "camera");
-    if (api.ocultas().has(chaveCam)) return null;
-    if (m.propria) return this.camera.ligada ? api.video(chaveCam) : null;
+    if (estado.ocultas.has(chaveCam)) return null;
+    if (m.propria) return this.camera.ligada ? palco.video(chaveCam) : null;
     const p = this.participante(m.identidade);
-    return p && aoVivo(p.publicacao("camera")) ? api.video(chaveCam) : null;
+    return p && aoVivo(p.publicacao("camera")) ? palco.video(chaveCam) : null;
   }
 
   private criar(chave: string, identidade: string): Moldura {
@@ -189,11 +193,11 @@ export class CaixasCamera {
   }
 
   private atualizarAcoes(m: Moldura): void {
-    const api = this.api;
-    const g = api.ganchos();
+    const { acoes } = this.sala;
+    const janelas = this.sala.talvez(JANELINHAS);
     const p = m.propria ? undefined : this.participante(m.identidade);
     const nome = m.propria ? "" : p ? p.nome || p.identidade : "quem transmite";
-    const janelinha = g.temJanelinha();
+    const janelinha = !!janelas?.disponivel();
     const assinatura = JSON.stringify([nome, janelinha]);
     if (assinatura === m.assinaturaAcoes) return;
     m.assinaturaAcoes = assinatura;
@@ -209,15 +213,15 @@ export class CaixasCamera {
     };
     const botoes: HTMLElement[] = [];
     if (!m.propria)
-      botoes.push(botao("cameraOff", `Esconder a câmera de ${nome} (para de receber)`, () => api.esconder(chaveCam)));
-    if (janelinha)
+      botoes.push(botao("cameraOff", `Esconder a câmera de ${nome} (para de receber)`, () => acoes.esconder(chaveCam)));
+    if (janelas && janelinha)
       botoes.push(
         botao(
           "pip",
           m.propria
             ? "Janelinha: a sua câmera numa janela por cima de tudo"
             : "Janelinha: a câmera numa janela por cima de tudo",
-          () => void api.acao(() => g.abrirJanelinha(api, chaveCam)),
+          () => void acoes.acao(() => janelas.abrir(chaveCam)),
         ),
       );
     m.acoes.replaceChildren(...botoes);
@@ -274,6 +278,7 @@ export class CaixasCamera {
       },
     };
     m.caixa.classList.add("arrastando");
+    this.soltarRedesenho = this.sala.palco.segurar();
   }
 
   private mover(ev: PointerEvent): void {
@@ -294,7 +299,8 @@ export class CaixasCamera {
       // already released
     }
     if (a.m.geometria) this.camera.enviarPosicao(posicaoParaEnvio(a.m.geometria));
-    this.api.fimArrasto();
+    this.soltarRedesenho?.();
+    this.soltarRedesenho = null;
   }
 
   private tecla(m: Moldura, ev: KeyboardEvent): void {
@@ -309,7 +315,7 @@ export class CaixasCamera {
     if (this.esperaTecla) clearTimeout(this.esperaTecla);
     this.esperaTecla = setTimeout(() => {
       this.esperaTecla = null;
-      if (!this.api.saiu()) this.camera.enviarPosicao(pos);
+      if (!this.sala.estado.saiu) this.camera.enviarPosicao(pos);
     }, ESPERA_ENVIO_TECLA);
   }
 }

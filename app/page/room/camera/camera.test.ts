@@ -2,16 +2,18 @@
 // the own preview, the box over a screen (own and others'), its drag and keys, the menu with
 // the device switch and the quality, and the failure texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { botaoComTexto, clicar, esvaziar, montar, SALA_MIDIA } from "../apoio-teste";
-import { MSG_VISITANTE_TRANSMITE } from "../contexto";
-import { type ServidorMemoria, tokenMemoria } from "../midia/memoria";
-import type { EnvioMemoria } from "../midia/memoria-envio";
+import { MSG_VISITANTE_TRANSMITE } from "../acoes/acoes";
+import { JANELINHAS } from "../janelinhas/servico";
 import { MSG_LOTADO } from "../publicar/transmissao";
-import { registrarRecursoSala } from "../recursos/ganchos";
+import { type RecursoSala, registrarRecursoSala } from "../recursos/recurso";
+import { botaoComTexto, clicar, esvaziar, montar, SALA_MIDIA } from "../teste/apoio";
+import { type ServidorMemoria, tokenMemoria } from "../teste/memoria";
+import type { EnvioMemoria } from "../teste/memoria-envio";
 import { ESPERA_ENVIO_TECLA } from "./caixa";
 import type { DepsCamera } from "./camera";
 import { MSG_CAMERA_BLOQUEADA_NAVEGADOR } from "./dispositivo";
 import { montarCamera } from "./recurso";
+import { CAMERA } from "./servico";
 
 type Falsa = MediaStreamTrack & { stop: ReturnType<typeof vi.fn>; applyConstraints: ReturnType<typeof vi.fn> };
 
@@ -49,9 +51,12 @@ function deps(o: { falha?: string } = {}) {
   return { d, abertas };
 }
 
+/** The own screen live is a stand-in: only the camera is under test here. */
+const telaPropria: RecursoSala = { montar: (s) => void s.estado.proprias.set("screen_share", null) };
+
 let remover: (() => void) | null = null;
 async function sala(f: ReturnType<typeof deps>, opcoes: Parameters<typeof montar>[0] = {}) {
-  remover = registrarRecursoSala("camera", { montar: (api) => montarCamera(api, f.d) });
+  remover = registrarRecursoSala("camera", { montar: (s) => montarCamera(s, f.d) });
   const t = montar({ registro: { dono: true }, ...opcoes });
   await esvaziar();
   const pub = () => t.cliente().local.publicacao("camera");
@@ -147,7 +152,7 @@ describe("turning the camera on and off", () => {
     ["over a running screen it adds no live: allowed", true, true],
   ])("%s", async (_n, transmitindo, publicada) => {
     const f = deps();
-    const t = await sala(f, { token: { lotado: true }, ganchos: { transmitindo: () => transmitindo } });
+    const t = await sala(f, { token: { lotado: true }, recursos: transmitindo ? { tela: telaPropria } : {} });
     await t.alternar();
     expect(!!t.pub()).toBe(publicada);
     if (!publicada) expect(t.status()).toBe(MSG_LOTADO);
@@ -165,6 +170,17 @@ describe("turning the camera on and off", () => {
     expect(f.d.abrir).toHaveBeenCalledWith(esperado, expect.anything());
   });
 
+  it("the bar's pair keeps its element, and the focus, while its state follows the camera", async () => {
+    const t = await sala(deps());
+    const botao = t.$<HTMLButtonElement>(".par-camera .botao-camera")!;
+    botao.focus();
+    expect(botao.getAttribute("aria-pressed")).toBe("false");
+    await t.alternar();
+    expect(t.$(".par-camera .botao-camera")).toBe(botao);
+    expect([botao.getAttribute("aria-pressed"), botao.title]).toEqual(["true", "Desligar a câmera"]);
+    expect(document.activeElement).toBe(botao);
+  });
+
   it("a camera the system takes away turns off like the button would", async () => {
     const f = deps();
     const t = await sala(f);
@@ -177,22 +193,15 @@ describe("turning the camera on and off", () => {
   });
 
   it("the limit poll reads the running quality and sets another: constraints and top layer follow", async () => {
-    let api: import("../recursos/ganchos").ApiSala | null = null;
     const f = deps();
-    const t = await sala(f, {
-      ganchos: {
-        lerCaixaCamera: (a) => {
-          api = a;
-        },
-      },
-    });
-    const g = () => api!.ganchos();
-    expect(g().qualidadeCamera()).toBeNull();
+    const t = await sala(f);
+    const camera = t.sala.servico(CAMERA);
+    expect(camera.qualidade()).toBeNull();
     await t.alternar();
-    expect(g().qualidadeCamera()).toEqual({ altura: 720, fps: 30 });
-    api!.definirLimite({ plano: "pro", teto_kbps: 2000 });
-    await g().definirQualidadeCamera(api!, { altura: 720, fps: 15 });
-    expect(g().qualidadeCamera()).toEqual({ altura: 720, fps: 15 });
+    expect(camera.qualidade()).toEqual({ altura: 720, fps: 30 });
+    t.sala.acoes.definirLimite({ plano: "pro", teto_kbps: 2000 });
+    await camera.definirQualidade({ altura: 720, fps: 15 });
+    expect(camera.qualidade()).toEqual({ altura: 720, fps: 15 });
     expect(f.abertas[0]?.applyConstraints).toHaveBeenLastCalledWith({
       width: { ideal: 1280 },
       height: { ideal: 720 },
@@ -201,7 +210,7 @@ describe("turning the camera on and off", () => {
     const topo = t.envio()?.parametros.encodings.at(-1);
     expect([topo?.maxBitrate, topo?.maxFramerate]).toEqual([1_800_000, 15]);
     await t.alternar();
-    expect(g().qualidadeCamera()).toBeNull();
+    expect(camera.qualidade()).toBeNull();
   });
 
   it("a stored quality the limit does not allow gives the best allowed up to its height", async () => {
@@ -301,8 +310,7 @@ describe("the camera menu", () => {
   });
 });
 
-/** The own screen live is a stand-in: only the camera is under test here. */
-const comTela = { ganchos: { transmitindo: () => true } };
+const comTela = { recursos: { tela: telaPropria } };
 
 function medir(el: Element, largura = 1000, altura = 562.5) {
   Object.defineProperty(el, "getBoundingClientRect", {
@@ -423,6 +431,21 @@ describe("another person's camera over their screen", () => {
     return m;
   }
 
+  it("its live row toggles the box: hidden it is not received, shown again it is", async () => {
+    const t = await sala(deps());
+    await bia(t.srv);
+    await esvaziar();
+    const esconder = t.$('.bloco-ao-vivo [title="Esconder a câmera de Bia"]');
+    expect(esconder).not.toBeNull();
+    clicar(esconder);
+    await esvaziar();
+    const pubCam = () => t.cliente().remotos()[0]?.publicacao("camera");
+    expect(pubCam()?.assinada).toBe(false);
+    clicar(t.$('.bloco-ao-vivo [title="Mostrar a câmera de Bia por cima da tela"]'));
+    await esvaziar();
+    expect(pubCam()?.assinada).toBe(true);
+  });
+
   it("is drawn where its cam attribute says, re-placed when that changes, not editable", async () => {
     const t = await sala(deps());
     await bia(t.srv, "0.1,0.2,0.3");
@@ -462,7 +485,10 @@ describe("another person's camera over their screen", () => {
     ["without it", false, ["Esconder a câmera de Bia (para de receber)"]],
   ])("its actions %s", async (_n, janelinha, titulos) => {
     const abrir = vi.fn();
-    const t = await sala(deps(), { ganchos: { temJanelinha: () => janelinha, abrirJanelinha: abrir } });
+    const janelinhas: RecursoSala = {
+      montar: (s) => s.oferecer(JANELINHAS, { disponivel: () => janelinha, abrir }),
+    };
+    const t = await sala(deps(), { recursos: { janelinhas } });
     await bia(t.srv);
     await esvaziar();
     const botoes = [...t.$$(".palco .cam-sobre .acao-cam")];
@@ -470,7 +496,7 @@ describe("another person's camera over their screen", () => {
     if (janelinha) {
       clicar(botoes[1]);
       await esvaziar();
-      expect(abrir).toHaveBeenCalledWith(expect.anything(), "2|camera");
+      expect(abrir).toHaveBeenCalledWith("2|camera");
     }
   });
 });

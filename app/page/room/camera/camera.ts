@@ -14,9 +14,9 @@ import {
 } from "../../dominio/qualidade";
 import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
+import { MSG_LOTADO } from "../estado/limite";
 import type { OpcoesPublicar, PublicacaoLocal } from "../midia/porta";
-import { MSG_LOTADO } from "../publicar/transmissao";
-import type { ApiSala } from "../recursos/ganchos";
+import type { ServicosSala } from "../recursos/servicos-sala";
 import { type DispositivoCamera, escolherDispositivo, mensagemCamera } from "./dispositivo";
 import type { CameraPosition } from "./geometria";
 import { gravarDispositivo, gravarQualidadeCamera, lerDispositivo, lerQualidadeCamera } from "./preferencias";
@@ -63,6 +63,9 @@ export function qualidadeAUsar(preferida: Quality | null, limite: LimitRecord): 
     : bestAllowed(limite.plano, limite.teto_kbps, q.altura);
 }
 
+/** What the camera needs of the room. */
+export type SalaCamera = Pick<ServicosSala, "estado" | "acoes" | "status">;
+
 export class Camera {
   pub: PublicacaoLocal | null = null;
   trilha: MediaStreamTrack | null = null;
@@ -74,7 +77,7 @@ export class Camera {
   abrindo = false;
 
   constructor(
-    private readonly api: ApiSala,
+    private readonly sala: SalaCamera,
     private readonly d: DepsCamera,
   ) {}
 
@@ -82,8 +85,20 @@ export class Camera {
     return this.pub !== null;
   }
 
+  private get saiu(): boolean {
+    return this.sala.estado.saiu;
+  }
+
+  /** The room's state follows the camera: the own camera live and its track. */
+  private escrever(): void {
+    const e = this.sala.estado;
+    if (this.pub) e.proprias.set("camera", this.trilha);
+    else e.proprias.delete("camera");
+    e.mudou();
+  }
+
   qualidadeAUsar(): Quality {
-    return qualidadeAUsar(this.preferida, this.api.limite());
+    return qualidadeAUsar(this.preferida, this.sala.estado.limite);
   }
 
   /** Each sender or constraint change waits for the one before, whatever became of it. */
@@ -114,13 +129,13 @@ export class Camera {
   }
 
   async ligar(): Promise<void> {
-    const api = this.api;
+    const e = this.sala.estado;
     if (this.pub || this.abrindo) return;
-    if (!api.podeTransmitir()) return;
+    if (!this.sala.acoes.podeTransmitir()) return;
     // alone the camera is a live of its own; over a running screen it adds none
-    if (api.limite().lotado && !api.ganchos().transmitindo()) throw new Error(MSG_LOTADO);
+    if (e.limite.lotado && !e.proprias.has("screen_share")) throw new Error(MSG_LOTADO);
     this.abrindo = true;
-    api.redesenhar();
+    this.escrever();
     try {
       const q = this.qualidadeAUsar();
       let lista: DispositivoCamera[];
@@ -133,20 +148,20 @@ export class Camera {
       const guardado = lerDispositivo();
       const id = escolherDispositivo(lista, guardado)?.deviceId || (lista.some((d) => d.deviceId) ? null : guardado);
       const trilha = await this.abrirDispositivo(id, q);
-      const local = api.midia()?.local;
-      if (!local || api.saiu()) {
+      const local = e.midia?.local;
+      if (!local || this.saiu) {
         trilha.stop();
-        if (!api.saiu()) throw new Error(MSG_SEM_CONEXAO);
+        if (!this.saiu) throw new Error(MSG_SEM_CONEXAO);
         return;
       }
       let pub: PublicacaoLocal;
       try {
-        pub = await local.publicar(trilha, opcoesCamera(q, api.limite()));
-      } catch (e) {
+        pub = await local.publicar(trilha, opcoesCamera(q, e.limite));
+      } catch (err) {
         trilha.stop();
-        throw e;
+        throw err;
       }
-      if (api.saiu()) {
+      if (this.saiu) {
         trilha.stop();
         void local.despublicar("camera", true).catch(() => {});
         return;
@@ -157,7 +172,7 @@ export class Camera {
       this.vigiarFim(trilha);
     } finally {
       this.abrindo = false;
-      if (!api.saiu()) api.redesenhar();
+      if (!this.saiu) this.escrever();
     }
   }
 
@@ -172,20 +187,15 @@ export class Camera {
     const pub = this.pub;
     if (!pub) return;
     const trilha = this.trilha;
-    const api = this.api;
+    const e = this.sala.estado;
     this.pub = null;
     this.trilha = null;
     this.qualidadeAtual = null;
-    api.ganchos().fecharJanelinha(CHAVE_CAMERA_PROPRIA);
-    api.soltarPrevia("camera");
-    if (api.ocultas().has(CHAVE_CAMERA_PROPRIA)) api.mostrar(CHAVE_CAMERA_PROPRIA);
+    if (e.ocultas.has(CHAVE_CAMERA_PROPRIA)) this.sala.acoes.mostrar(CHAVE_CAMERA_PROPRIA);
     pub.trilha?.desanexar();
-    const fim = api
-      .midia()
-      ?.local.despublicar("camera", true)
-      .catch(() => {});
+    const fim = e.midia?.local.despublicar("camera", true).catch(() => {});
     trilha?.stop();
-    api.redesenhar();
+    this.escrever();
     await fim;
   }
 
@@ -199,7 +209,7 @@ export class Camera {
     }
     if (this.trilha?.getSettings?.().deviceId === id) return;
     const nova = await this.abrirDispositivo(id, this.qualidadeAtual ?? this.qualidadeAUsar());
-    if (this.pub !== pub || this.api.saiu()) {
+    if (this.pub !== pub || this.saiu) {
       nova.stop();
       return;
     }
@@ -217,7 +227,7 @@ export class Camera {
     this.trilha = nova;
     velha?.stop();
     this.vigiarFim(nova);
-    this.api.redesenhar();
+    this.escrever();
   }
 
   /** The running camera at another quality: the capture's size and rate, then the top layer's ceilings. */
@@ -229,7 +239,7 @@ export class Camera {
       await trilha.applyConstraints(restricoesCamera(cameraResolution(q)));
       const remetente = pub.remetente;
       if (remetente) {
-        const limite = this.api.limite();
+        const limite = this.sala.estado.limite;
         const bitrate = sendBitrate(q, limite.teto_kbps, limite.fator);
         await remetente.mudarParametros((p) => {
           const topo = p.encodings.at(-1);
@@ -248,12 +258,12 @@ export class Camera {
     gravarQualidadeCamera(q);
     if (!this.pub) return;
     await this.definirQualidade(q);
-    if (!this.api.saiu()) this.api.mostrarStatus(`Sua câmera: ${qualityLabel(q)}.`);
+    if (!this.saiu) this.sala.status.mostrar(`Sua câmera: ${qualityLabel(q)}.`);
   }
 
   /** After a drag or a key: the service keeps the place and shows it to the others. */
   enviarPosicao(pos: CameraPosition): void {
     this.posicao = { ...pos };
-    void this.d.enviarPosicao(this.api.idSala(), pos).catch(() => {});
+    void this.d.enviarPosicao(this.sala.estado.registro.id, pos).catch(() => {});
   }
 }

@@ -3,9 +3,8 @@
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
-import type { ApiSala } from "../recursos/ganchos";
 import type { Camera } from "./camera";
-import { conteudoMenuCamera } from "./menu";
+import { conteudoMenuCamera, type SalaMenuCamera } from "./menu";
 
 export interface ControleCamera {
   readonly el: HTMLElement;
@@ -13,15 +12,15 @@ export interface ControleCamera {
   destruir(): void;
 }
 
-export function controleCamera(api: ApiSala, camera: Camera): ControleCamera {
+export function controleCamera(sala: SalaMenuCamera, camera: Camera): ControleCamera {
   const alternar = elemento(
     "button",
     {
       type: "button",
       class: "botao-barra botao-camera",
       onclick: () => {
-        if (camera.ligada) void api.acao(() => camera.desligar());
-        else if (api.podeTransmitir()) void api.acao(() => camera.ligar());
+        if (camera.ligada) void sala.acoes.acao(() => camera.desligar());
+        else if (sala.acoes.podeTransmitir()) void sala.acoes.acao(() => camera.ligar());
       },
     },
     icone("camera"),
@@ -43,7 +42,7 @@ export function controleCamera(api: ApiSala, camera: Camera): ControleCamera {
   const fechar = () => menu?.fechar();
   const montarMenu = () =>
     caixaMenu.replaceChildren(
-      conteudoMenuCamera(api, camera, fechar, () => {
+      conteudoMenuCamera(sala, camera, fechar, () => {
         if (menu?.aberto()) montarMenu();
       }),
     );

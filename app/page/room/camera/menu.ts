@@ -3,24 +3,28 @@
 import { QualityPanel } from "../../capture";
 import { elemento } from "../../foundation/elemento";
 import { mensagemDe } from "../../servicos/servico";
-import type { ApiSala } from "../recursos/ganchos";
+import { PAGAMENTO } from "../recursos/pedidos";
+import type { ContextoRecurso } from "../recursos/recurso";
 import type { Camera } from "./camera";
 import { MSG_SEM_CAMERA } from "./dispositivo";
 
 export const MSG_PROCURANDO = "Procurando câmeras...";
+
+/** What the camera's controls need of the room. */
+export type SalaMenuCamera = Pick<ContextoRecurso, "estado" | "acoes" | "status" | "servico">;
 
 /**
  * The menu's content; the device list arrives later into it. `fechar` closes the drop-down,
  * `reconstruir` builds it afresh while it is open.
  */
 export function conteudoMenuCamera(
-  api: ApiSala,
+  sala: SalaMenuCamera,
   camera: Camera,
   fechar: () => void,
   reconstruir: () => void,
 ): HTMLElement {
   const erro = (e: unknown) => {
-    if (!api.saiu()) api.mostrarStatus(mensagemDe(e));
+    if (!sala.estado.saiu) sala.status.mostrar(mensagemDe(e));
   };
   const dispositivos = elemento("div", { class: "lista-cameras", role: "status" }, MSG_PROCURANDO);
   const el = elemento(
@@ -34,10 +38,10 @@ export function conteudoMenuCamera(
       QualityPanel({
         q: camera.qualidadeAtual ?? camera.qualidadeAUsar(),
         conteudo: "equilibrado",
-        teto: api.limite(),
+        teto: sala.estado.limite,
         compacto: false,
         camera: true,
-        abrirPagamento: (plano) => api.ganchos().abrirPagamento(plano),
+        abrirPagamento: (plano) => void sala.acoes.acao(() => sala.servico(PAGAMENTO).abrir(plano)),
         aoMudar: (q) =>
           void camera
             .definirPreferida(q)
@@ -77,7 +81,7 @@ export function conteudoMenuCamera(
             ariaPressed: String(marcado),
             onclick: () => {
               fechar();
-              void api.acao(() => camera.trocarDispositivo(d.deviceId));
+              void sala.acoes.acao(() => camera.trocarDispositivo(d.deviceId));
             },
           },
           d.label || `Câmera ${i + 1}`,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
-import { clicar, esvaziar, membro, montar, SALA_MIDIA } from "../apoio-teste";
-import { type SalaMemoria, tokenMemoria } from "../midia/memoria";
-import { registrarRecursoSala } from "../recursos/ganchos";
+import { registrarRecursoSala } from "../recursos/recurso";
+import { clicar, esvaziar, membro, montar, SALA_MIDIA } from "../teste/apoio";
+import { type SalaMemoria, tokenMemoria } from "../teste/memoria";
 import { codificarMensagem, TOPICO_CHAT } from "./mensagem";
 import { MSG_FALHA_ENVIO, PLACEHOLDER_SALA, RECURSO_CHAT } from "./recurso";
 

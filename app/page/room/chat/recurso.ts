@@ -1,13 +1,16 @@
 // The room's chat: the side panel's chat section, sending to the room or privately to one
-// member, reading what arrives, and the person rows' private-message action.
+// member, reading what arrives on its topic, and the person rows' private-message action.
 
 import { copiar } from "../../foundation/copiar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { bandeiraPromocao } from "../../home";
-import { type ParticipanteRemoto, remotoDe } from "../midia/porta";
+import { EU } from "../estado/chaves";
+import type { ParticipanteRemoto } from "../midia/porta";
 import { perfilDe } from "../palco/pessoas";
-import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
+import { NOMES, PERFIL } from "../recursos/pedidos";
+import { PONTOS_SALA } from "../recursos/pontos-sala";
+import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { type AutorMensagem, ListaChat } from "./lista";
 import { codificarMensagem, lerMensagem, MAX_TEXTO, TOPICO_CHAT } from "./mensagem";
 
@@ -29,17 +32,18 @@ interface Destinatario {
 
 const nomeDe = (p: ParticipanteRemoto) => p.nome || p.identidade;
 
-export function montarChat(api: ApiSala): ParteSala {
-  const g = () => api.ganchos();
-  const visitante = !!api.conta()?.visitante;
+export function montarChat(sala: ContextoRecurso): void {
+  const { estado, acoes, status, conta } = sala;
+  const visitante = conta.visitante();
   let destinatario: Destinatario | null = null;
 
   const lista = new ListaChat({
-    nome: (nome, perfil) => g().nome(nome, perfil),
-    abrirPerfil: (id) => void api.acao(() => g().abrirPerfil(api, id)),
-    copiar: (t) => api.acao(() => copiar(t)),
+    nome: (nome, perfil) => sala.servico(NOMES).nome(nome, perfil, "chat"),
+    abrirPerfil: (id) => void acoes.acao(() => sala.servico(PERFIL).abrir(id)),
+    copiar: (t) => acoes.acao(() => copiar(t)),
     agora: () => Date.now(),
   });
+  sala.descartes.adicionar(() => lista.parar());
 
   const entrada = elemento("input", {
     type: "text",
@@ -94,7 +98,7 @@ export function montarChat(api: ApiSala): ParteSala {
         elemento("p", null, `Para escrever no chat, crie a sua conta. É de graça${finalVisitante()}`),
         elemento(
           "button",
-          { type: "button", class: "btn btn-primario", onclick: () => api.entrar() },
+          { type: "button", class: "btn btn-primario", onclick: () => conta.entrar() },
           "Entrar com Google, Discord ou Steam",
         ),
       )
@@ -117,18 +121,18 @@ export function montarChat(api: ApiSala): ParteSala {
     entrada.setAttribute("aria-label", ph);
     form.classList.toggle("privada", !!d);
     if (focar && !visitante) entrada.focus();
-    api.redesenhar();
+    estado.mudou();
   }
 
-  const remoto = (identidade: string) => remotoDe(api.midia(), identidade);
+  const remoto = (identidade: string) => sala.midia.remoto(identidade);
 
   async function enviar(): Promise<void> {
     const texto = entrada.value.trim();
-    const midia = api.midia();
+    const midia = estado.midia;
     if (!texto || !midia || midia.estado !== "conectada") return;
     const para = destinatario;
     if (para && !remoto(para.identidade)) {
-      api.mostrarStatus(`${para.nome} saiu da sala.`);
+      status.mostrar(`${para.nome} saiu da sala.`);
       definirDestinatario(null);
       return;
     }
@@ -139,11 +143,11 @@ export function montarChat(api: ApiSala): ParteSala {
         ...(para ? { destinos: [para.identidade] } : {}),
       });
     } catch {
-      if (!api.saiu()) api.mostrarStatus(MSG_FALHA_ENVIO);
+      if (!estado.saiu) status.mostrar(MSG_FALHA_ENVIO);
       return;
     }
-    if (api.saiu()) return;
-    const eu = api.eu();
+    if (estado.saiu) return;
+    const eu = conta.eu();
     lista.adicionar(
       { id: eu.identidade, nome: eu.nome, perfil: eu.perfil, abre: !!eu.identidade, propria: true },
       texto,
@@ -191,22 +195,24 @@ export function montarChat(api: ApiSala): ParteSala {
     return b;
   }
 
-  return {
-    chat: () => el,
-    dadosRecebidos: (_api, dados, de, topico, destinos) => {
-      if (topico === undefined || topico === TOPICO_CHAT) receber(dados, de, destinos);
-    },
-    participanteSaiu: (_api, p) => {
+  sala.contribuir(PONTOS_SALA.secoes, () => el);
+  // a message without a topic is a chat message from an older client
+  for (const topico of [TOPICO_CHAT, undefined])
+    sala.contribuir(PONTOS_SALA.topicos, { topico, receber: (dados, de, destinos) => receber(dados, de, destinos) });
+  sala.descartes.adicionar(
+    sala.sessao.aoEvento("participanteSaiu", (p) => {
       botoes.delete(p.identidade);
       if (destinatario?.identidade === p.identidade) definirDestinatario(null, false);
-    },
-    acoesPessoa: (_api, identidade) => {
-      if (visitante) return [];
+    }),
+  );
+  sala.contribuir(PONTOS_SALA.acoesPessoa, {
+    ordem: 10,
+    acoes: ({ identidade }) => {
+      if (visitante || identidade === EU) return [];
       const b = acao(identidade);
       return b ? [b] : [];
     },
-    descartar: () => lista.parar(),
-  };
+  });
 }
 
 export const RECURSO_CHAT: RecursoSala = { montar: montarChat };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type SalaMemoria, ServidorMemoria } from "../midia/memoria";
 import type { FonteMidia } from "../midia/porta";
+import { type SalaMemoria, ServidorMemoria } from "../teste/memoria";
 import { decidirVideo, type EstadoRecepcao, passeAssinaturas, passeAudio } from "./recepcao";
 
 async function sala(membros: Record<string, FonteMidia[]>): Promise<SalaMemoria> {
@@ -17,9 +17,9 @@ function estado(e: Partial<EstadoRecepcao> = {}): EstadoRecepcao {
     layout: "foco",
     focada: null,
     ocultas: new Set(),
-    janelinhas: new Set(),
+    destacadas: new Set(),
     fundo: false,
-    estadoReceptor: () => null,
+    teto: () => null,
     ...e,
   };
 }
@@ -44,17 +44,17 @@ describe("subscriptions pass", () => {
     ],
     [
       "hidden key with a pop-out is received, high",
-      estado({ ocultas: new Set(["2|screen_share"]), janelinhas: new Set(["2|screen_share"]) }),
+      estado({ ocultas: new Set(["2|screen_share"]), destacadas: new Set(["2|screen_share"]) }),
       { "1|screen_share": "low", "2|screen_share": "high" },
     ],
     [
       "focused screen in the medium receiver state gets medium",
-      estado({ focada: "1|screen_share", estadoReceptor: (k) => (k === "1|screen_share" ? "medium" : null) }),
+      estado({ focada: "1|screen_share", teto: (k) => (k === "1|screen_share" ? "medium" : null) }),
       { "1|screen_share": "medium", "2|screen_share": "low" },
     ],
     [
       "background: only pop-outs stay",
-      estado({ fundo: true, layout: "grade", janelinhas: new Set(["1|screen_share"]) }),
+      estado({ fundo: true, layout: "grade", destacadas: new Set(["1|screen_share"]) }),
       { "1|screen_share": "high", "2|screen_share": "-" },
     ],
   ])("%s", async (_, e, esperado) => {
@@ -65,10 +65,10 @@ describe("subscriptions pass", () => {
   it.each([
     ["on the big stage: medium", estado({ focada: "1|screen_share" }), "medium"],
     ["in the grid: low", estado({ layout: "grade" }), "low"],
-    ["in its own pop-out: high", estado({ janelinhas: new Set(["1|camera"]) }), "high"],
+    ["in its own pop-out: high", estado({ destacadas: new Set(["1|camera"]) }), "high"],
     [
       "screen popped out in the grid: medium",
-      estado({ layout: "grade", janelinhas: new Set(["1|screen_share"]) }),
+      estado({ layout: "grade", destacadas: new Set(["1|screen_share"]) }),
       "medium",
     ],
     ["screen only a card: not received", estado({ focada: "2|screen_share" }), "-"],
@@ -109,8 +109,8 @@ describe("subscriptions pass", () => {
 describe("audio pass", () => {
   const audio = (e: Partial<Parameters<typeof passeAudio>[1]> = {}) => ({
     focada: null,
-    janelinhas: new Set<string>(),
-    mutarOutros: false,
+    destacadas: new Set<string>(),
+    outrosMudos: false,
     volume: () => 0.5,
     ...e,
   });
@@ -120,10 +120,10 @@ describe("audio pass", () => {
     ["a focused camera carries no sound", audio({ focada: "1|camera" }), []],
     [
       "popped-out screens are heard too",
-      audio({ focada: "1|screen_share", janelinhas: new Set(["2|screen_share"]) }),
+      audio({ focada: "1|screen_share", destacadas: new Set(["2|screen_share"]) }),
       ["1", "2"],
     ],
-    ["muted for others: nothing", audio({ focada: "1|screen_share", mutarOutros: true }), []],
+    ["muted for others: nothing", audio({ focada: "1|screen_share", outrosMudos: true }), []],
     ["nothing focused: nothing", audio(), []],
   ])("%s", async (_, e, ouvidos) => {
     const eu = await sala({ "1": ["screen_share", "screen_share_audio"], "2": ["screen_share", "screen_share_audio"] });

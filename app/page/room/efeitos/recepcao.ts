@@ -7,12 +7,12 @@ export interface EstadoRecepcao {
   layout: Layout;
   focada: string | null;
   ocultas: ReadonlySet<string>;
-  /** Keys with an open pop-out. */
-  janelinhas: ReadonlySet<string>;
+  /** Keys watched in a window of their own. */
+  destacadas: ReadonlySet<string>;
   /** The page has been hidden for a while. */
   fundo: boolean;
-  /** The receiver state the adaptive check gave a screen live ("medium" lowers its layer). */
-  estadoReceptor(chave: string): string | null;
+  /** The highest layer a watched key is received at while a check holds it lower, or null. */
+  teto(chave: string): CamadaVideo | null;
 }
 
 export interface DecisaoVideo {
@@ -22,9 +22,9 @@ export interface DecisaoVideo {
   camada: CamadaVideo | null;
 }
 
-/** A live someone looks at: in its pop-out, in the grid, or the focused one. */
-export function observada(k: string, e: Pick<EstadoRecepcao, "janelinhas" | "layout" | "focada">): boolean {
-  return e.janelinhas.has(k) || e.layout === "grade" || e.focada === k;
+/** A live someone looks at: in a window of its own, in the grid, or the focused one. */
+export function observada(k: string, e: Pick<EstadoRecepcao, "destacadas" | "layout" | "focada">): boolean {
+  return e.destacadas.has(k) || e.layout === "grade" || e.focada === k;
 }
 
 export function decidirVideo(remotos: readonly ParticipanteRemoto[], e: EstadoRecepcao): DecisaoVideo[] {
@@ -35,8 +35,8 @@ export function decidirVideo(remotos: readonly ParticipanteRemoto[], e: EstadoRe
     const pubTela = p.publicacao("screen_share");
     const pubCam = p.publicacao("camera");
     if (pubTela) {
-      const assinar = e.janelinhas.has(tela) || (!e.fundo && !e.ocultas.has(tela));
-      const camada: CamadaVideo = !observada(tela, e) ? "low" : e.estadoReceptor(tela) === "medium" ? "medium" : "high";
+      const assinar = e.destacadas.has(tela) || (!e.fundo && !e.ocultas.has(tela));
+      const camada: CamadaVideo = !observada(tela, e) ? "low" : (e.teto(tela) ?? "high");
       decisoes.push({ chave: tela, pub: pubTela, assinar, camada: assinar ? camada : null });
     }
     if (pubCam) {
@@ -45,13 +45,13 @@ export function decidirVideo(remotos: readonly ParticipanteRemoto[], e: EstadoRe
       if (aoVivo(pubTela)) {
         // the camera drawn over the screen follows the screen
         assinar =
-          e.janelinhas.has(cam) ||
+          e.destacadas.has(cam) ||
           (!e.ocultas.has(cam) &&
-            (e.janelinhas.has(tela) ||
+            (e.destacadas.has(tela) ||
               (!e.fundo && !e.ocultas.has(tela) && (e.layout === "grade" || e.focada === tela))));
-        camada = e.janelinhas.has(cam) ? "high" : e.layout === "grade" && !e.janelinhas.has(tela) ? "low" : "medium";
+        camada = e.destacadas.has(cam) ? "high" : e.layout === "grade" && !e.destacadas.has(tela) ? "low" : "medium";
       } else {
-        assinar = e.janelinhas.has(cam) || (!e.fundo && !e.ocultas.has(cam));
+        assinar = e.destacadas.has(cam) || (!e.fundo && !e.ocultas.has(cam));
         camada = observada(cam, e) ? "high" : "low";
       }
       decisoes.push({ chave: cam, pub: pubCam, assinar, camada: assinar ? camada : null });
@@ -72,13 +72,13 @@ export function passeAssinaturas(remotos: readonly ParticipanteRemoto[], e: Esta
 
 export interface EstadoAudio {
   focada: string | null;
-  janelinhas: ReadonlySet<string>;
+  destacadas: ReadonlySet<string>;
   /** The user broadcasts a whole-screen sound that would carry everybody else's. */
-  mutarOutros: boolean;
+  outrosMudos: boolean;
   volume(identidade: string): number;
 }
 
-/** The audio pass: exactly the focused screen live and the popped-out ones are heard. */
+/** The audio pass: exactly the focused screen live and the ones in windows of their own are heard. */
 export function passeAudio(remotos: readonly ParticipanteRemoto[], e: EstadoAudio): string[] {
   const k = e.focada ? partirChave(e.focada) : null;
   const focado = k?.fonte === "screen_share" ? k.identidade : null;
@@ -87,7 +87,7 @@ export function passeAudio(remotos: readonly ParticipanteRemoto[], e: EstadoAudi
     const pub = p.publicacao("screen_share_audio");
     if (!pub) continue;
     const assinar =
-      !e.mutarOutros && (p.identidade === focado || e.janelinhas.has(chaveTile(p.identidade, "screen_share")));
+      !e.outrosMudos && (p.identidade === focado || e.destacadas.has(chaveTile(p.identidade, "screen_share")));
     pub.assinar(assinar);
     if (assinar) {
       p.definirVolumeTela(e.volume(p.identidade));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ServidorMemoria } from "../midia/memoria";
 import type { FonteMidia } from "../midia/porta";
+import { ServidorMemoria } from "../teste/memoria";
 import { livePropria, livesRemotas } from "./chaves";
 import { autoFoco, corrigirFoco, propriaNoPalco } from "./foco";
 

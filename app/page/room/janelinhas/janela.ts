@@ -3,7 +3,7 @@
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { vetorMarca } from "../../foundation/marca";
-import { type CameraPosition, cameraGeometry, razaoDe } from "../camera/geometria";
+import { type CameraPosition, cameraGeometry, razaoDe } from "../camera/servico";
 import type { TrilhaMidia } from "../midia/porta";
 
 export const MSG_RECONECTANDO_JANELINHA = "Reconectando... a live está parada";

@@ -1,14 +1,15 @@
 import { Window as JanelaHappy } from "happy-dom";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
-import { clicar, esvaziar, membro, montar, SALA_MIDIA } from "../apoio-teste";
+import type { AcoesSala } from "../acoes/acoes";
 import type { FonteMidia, PublicacaoRemota, TrilhaMidia } from "../midia/porta";
-import type { ApiSala } from "../recursos/ganchos";
-import { registrarRecursoSala } from "../recursos/ganchos";
+import { registrarRecursoSala } from "../recursos/recurso";
+import { clicar, esvaziar, membro, montar, SALA_MIDIA } from "../teste/apoio";
 import type { AbridorJanelinha } from "./abridor";
 import { MSG_NAVEGADOR_NAO_ABRIU } from "./abridor";
 import { MSG_RECONECTANDO_JANELINHA } from "./janela";
 import { criarRecursoJanelinhas, NOME_CAMERA_PROPRIA } from "./recurso";
+import { JANELINHAS } from "./servico";
 
 /** A pop-out window: a document of its own whose close ends its page as a real one does. */
 function janelaFalsa() {
@@ -40,27 +41,18 @@ function abridorFalso(web = false) {
   return { ab, janelas };
 }
 
-let apiSala: ApiSala | null = null;
-
 function preparar(web = false) {
   const { ab, janelas } = abridorFalso(web);
   registrarRecursoSala(
     "janelinhas",
     criarRecursoJanelinhas(() => ab),
   );
-  registrarRecursoSala("espiao", {
-    montar: (api) => {
-      apiSala = api;
-      return undefined;
-    },
-  });
   return { ab, janelas };
 }
 
 beforeEach(() => {
   localStorage.clear();
   esvaziarPontos();
-  apiSala = null;
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -73,9 +65,9 @@ async function salaCom(membros: Record<string, FonteMidia[]>, web = false) {
   const outros = [];
   for (const [id, fontes] of Object.entries(membros)) outros.push(await membro(t.srv, id, `Pessoa ${id}`, fontes));
   await esvaziar();
-  const api = apiSala as unknown as ApiSala;
+  const api = t.sala.acoes;
   const abrir = async (chave: string) => {
-    await api.ganchos().abrirJanelinha(api, chave);
+    await t.sala.servico(JANELINHAS).abrir(chave);
     await esvaziar();
     return p.janelas.get(`live:${chave}`)?.document.body as HTMLElement;
   };
@@ -94,10 +86,10 @@ async function salaCom(membros: Record<string, FonteMidia[]>, web = false) {
 
 describe("pop-outs: what is received", () => {
   it.each([
-    ["on the big stage", (a: ApiSala) => a.focar("1|screen_share"), null, "medium"],
-    ["in the grid", (a: ApiSala) => a.definirLayout("grade"), null, "low"],
-    ["in its own pop-out", (a: ApiSala) => a.focar("2|screen_share"), "1|camera", "high"],
-    ["hidden on the stage but in its own pop-out", (a: ApiSala) => a.esconder("1|camera"), "1|camera", "high"],
+    ["on the big stage", (a: AcoesSala) => a.focar("1|screen_share"), null, "medium"],
+    ["in the grid", (a: AcoesSala) => a.definirLayout("grade"), null, "low"],
+    ["in its own pop-out", (a: AcoesSala) => a.focar("2|screen_share"), "1|camera", "high"],
+    ["hidden on the stage but in its own pop-out", (a: AcoesSala) => a.esconder("1|camera"), "1|camera", "high"],
   ])("a camera over a screen %s: %s layer", async (_, mudar, popout, camada) => {
     const t = await salaCom({ "1": ["screen_share", "camera"], "2": ["screen_share"] });
     mudar(t.api);
@@ -121,7 +113,7 @@ describe("pop-outs: what is received", () => {
     await esvaziar();
     expect(t.recebe("1", "screen_share")).toBe("-");
     expect(t.pub("1", "screen_share_audio").assinada).toBe(false);
-    expect(t.api.ganchos().janelinhasAbertas().size).toBe(0);
+    expect(t.sala.estado.destacadas.size).toBe(0);
   });
 
   it("in the background only the popped-out live stays received", async () => {
@@ -217,7 +209,7 @@ describe("pop-outs: the window", () => {
     t.ab.abrir.mockRejectedValueOnce(new DOMException("sem gesto", "NotAllowedError"));
     await t.abrir("1|screen_share");
     expect(t.status()).toBe(MSG_NAVEGADOR_NAO_ABRIU);
-    expect(t.api.ganchos().janelinhasAbertas().size).toBe(0);
+    expect(t.sala.estado.destacadas.size).toBe(0);
     await t.abrir("eu|screen_share");
     expect(t.ab.abrir).toHaveBeenCalledTimes(1);
   });
@@ -229,7 +221,7 @@ describe("pop-outs: the window", () => {
     const botao = t.$$(".palco .acao-live").find((b) => b.title === "Janelinha: a live numa janela por cima de tudo");
     clicar(botao);
     await esvaziar();
-    expect([...t.api.ganchos().janelinhasAbertas()]).toEqual(["1|screen_share"]);
+    expect([...t.sala.estado.destacadas]).toEqual(["1|screen_share"]);
 
     t.limpar();
     esvaziarPontos();
@@ -318,24 +310,23 @@ describe("pop-outs: closing and marks", () => {
     await acontecer(t);
     await esvaziar();
     expect(w.closed).toBe(true);
-    expect(t.api.ganchos().janelinhasAbertas().size).toBe(0);
+    expect(t.sala.estado.destacadas.size).toBe(0);
   });
 
   it("the own camera's window shows it mirrored under its own name and closes with the camera", async () => {
-    let ligada = true;
     const trilha = { kind: "video", id: "cam" } as unknown as MediaStreamTrack;
     const p = preparar();
-    const t = montar({ ganchos: { cameraLigada: () => ligada, trilhaCamera: () => (ligada ? trilha : null) } });
+    const t = montar();
     await esvaziar();
-    const api = apiSala as unknown as ApiSala;
-    await api.ganchos().abrirJanelinha(api, "eu|camera");
+    t.sala.estado.proprias.set("camera", trilha);
+    await t.sala.servico(JANELINHAS).abrir("eu|camera");
     await esvaziar();
     const corpo = p.janelas.get("live:eu|camera")?.document.body as HTMLElement;
     expect(corpo.querySelector(".janelinha-nome")?.textContent).toBe(NOME_CAMERA_PROPRIA);
     expect(corpo.querySelector("video.janelinha-video")?.classList.contains("espelhada")).toBe(true);
     expect(corpo.querySelector("input[name=volume]")).toBeNull();
-    ligada = false;
-    api.redesenhar();
+    t.sala.estado.proprias.delete("camera");
+    t.sala.estado.mudou();
     await esvaziar();
     expect(p.janelas.get("live:eu|camera")?.closed).toBe(true);
     t.limpar();
@@ -344,7 +335,7 @@ describe("pop-outs: closing and marks", () => {
   it("while the room reconnects every window carries the mark", async () => {
     const t = await salaCom({ "1": ["screen_share"], "2": ["screen_share"] });
     const a = await t.abrir("1|screen_share");
-    t.api.ganchos().marcarJanelinhasReconectando(true);
+    t.cliente().emitir("reconectando");
     const b = await t.abrir("2|screen_share");
     expect([a.hasAttribute("data-reconectando"), b.hasAttribute("data-reconectando")]).toEqual([true, true]);
     expect(a.querySelector(".janelinha-reconectando")?.textContent).toBe(MSG_RECONECTANDO_JANELINHA);

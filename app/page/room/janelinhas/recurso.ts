@@ -1,33 +1,33 @@
-// The pop-outs contribution: one window per tile key, kept in step with the room (volume,
-// reconnecting, the camera box) and closed when its live ends or the room is left. While a key
-// is popped out the room's passes receive it at the high layer and play its sound.
+// The pop-outs feature: one window per tile key, kept in step with the room (volume,
+// reconnecting, the camera box) and closed when its live ends or the room is left. The keys
+// popped out are in the room's state, so the room's passes receive them at the high layer and
+// play their sound. It adds the pop-out action to the lives' bars and to the own live's row.
 
-import { lerPosicao } from "../camera/geometria";
-import { chaveTile, EU, partirChave } from "../estado/chaves";
-import { type ParticipanteRemoto, remotoDe } from "../midia/porta";
-import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
+import { lerPosicao } from "../camera/servico";
+import { chaveTile, EU, ehFonteVideo, partirChave } from "../estado/chaves";
+import { botaoAcao } from "../palco/acoes-live";
+import { BotoesLinha } from "../palco/botoes-linha";
+import { PONTOS_SALA } from "../recursos/pontos-sala";
+import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { type AbridorJanelinha, abridorPadrao, MSG_NAVEGADOR_NAO_ABRIU, nomeJanelinha } from "./abridor";
 import { JanelaLive, type OrigemVideo } from "./janela";
+import { JANELINHAS } from "./servico";
 
 export const NOME_CAMERA_PROPRIA = "Sua câmera";
 
-export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): ParteSala {
+export function montarJanelinhas(sala: ContextoRecurso, abridor: AbridorJanelinha): void {
+  const { estado, acoes, status, sessao, midia } = sala;
   const abertas = new Map<string, JanelaLive>();
   const abrindo = new Set<string>();
-  let chaves: ReadonlySet<string> = new Set();
-  let reconectando = false;
-  const g = () => api.ganchos();
-
-  const participante = (id: string): ParticipanteRemoto | undefined => remotoDe(api.midia(), id);
 
   const origem = (chave: string): OrigemVideo | null => {
     const k = partirChave(chave);
     if (!k) return null;
     if (k.identidade === EU) {
-      const t = k.fonte === "camera" ? g().trilhaCamera() : null;
+      const t = k.fonte === "camera" ? (estado.proprias.get("camera") ?? null) : null;
       return t ? { propria: t } : null;
     }
-    const pub = participante(k.identidade)?.publicacao(k.fonte);
+    const pub = midia.remoto(k.identidade)?.publicacao(k.fonte);
     return pub?.assinada && pub.trilha ? { remota: pub.trilha } : null;
   };
 
@@ -35,7 +35,7 @@ export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): Parte
     const k = partirChave(chave);
     if (!k) return "";
     if (k.identidade === EU) return NOME_CAMERA_PROPRIA;
-    const p = participante(k.identidade);
+    const p = midia.remoto(k.identidade);
     return p ? p.nome || p.identidade : "";
   };
 
@@ -43,8 +43,8 @@ export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): Parte
   const camera = (chave: string) => {
     const k = partirChave(chave);
     if (k?.fonte !== "screen_share" || k.identidade === EU) return null;
-    const p = participante(k.identidade);
-    if (!p || api.ocultas().has(chaveTile(k.identidade, "camera"))) return null;
+    const p = midia.remoto(k.identidade);
+    if (!p || estado.ocultas.has(chaveTile(k.identidade, "camera"))) return null;
     const pub = p.publicacao("camera");
     if (!pub?.assinada || !pub.trilha) return null;
     return { trilha: pub.trilha, pos: lerPosicao(p.atributos.cam) };
@@ -54,22 +54,22 @@ export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): Parte
   const acabou = (chave: string): boolean => {
     const k = partirChave(chave);
     if (!k) return true;
-    if (k.identidade === EU) return !g().cameraLigada();
-    const pub = participante(k.identidade)?.publicacao(k.fonte);
-    return !pub;
+    if (k.identidade === EU) return !estado.proprias.has(k.fonte);
+    return !midia.remoto(k.identidade)?.publicacao(k.fonte);
   };
 
-  const passes = () => {
-    api.assinaturas();
-    api.audio();
+  /** The state says which keys are out: the room's passes follow. */
+  const escrever = () => {
+    estado.destacadas.clear();
+    for (const k of abertas.keys()) estado.destacadas.add(k);
+    estado.mudou();
   };
 
   const esquecer = (chave: string, j: JanelaLive) => {
     if (abertas.get(chave) !== j) return;
     abertas.delete(chave);
-    chaves = new Set(abertas.keys());
     j.soltar();
-    if (!api.saiu()) passes();
+    escrever();
   };
 
   const construir = (chave: string, janela: Window) => {
@@ -79,24 +79,23 @@ export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): Parte
     const j = new JanelaLive(janela, {
       chave,
       nome: nome(chave),
-      volume: identidade ? { identidade, valor: api.volume(identidade) } : null,
+      volume: identidade ? { identidade, valor: estado.volumes.de(identidade) } : null,
       opacidade: !abridor.web,
-      reconectando,
+      reconectando: estado.reconectando,
       aoVolume: (v) => {
-        if (identidade) api.definirVolume(identidade, v);
+        if (identidade) acoes.definirVolume(identidade, v);
       },
       aoOpacidade: (v) => abridor.opacidade(nomeJanela, v),
       aoProporcao: (v) => abridor.proporcao(nomeJanela, v),
     });
     abertas.set(chave, j);
-    chaves = new Set(abertas.keys());
     janela.addEventListener("pagehide", () => esquecer(chave, j));
     j.colocarVideo(origem(chave));
     j.atualizarCaixa(camera(chave));
-    passes();
+    escrever();
   };
 
-  const abrir = async (chave: string) => {
+  const abrir = async (chave: string): Promise<void> => {
     const atual = abertas.get(chave);
     if (atual) {
       atual.janela.focus();
@@ -116,10 +115,10 @@ export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): Parte
       abrindo.delete(chave);
     }
     if (!janela) {
-      if (abridor.web && !api.saiu()) api.mostrarStatus(MSG_NAVEGADOR_NAO_ABRIU);
+      if (abridor.web && !estado.saiu) status.mostrar(MSG_NAVEGADOR_NAO_ABRIU);
       return;
     }
-    if (api.saiu() || abertas.has(chave)) {
+    if (estado.saiu || abertas.has(chave)) {
       janela.close();
       return;
     }
@@ -133,48 +132,79 @@ export function montarJanelinhas(api: ApiSala, abridor: AbridorJanelinha): Parte
     esquecer(chave, j);
   };
 
-  const fecharTodas = () => {
-    for (const chave of [...abertas.keys()]) fechar(chave);
+  /** Every window follows the room: a live gone closes its window, the rest is drawn again. */
+  const acompanhar = () => {
+    for (const [chave, j] of [...abertas]) {
+      // a window the window manager closed without its page telling us
+      if (j.janela.closed || acabou(chave)) {
+        fechar(chave);
+        continue;
+      }
+      j.definirNome(nome(chave));
+      j.colocarVideo(origem(chave));
+      j.atualizarCaixa(camera(chave));
+      const k = partirChave(chave);
+      if (k && k.fonte !== "camera") j.volumeMudou(k.identidade, estado.volumes.de(k.identidade));
+      j.reconectando(estado.reconectando);
+    }
   };
 
-  return {
-    janelinhasAbertas: () => chaves,
-    abrirJanelinha: (_api, chave) => abrir(chave),
-    videoParaJanelinha: (chave) => {
+  sala.oferecer(JANELINHAS, { disponivel: () => abridor.disponivel(), abrir });
+  sala.descartes.adicionar(() => {
+    for (const chave of [...abertas.keys()]) fechar(chave);
+  });
+  sala.descartes.adicionar(estado.aoMudar(acompanhar));
+  // a newly received video for a key that is out moves into its window; one that ends closes it
+  sala.descartes.adicionar(
+    sessao.aoEvento("trilhaAssinada", (trilha, pub, p) => {
+      if (trilha.tipo !== "video" || !ehFonteVideo(pub.fonte)) return;
+      const chave = chaveTile(p.identidade, pub.fonte);
       const j = abertas.get(chave);
       if (!j) return;
       j.colocarVideo(origem(chave));
       j.atualizarCaixa(camera(chave));
-    },
-    fecharJanelinha: fechar,
-    fecharJanelinhas: fecharTodas,
-    volumeMudou: (identidade, volume) => {
-      for (const j of abertas.values()) j.volumeMudou(identidade, volume);
-    },
-    marcarJanelinhasReconectando: (sim) => {
-      reconectando = sim;
-      for (const j of abertas.values()) j.reconectando(sim);
-    },
-    atualizarCaixasJanelinhas: () => {
-      for (const [chave, j] of [...abertas]) {
-        // a window the window manager closed without its page telling us
-        if (j.janela.closed || acabou(chave)) {
-          fechar(chave);
-          continue;
-        }
-        j.definirNome(nome(chave));
-        j.colocarVideo(origem(chave));
-        j.atualizarCaixa(camera(chave));
-      }
-    },
-    temJanelinha: () => abridor.disponivel(),
-    descartar: fecharTodas,
-  };
+    }),
+  );
+  sala.descartes.adicionar(
+    sessao.aoEvento("trilhaDesassinada", (trilha, pub, p) => {
+      if (trilha.tipo === "video" && ehFonteVideo(pub.fonte)) fechar(chaveTile(p.identidade, pub.fonte));
+    }),
+  );
+
+  sala.contribuir(PONTOS_SALA.acoesLive, {
+    assinatura: () => String(abridor.disponivel()),
+    construir: (live) =>
+      (live.propria && live.fonte === "screen_share") || !abridor.disponivel()
+        ? null
+        : botaoAcao(
+            "pip",
+            live.fonte === "camera"
+              ? "Janelinha: a câmera numa janela por cima de tudo (arraste pro canto que quiser)"
+              : "Janelinha: a live numa janela por cima de tudo",
+            "Janelinha",
+            () => void acoes.acao(() => abrir(live.chave)),
+          ),
+  });
+  // the own camera over the own screen has no card of its own: its row offers the window
+  const botoes = new BotoesLinha();
+  sala.contribuir(PONTOS_SALA.acoesPessoa, {
+    acoes: ({ live }) =>
+      live?.propria && live.fonte === "screen_share" && estado.proprias.has("camera") && abridor.disponivel()
+        ? [
+            botoes.de(
+              live.chave,
+              "pip",
+              "Janelinha: a sua câmera numa janela por cima de tudo",
+              () => void acoes.acao(() => abrir(chaveTile(EU, "camera"))),
+            ),
+          ]
+        : [],
+  });
 }
 
-/** The contribution, with the platform's way of opening windows unless told another. */
+/** The feature, with the platform's way of opening windows unless told another. */
 export function criarRecursoJanelinhas(abridor: () => AbridorJanelinha = abridorPadrao): RecursoSala {
-  return { montar: (api) => montarJanelinhas(api, abridor()) };
+  return { montar: (sala) => montarJanelinhas(sala, abridor()) };
 }
 
 export const RECURSO_JANELINHAS = criarRecursoJanelinhas();

@@ -4,9 +4,12 @@ import { confirmarComSegundoClique } from "../../foundation/confirmar";
 import { copiar, rotuloCopiar } from "../../foundation/copiar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
-import { menuSuspenso } from "../../foundation/menu";
+import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
 import { linkSala, SEM_CODIGO } from "../../servicos/sala";
-import type { ContextoSala } from "../contexto";
+import type { LinhaStatus } from "../palco/linha-status";
+import type { NucleoVistas } from "../palco/vista";
+import { AJUSTES_SALA } from "../recursos/pedidos";
+import type { ClienteServico } from "../sessao/sessao";
 
 function chave(rotulo: string, pequeno: string, ligado: () => boolean, mudar: (novo: boolean) => Promise<void>) {
   const botao = elemento(
@@ -35,8 +38,25 @@ function perigo(texto: string, acao: () => unknown): HTMLButtonElement {
   return b;
 }
 
-export function construirMenuSala(tela: ContextoSala): HTMLElement {
-  const r = tela.registro;
+export interface DepsMenus extends NucleoVistas {
+  readonly status: LinhaStatus;
+  readonly servico: ClienteServico;
+  /** The title's and the subtitle's elements, which name the menu's button. */
+  readonly titulo: HTMLElement;
+  readonly subtitulo: HTMLElement;
+}
+
+export interface MenuSalaConstruido {
+  /** The title heading with its button. */
+  readonly cabeca: HTMLElement;
+  /** The drop-down. */
+  readonly menu: HTMLElement;
+  readonly controle: ControleMenu;
+}
+
+export function construirMenuSala(d: DepsMenus): MenuSalaConstruido {
+  const { estado, acoes, status, servico } = d;
+  const r = estado.registro;
   const base = `/salas/${r.id}`;
   // the button is named by the room's name alone, so the heading around it reads as that name
   const botao = elemento(
@@ -46,33 +66,34 @@ export function construirMenuSala(tela: ContextoSala): HTMLElement {
       class: "titulo-sala",
       title: "Opções da sala",
       ariaHaspopup: "menu",
-      ariaLabelledby: tela.titulo.id,
-      ariaDescribedby: tela.subtitulo.id,
+      ariaLabelledby: d.titulo.id,
+      ariaDescribedby: d.subtitulo.id,
     },
-    elemento("span", { class: "titulo-sala-textos" }, tela.titulo, tela.subtitulo),
+    elemento("span", { class: "titulo-sala-textos" }, d.titulo, d.subtitulo),
     icone("seta"),
   );
   const cabeca = elemento("h1", { class: "titulo-sala-cabeca", tabIndex: -1 }, botao);
   const menu = elemento("div", { class: "menu-sala", role: "menu", ariaLabel: "Opções da sala", hidden: true });
   // the switches and the items that open dialogs or ask a second click leave it open
   const controle = menuSuspenso(botao, menu, { fecharAoEscolher: false });
-  tela.api.aoSair(() => controle.destruir());
+  d.descartes.adicionar(() => controle.destruir());
+  const ajustes = () => d.servicos.exigir(AJUSTES_SALA);
 
   if (r.dono) {
     menu.append(
       elemento(
         "div",
-        { role: "group", ariaLabelledby: `${tela.titulo.id}-quem` },
-        elemento("p", { class: "legenda-menu", id: `${tela.titulo.id}-quem` }, "Quem entra e quem convida"),
+        { role: "group", ariaLabelledby: `${d.titulo.id}-quem` },
+        elemento("p", { class: "legenda-menu", id: `${d.titulo.id}-quem` }, "Quem entra e quem convida"),
         chave(
           "Sala pública",
           "Aparece em Salas públicas, entra sem código",
           () => r.publica,
           (novo) =>
-            tela.acao(async () => {
-              const resp = await tela.servico<{ publica?: unknown }>("POST", `${base}/publica`, { publica: novo });
+            acoes.acao(async () => {
+              const resp = await servico<{ publica?: unknown }>("POST", `${base}/publica`, { publica: novo });
               r.publica = typeof resp.publica === "boolean" ? resp.publica : novo;
-              tela.status.mostrar(
+              status.mostrar(
                 r.publica
                   ? "A sala agora é pública: aparece em Salas públicas, e qualquer um entra sem código."
                   : "A sala agora é privada: só entra quem tem o código ou o link.",
@@ -84,12 +105,12 @@ export function construirMenuSala(tela: ContextoSala): HTMLElement {
           "Os outros não veem o código nem o link",
           () => !r.convite_livre,
           (novo) =>
-            tela.acao(async () => {
-              const resp = await tela.servico<{ convite_livre?: unknown }>("POST", `${base}/convite`, {
+            acoes.acao(async () => {
+              const resp = await servico<{ convite_livre?: unknown }>("POST", `${base}/convite`, {
                 so_dono: novo,
               });
               r.convite_livre = typeof resp.convite_livre === "boolean" ? resp.convite_livre : !novo;
-              tela.status.mostrar(
+              status.mostrar(
                 r.convite_livre
                   ? "Todo mundo da sala pode convidar de novo."
                   : "Só você convida agora: os outros não veem mais o código nem o link.",
@@ -104,7 +125,7 @@ export function construirMenuSala(tela: ContextoSala): HTMLElement {
           type: "button",
           class: "item-menu",
           role: "menuitem",
-          onclick: () => void tela.acao(() => tela.g.renomearSala(tela.api)),
+          onclick: () => void acoes.acao(() => ajustes().renomear()),
         },
         icone("lapis"),
         "Renomear sala",
@@ -115,7 +136,7 @@ export function construirMenuSala(tela: ContextoSala): HTMLElement {
           type: "button",
           class: "item-menu",
           role: "menuitem",
-          onclick: () => void tela.acao(() => tela.g.temaSala(tela.api)),
+          onclick: () => void acoes.acao(() => ajustes().tema()),
         },
         icone("paleta"),
         "Tema da sala",
@@ -128,68 +149,48 @@ export function construirMenuSala(tela: ContextoSala): HTMLElement {
           class: "item-menu",
           role: "menuitem",
           onclick: () =>
-            tela.acao(async () => {
-              const resp = await tela.servico<{ codigo?: unknown }>("POST", `${base}/codigo`);
+            acoes.acao(async () => {
+              const resp = await servico<{ codigo?: unknown }>("POST", `${base}/codigo`);
               if (typeof resp.codigo === "string") r.codigo = resp.codigo;
-              tela.reconstruirConvite();
-              tela.status.mostrar("Código novo gerado. O antigo parou de valer.");
+              estado.mudouAgora();
+              status.mostrar("Código novo gerado. O antigo parou de valer.");
             }),
         },
         icone("novo"),
         "Gerar código novo",
       ),
       elemento("hr", { class: "separador-menu" }),
-      perigo("Apagar sala", () =>
-        tela.acao(() => tela.sairPedindo(() => tela.servico("DELETE", base), "Sala apagada.")),
-      ),
+      perigo("Apagar sala", () => acoes.acao(() => acoes.sairPedindo(() => servico("DELETE", base), "Sala apagada."))),
     );
   } else {
     menu.append(
-      ...[tela.g.alternadorTema(tela.api)]
+      ...[ajustes().alternadorTema()]
         .filter((e): e is HTMLElement => !!e)
         .map((e) => {
           if (!e.hasAttribute("role")) e.setAttribute("role", "menuitem");
           return e;
         }),
       perigo("Deixar a sala", () =>
-        tela.acao(() =>
-          tela.sairPedindo(() =>
-            tela.servico("DELETE", `${base}/membros/${encodeURIComponent(tela.identidadePropria())}`),
-          ),
+        acoes.acao(() =>
+          acoes.sairPedindo(() => servico("DELETE", `${base}/membros/${encodeURIComponent(d.conta.identidade())}`)),
         ),
       ),
     );
   }
-
-  const partes: HTMLElement[] = [cabeca];
-  if (r.dono) {
-    // Escape from the menu goes back to this button when it opened it
-    const configurar: HTMLButtonElement = elemento(
-      "button",
-      {
-        type: "button",
-        class: "botao-configurar",
-        title: "Pública ou privada, quem convida, nome e tema da sala",
-        onclick: (ev: MouseEvent) => controle.abrir({ abridor: configurar, focar: ev.detail === 0 }),
-      },
-      icone("ajustes"),
-      elemento("span", { class: "rotulo-compacto" }, "Configurar sala"),
-    );
-    partes.push(configurar);
-  }
-  return elemento("div", { class: "titulo-sala-grupo" }, ...partes, menu);
+  return { cabeca, menu, controle };
 }
 
 /** The invite button and its drop-down, rebuilt whenever the code changes. */
-export function construirConvite(tela: ContextoSala): HTMLElement[] {
-  const codigo = tela.registro.codigo;
+export function construirConvite(d: DepsMenus): HTMLElement[] {
+  const { acoes, status } = d;
+  const codigo = d.estado.registro.codigo;
   const botao = elemento(
     "button",
     {
       type: "button",
       class: "botao-convite",
       title: "Convidar amigos: código e link da sala",
-      ariaControls: `${tela.titulo.id}-convite`,
+      ariaControls: `${d.titulo.id}-convite`,
     },
     icone("pessoas"),
     elemento("span", { class: "rotulo-compacto" }, "Convidar amigos"),
@@ -199,7 +200,7 @@ export function construirConvite(tela: ContextoSala): HTMLElement[] {
     "div",
     {
       class: "menu-convite",
-      id: `${tela.titulo.id}-convite`,
+      id: `${d.titulo.id}-convite`,
       role: "group",
       ariaLabel: "Convidar amigos",
       hidden: true,
@@ -207,7 +208,7 @@ export function construirConvite(tela: ContextoSala): HTMLElement[] {
     elemento("p", { class: "legenda-menu" }, "Código da sala"),
   );
   const controle = menuSuspenso(botao, menu, { itens: "button", fecharAoEscolher: false });
-  tela.api.aoSair(() => controle.destruir());
+  d.descartes.adicionar(() => controle.destruir());
   if (codigo) {
     const marcar = (b: HTMLButtonElement, feito: string, original: string, iconeOriginal: string) => {
       b.replaceChildren(icone("ok"), rotuloCopiar(feito, original));
@@ -219,10 +220,10 @@ export function construirConvite(tela: ContextoSala): HTMLElement[] {
         type: "button",
         class: "item-menu",
         onclick: () =>
-          tela.acao(async () => {
+          acoes.acao(async () => {
             await copiar(codigo);
             marcar(copiarCodigo, "Código copiado", "Copiar código", "copiar");
-            tela.status.mostrar("Código copiado. Mande pros amigos.");
+            status.mostrar("Código copiado. Mande pros amigos.");
           }),
       },
       icone("copiar"),
@@ -235,10 +236,10 @@ export function construirConvite(tela: ContextoSala): HTMLElement[] {
         class: "item-menu",
         title: "Copia o link da sala: quem clicar entra no app ou no navegador",
         onclick: () =>
-          tela.acao(async () => {
+          acoes.acao(async () => {
             await copiar(linkSala(codigo));
             marcar(copiarLink, "Link copiado", "Copiar link", "link");
-            tela.status.mostrar("Link copiado. Quem clicar entra na sala, pelo app ou pelo navegador.");
+            status.mostrar("Link copiado. Quem clicar entra na sala, pelo app ou pelo navegador.");
           }),
       },
       icone("link"),

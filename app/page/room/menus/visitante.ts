@@ -1,19 +1,19 @@
 // The dialog a visitor sees over the room, and the visitor's broadcast rule text.
-
 import { abrirDialogo } from "../../foundation/dialogo";
 import { elemento } from "../../foundation/elemento";
 import { bandeiraPromocao, frasePromocao } from "../../home";
-import type { ContextoSala } from "../contexto";
+import type { Descartes } from "../recursos/descartes";
 
-export { MSG_VISITANTE_TRANSMITE } from "../contexto";
+export { MSG_VISITANTE_TRANSMITE } from "../acoes/acoes";
 
-export function abrirDialogoVisitante(tela: ContextoSala): void {
+/** `raiz`: the room's element, whose title button gets the focus back. */
+export function abrirDialogoVisitante(raiz: HTMLElement, entrar: () => void, descartes: Descartes): void {
   // the same flag and sentence as the home screen's banners
   const bandeira = bandeiraPromocao();
   const d = abrirDialogo({
     titulo: bandeira ? "Ganhe 3 dias de Norvos PRO" : "Crie a sua conta grátis",
     classe: "dialogo-visitante",
-    devolverPara: () => tela.el.querySelector<HTMLElement>(".titulo-sala"),
+    devolverPara: () => raiz.querySelector<HTMLElement>(".titulo-sala"),
   });
   d.corpo.append(
     elemento(
@@ -32,12 +32,12 @@ export function abrirDialogoVisitante(tela: ContextoSala): void {
           class: "btn btn-primario",
           onclick: () => {
             d.fechar();
-            tela.nav.login();
+            entrar();
           },
         },
         "Criar conta grátis",
       ),
     ),
   );
-  tela.api.aoSair(() => d.fechar());
+  descartes.adicionar(() => d.fechar());
 }

@@ -326,9 +326,6 @@ export class SalaLivekit implements SalaMidia {
     }
   }
 
-  get bruto(): unknown {
-    return this.sala;
-  }
   get metadados(): string {
     return this.sala.metadata ?? "";
   }

@@ -1,5 +1,5 @@
 // What the room needs from a media client, and nothing more. The production door is
-// livekit.ts; tests and the test build use memoria.ts.
+// livekit.ts; tests and the test build use the in-memory one in ../teste/memoria.ts.
 
 /** The media client's source names; tile keys are built from the two video ones. */
 export type FonteMidia = "screen_share" | "screen_share_audio" | "camera" | "microphone";
@@ -217,8 +217,6 @@ export interface SalaMidia {
   /** False while the browser refuses to play sound. */
   readonly podeTocarSom: boolean;
   iniciarSom(): Promise<void>;
-  /** The client's own object, for inspection (`__sala`). */
-  readonly bruto: unknown;
 }
 
 /** The remote participant with that identity, if it is in the room. */

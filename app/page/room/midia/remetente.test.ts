@@ -1,7 +1,7 @@
 // The sender's chain against the in-memory sender, which accepts a write only for the
 // parameters it handed out last, as the platform does.
 import { describe, expect, it } from "vitest";
-import { EnvioMemoria } from "./memoria-envio";
+import { EnvioMemoria } from "../teste/memoria-envio";
 import type { OpcoesPublicar } from "./porta";
 import { Remetente } from "./remetente";
 

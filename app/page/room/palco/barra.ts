@@ -1,13 +1,15 @@
-// The bottom bar: the own broadcast group, the layout tabs, the focused live's volume, the
-// fullscreen button and leaving. Each redraw touches only what changed.
+// The bottom bar: the own broadcast group and the features' group (both the features'
+// controls), the layout tabs, the focused live's volume, the fullscreen button and leaving.
+// Each redraw touches only what changed.
 
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { sincronizarFilhos } from "../../foundation/reuso";
-import type { ContextoSala } from "../contexto";
 import { EU, type Live, partirChave } from "../estado/chaves";
+import { type GrupoBarra, PONTOS_SALA } from "../recursos/pontos-sala";
 import { controleVolume, trocarIcone } from "./acoes-live";
 import { nomeDe } from "./pessoas";
+import type { NucleoVistas } from "./vista";
 
 export class BarraSala {
   readonly el: HTMLElement;
@@ -15,31 +17,24 @@ export class BarraSala {
   private readonly abaGrade: HTMLButtonElement;
   private gradeGratis: boolean | null = null;
   private readonly barraVolume = elemento("div", { class: "volume-foco", hidden: true });
-  private readonly grupoTransmissao = elemento("div", {
-    class: "grupo-barra grupo-transmissao",
-    role: "group",
-    ariaLabel: "A sua transmissão",
-  });
-  private readonly grupoRecursos = elemento("div", { class: "grupo-barra grupo-recursos", hidden: true });
-  private readonly botaoTela: HTMLButtonElement;
-  private readonly botaoCamera = elemento("button", { type: "button", class: "botao-barra" });
+  private readonly grupos: Record<GrupoBarra, HTMLElement> = {
+    transmissao: elemento("div", {
+      class: "grupo-barra grupo-transmissao",
+      role: "group",
+      ariaLabel: "A sua transmissão",
+    }),
+    recursos: elemento("div", { class: "grupo-barra grupo-recursos", hidden: true }),
+  };
   readonly botaoCheia: HTMLButtonElement;
 
   constructor(
-    private readonly ctx: ContextoSala,
+    private readonly v: NucleoVistas,
     aoCheia: () => void,
-    private readonly controlesRecursos: () => Node[],
   ) {
-    this.botaoTela = elemento(
-      "button",
-      { type: "button", class: "botao-barra primario", onclick: () => ctx.comecarTela() },
-      icone("tela"),
-      "Compartilhar tela",
-    );
-    this.botaoCamera.addEventListener("click", () => ctx.alternarCamera());
+    const { acoes } = v;
     this.abaFoco = elemento(
       "button",
-      { type: "button", class: "aba-layout", title: "Em foco", onclick: () => ctx.pedirLayout("foco") },
+      { type: "button", class: "aba-layout", title: "Em foco", onclick: () => acoes.pedirLayout("foco") },
       icone("destaque"),
       elemento("span", { class: "rotulo-compacto" }, "Em foco"),
     );
@@ -47,19 +42,19 @@ export class BarraSala {
       type: "button",
       class: "aba-layout",
       title: "Todas juntas",
-      onclick: () => ctx.pedirLayout("grade"),
+      onclick: () => acoes.pedirLayout("grade"),
     });
     this.botaoCheia = elemento("button", { type: "button", class: "botao-barra", onclick: aoCheia }, icone("cheia"));
     const sairBotao = elemento(
       "button",
-      { type: "button", class: "botao-barra perigo sair-sala", title: "Sair da sala", onclick: () => ctx.sair() },
+      { type: "button", class: "botao-barra perigo sair-sala", title: "Sair da sala", onclick: () => acoes.sair() },
       icone("sair"),
       elemento("span", { class: "rotulo-compacto" }, "Sair da sala"),
     );
     this.el = elemento(
       "footer",
       { class: "barra-sala" },
-      this.grupoTransmissao,
+      this.grupos.transmissao,
       elemento(
         "div",
         { class: "grupo-barra grupo-visao", role: "group", ariaLabel: "O que você vê" },
@@ -67,23 +62,26 @@ export class BarraSala {
         this.barraVolume,
         this.botaoCheia,
       ),
-      this.grupoRecursos,
+      this.grupos.recursos,
       sairBotao,
     );
   }
 
   redesenhar(lives: readonly Live[]): void {
     this.desenharAbas();
-    this.ctx.g.atualizarControles(this.ctx.api);
-    this.desenharGrupoTransmissao();
+    const porGrupo: Record<GrupoBarra, Node[]> = { transmissao: [], recursos: [] };
+    for (const [grupo, nos] of this.v.pontos.colher(PONTOS_SALA.barra, (c) => [c.grupo, c.controles()] as const))
+      porGrupo[grupo].push(...nos);
+    for (const grupo of ["transmissao", "recursos"] as const) {
+      sincronizarFilhos(this.grupos[grupo], porGrupo[grupo]);
+      this.grupos[grupo].hidden = porGrupo[grupo].length === 0;
+    }
+    this.el.classList.toggle("transmitindo", this.v.estado.proprias.has("screen_share"));
     this.desenharBarraVolume(lives);
-    const recursos = this.controlesRecursos();
-    sincronizarFilhos(this.grupoRecursos, recursos);
-    this.grupoRecursos.hidden = recursos.length === 0;
   }
 
   private desenharAbas(): void {
-    const e = this.ctx.estado;
+    const e = this.v.estado;
     const gratis = e.limite.plano === "free";
     this.abaFoco.setAttribute("aria-pressed", String(e.layout === "foco"));
     this.abaGrade.setAttribute("aria-pressed", String(e.layout === "grade"));
@@ -96,43 +94,10 @@ export class BarraSala {
     );
   }
 
-  private desenharGrupoTransmissao(): void {
-    const { g, api } = this.ctx;
-    const proprios = g.controlesTransmissao(api);
-    if (proprios.length) {
-      sincronizarFilhos(
-        this.grupoTransmissao,
-        proprios.filter((f): f is Node => f instanceof Node),
-      );
-      return;
-    }
-    const b = this.botaoCameraAtual();
-    sincronizarFilhos(this.grupoTransmissao, b ? [this.botaoTela, b] : [this.botaoTela]);
-  }
-
-  /** The camera control (a feature's, else a button with its label following the camera); null where there is none. */
-  botaoCameraAtual(): HTMLElement | null {
-    const g = this.ctx.g;
-    if (g.semCamera()) return null;
-    const proprio = g.controleCamera(this.ctx.api);
-    if (proprio) return proprio;
-    const camera = String(g.cameraLigada());
-    const b = this.botaoCamera;
-    if (b.getAttribute("aria-pressed") !== camera) {
-      const ligada = camera === "true";
-      b.setAttribute("aria-pressed", camera);
-      b.replaceChildren(
-        icone(ligada ? "cameraOff" : "camera"),
-        elemento("span", { class: "rotulo-compacto" }, ligada ? "Desligar câmera" : "Ligar câmera"),
-      );
-    }
-    return b;
-  }
-
   /** The focused remote screen's volume, beside the layout tabs. */
-  desenharBarraVolume(lives: readonly Live[]): void {
-    const ctx = this.ctx;
-    const focada = ctx.estado.focada;
+  private desenharBarraVolume(lives: readonly Live[]): void {
+    const { estado } = this.v;
+    const focada = estado.focada;
     const k = focada ? partirChave(focada) : null;
     const viva =
       k && k.identidade !== EU && k.fonte === "screen_share" && lives.some((l) => l.chave === focada && !l.propria);
@@ -145,8 +110,8 @@ export class BarraSala {
       return;
     }
     const id = k.identidade;
-    const nome = nomeDe(ctx, id) ?? "quem transmite";
-    const v = ctx.volumes.de(id);
+    const nome = nomeDe(estado.midia, id) ?? "quem transmite";
+    const v = estado.volumes.de(id);
     const atual =
       this.barraVolume.dataset.volume === id ? this.barraVolume.querySelector<HTMLInputElement>("input") : null;
     this.barraVolume.hidden = false;
@@ -157,7 +122,7 @@ export class BarraSala {
       if (rotulo && rotulo.textContent !== `Som de ${nome}`) rotulo.textContent = `Som de ${nome}`;
       return;
     }
-    const controle = controleVolume(ctx, id, "controle-volume-foco");
+    const controle = controleVolume(this.v, id, "controle-volume-foco");
     const botao = controle.querySelector<HTMLButtonElement>(".botao-volume");
     if (botao) {
       botao.title = "Tirar ou devolver o som da live em foco";

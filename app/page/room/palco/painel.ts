@@ -1,13 +1,15 @@
 // The side panel: who is live now, who else is in the room (a list, or faces while collapsed),
-// the chat and the features' panels. Rows are kept per person and rebuilt only when they change.
+// and the features' sections. Rows are kept per person and rebuilt only when they change.
 import { avatar } from "../../foundation/avatar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { Reuso, sincronizarFilhos } from "../../foundation/reuso";
-import type { ContextoSala } from "../contexto";
-import { chaveTile, EU, type Live } from "../estado/chaves";
+import { EU, type Live } from "../estado/chaves";
 import type { ParticipanteRemoto } from "../midia/porta";
-import { nomeProprio, perfilDe, perfilProprio, texto } from "./pessoas";
+import { NOMES, PERFIL } from "../recursos/pedidos";
+import { type LinhaPessoa, PONTOS_SALA } from "../recursos/pontos-sala";
+import { perfilDe, texto } from "./pessoas";
+import type { NucleoVistas } from "./vista";
 
 export class PainelSala {
   readonly el = elemento("aside", { class: "painel-lateral" });
@@ -24,8 +26,8 @@ export class PainelSala {
   private readonly contagemTambem = elemento("small");
   private readonly listaTambem = elemento("div", { class: "lista-tambem" });
   private readonly blocoTambem = elemento("section", { class: "bloco-tambem" }, this.alternarLista, this.listaTambem);
-  private readonly chat = elemento("div", { class: "chat-sala" });
-  private readonly paineis = elemento("div", { class: "paineis-sala", hidden: true });
+  /** Each feature section's card, kept per section. */
+  private readonly cartoes = new WeakMap<HTMLElement, HTMLElement>();
   private readonly listaPessoas = elemento("ul", { class: "lista-pessoas" });
   private readonly rostos = elemento("div", { class: "rostos" });
   /** Person rows, with their name and actions slots. */
@@ -33,68 +35,40 @@ export class PainelSala {
   /** Smaller pieces: faces, names, row buttons. */
   private readonly partes = new Reuso<HTMLElement>();
 
-  constructor(
-    private readonly ctx: ContextoSala,
-    private readonly paineisRecursos: () => HTMLElement[],
-  ) {
+  constructor(private readonly v: NucleoVistas) {
     this.tituloAoVivo.append("Ao vivo agora", this.contagemAoVivo);
     this.alternarLista.append(this.contagemTambem);
-    this.el.append(this.blocoAoVivo, this.blocoTambem, this.chat, this.paineis);
-    this.alternarLista.addEventListener("click", () => ctx.alternarLista());
+    this.el.append(this.blocoAoVivo, this.blocoTambem);
+    this.alternarLista.addEventListener("click", () => v.acoes.alternarLista());
   }
 
   redesenhar(lives: readonly Live[], remotos: readonly ParticipanteRemoto[], naTelaGrande: (l: Live) => boolean): void {
-    const ctx = this.ctx;
-    const { g, api, estado: e } = ctx;
+    const { acoes, estado: e, conta } = this.v;
+    const eu = conta.eu();
     mudarTexto(this.contagemAoVivo, `${lives.length} transmitindo`);
     sincronizarFilhos(
       this.listaAoVivo,
       lives.map((l) => {
         const antes: Node[] = [];
         const linha = `vivo|${l.chave}`;
-        const botao = (ic: string, titulo: string, f: () => void) => this.botaoLinha(linha, ic, titulo, f);
         if (e.layout === "foco" && !naTelaGrande(l))
-          antes.push(botao("destaque", "Assistir na tela grande", () => ctx.assistir(l.chave)));
-        if (l.fonte === "screen_share") {
-          const cam = chaveTile(l.identidade, "camera");
-          if (l.propria && g.cameraLigada()) {
-            if (g.temJanelinha())
-              antes.push(
-                botao(
-                  "pip",
-                  "Janelinha: a sua câmera numa janela por cima de tudo",
-                  () => void ctx.acao(() => g.abrirJanelinha(api, cam)),
-                ),
-              );
-          } else if (
-            !l.propria &&
-            l.participante &&
-            !l.participante.publicacao("camera")?.mutada &&
-            l.participante.publicacao("camera")
-          ) {
-            const nome = l.participante.nome || l.identidade;
-            antes.push(
-              e.ocultas.has(cam)
-                ? botao("camera", `Mostrar a câmera de ${nome} por cima da tela`, () => ctx.mostrar(cam))
-                : botao("cameraOff", `Esconder a câmera de ${nome}`, () => ctx.esconder(cam)),
-            );
-          }
-        }
+          antes.push(this.botaoLinha(linha, "destaque", "Assistir na tela grande", () => acoes.assistir(l.chave)));
         const estado = naTelaGrande(l)
           ? "Na tela grande"
           : e.layout === "grade" && e.focada === l.chave
             ? "Você ouve esta"
             : null;
-        const perfil = l.propria ? perfilProprio(ctx) : perfilDe(l.participante?.metadados ?? "");
-        const nome = l.propria ? nomeProprio(ctx) : l.participante?.nome || l.identidade;
-        return this.linhaPessoa(linha, l.propria ? EU : l.identidade, nome, perfil, antes, estado);
+        const perfil = l.propria ? eu.perfil : perfilDe(l.participante?.metadados ?? "");
+        const nome = l.propria ? eu.nome : l.participante?.nome || l.identidade;
+        const pessoa: LinhaPessoa = { identidade: l.propria ? EU : l.identidade, live: l };
+        return this.linhaPessoa(linha, pessoa, nome, perfil, antes, estado);
       }),
     );
     this.blocoAoVivo.hidden = lives.length === 0;
 
     const aoVivo = new Set(lives.map((l) => l.identidade));
-    const semLive: { identidade: string; nome: string; perfil: Record<string, unknown> }[] = [];
-    if (!aoVivo.has(EU)) semLive.push({ identidade: EU, nome: nomeProprio(ctx), perfil: perfilProprio(ctx) });
+    const semLive: { identidade: string; nome: string; perfil: Readonly<Record<string, unknown>> }[] = [];
+    if (!aoVivo.has(EU)) semLive.push({ identidade: EU, nome: eu.nome, perfil: eu.perfil });
     for (const p of remotos)
       if (!aoVivo.has(p.identidade))
         semLive.push({ identidade: p.identidade, nome: p.nome || p.identidade, perfil: perfilDe(p.metadados) });
@@ -113,8 +87,8 @@ export class PainelSala {
             avatar(p.nome, texto(p.perfil.avatar) ?? null, p.perfil.loja),
           ),
         );
-        const id = p.identidade !== EU ? p.identidade : ctx.identidadePropria();
-        b.onclick = () => void ctx.acao(() => g.abrirPerfil(api, id));
+        const id = p.identidade !== EU ? p.identidade : eu.identidade;
+        b.onclick = () => void acoes.acao(() => this.v.servicos.exigir(PERFIL).abrir(id));
         return b;
       });
       const mais = semLive.length - 8;
@@ -127,7 +101,7 @@ export class PainelSala {
                 type: "button",
                 class: "rosto-pessoa mais",
                 title: "Mostrar todos",
-                onclick: () => ctx.alternarLista(false),
+                onclick: () => acoes.alternarLista(false),
               },
               `+${mais}`,
             ),
@@ -138,17 +112,22 @@ export class PainelSala {
     } else {
       sincronizarFilhos(
         this.listaPessoas,
-        semLive.map((p) => this.linhaPessoa(`tambem|${p.identidade}`, p.identidade, p.nome, p.perfil, [], null)),
+        semLive.map((p) =>
+          this.linhaPessoa(
+            `tambem|${p.identidade}`,
+            { identidade: p.identidade, live: null },
+            p.nome,
+            p.perfil,
+            [],
+            null,
+          ),
+        ),
       );
       sincronizarFilhos(this.listaTambem, [this.listaPessoas]);
     }
     this.blocoTambem.hidden = semLive.length === 0;
-    const chat = g.chat(api);
-    sincronizarFilhos(this.chat, chat ? [chat] : []);
-    this.chat.hidden = !chat;
-    const paineis = this.paineisRecursos();
-    sincronizarFilhos(this.paineis, paineis);
-    this.paineis.hidden = paineis.length === 0;
+    const secoes = this.v.pontos.colher(PONTOS_SALA.secoes, (f) => f()).filter((x): x is HTMLElement => !!x);
+    sincronizarFilhos(this.el, [this.blocoAoVivo, this.blocoTambem, ...secoes.map((x) => this.cartao(x))]);
     this.linhas.podar();
     this.partes.podar();
   }
@@ -156,14 +135,13 @@ export class PainelSala {
   /** A person's row, kept per `chave`; its face, name and buttons are rebuilt only when they change. */
   private linhaPessoa(
     chave: string,
-    identidade: string,
+    pessoa: LinhaPessoa,
     nome: string,
-    perfil: Record<string, unknown>,
+    perfil: Readonly<Record<string, unknown>>,
     antes: Node[],
     estado: string | null,
   ): HTMLElement {
-    const ctx = this.ctx;
-    const proprio = identidade === EU;
+    const proprio = pessoa.identidade === EU;
     const linha = this.linhas.de(chave, "", () => {
       const nomeEl = elemento("span", { class: "linha-pessoa-nome" });
       const acoes = elemento("span", { class: "linha-pessoa-acoes" });
@@ -171,20 +149,31 @@ export class PainelSala {
     });
     const rosto = this.rosto(chave, nome, perfil, () => avatar(nome, texto(perfil.avatar) ?? null, perfil.loja));
     const nomeEl = this.partes.de(`${chave}|nome`, JSON.stringify([proprio, nome, perfil]), () =>
-      proprio ? elemento("b", null, nome) : ctx.g.nome(nome, perfil),
+      proprio ? elemento("b", null, nome) : this.v.servicos.exigir(NOMES).nome(nome, perfil, "lista"),
     );
     const estadoEl = estado
       ? this.partes.de(`${chave}|estado`, estado, () => elemento("small", { class: "estado-live" }, estado))
       : null;
     sincronizarFilhos(linha.li, [rosto, linha.nome, linha.acoes]);
     sincronizarFilhos(linha.nome, estadoEl ? [nomeEl, estadoEl] : [nomeEl]);
-    const proprias = proprio ? [] : ctx.g.acoesPessoa(ctx.api, identidade).filter((f): f is Node => f instanceof Node);
-    sincronizarFilhos(linha.acoes, [...antes, ...proprias]);
+    const dosRecursos = this.v.pontos.colher(PONTOS_SALA.acoesPessoa, (a) => a.acoes(pessoa)).flat();
+    sincronizarFilhos(linha.acoes, [...antes, ...dosRecursos.filter((f): f is Node => f instanceof Node)]);
     return linha.li;
   }
 
+  /** A section's card in the panel, the same for as long as the section is. */
+  private cartao(secao: HTMLElement): HTMLElement {
+    let c = this.cartoes.get(secao);
+    if (!c) {
+      c = elemento("div", { class: "secao-painel" }, secao);
+      this.cartoes.set(secao, c);
+    }
+    if (secao.parentNode !== c) c.append(secao);
+    return c;
+  }
+
   /** A face kept while the name and picture are the same. */
-  private rosto(chave: string, nome: string, perfil: Record<string, unknown>, construir: () => HTMLElement) {
+  private rosto(chave: string, nome: string, perfil: Readonly<Record<string, unknown>>, construir: () => HTMLElement) {
     return this.partes.de(`${chave}|rosto`, JSON.stringify([nome, perfil.avatar, perfil.loja]), construir);
   }
 

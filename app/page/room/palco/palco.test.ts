@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
 import { sincronizarFilhos } from "../../foundation/reuso";
-import { botaoComTexto, clicar, esvaziar, membro, montar } from "../apoio-teste";
+import type { AcoesSala } from "../acoes/acoes";
 import type { PublicacaoRemota } from "../midia/porta";
-import type { ApiSala } from "../recursos/ganchos";
+import { PAGAMENTO } from "../recursos/pedidos";
+import { PONTOS_SALA } from "../recursos/pontos-sala";
+import type { RecursoSala } from "../recursos/recurso";
+import { botaoComTexto, clicar, esvaziar, membro, montar } from "../teste/apoio";
 import { perfilDe } from "./palco";
 
 beforeEach(() => {
@@ -76,13 +79,30 @@ describe("stage: focus and watching", () => {
     await esvaziar();
     expect(t.$$(".cartao-live").map((c) => c.dataset.chave)).toEqual(["1|screen_share"]);
     expect(t.$(".bloco-ao-vivo")?.textContent).toContain("1 transmitindo");
-    expect(t.$('.bloco-ao-vivo [title="Esconder a câmera de Ana"]')).not.toBeNull();
   });
 
-  it("an empty room invites to share", async () => {
-    const t = await salaCom([["1", "Ana", []]]);
+  it("an empty room invites to what the features offer, in their order", async () => {
+    const convite = (ordem: number, frase: string, rotulo: string): RecursoSala => ({
+      montar: (sala) =>
+        sala.contribuir(PONTOS_SALA.convites, {
+          ordem,
+          frase,
+          botao: () => {
+            const b = document.createElement("button");
+            b.textContent = rotulo;
+            return b;
+          },
+        }),
+    });
+    const t = await salaCom([["1", "Ana", []]], {
+      recursos: {
+        camera: convite(10, "ligue a câmera", "Ligar câmera"),
+        tela: convite(0, "compartilhe a sua tela", "Compartilhar tela"),
+      },
+    });
     expect(t.$(".palco-vazio h2")?.textContent).toBe("Ninguém compartilhando ainda");
     expect(t.$(".palco-vazio p")?.textContent).toBe("Compartilhe a sua tela ou ligue a câmera.");
+    expect(t.$$(".botoes-vazio button").map((b) => b.textContent)).toEqual(["Compartilhar tela", "Ligar câmera"]);
     expect(t.$(".bloco-ao-vivo")?.hidden).toBe(true);
     expect(t.$(".titulo-sala-sub")?.textContent).toBe("2 pessoas na sala");
   });
@@ -251,7 +271,7 @@ describe("stage: layouts and reception", () => {
     const pagar = vi.fn();
     const t = await salaCom([["1", "Ana", ["screen_share"]]], {
       token: { plano: "free", teto_kbps: 3000 },
-      ganchos: { abrirPagamento: pagar },
+      recursos: { planos: { montar: (sala) => sala.oferecer(PAGAMENTO, { abrir: pagar }) } },
     });
     const aba = botaoComTexto(t.raiz, "Todas juntas");
     expect(aba.textContent).toContain("PRO");
@@ -428,7 +448,16 @@ describe("zoom", () => {
         ["1", "Ana", ["screen_share"]],
         ["2", "Bia", ["screen_share"]],
       ],
-      { ganchos: { conteudoTela } },
+      {
+        recursos: {
+          caixas: {
+            montar: (sala) =>
+              sala.contribuir(PONTOS_SALA.decoracoes, {
+                decorar: (live, video) => (live.fonte === "screen_share" ? conteudoTela(live.chave, video) : video),
+              }),
+          },
+        },
+      },
     );
     const caixa = t.$(".palco-caixa")!;
     caixa.dispatchEvent(new WheelEvent("wheel", { deltaY: -100, clientX: 0, clientY: 0, cancelable: true }));
@@ -462,8 +491,6 @@ describe("a redraw keeps the controls that did not change", () => {
       '.cartao-live[data-chave="2|screen_share"] [title="Tela cheia (clique de novo pra sair)"]',
     ],
     ["the focus bar's slider", ".volume-foco input"],
-    ["the bottom bar's share button", ".grupo-transmissao .primario"],
-    ["the bottom bar's camera button", ".grupo-transmissao [aria-pressed]"],
     ["a live row's button", '.bloco-ao-vivo [title="Assistir na tela grande"]'],
   ])("%s stays the same focused element across an unrelated room event", async (_, seletor) => {
     const t = await salaCom(tres);
@@ -503,20 +530,13 @@ describe("a redraw keeps the controls that did not change", () => {
     expect(agora.value).toBe("0.25");
   });
 
-  it("the camera button keeps its element while its label follows the camera", async () => {
-    let ligada = false;
-    const t = await salaCom(tres, { ganchos: { cameraLigada: () => ligada } });
-    const botao = t.$(".grupo-transmissao [aria-pressed]")!;
-    expect([botao.textContent, botao.getAttribute("aria-pressed")]).toEqual(["Ligar câmera", "false"]);
-    ligada = true;
-    await outroEvento(t);
-    expect(t.$(".grupo-transmissao [aria-pressed]")).toBe(botao);
-    expect([botao.textContent, botao.getAttribute("aria-pressed")]).toEqual(["Desligar câmera", "true"]);
-  });
-
-  it("the hook's own publishing controls stay in place when it hands back the same ones", async () => {
+  it("a feature's bar controls stay in place when it hands back the same ones", async () => {
     const meus = [document.createElement("button"), document.createElement("button")];
-    const t = await salaCom(tres, { ganchos: { controlesTransmissao: () => meus } });
+    const t = await salaCom(tres, {
+      recursos: {
+        meus: { montar: (sala) => sala.contribuir(PONTOS_SALA.barra, { grupo: "transmissao", controles: () => meus }) },
+      },
+    });
     meus[1]!.focus();
     await outroEvento(t);
     expect([...t.$(".grupo-transmissao")!.children]).toEqual(meus);
@@ -548,18 +568,10 @@ describe("a redraw keeps the controls that did not change", () => {
   });
 });
 
-describe("stage operations offered to the hooks", () => {
+describe("stage actions offered to the features", () => {
   async function comApi(membros: Parameters<typeof salaCom>[0]) {
-    let api: ApiSala | null = null;
-    const t = await salaCom(membros, {
-      token: { plano: "max", teto_kbps: 22000 },
-      ganchos: {
-        lerCaixaCamera: (a) => {
-          api = a;
-        },
-      },
-    });
-    return { ...t, api: api! };
+    const t = await salaCom(membros, { token: { plano: "max", teto_kbps: 22000 } });
+    return { ...t, api: t.sala.acoes };
   }
   const duas: Parameters<typeof salaCom>[0] = [
     ["1", "Ana", ["screen_share", "screen_share_audio"]],
@@ -569,7 +581,7 @@ describe("stage operations offered to the hooks", () => {
   it.each([
     [
       "esconder",
-      (a: ApiSala) => a.esconder("2|screen_share"),
+      (a: AcoesSala) => a.esconder("2|screen_share"),
       (t: Awaited<ReturnType<typeof comApi>>) => {
         expect(t.camada("2", "screen_share")).toBe("-");
         expect(t.$('.cartao-live[data-chave="2|screen_share"]')?.classList.contains("oculta")).toBe(true);
@@ -577,7 +589,7 @@ describe("stage operations offered to the hooks", () => {
     ],
     [
       "mostrar",
-      (a: ApiSala) => {
+      (a: AcoesSala) => {
         a.esconder("2|screen_share");
         a.mostrar("2|screen_share");
       },
@@ -585,7 +597,7 @@ describe("stage operations offered to the hooks", () => {
     ],
     [
       "assistir",
-      (a: ApiSala) => a.assistir("2|screen_share"),
+      (a: AcoesSala) => a.assistir("2|screen_share"),
       (t: Awaited<ReturnType<typeof comApi>>) => {
         expect(chaveAtiva(t.raiz)).toBe("2|screen_share");
         expect([t.camada("1", "screen_share"), t.camada("2", "screen_share")]).toEqual(["low", "high"]);
@@ -593,7 +605,7 @@ describe("stage operations offered to the hooks", () => {
     ],
     [
       "definirLayout",
-      (a: ApiSala) => a.definirLayout("grade"),
+      (a: AcoesSala) => a.definirLayout("grade"),
       (t: Awaited<ReturnType<typeof comApi>>) => {
         expect(t.$$(".ladrilho")).toHaveLength(2);
         expect(localStorage.getItem("norvo:layout")).toBe("grade");
@@ -601,7 +613,7 @@ describe("stage operations offered to the hooks", () => {
     ],
     [
       "ouvir",
-      (a: ApiSala) => {
+      (a: AcoesSala) => {
         a.definirLayout("grade");
         a.ouvir("2|screen_share");
       },
@@ -613,7 +625,7 @@ describe("stage operations offered to the hooks", () => {
     ],
     [
       "fixar",
-      (a: ApiSala) => {
+      (a: AcoesSala) => {
         a.definirLayout("grade");
         a.fixar("2|screen_share");
       },
@@ -624,7 +636,7 @@ describe("stage operations offered to the hooks", () => {
     ],
     [
       "definirVolume",
-      (a: ApiSala) => a.definirVolume("1", 0.3),
+      (a: AcoesSala) => a.definirVolume("1", 0.3),
       (t: Awaited<ReturnType<typeof comApi>>) => {
         expect(t.$<HTMLInputElement>('.palco [data-volume="1"] input')?.value).toBe("0.3");
         expect(JSON.parse(localStorage.getItem("norvo:volumes")!)).toEqual({ "1": 0.3 });
@@ -638,11 +650,9 @@ describe("stage operations offered to the hooks", () => {
     conferir(t);
   });
 
-  it("controleVolume gives a slider that sets the member's volume everywhere", async () => {
+  it("a stage slider sets the member's volume everywhere, and the action moves the slider", async () => {
     const t = await comApi(duas);
-    const controle = t.api.controleVolume("1");
-    document.body.append(controle);
-    const deslizante = controle.querySelector<HTMLInputElement>("input")!;
+    const deslizante = t.$<HTMLInputElement>('.palco [data-volume="1"] input')!;
     deslizante.value = "0.6";
     deslizante.dispatchEvent(new Event("input"));
     await esvaziar();
@@ -672,7 +682,7 @@ describe("stage operations offered to the hooks", () => {
     const t = await comApi(duas);
     const el = document.createElement("div");
     el.requestFullscreen = vi.fn(() => Promise.resolve());
-    t.api.alternarTelaCheia(el);
+    t.sala.palco.alternarTelaCheia(el);
     expect(el.requestFullscreen).toHaveBeenCalled();
   });
 });

@@ -6,13 +6,15 @@ import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { vetorMarca } from "../../foundation/marca";
 import { Reuso, sincronizarFilhos } from "../../foundation/reuso";
-import type { ContextoSala } from "../contexto";
 import { EU, type Live, partirChave } from "../estado/chaves";
 import { propriaNoPalco } from "../estado/foco";
-import { arrastar, limitar, type Ponto, pincar, rodar, transformacao, zoomNeutro } from "../estado/zoom";
-import { barraAcoes, type FormaBarra, sincronizarVolumes } from "./acoes-live";
+import { arrastar, limitar, type Ponto, pincar, rodar, transformacao, type Zoom, zoomNeutro } from "../estado/zoom";
+import { NOMES } from "../recursos/pedidos";
+import { type FormaBarra, PONTOS_SALA } from "../recursos/pontos-sala";
+import { assinaturaItens, barraAcoes, sincronizarVolumes } from "./acoes-live";
 import { ladrilhar } from "./grade";
 import { perfilDe } from "./pessoas";
+import type { NucleoVistas } from "./vista";
 
 export { perfilDe } from "./pessoas";
 
@@ -46,7 +48,7 @@ export class Palco {
   private observador: ResizeObserver | null = null;
   private ultimasLives: Live[] = [];
   private conteudoNoPalco: HTMLElement | null = null;
-  /** The element that got the last zoom transform (a video, or a screen wrapped with its camera box). */
+  /** The element that got the last zoom transform (a video, or a picture a feature wrapped). */
   private zoomado: HTMLElement | null = null;
   /** The tile count and size the grid was last tiled for. */
   private tiladoPara = "";
@@ -55,7 +57,7 @@ export class Palco {
   private readonly botaoZoom: HTMLButtonElement;
 
   constructor(
-    private readonly ctx: ContextoSala,
+    private readonly v: NucleoVistas,
     private readonly statusEl: HTMLElement,
   ) {
     this.sairCheia = elemento(
@@ -78,7 +80,7 @@ export class Palco {
       title: "Voltar ao tamanho normal",
       onclick: (ev: Event) => {
         ev.stopPropagation();
-        ctx.definirZoom(zoomNeutro());
+        v.acoes.definirZoom(zoomNeutro());
         this.aplicarZoom();
       },
     });
@@ -100,7 +102,7 @@ export class Palco {
 
   /** What fills the screen: the grid with lives, else the big stage. */
   alvoTelaCheia(): HTMLElement {
-    return this.ctx.estado.layout === "grade" && this.ultimasLives.length ? this.grade : this.palco;
+    return this.v.estado.layout === "grade" && this.ultimasLives.length ? this.grade : this.palco;
   }
 
   /** The exit button, for the children of `el` while `el` itself is in fullscreen. */
@@ -108,7 +110,12 @@ export class Palco {
     return document.fullscreenElement === el ? [this.sairCheia] : [];
   }
 
-  ladrilhoDe(chave: string): HTMLElement | null {
+  /** The big stage. */
+  get elemento(): HTMLElement {
+    return this.palco;
+  }
+
+  ladrilho(chave: string): HTMLElement | null {
     return this.ladrilhos.get(chave) ?? null;
   }
 
@@ -123,17 +130,16 @@ export class Palco {
 
   /** The video a key shows now: a remote one, or the own preview. */
   video(chave: string): HTMLMediaElement | null {
-    const ctx = this.ctx;
+    const e = this.v.estado;
     const k = partirChave(chave);
-    if (k?.identidade === EU) return ctx.previas.de(k.fonte);
-    return ctx.estado.videos.get(chave) ?? null;
+    if (k?.identidade === EU) return e.previas.de(k.fonte);
+    return e.videos.get(chave) ?? null;
   }
 
   // ---- redraw -----------------------------------------------------------------------------
 
   redesenhar(lives: Live[]): DesenhoPalco {
-    const ctx = this.ctx;
-    const e = ctx.estado;
+    const e = this.v.estado;
     const propria = lives[0]?.propria ? lives[0] : null;
     const haRemotas = lives.length > (propria ? 1 : 0);
     this.ultimasLives = lives;
@@ -141,7 +147,11 @@ export class Palco {
     const grade = e.layout === "grade" && lives.length > 0;
     const naTelaGrande = (l: Live) => e.layout === "foco" && (l.chave === e.focada || (l.propria && propriaPalco));
     if (grade) {
-      sincronizarFilhos(this.grade, [this.statusEl, ...lives.map((l) => this.ladrilho(l)), ...this.saida(this.grade)]);
+      sincronizarFilhos(this.grade, [
+        this.statusEl,
+        ...lives.map((l) => this.ladrilhoDa(l)),
+        ...this.saida(this.grade),
+      ]);
       this.esquecer(this.ladrilhos, lives);
       sincronizarFilhos(this.area, [this.grade]);
       this.ladrilhar();
@@ -163,21 +173,21 @@ export class Palco {
 
   /** A live's action bar, rebuilt only when what it offers changes. */
   private barraDe(l: Live, forma: FormaBarra): HTMLElement {
-    const ctx = this.ctx;
+    const v = this.v;
     const assinatura = JSON.stringify([
-      ctx.estado.ocultas.has(l.chave),
+      v.estado.ocultas.has(l.chave),
       l.propria,
-      !!ctx.conta()?.visitante,
-      ctx.g.temJanelinha(),
+      v.conta.visitante(),
+      assinaturaItens(v, l),
       l.propria ? "" : l.participante?.nome || l.identidade,
     ]);
-    const el = this.barras.de(`${forma}|${l.chave}`, assinatura, () => barraAcoes(ctx, l, forma));
+    const el = this.barras.de(`${forma}|${l.chave}`, assinatura, () => barraAcoes(v, this, l, forma));
     // a kept bar may have been out of the page while the volume moved
     if (!l.propria) {
-      const v = ctx.volumes.de(l.identidade);
-      if (this.volumeDasBarras.get(el) !== v) {
-        sincronizarVolumes(el, ctx, l.identidade);
-        this.volumeDasBarras.set(el, v);
+      const volume = v.estado.volumes.de(l.identidade);
+      if (this.volumeDasBarras.get(el) !== volume) {
+        sincronizarVolumes(el, v.estado, l.identidade);
+        this.volumeDasBarras.set(el, volume);
       }
     }
     return el;
@@ -189,10 +199,10 @@ export class Palco {
     for (const k of [...mapa.keys()]) if (!vivas.has(k)) mapa.delete(k);
   }
 
-  /** What a live shows: its video (a screen with the camera box), or a placeholder. */
+  /** What a live shows: its video as the features decorate it, or a placeholder. */
   private conteudo(l: Live): HTMLElement {
-    const ctx = this.ctx;
-    if (ctx.estado.ocultas.has(l.chave))
+    const e = this.v.estado;
+    if (e.ocultas.has(l.chave))
       return this.partes.de(`oculta|${l.chave}`, String(l.propria), () =>
         elemento(
           "div",
@@ -201,25 +211,32 @@ export class Palco {
           elemento("span", null, l.propria ? "prévia escondida" : "escondida"),
         ),
       );
-    const video = l.propria ? ctx.previas.de(l.fonte) : (ctx.estado.videos.get(l.chave) ?? null);
+    const video = l.propria ? e.previas.de(l.fonte) : (e.videos.get(l.chave) ?? null);
     if (!video)
       return this.partes.de(`carregando|${l.chave}`, "", () =>
         elemento("div", { class: "marcador-live carregando" }, elemento("span", null, "carregando...")),
       );
     if (video instanceof HTMLVideoElement && video.paused) void video.play?.()?.catch(() => {});
-    return l.fonte === "screen_share" ? ctx.g.conteudoTela(l.chave, video) : video;
+    let conteudo: HTMLElement = video;
+    for (const d of this.v.pontos.valores(PONTOS_SALA.decoracoes)) {
+      try {
+        conteudo = d.decorar(l, conteudo);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    return conteudo;
   }
 
   /** The live's label, kept while the name and profile are the same. */
   private rotulo(l: Live, dono: HTMLElement): HTMLElement {
-    const ctx = this.ctx;
     const id = `${this.idDe(dono)}-rotulo`;
     const nome = l.propria ? "" : l.participante?.nome || l.identidade;
     const metadados = l.propria ? "" : (l.participante?.metadados ?? "");
     const r = this.partes.de(`rotulo|${id}`, JSON.stringify([l.fonte, nome, metadados]), () => {
       const n = l.propria
         ? elemento("b", null, l.fonte === "screen_share" ? "Sua tela" : "Sua câmera")
-        : ctx.g.nome(nome, perfilDe(metadados));
+        : this.v.servicos.exigir(NOMES).nome(nome, perfilDe(metadados), "palco");
       return elemento("span", { class: "rotulo-live", id }, icone(l.fonte === "camera" ? "camera" : "monitor"), n);
     });
     if (dono.getAttribute("aria-labelledby") !== id) dono.setAttribute("aria-labelledby", id);
@@ -248,7 +265,7 @@ export class Palco {
   }
 
   private classes(el: HTMLElement, base: string, l: Live, extra = ""): void {
-    const e = this.ctx.estado;
+    const e = this.v.estado;
     const c = [base];
     if (l.propria) c.push("meu");
     if (e.focada === l.chave) c.push("ativo");
@@ -258,8 +275,8 @@ export class Palco {
     if (el.className !== nome) el.className = nome;
   }
 
-  private ladrilho(l: Live): HTMLElement {
-    const ctx = this.ctx;
+  private ladrilhoDa(l: Live): HTMLElement {
+    const acoes = this.v.acoes;
     let el = this.ladrilhos.get(l.chave);
     if (!el) {
       el = elemento("div", { class: "ladrilho", role: "group" });
@@ -269,7 +286,7 @@ export class Palco {
       el.ondblclick = () => this.alternarTelaCheia(tile);
       // a key names the same live for good, so whether a click listens never changes
       const chave = l.chave;
-      el.onclick = l.propria ? null : () => ctx.ouvir(chave);
+      el.onclick = l.propria ? null : () => acoes.ouvir(chave);
     }
     this.classes(el, "ladrilho", l);
     const titulo = l.propria
@@ -286,18 +303,18 @@ export class Palco {
   }
 
   private cartao(l: Live, naTelaGrande: boolean): HTMLElement {
-    const ctx = this.ctx;
+    const { acoes, estado } = this.v;
     let el = this.cartoes.get(l.chave);
     if (!el) {
       el = elemento("div", { class: "cartao-live", role: "group" });
       el.dataset.chave = l.chave;
       this.cartoes.set(l.chave, el);
-      el.onclick = () => ctx.assistir(l.chave);
+      el.onclick = () => acoes.assistir(l.chave);
     }
     this.classes(el, "cartao-live", l, naTelaGrande ? "na-tela-grande" : "");
     const titulo = naTelaGrande
       ? "Esta está na tela grande"
-      : ctx.estado.ocultas.has(l.chave)
+      : estado.ocultas.has(l.chave)
         ? "Mostrar de novo e assistir na tela grande"
         : "Assistir na tela grande";
     if (el.title !== titulo) el.title = titulo;
@@ -317,8 +334,7 @@ export class Palco {
   }
 
   private desenharPalco(propria: Live | null, propriaPalco: boolean, haRemotas: boolean): void {
-    const ctx = this.ctx;
-    const e = ctx.estado;
+    const e = this.v.estado;
     const focadaRemota = this.ultimasLives.find((l) => l.chave === e.focada && !l.propria);
     this.conteudoNoPalco = null;
     let filhos: Node[];
@@ -336,8 +352,8 @@ export class Palco {
       sincronizarFilhos(this.caixaPalco, [this.conteudo(propria)]);
       filhos = [this.statusEl, this.caixaPalco, this.barraDe(propria, "palco")];
     } else {
-      const g = ctx.g;
-      const assinatura = JSON.stringify([haRemotas, g.transmitindo(), g.semCamera()]);
+      const convites = this.v.pontos.valores(PONTOS_SALA.convites);
+      const assinatura = JSON.stringify([haRemotas, e.proprias.has("screen_share"), convites.map((c) => c.frase)]);
       filhos = [this.statusEl, this.partes.de("vazio", assinatura, () => this.vazio(haRemotas))];
     }
     sincronizarFilhos(this.palco, [...filhos, ...this.saida(this.palco)]);
@@ -345,8 +361,6 @@ export class Palco {
   }
 
   private vazio(haRemotas: boolean): HTMLElement {
-    const t = this.ctx;
-    const g = t.g;
     const logo = elemento("div", { class: "logo-palco", ariaHidden: "true" }, vetorMarca());
     if (haRemotas)
       return elemento(
@@ -356,7 +370,7 @@ export class Palco {
         elemento("h2", null, "Escolha o que assistir"),
         elemento("p", null, "Clique numa live aqui embaixo."),
       );
-    if (g.transmitindo())
+    if (this.v.estado.proprias.has("screen_share"))
       return elemento(
         "div",
         { class: "palco-vazio" },
@@ -364,31 +378,16 @@ export class Palco {
         elemento("h2", null, "Você está ao vivo"),
         elemento("p", null, "A sua prévia está escondida. Pra ver de novo, clique nela aqui embaixo."),
       );
-    const semCamera = g.semCamera();
+    const convites = this.v.pontos.valores(PONTOS_SALA.convites);
+    const frase = convites.map((c) => c.frase).join(" ou ");
+    const botoes = this.v.pontos.colher(PONTOS_SALA.convites, (c) => c.botao());
     return elemento(
       "div",
       { class: "palco-vazio" },
       logo,
       elemento("h2", null, "Ninguém compartilhando ainda"),
-      elemento("p", null, semCamera ? "Compartilhe a sua tela." : "Compartilhe a sua tela ou ligue a câmera."),
-      elemento(
-        "div",
-        { class: "botoes-vazio" },
-        elemento(
-          "button",
-          { type: "button", class: "btn btn-primario", onclick: () => t.comecarTela() },
-          icone("tela"),
-          "Compartilhar tela",
-        ),
-        semCamera
-          ? null
-          : elemento(
-              "button",
-              { type: "button", class: "btn", onclick: () => t.alternarCamera() },
-              icone("camera"),
-              "Ligar câmera",
-            ),
-      ),
+      frase ? elemento("p", null, `${frase.charAt(0).toUpperCase()}${frase.slice(1)}.`) : null,
+      botoes.length ? elemento("div", { class: "botoes-vazio" }, ...botoes) : null,
     );
   }
 
@@ -396,7 +395,7 @@ export class Palco {
 
   /** The focused remote live whose content is on the stage, or null (no zoom then). */
   private alvoZoom(): { chave: string; el: HTMLElement } | null {
-    const t = this.ctx;
+    const t = this.v;
     if (t.estado.layout !== "foco" || !t.estado.focada || !this.conteudoNoPalco) return null;
     if (partirChave(t.estado.focada)?.identidade === EU) return null;
     return { chave: t.estado.focada, el: this.conteudoNoPalco };
@@ -412,7 +411,7 @@ export class Palco {
   }
 
   aplicarZoom(): void {
-    const t = this.ctx;
+    const t = this.v;
     const alvo = this.alvoZoom();
     if (this.zoomado && this.zoomado !== alvo?.el) this.zoomado.style.transform = "";
     this.zoomado = alvo?.el ?? null;
@@ -426,7 +425,7 @@ export class Palco {
   }
 
   private ligarZoom(): void {
-    const t = this.ctx;
+    const { estado: e, acoes } = this.v;
     this.caixaPalco.addEventListener(
       "wheel",
       (ev) => {
@@ -434,24 +433,24 @@ export class Palco {
         if (!alvo) return;
         ev.preventDefault();
         if (ev.deltaY === 0) return;
-        const antes = t.estado.zoom.fator;
-        t.definirZoom(rodar(t.estado.zoom, alvo.chave, ev.deltaY < 0, this.ponto(ev), this.tamanho()), false);
+        const antes = e.zoom.fator;
+        acoes.definirZoom(rodar(e.zoom, alvo.chave, ev.deltaY < 0, this.ponto(ev), this.tamanho()), false);
         this.aplicarZoom();
-        if (antes > 1 !== t.estado.zoom.fator > 1 || t.estado.zoom.fator !== antes) t.mudou();
+        if (antes > 1 !== e.zoom.fator > 1 || e.zoom.fator !== antes) e.mudou();
       },
       { passive: false },
     );
     const ponteiros = new Map<number, Ponto>();
-    let inicio: { zoom: typeof t.estado.zoom; pontos: Map<number, Ponto> } | null = null;
+    let inicio: { zoom: Zoom; pontos: Map<number, Ponto> } | null = null;
     const recomecar = () => {
-      inicio = ponteiros.size ? { zoom: { ...t.estado.zoom }, pontos: new Map(ponteiros) } : null;
+      inicio = ponteiros.size ? { zoom: { ...e.zoom }, pontos: new Map(ponteiros) } : null;
     };
     this.caixaPalco.addEventListener("pointerdown", (ev) => {
       const alvo = this.alvoZoom();
       if (!alvo || ev.button !== 0) return;
       if (ev.target instanceof Element && ev.target.closest("button, input")) return;
-      if (ev.pointerType !== "touch" && !(t.estado.zoom.chave === alvo.chave && t.estado.zoom.fator > 1)) return;
-      if (t.estado.zoom.chave !== alvo.chave) t.definirZoom(zoomNeutro(alvo.chave), false);
+      if (ev.pointerType !== "touch" && !(e.zoom.chave === alvo.chave && e.zoom.fator > 1)) return;
+      if (e.zoom.chave !== alvo.chave) acoes.definirZoom(zoomNeutro(alvo.chave), false);
       try {
         this.caixaPalco.setPointerCapture(ev.pointerId);
       } catch {
@@ -470,17 +469,17 @@ export class Palco {
         const [a, b] = [ponteiros.get(ids[0]!)!, ponteiros.get(ids[1]!)!];
         const dist = (p: Ponto, q: Ponto) => Math.hypot(p.x - q.x, p.y - q.y);
         const meio = (p: Ponto, q: Ponto) => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 });
-        t.definirZoom(pincar(inicio.zoom, dist(a0, b0), meio(a0, b0), dist(a, b), meio(a, b), tam), false);
+        acoes.definirZoom(pincar(inicio.zoom, dist(a0, b0), meio(a0, b0), dist(a, b), meio(a, b), tam), false);
       } else if (ids.length === 1 && inicio.zoom.fator > 1) {
-        t.definirZoom(arrastar(inicio.zoom, inicio.pontos.get(ids[0]!)!, ponteiros.get(ids[0]!)!, tam), false);
+        acoes.definirZoom(arrastar(inicio.zoom, inicio.pontos.get(ids[0]!)!, ponteiros.get(ids[0]!)!, tam), false);
       }
       this.aplicarZoom();
     });
     const soltar = (ev: PointerEvent) => {
       if (!ponteiros.delete(ev.pointerId)) return;
-      t.definirZoom(limitar(t.estado.zoom, this.tamanho()), false);
+      acoes.definirZoom(limitar(e.zoom, this.tamanho()), false);
       recomecar();
-      if (!ponteiros.size) t.mudou();
+      if (!ponteiros.size) e.mudou();
     };
     this.caixaPalco.addEventListener("pointerup", soltar);
     this.caixaPalco.addEventListener("pointercancel", soltar);
@@ -494,7 +493,7 @@ export class Palco {
    */
   ladrilhar(tamanho?: { largura: number; altura: number }): void {
     if (tamanho) this.tamanhoGrade = tamanho;
-    if (!this.grade.isConnected || this.ctx.estado.layout !== "grade") return;
+    if (!this.grade.isConnected || this.v.estado.layout !== "grade") return;
     if (!this.observador) this.tamanhoGrade = this.medirGrade();
     if (!this.tamanhoGrade) return;
     const n = Math.max(1, this.ladrilhos.size);

@@ -1,7 +1,9 @@
 // How a person reads on the stage and in the side panel: the profile from the metadata, the
 // own name and profile.
-import type { ContextoSala } from "../contexto";
-import { remotoDe } from "../midia/porta";
+import type { Conta } from "../../servicos/conta";
+import type { EstadoSala } from "../estado/estado";
+import { remotoDe, type SalaMidia } from "../midia/porta";
+import type { ContaSala } from "../recursos/servicos-sala";
 
 /** The profile object read from a participant's metadata; unreadable or empty gives {}. */
 export function perfilDe(metadados: string): Readonly<Record<string, unknown>> {
@@ -25,21 +27,34 @@ const perfisLidos = new Map<string, Readonly<Record<string, unknown>>>();
 
 export const texto = (t: unknown) => (typeof t === "string" ? t : undefined);
 
-export function nomeProprio(ctx: ContextoSala): string {
-  const c = ctx.conta();
-  return texto(c?.nome) || ctx.estado.midia?.local.nome || texto(c?.usuario) || "Você";
-}
-
-export function perfilProprio(ctx: ContextoSala): Record<string, unknown> {
-  const c = ctx.conta();
+/** The signed-in person as this room shows them: the account first, else what the media room says. */
+export function contaSala(conta: () => Conta | null, estado: EstadoSala, entrar: () => void): ContaSala {
+  const identidade = () => {
+    const c = conta();
+    return c ? String(c.id) : (estado.midia?.local.identidade ?? "");
+  };
+  const nome = () => {
+    const c = conta();
+    return texto(c?.nome) || estado.midia?.local.nome || texto(c?.usuario) || "Você";
+  };
+  const perfil = () => {
+    const c = conta();
+    return {
+      ...perfilDe(estado.midia?.local.metadados ?? ""),
+      ...(c ? { avatar: c.avatar, cor: c.cor, loja: c.loja } : {}),
+    };
+  };
   return {
-    ...perfilDe(ctx.estado.midia?.local.metadados ?? ""),
-    ...(c ? { avatar: c.avatar, cor: c.cor, loja: c.loja } : {}),
+    atual: conta,
+    visitante: () => !!conta()?.visitante,
+    identidade,
+    eu: () => ({ identidade: identidade(), nome: nome(), perfil: perfil() }),
+    entrar,
   };
 }
 
 /** The display name a live shows. */
-export function nomeDe(ctx: ContextoSala, identidade: string): string | null {
-  const p = remotoDe(ctx.estado.midia, identidade);
+export function nomeDe(midia: SalaMidia | null, identidade: string): string | null {
+  const p = remotoDe(midia, identidade);
   return p ? p.nome || p.identidade : null;
 }

@@ -1,7 +1,7 @@
 // The encoder settings against the in-memory sender, which keeps parameters as the platform does.
 import { describe, expect, it } from "vitest";
 import { normaliseLimit } from "../../dominio/qualidade";
-import { EnvioMemoria } from "../midia/memoria-envio";
+import { EnvioMemoria } from "../teste/memoria-envio";
 import { aplicarBitrateTopo, aplicarCodificacoes, escolherCodec, opcoesTela } from "./codificacao";
 
 const pro = normaliseLimit({ plano: "pro", teto_kbps: 6000 });

@@ -5,7 +5,7 @@ import { ehTrilhaPropria, gravarSemMouse, lerSemMouse, QualityPanel } from "../.
 import { lerTexto } from "../../foundation/armazenamento";
 import { elemento } from "../../foundation/elemento";
 import { mensagemDe } from "../../servicos/servico";
-import type { ApiSala } from "../recursos/ganchos";
+import type { ServicosSala } from "../recursos/servicos-sala";
 import { avisoPlaca, lerCodificador, linhaCodificador, SEM_DADOS } from "./codificador";
 import { CHAVE_PROCESSADOR, gravarProcessador, type Transmissao } from "./transmissao";
 
@@ -29,18 +29,25 @@ function chave(rotulo: string, ligado: boolean, aoMudar: (v: boolean) => void, t
 }
 
 /** Builds the menu's content; `fechar` closes the drop-down. */
-export function conteudoMenuQualidade(api: ApiSala, t: Transmissao, ponte: PonteMenu, fechar: () => void): HTMLElement {
+type SalaMenu = Pick<ServicosSala, "estado" | "status">;
+
+export function conteudoMenuQualidade(
+  sala: SalaMenu,
+  t: Transmissao,
+  ponte: PonteMenu,
+  fechar: () => void,
+): HTMLElement {
   const live = t.live;
   const el = elemento("div", { class: "menu-qualidade-live" }, elemento("h3", null, "Qualidade da sua live"));
   if (!live) return el;
   const erro = (e: unknown) => {
-    if (!api.saiu()) api.mostrarStatus(mensagemDe(e));
+    if (!sala.estado.saiu) sala.status.mostrar(mensagemDe(e));
   };
   el.append(
     QualityPanel({
       q: live.qualidade,
       conteudo: live.conteudo,
-      teto: api.limite(),
+      teto: sala.estado.limite,
       compacto: false,
       aoMudar: (q, modo) => {
         void (async () => {
@@ -64,7 +71,9 @@ export function conteudoMenuQualidade(api: ApiSala, t: Transmissao, ponte: Ponte
           if (!atual) return;
           void t
             .aplicarCodificacoes(atual, true)
-            .then(() => api.mostrarStatus(v ? "O mouse não aparece mais na sua live." : "O mouse voltou pra sua live."))
+            .then(() =>
+              sala.status.mostrar(v ? "O mouse não aparece mais na sua live." : "O mouse voltou pra sua live."),
+            )
             .catch(erro);
         }),
         elemento("small", null, propria ? TEXTO_MOUSE_PROPRIO : TEXTO_MOUSE_RESERVA),

@@ -2,13 +2,14 @@
 // the bottom bar, the preview, the failure texts and the live's sound.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { Escolha } from "../../capture";
-import { botaoComTexto, clicar, esvaziar, montar } from "../apoio-teste";
-import { MSG_VISITANTE_TRANSMITE } from "../contexto";
-import type { EnvioMemoria } from "../midia/memoria-envio";
-import { registrarRecursoSala } from "../recursos/ganchos";
+import { MSG_VISITANTE_TRANSMITE } from "../acoes/acoes";
+import { registrarRecursoSala } from "../recursos/recurso";
+import { botaoComTexto, clicar, esvaziar, membro, montar } from "../teste/apoio";
+import type { EnvioMemoria } from "../teste/memoria-envio";
 import { MSG_FALHA_JANELA, MSG_FALHA_NAVEGADOR, MSG_FALHA_TELA, MSG_SISTEMA_BLOQUEOU } from "./captura";
 import { TEXTO_MOUSE_RESERVA } from "./menu-qualidade";
 import { type DepsPublicar, montarPublicar } from "./recurso";
+import { PUBLICAR } from "./servico";
 import { MSG_MUTAR_OUTROS, MSG_SOM_CAIU, MSG_SOM_FIREFOX, MSG_SOM_LINUX, MSG_SOM_NAVEGADOR } from "./som-live";
 import { MSG_ADMINISTRADOR, MSG_LOTADO } from "./transmissao";
 
@@ -89,9 +90,11 @@ function deps(o: { web?: boolean; capturaPropria?: boolean; hevc?: boolean } = {
 
 let remover: (() => void) | null = null;
 async function sala(f: ReturnType<typeof deps>, opcoes: Parameters<typeof montar>[0] = {}) {
-  remover = registrarRecursoSala("publicar", { montar: (api) => montarPublicar(api, f.d as unknown as DepsPublicar) });
+  remover = registrarRecursoSala("publicar", { montar: (s) => montarPublicar(s, f.d as unknown as DepsPublicar) });
   const diag = vi.fn();
-  const t = montar({ registro: { dono: true }, ganchos: { enviarDiagnostico: diag }, ...opcoes });
+  const t = montar({ registro: { dono: true }, ...opcoes });
+  // a capture failure is told to whoever watches the live (the room report goes at once)
+  t.sala.servico(PUBLICAR).aoFalhar(diag);
   await esvaziar();
   const pub = () => t.cliente().local.publicacao("screen_share");
   const envio = () => (pub() as unknown as { envio: EnvioMemoria } | undefined)?.envio;
@@ -199,13 +202,23 @@ describe("the bottom bar and the live's states", () => {
     ]);
     expect(t.$(".barra-sala")?.classList.contains("transmitindo")).toBe(true);
     expect(botaoComTexto(t.raiz, "Som do jogo").title).toBe("Ligar o som da sua live");
-    expect(botaoComTexto(t.raiz, "Ligar câmera")).toBeTruthy();
     clicar(b);
     await esvaziar();
     expect(t.pub()).toBeUndefined();
     expect(f.capturas[0]?.stop).toHaveBeenCalled();
     expect(b.textContent).toBe("Compartilhar tela");
     expect(t.raiz.textContent).not.toContain("Trocar janela");
+    t.limpar();
+  });
+
+  it("the share button stays the same focused element across an unrelated room event", async () => {
+    const t = await sala(deps());
+    const b = t.$<HTMLButtonElement>(".grupo-transmissao .primario")!;
+    b.focus();
+    await membro(t.srv, "9", "Zé");
+    await esvaziar();
+    expect(t.$(".grupo-transmissao .primario")).toBe(b);
+    expect(document.activeElement).toBe(b);
     t.limpar();
   });
 

@@ -1,5 +1,5 @@
-// The publishing contribution: the own screen live behind the room's hooks and its bottom-bar
-// controls (share, switch, sound, quality).
+// The publishing feature: the own screen live offered as a service, its bottom-bar controls
+// (share, switch, sound, quality) and the empty stage's invitation to share.
 
 import { type Norvo, norvo } from "../../../bridge/norvo";
 import { abrirCapturaPropria, abrirEscolhaFonte, abrirSomDoPrograma, avisoSemSom } from "../../capture";
@@ -7,26 +7,14 @@ import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
 import { mensagemDe } from "../../servicos/servico";
-import type { ApiSala, ParteSala, RecursoSala } from "../recursos/ganchos";
+import { PONTOS_SALA } from "../recursos/pontos-sala";
+import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
+import { hevcCapaz } from "./hevc";
 import { conteudoMenuQualidade, type PonteMenu } from "./menu-qualidade";
+import { PUBLICAR } from "./servico";
 import { type DepsTransmissao, type PontePublicar, Transmissao } from "./transmissao";
 
-let capazHevc: Promise<boolean> | null = null;
-/** Asked once per page. */
-export function hevcCapaz(): Promise<boolean> {
-  capazHevc ??= (async () => {
-    try {
-      const r = await navigator.mediaCapabilities.encodingInfo({
-        type: "webrtc",
-        video: { contentType: "video/H265", width: 1920, height: 1080, bitrate: 6_000_000, framerate: 60 },
-      });
-      return r.supported && r.powerEfficient;
-    } catch {
-      return false;
-    }
-  })();
-  return capazHevc;
-}
+export { hevcCapaz } from "./hevc";
 
 export type DepsPublicar = DepsTransmissao & { ponte: PontePublicar & PonteMenu };
 
@@ -55,24 +43,26 @@ function desenhar(b: HTMLButtonElement, assinatura: string, ...filhos: Node[]): 
   b.replaceChildren(...filhos);
 }
 
-const transmissoes = new WeakMap<ApiSala, Transmissao>();
-
-/** The room's own screen live, for the features that adjust it (adaptive quality, the room report). */
-export function transmissaoDa(api: ApiSala): Transmissao | null {
-  return transmissoes.get(api) ?? null;
-}
-
-export function montarPublicar(api: ApiSala, d: DepsPublicar): ParteSala {
-  const t = new Transmissao(api, d);
-  transmissoes.set(api, t);
+export function montarPublicar(sala: ContextoRecurso, d: DepsPublicar): void {
+  const { estado, acoes, status } = sala;
+  const t = new Transmissao(sala, d);
+  sala.descartes.adicionar(() => {
+    void t.parar();
+    t.descartar();
+  });
+  sala.oferecer(PUBLICAR, t);
+  sala.descartes.adicionar(estado.aoMudar(() => t.seguirOcultas()));
   const acao = (f: () => Promise<unknown>) => {
     void f().catch((e) => {
-      if (!api.saiu()) api.mostrarStatus(mensagemDe(e));
+      if (!estado.saiu) status.mostrar(mensagemDe(e));
     });
+  };
+  const iniciar = () => {
+    if (acoes.podeTransmitir()) acao(() => t.iniciar());
   };
   const compartilhar = botao("primario botao-compartilhar", () => {
     if (t.live) acao(() => t.parar());
-    else if (api.podeTransmitir()) acao(() => t.iniciar());
+    else iniciar();
   });
   const trocar = botao("botao-trocar", () => acao(() => t.trocar()));
   trocar.title = "Trocar a janela ou a tela sem parar a live";
@@ -92,9 +82,9 @@ export function montarPublicar(api: ApiSala, d: DepsPublicar): ParteSala {
   menu = menuSuspenso(qualidade, caixaMenu, {
     fecharAoEscolher: false,
     itens: "button, input",
-    aoAbrir: () => caixaMenu.replaceChildren(conteudoMenuQualidade(api, t, d.ponte, fecharMenu)),
+    aoAbrir: () => caixaMenu.replaceChildren(conteudoMenuQualidade(sala, t, d.ponte, fecharMenu)),
   });
-  api.aoSair(() => menu?.destruir());
+  sala.descartes.adicionar(() => menu?.destruir());
 
   const atualizar = () => {
     const live = t.live;
@@ -119,35 +109,27 @@ export function montarPublicar(api: ApiSala, d: DepsPublicar): ParteSala {
     );
     const rotulo = t.rotuloQualidade();
     desenhar(qualidade, rotulo, icone("ajustes"), elemento("span", { class: "rotulo-compacto" }, rotulo));
-    compartilhar.closest(".barra-sala")?.classList.toggle("transmitindo", ao);
     if (!ao && menu?.aberto()) menu.fechar();
   };
   atualizar();
 
-  return {
-    transmitindo: () => !!t.live,
-    iniciarTransmissao: () => t.iniciar(),
-    pararTransmissao: () => {
-      void t.parar();
+  sala.contribuir(PONTOS_SALA.barra, {
+    grupo: "transmissao",
+    controles: () => {
+      atualizar();
+      return t.live ? [compartilhar, trocar, som, grupoQualidade] : [compartilhar];
     },
-    trilhaTransmissao: () => t.live?.trilha ?? null,
-    fimOcultacaoAutomatica: () => {
-      t.ocultaAuto = false;
-    },
-    mutarOutros: () => !!t.live?.mutarOutros,
-    atualizarControles: atualizar,
-    controlesTransmissao: () => {
-      const camera = api.botaoCamera();
-      const lista: Node[] = [compartilhar];
-      if (t.live) lista.push(trocar, som, grupoQualidade);
-      if (camera) lista.push(camera);
-      return lista;
-    },
-    descartar: () => {
-      t.descartar();
-      if (transmissoes.get(api) === t) transmissoes.delete(api);
-    },
-  };
+  });
+  sala.contribuir(PONTOS_SALA.convites, {
+    frase: "compartilhe a sua tela",
+    botao: () =>
+      elemento(
+        "button",
+        { type: "button", class: "btn btn-primario", onclick: iniciar },
+        icone("tela"),
+        "Compartilhar tela",
+      ),
+  });
 }
 
-export const RECURSO_PUBLICAR: RecursoSala = { montar: (api) => montarPublicar(api, depsPadrao()) };
+export const RECURSO_PUBLICAR: RecursoSala = { montar: (sala) => montarPublicar(sala, depsPadrao()) };

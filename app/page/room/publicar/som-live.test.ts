@@ -1,9 +1,9 @@
 // The live's sound against an in-memory media participant: what the shell is told and what the
 // live keeps when a step fails or comes back after the live has ended.
 import { describe, expect, it, vi } from "vitest";
-import { FALHA_SOM } from "../../capture/som-programa";
-import { ServidorMemoria } from "../midia/memoria";
+import { FALHA_SOM } from "../../capture";
 import type { ParticipanteLocal } from "../midia/porta";
+import { ServidorMemoria } from "../teste/memoria";
 import { apertoInicial, type CurrentLive } from "./live";
 import { type DepsSom, iniciarSomLive } from "./som-live";
 

@@ -6,8 +6,9 @@ import { type ContentMode, gravarModoConteudo, ContentMode as Modos } from "../.
 import { gravarTexto, lerTexto } from "../../foundation/armazenamento";
 import { filaEmOrdem } from "../../foundation/em-ordem";
 import { chaveTile, EU } from "../estado/chaves";
+import { MSG_LOTADO } from "../estado/limite";
 import type { PublicacaoLocal } from "../midia/porta";
-import type { ApiSala } from "../recursos/ganchos";
+import type { ServicosSala } from "../recursos/servicos-sala";
 import { CapturaCancelada, capturar, darDica, ehTelaInteira, type FalhaCaptura } from "./captura";
 import {
   aplicarBitrateTopo,
@@ -21,7 +22,7 @@ import {
 import { apertoInicial, type CurrentLive, qualidadeAplicada } from "./live";
 import { alternarSomLive, type DepsSom, iniciarSomLive, pararSomLive, somCaiu } from "./som-live";
 
-export const MSG_LOTADO = "O servidor está cheio agora: muita live ao mesmo tempo. Tente de novo em alguns minutos.";
+export { MSG_LOTADO } from "../estado/limite";
 export const MSG_ADMINISTRADOR =
   'O Norvos está aberto como administrador, e assim o Windows não deixa compartilhar a tela. Clique com o botão direito no ícone do Norvos na bandeja, em Sair do Norvos, e abra de novo pelo atalho, sem "Executar como administrador".';
 export const MSG_ABRINDO = "Abrindo a sua live...";
@@ -29,6 +30,9 @@ export const MSG_ABRINDO = "Abrindo a sua live...";
 export const CHAVE_PROCESSADOR = "norvo:processador";
 export const CHAVE_HEVC = "norvo:hevc";
 const CHAVE_TELA = chaveTile(EU, "screen_share");
+
+/** What the live needs of the room. */
+export type SalaTransmissao = Pick<ServicosSala, "estado" | "acoes" | "status">;
 
 /** The bridge operations and flags the live uses. */
 export interface PontePublicar {
@@ -64,10 +68,11 @@ export class Transmissao {
   /** The last capture failure, for the room report. */
   ultimaFalha: FalhaCaptura | null = null;
   private readonly aoAbrirLive = new Set<(live: CurrentLive) => void>();
+  private readonly aoFalharCaptura = new Set<(falha: FalhaCaptura) => void>();
   private readonly cancelarQueda: () => void;
 
   constructor(
-    private readonly api: ApiSala,
+    private readonly sala: SalaTransmissao,
     private readonly d: DepsTransmissao,
   ) {
     this.cancelarQueda = d.ponte.aoSomCair(() => {
@@ -89,8 +94,27 @@ export class Transmissao {
     return () => this.aoAbrirLive.delete(f);
   }
 
+  /** Called with each capture failure (the room report goes at once); answers the removal. */
+  aoFalhar(f: (falha: FalhaCaptura) => void): () => void {
+    this.aoFalharCaptura.add(f);
+    return () => this.aoFalharCaptura.delete(f);
+  }
+
+  private get saiu(): boolean {
+    return this.sala.estado.saiu;
+  }
+
   private atual(live: CurrentLive): boolean {
-    return this.live === live && !this.api.saiu();
+    return this.live === live && !this.saiu;
+  }
+
+  /** The room's state follows the live: the own screen and its track, and whether it mutes the others. */
+  private escrever(): void {
+    const e = this.sala.estado;
+    if (this.live) e.proprias.set("screen_share", this.live.trilha);
+    else e.proprias.delete("screen_share");
+    e.outrosMudos = !!this.live?.mutarOutros;
+    e.mudou();
   }
 
   private depsSom(): DepsSom {
@@ -103,27 +127,26 @@ export class Transmissao {
       pararSom: () => ponte.pararSom(),
       avisoSemSom: () => this.d.avisoSemSom(),
       abrirSom: () => this.d.abrirSom(),
-      local: () => this.api.midia()?.local ?? null,
+      local: () => this.sala.estado.midia?.local ?? null,
       atual: (l) => this.atual(l),
-      status: (t) => this.api.mostrarStatus(t),
+      status: (t) => this.sala.status.mostrar(t),
     };
   }
 
   private depoisDoSom(): void {
-    this.api.audio();
-    this.api.redesenhar();
+    this.escrever();
   }
 
   /** The share button (after the visitor rule). */
   async iniciar(): Promise<void> {
-    const api = this.api;
+    const e = this.sala.estado;
     if (this.abrindo) return;
-    if (api.limite().lotado) throw new Error(MSG_LOTADO);
+    if (e.limite.lotado) throw new Error(MSG_LOTADO);
     if (this.d.ponte.web) {
       if (this.d.promocaoApp && !(await this.d.promocaoApp())) return;
     } else if (await this.d.ponte.elevado().catch(() => false)) throw new Error(MSG_ADMINISTRADOR);
-    const escolha = await this.d.escolher({ limite: api.limite() });
-    if (!escolha || api.saiu()) return;
+    const escolha = await this.d.escolher({ limite: e.limite });
+    if (!escolha || this.saiu) return;
     await this.comAbertura(() => this.abrir(escolha, { ...SAIDA_PADRAO })).catch(semCancelamento);
   }
 
@@ -132,22 +155,23 @@ export class Transmissao {
    * says why in `texto`, which stays on the line afterwards; the plain opening text is cleared.
    */
   async comAbertura(f: () => Promise<void>, texto?: string): Promise<void> {
+    const { status } = this.sala;
     this.abrindo = true;
-    this.api.mostrarStatus(texto ?? MSG_ABRINDO);
-    this.api.redesenhar();
+    status.mostrar(texto ?? MSG_ABRINDO);
+    this.escrever();
     try {
       await f();
     } finally {
       this.abrindo = false;
-      if (!this.api.saiu()) {
-        if (this.api.textoStatus() === MSG_ABRINDO) this.api.mostrarStatus("");
-        this.api.redesenhar();
+      if (!this.saiu) {
+        if (status.texto() === MSG_ABRINDO) status.mostrar("");
+        this.escrever();
       }
     }
   }
 
   async abrir(escolha: Escolha, saida: OutputOptions): Promise<void> {
-    const api = this.api;
+    const e = this.sala.estado;
     await this.parar();
     const processador = lerTexto(CHAVE_PROCESSADOR) === "1";
     const hevcQuerido = !processador && (saida.hevc || (lerTexto(CHAVE_HEVC) === "1" && (await this.d.hevcCapaz())));
@@ -157,13 +181,13 @@ export class Transmissao {
       cap.video.stop();
       cap.audio?.stop();
     };
-    const local = api.midia()?.local;
-    if (!local || api.saiu()) {
+    const local = e.midia?.local;
+    if (!local || this.saiu) {
       pararCaptura();
-      if (!api.saiu()) throw new Error("Sem conexão com a sala.");
+      if (!this.saiu) throw new Error("Sem conexão com a sala.");
       return;
     }
-    const limite = api.limite();
+    const limite = e.limite;
     let pub: PublicacaoLocal;
     try {
       pub = await local.publicar(cap.video, opcoesTela(escolha.qualidade, limite, codec, saida.semCamadas));
@@ -171,7 +195,7 @@ export class Transmissao {
       pararCaptura();
       throw e;
     }
-    if (api.saiu()) {
+    if (this.saiu) {
       pararCaptura();
       return;
     }
@@ -194,7 +218,7 @@ export class Transmissao {
     for (const f of this.aoAbrirLive) f(live);
     this.vigiarFim(live, cap.video);
     if (ehTelaInteira(live.fonteId)) this.ocultarAuto();
-    api.redesenhar();
+    this.escrever();
     if (escolha.som) await iniciarSomLive(live, live.fonteId, this.depsSom());
     this.depoisDoSom();
   }
@@ -209,7 +233,7 @@ export class Transmissao {
       exibirTela: this.d.exibirTela,
       aoFalhar: (f: FalhaCaptura) => {
         this.ultimaFalha = f;
-        this.api.diagnosticoAgora();
+        for (const ouvir of [...this.aoFalharCaptura]) ouvir(f);
       },
     };
   }
@@ -221,30 +245,30 @@ export class Transmissao {
   }
 
   private ocultarAuto(): void {
-    this.api.esconder(CHAVE_TELA);
+    this.sala.acoes.esconder(CHAVE_TELA);
     this.ocultaAuto = true;
+  }
+
+  /** A person showed the own screen again: it is no longer hidden by the live. */
+  seguirOcultas(): void {
+    if (this.ocultaAuto && !this.sala.estado.ocultas.has(CHAVE_TELA)) this.ocultaAuto = false;
   }
 
   async parar(): Promise<void> {
     const live = this.live;
     if (!live) return;
     this.live = null;
-    const api = this.api;
+    const e = this.sala.estado;
     const som = pararSomLive(live, this.depsSom()).catch(() => {});
     live.audioWeb?.stop();
     live.video.trilha?.desanexar();
-    const video = api
-      .midia()
-      ?.local.despublicar("screen_share", true)
-      .catch(() => {});
+    const video = e.midia?.local.despublicar("screen_share", true).catch(() => {});
     // the capture ends now even when the media server is slow to hear of it (leaving the room)
     live.trilha.stop();
     this.ocultaAuto = false;
-    if (!api.saiu()) {
-      api.soltarPrevia("screen_share");
-      if (api.ocultas().has(CHAVE_TELA)) api.mostrar(CHAVE_TELA);
-      api.audio();
-      api.redesenhar();
+    if (!this.saiu) {
+      if (e.ocultas.has(CHAVE_TELA)) this.sala.acoes.mostrar(CHAVE_TELA);
+      this.escrever();
     }
     await Promise.all([som, video]);
   }
@@ -253,9 +277,8 @@ export class Transmissao {
   async trocar(): Promise<void> {
     const live = this.live;
     if (!live) return;
-    const api = this.api;
     const escolha = await this.d.escolher({
-      limite: api.limite(),
+      limite: this.sala.estado.limite,
       atual: { qualidade: live.qualidade, som: !!live.som, conteudo: live.conteudo },
     });
     if (!escolha || !this.atual(live)) return;
@@ -283,7 +306,7 @@ export class Transmissao {
     live.conteudo = escolha.conteudo;
     live.esc = escolha;
     if (ehTelaInteira(cap.fonteId) && !eraTela) this.ocultarAuto();
-    else if (!ehTelaInteira(cap.fonteId) && this.ocultaAuto) api.mostrar(CHAVE_TELA);
+    else if (!ehTelaInteira(cap.fonteId) && this.ocultaAuto) this.sala.acoes.mostrar(CHAVE_TELA);
     if (this.d.ponte.web) {
       if (live.som) await pararSomLive(live, this.depsSom());
       live.audioWeb?.stop();
@@ -308,7 +331,7 @@ export class Transmissao {
       if (!remetente) return;
       const q = qualidadeAplicada(live);
       const alturaCaptura = live.trilha.getSettings?.().height ?? 0;
-      const bitrate = bitrateLive(q, this.api.limite(), live.hevc);
+      const bitrate = bitrateLive(q, this.sala.estado.limite, live.hevc);
       await remetente.mudarParametros((p) =>
         aplicarCodificacoes(p, { altura: q.altura, fps: q.fps, bitrate, alturaCaptura }),
       );
@@ -320,7 +343,7 @@ export class Transmissao {
     return this.encadear(async () => {
       const remetente = live.video.remetente;
       if (!remetente) return;
-      const bitrate = bitrateLive(qualidadeAplicada(live), this.api.limite(), live.hevc);
+      const bitrate = bitrateLive(qualidadeAplicada(live), this.sala.estado.limite, live.hevc);
       const alturaCaptura = live.trilha.getSettings?.().height ?? 0;
       await remetente.mudarParametros((p) => aplicarBitrateTopo(p, bitrate, alturaCaptura));
     });
@@ -332,8 +355,8 @@ export class Transmissao {
     live.qualidade = { ...q };
     live.aperto = apertoInicial(q);
     await this.aplicarCodificacoes(live, true);
-    this.api.redesenhar();
-    this.api.mostrarStatus(`Qualidade da sua transmissão: ${qualityLabel(q)}.`);
+    this.escrever();
+    this.sala.status.mostrar(`Qualidade da sua transmissão: ${qualityLabel(q)}.`);
   }
 
   async mudarConteudo(modo: ContentMode): Promise<void> {
@@ -345,7 +368,7 @@ export class Transmissao {
     const abaixo = live.aperto.altura < live.qualidade.altura || live.aperto.tetoFps !== null;
     live.aperto = apertoInicial(live.qualidade);
     if (abaixo) await this.aplicarCodificacoes(live, false);
-    this.api.mostrarStatus(`Sua live agora: ${Modos[modo].nome} (${Modos[modo].dica}).`);
+    this.sala.status.mostrar(`Sua live agora: ${Modos[modo].nome} (${Modos[modo].dica}).`);
   }
 
   async alternarSom(): Promise<void> {

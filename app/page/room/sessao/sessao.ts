@@ -1,10 +1,23 @@
 // The connection to the media server: the token, the attempts with their waits, and every
-// media room event. It only writes the room's state (and tells the hooks); the effects and the
-// views follow from there.
+// media room event. It writes the room's state; the effects, the views and the features follow
+// from there, and features hear the media room's events through it across reconnects.
 import { mensagemDe } from "../../servicos/servico";
-import { AVISOS_SAIDA, type ContextoSala } from "../contexto";
+import { AVISOS_SAIDA } from "../acoes/acoes";
 import { chaveTile, ehFonteVideo } from "../estado/chaves";
-import { ErroConexaoMidia, type FabricaSalaMidia, OPCOES_CONEXAO, type SalaMidia } from "../midia/porta";
+import type { EstadoSala } from "../estado/estado";
+import {
+  ErroConexaoMidia,
+  type EventosSalaMidia,
+  type FabricaSalaMidia,
+  type NomeEvento,
+  OPCOES_CONEXAO,
+  type SalaMidia,
+} from "../midia/porta";
+import type { LinhaStatus } from "../palco/linha-status";
+import type { Pontos } from "../recursos/pontos";
+import { PONTOS_SALA } from "../recursos/pontos-sala";
+import type { ServicoSessao } from "../recursos/servicos-sala";
+import type { Verificacoes } from "./verificacoes";
 
 export const MSG_CONECTANDO = "Conectando...";
 export const MSG_CONECTANDO_DE_NOVO = "Conectando de novo...";
@@ -13,28 +26,73 @@ export const MSG_RECONECTANDO = "Caiu a conexão. Reconectando... (as lives fica
 
 const esperar = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export interface AoConectar {
-  /** The media room is connected (again): timers, the sound check. */
-  conectou(midia: SalaMidia): void;
+export type ClienteServico = <T = Record<string, unknown>>(
+  metodo: string,
+  caminho: string,
+  corpo?: unknown,
+) => Promise<T>;
+
+export interface DepsSessao {
+  estado: EstadoSala;
+  status: LinhaStatus;
+  servico: ClienteServico;
+  fabrica: FabricaSalaMidia;
+  /** The hidden container of sound elements. */
+  sons: HTMLElement;
+  pontos: Pontos;
+  verificacoes: Verificacoes;
+  /** A new limit record from the token answer. */
+  definirLimite(bruto: unknown): void;
+  autoFoco(): void;
+  /** Leaves with a notice. */
+  sair(aviso: string): void;
   /** The media room says sound needs a user gesture. */
   somBloqueado(): void;
 }
 
-export class SessaoSala {
+interface Ouvinte {
+  readonly evento: NomeEvento;
+  readonly f: (...a: never[]) => void;
+  /** Removes it from the media room it is bound to now. */
+  desligar: (() => void) | null;
+}
+
+export class SessaoSala implements ServicoSessao {
   /** Removes the current media room's listeners. */
   private desligar: (() => void)[] = [];
   private pedidoCodigo = 0;
+  private readonly aoConectarF = new Set<(midia: SalaMidia) => void>();
+  private readonly ouvintes = new Set<Ouvinte>();
 
-  constructor(
-    private readonly ctx: ContextoSala,
-    private readonly fabrica: FabricaSalaMidia,
-    /** The hidden container of sound elements. */
-    private readonly sons: HTMLElement,
-    private readonly aoConectar: AoConectar,
-  ) {}
+  constructor(private readonly d: DepsSessao) {}
+
+  aoConectar(f: (midia: SalaMidia) => void): () => void {
+    this.aoConectarF.add(f);
+    return () => this.aoConectarF.delete(f);
+  }
+
+  aoEvento<K extends NomeEvento>(evento: K, f: EventosSalaMidia[K]): () => void {
+    const o: Ouvinte = { evento, f: f as (...a: never[]) => void, desligar: null };
+    this.ouvintes.add(o);
+    const m = this.d.estado.midia;
+    if (m) this.ligarOuvinte(m, o);
+    return () => {
+      this.ouvintes.delete(o);
+      o.desligar?.();
+      o.desligar = null;
+    };
+  }
+
+  cada(ms: number, f: () => void): () => void {
+    return this.d.verificacoes.adicionar(ms, f);
+  }
+
+  reconectar(): Promise<void> {
+    return this.conectar();
+  }
 
   async conectar(): Promise<void> {
-    const e = this.ctx.estado;
+    const e = this.d.estado;
     if (e.conectando || e.saiu) return;
     e.conectando = true;
     try {
@@ -44,9 +102,14 @@ export class SessaoSala {
     }
   }
 
+  private ligarOuvinte(m: SalaMidia, o: Ouvinte): void {
+    o.desligar = m.on(o.evento, o.f as EventosSalaMidia[typeof o.evento]);
+    this.desligar.push(o.desligar);
+  }
+
   /** Forgets the media room of an earlier connection: its listeners, its videos and sounds. */
   private soltarMidia(): void {
-    const e = this.ctx.estado;
+    const e = this.d.estado;
     const m = e.midia;
     if (!m) return;
     for (const f of this.desligar.splice(0)) f();
@@ -54,31 +117,30 @@ export class SessaoSala {
     void m.desconectar().catch(() => {});
     for (const v of e.videos.values()) v.remove();
     e.videos.clear();
-    this.sons.replaceChildren();
+    this.d.sons.replaceChildren();
     e.mudou();
   }
 
   private async conectarUmaVez(): Promise<void> {
-    const { ctx } = this;
-    const e = ctx.estado;
-    ctx.status.mostrar(MSG_CONECTANDO);
+    const { d } = this;
+    const e = d.estado;
+    d.status.mostrar(MSG_CONECTANDO);
     let resposta: Record<string, unknown>;
     try {
-      resposta = await ctx.servico<Record<string, unknown>>("POST", `/salas/${ctx.registro.id}/token`);
+      resposta = await d.servico<Record<string, unknown>>("POST", `/salas/${e.registro.id}/token`);
     } catch (err) {
-      if (!e.saiu) ctx.sair(mensagemDe(err));
+      if (!e.saiu) d.sair(mensagemDe(err));
       return;
     }
     if (e.saiu) return;
-    ctx.definirLimite(resposta);
+    d.definirLimite(resposta);
     const url = typeof resposta.url === "string" ? resposta.url : "";
     const token = typeof resposta.token === "string" ? resposta.token : "";
 
     this.soltarMidia();
-    const midia = this.fabrica();
+    const midia = d.fabrica();
     e.midia = midia;
     this.ligarEventos(midia);
-    if (ctx.ponte().diag) (globalThis as { __sala?: unknown }).__sala = midia.bruto;
     let conectou = false;
     for (let tentativa = 1; tentativa <= 3 && !e.saiu; tentativa++) {
       try {
@@ -88,7 +150,7 @@ export class SessaoSala {
       } catch (err) {
         if (err instanceof ErroConexaoMidia && err.recusado) break;
         if (tentativa < 3 && !e.saiu) {
-          ctx.status.mostrar(MSG_CONECTANDO_DE_NOVO);
+          d.status.mostrar(MSG_CONECTANDO_DE_NOVO);
           await esperar(700 * tentativa);
         }
       }
@@ -98,21 +160,28 @@ export class SessaoSala {
       return;
     }
     if (!conectou) {
-      ctx.sair(MSG_FORA_DO_AR);
+      d.sair(MSG_FORA_DO_AR);
       return;
     }
-    ctx.status.limpar();
-    ctx.g.aplicarTema(ctx.api, typeof resposta.tema === "string" && resposta.tema ? resposta.tema : null);
-    ctx.g.lerCaixaCamera(ctx.api, midia.local.atributos.cam);
-    this.aoConectar.conectou(midia);
-    if (!midia.podeTocarSom) this.aoConectar.somBloqueado();
-    ctx.autoFoco();
+    d.status.limpar();
+    e.tema = typeof resposta.tema === "string" && resposta.tema ? resposta.tema : null;
+    e.mudouAgora();
+    for (const f of [...this.aoConectarF]) {
+      try {
+        f(midia);
+      } catch (err) {
+        console.error(err);
+      }
+    }
+    d.verificacoes.iniciar();
+    if (!midia.podeTocarSom) d.somBloqueado();
+    d.autoFoco();
     e.mudou();
   }
 
   private ligarEventos(m: SalaMidia): void {
-    const { ctx } = this;
-    const e = ctx.estado;
+    const { d } = this;
+    const e = d.estado;
     const on: SalaMidia["on"] = (ev, fn) => {
       const desligar = m.on(ev, fn);
       this.desligar.push(desligar);
@@ -120,7 +189,7 @@ export class SessaoSala {
     };
     const mudou = () => e.mudou();
     on("trilhaPublicada", () => {
-      ctx.autoFoco();
+      d.autoFoco();
       e.mudou();
     });
     on("trilhaAssinada", (trilha, pub, p) => {
@@ -131,60 +200,66 @@ export class SessaoSala {
         el.classList.add("video-live");
         e.videos.get(chave)?.remove();
         e.videos.set(chave, el);
-        if (ctx.g.janelinhasAbertas().has(chave)) ctx.g.videoParaJanelinha(chave, el);
       } else if (trilha.tipo === "audio") {
-        this.sons.append(trilha.anexar());
-        ctx.audio();
+        this.d.sons.append(trilha.anexar());
       }
       e.mudou();
     });
     on("trilhaDesassinada", (trilha, pub, p) => {
       trilha.desanexar();
-      for (const el of [...this.sons.querySelectorAll("audio")]) if (!el.srcObject && !el.src) el.remove();
+      for (const el of [...this.d.sons.querySelectorAll("audio")]) if (!el.srcObject && !el.src) el.remove();
       if (trilha.tipo === "video" && ehFonteVideo(pub.fonte)) {
         const chave = chaveTile(p.identidade, pub.fonte);
         e.videos.get(chave)?.remove();
         e.videos.delete(chave);
-        ctx.g.fecharJanelinha(chave);
       }
       e.mudou();
     });
-    // a screen going or coming back decides whether its camera is a live of its own
+    // a screen going or coming back decides whether the same person's other video is a live of its own
     for (const ev of ["trilhaDespublicada", "trilhaMutada", "trilhaDesmutada"] as const) on(ev, mudou);
-    for (const ev of ["participanteEntrou", "nomeMudou", "metadadosMudaram"] as const) on(ev, mudou);
+    for (const ev of ["participanteEntrou", "participanteSaiu", "nomeMudou", "metadadosMudaram"] as const)
+      on(ev, mudou);
     on("atributosMudaram", (p) => {
       if (p !== m.local) e.mudou();
     });
-    on("participanteSaiu", (p) => {
-      ctx.g.participanteSaiu(ctx.api, p);
-      e.mudou();
+    on("dadosRecebidos", (dados, de, topico, destinos) => {
+      for (const t of d.pontos.valores(PONTOS_SALA.topicos))
+        if (t.topico === topico)
+          try {
+            t.receber(dados, de, destinos);
+          } catch (err) {
+            console.error(err);
+          }
     });
-    on("dadosRecebidos", (dados, de, topico, destinos) => ctx.g.dadosRecebidos(ctx.api, dados, de, topico, destinos));
     on("metadadosSala", (texto) => void this.metadadosSala(texto));
     on("somPermitido", (pode) => {
-      if (!pode) this.aoConectar.somBloqueado();
+      if (!pode) d.somBloqueado();
     });
     on("reconectando", () => {
-      ctx.status.mostrar(MSG_RECONECTANDO);
-      ctx.g.marcarJanelinhasReconectando(true);
+      d.status.mostrar(MSG_RECONECTANDO);
+      e.reconectando = true;
+      e.mudouAgora();
     });
     on("reconectado", () => {
-      ctx.status.limpar();
-      ctx.g.marcarJanelinhasReconectando(false);
+      d.status.limpar();
+      e.reconectando = false;
+      e.mudouAgora();
     });
     on("desconectado", (motivo) => {
       if (e.conectando || e.celular || e.saiu) return;
-      if (ctx.saidaPedida) {
-        ctx.desconexaoRetida = motivo;
+      if (e.saidaPedida) {
+        e.desconexaoRetida = motivo;
         return;
       }
-      ctx.sair(AVISOS_SAIDA[motivo]);
+      d.sair(AVISOS_SAIDA[motivo]);
     });
+    // the features' listeners, after the room's own
+    for (const o of this.ouvintes) this.ligarOuvinte(m, o);
   }
 
   async metadadosSala(texto: string): Promise<void> {
-    const { ctx } = this;
-    const r = ctx.registro;
+    const e = this.d.estado;
+    const r = e.registro;
     let m: unknown;
     try {
       m = JSON.parse(texto);
@@ -193,43 +268,41 @@ export class SessaoSala {
     }
     if (!m || typeof m !== "object" || Array.isArray(m)) return;
     const meta = m as { tema?: unknown; nome?: unknown; convite_livre?: unknown };
-    ctx.g.aplicarTema(ctx.api, typeof meta.tema === "string" && meta.tema ? meta.tema : null);
-    if (typeof meta.nome === "string" && meta.nome) {
-      r.nome = meta.nome;
-      ctx.titulo.textContent = meta.nome;
-    }
+    e.tema = typeof meta.tema === "string" && meta.tema ? meta.tema : null;
+    if (typeof meta.nome === "string" && meta.nome) r.nome = meta.nome;
     const livre = meta.convite_livre;
-    if (typeof livre !== "boolean" || r.dono || livre === r.convite_livre) return;
-    r.convite_livre = livre;
-    const pedido = ++this.pedidoCodigo;
-    if (!livre) {
-      r.codigo = null;
-      ctx.reconstruirConvite();
-      return;
+    const convite = typeof livre === "boolean" && !r.dono && livre !== r.convite_livre;
+    // a closed invite hides the code at once; an open one fetches it, the latest change winning
+    const pedido = convite ? ++this.pedidoCodigo : 0;
+    if (convite) {
+      r.convite_livre = livre;
+      if (!livre) r.codigo = null;
     }
+    e.mudouAgora();
+    if (!convite || !livre) return;
     let lista: unknown;
     try {
-      lista = await ctx.servico<unknown>("GET", "/salas");
+      lista = await this.d.servico<unknown>("GET", "/salas");
     } catch {
       return;
     }
     // a later change (or leaving) wins over this answer; a closed invite never shows the code
-    if (ctx.saiu || pedido !== this.pedidoCodigo || !r.convite_livre) return;
+    if (e.saiu || pedido !== this.pedidoCodigo || !r.convite_livre) return;
     const entrada = Array.isArray(lista)
       ? (lista as { id?: unknown; codigo?: unknown }[]).find((s) => s && s.id === r.id)
       : undefined;
     r.codigo = typeof entrada?.codigo === "string" ? entrada.codigo : null;
-    ctx.reconstruirConvite();
+    e.mudouAgora();
   }
 
   /** Leaving: the media room's listeners go, then the room itself. */
   encerrar(): void {
-    const e = this.ctx.estado;
+    const e = this.d.estado;
     for (const f of this.desligar.splice(0)) f();
     const m = e.midia;
     if (m) void m.desconectar().catch(() => {});
     for (const v of e.videos.values()) v.remove();
     e.videos.clear();
-    this.sons.replaceChildren();
+    this.d.sons.replaceChildren();
   }
 }

@@ -1,36 +1,56 @@
-// The connected room's periodic checks: the limit poll (30 s), the sender and receiver checks
-// (5 s, the latter also telling the shell whether a screen is watched) and the room report (10 s).
-import type { ContextoSala } from "../contexto";
+// The connected room's periodic checks (the features' limit poll, sender and receiver checks and
+// room report; the room's own watching report): each on its own interval, started afresh on every
+// connect and stopped on leaving. A check added while connected starts at once.
+import type { EstadoSala } from "../estado/estado";
+
+interface Tarefa {
+  readonly ms: number;
+  readonly f: () => void;
+  timer: ReturnType<typeof setInterval> | null;
+}
 
 export class Verificacoes {
-  private timers: ReturnType<typeof setInterval>[] = [];
+  private readonly tarefas = new Set<Tarefa>();
+  private rodando = false;
 
-  constructor(
-    private readonly ctx: ContextoSala,
-    private readonly informarAssistindo: () => void,
-  ) {}
+  constructor(private readonly estado: EstadoSala) {}
 
+  /** Answers the removal. */
+  adicionar(ms: number, f: () => void): () => void {
+    const t: Tarefa = { ms, f, timer: null };
+    this.tarefas.add(t);
+    if (this.rodando) this.ligar(t);
+    return () => {
+      this.desligar(t);
+      this.tarefas.delete(t);
+    };
+  }
+
+  /** After a connect: every check starts its interval again. */
   iniciar(): void {
-    const { ctx } = this;
-    const g = ctx.g;
     this.parar();
-    const cada = (ms: number, f: () => void) =>
-      setInterval(() => {
-        if (!ctx.saiu) f();
-      }, ms);
-    this.timers = [
-      cada(30_000, () => g.verificarLimite(ctx.api)),
-      cada(5_000, () => g.verificarEnvio(ctx.api)),
-      cada(5_000, () => {
-        g.verificarRecepcao(ctx.api);
-        this.informarAssistindo();
-      }),
-      cada(10_000, () => g.enviarDiagnostico(ctx.api)),
-    ];
+    this.rodando = true;
+    for (const t of this.tarefas) this.ligar(t);
   }
 
   parar(): void {
-    for (const t of this.timers) clearInterval(t);
-    this.timers = [];
+    this.rodando = false;
+    for (const t of this.tarefas) this.desligar(t);
+  }
+
+  private ligar(t: Tarefa): void {
+    t.timer = setInterval(() => {
+      if (this.estado.saiu) return;
+      try {
+        t.f();
+      } catch (e) {
+        console.error(e);
+      }
+    }, t.ms);
+  }
+
+  private desligar(t: Tarefa): void {
+    if (t.timer !== null) clearInterval(t.timer);
+    t.timer = null;
   }
 }

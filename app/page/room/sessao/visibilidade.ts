@@ -1,11 +1,11 @@
 // A page hidden for a while counts as in the background (nothing is received then); shown
 // again, it is not.
 import type { EstadoSala } from "../estado/estado";
-import type { Limpezas } from "../limpezas";
+import type { Descartes } from "../recursos/descartes";
 
 export const ESPERA_FUNDO = 15_000;
 
-export function vigiarVisibilidade(estado: EstadoSala, limpezas: Limpezas): void {
+export function vigiarVisibilidade(estado: EstadoSala, descartes: Descartes): void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const mudou = () => {
     if (document.visibilityState === "hidden") {
@@ -24,9 +24,8 @@ export function vigiarVisibilidade(estado: EstadoSala, limpezas: Limpezas): void
       estado.mudou();
     }
   };
-  document.addEventListener("visibilitychange", mudou);
-  limpezas.adicionar(() => {
-    document.removeEventListener("visibilitychange", mudou);
+  descartes.ouvir(document, "visibilitychange", mudou);
+  descartes.adicionar(() => {
     if (timer !== undefined) clearTimeout(timer);
   });
   // a room opened in a page that is already hidden (a link opened in the background)

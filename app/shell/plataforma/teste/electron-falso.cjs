@@ -10,6 +10,7 @@ const registro = {
   bandejas: [],
   permissoes: {},
   capturas: [],
+  enviados: [],
   respostaCaptura: null,
 };
 globalThis.__registroElectron = registro;
@@ -28,6 +29,7 @@ class Emissor {
 }
 
 const app = new Emissor();
+registro.appEmissor = app;
 const appOn = app.on.bind(app);
 app.on = (ev, cb) => {
   registro.appOn.push(ev);
@@ -60,7 +62,9 @@ class WebContents extends Emissor {
   isDestroyed() {
     return false;
   }
-  send() {}
+  send(canal, ...args) {
+    registro.enviados.push([canal, ...args]);
+  }
   getURL() {
     return "file:///app/index.html";
   }
@@ -85,6 +89,10 @@ class BrowserWindow extends Emissor {
   isVisible() {
     return false;
   }
+  isMinimized() {
+    return false;
+  }
+  restore() {}
   getBounds() {
     return { x: 0, y: 0, width: 1280, height: 800 };
   }

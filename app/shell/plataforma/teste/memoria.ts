@@ -382,6 +382,8 @@ export class PlataformaMemoria implements Plataforma {
   bandejas: BandejaMemoria[] = [];
   notificacoes: { titulo: string; corpo: string; icone: string }[] = [];
   abertosFora: string[] = [];
+  /** What abrirExterno answers: false stands for a system with no browser. */
+  abreFora = true;
   permissoes: ((permissao: string, url: string) => boolean) | null = null;
   canais = new Map<string, TratadorIpc>();
   canaisSincronos = new Map<string, TratadorIpc>();
@@ -500,8 +502,9 @@ export class PlataformaMemoria implements Plataforma {
   notificar(titulo: string, corpo: string, icone: string): void {
     this.notificacoes.push({ titulo, corpo, icone });
   }
-  abrirExterno(url: string): void {
+  abrirExterno(url: string): Promise<boolean> {
     this.abertosFora.push(url);
+    return Promise.resolve(this.abreFora);
   }
   definirPermissoes(decidir: (permissao: string, url: string) => boolean): void {
     this.ordem.push("permissoes");
