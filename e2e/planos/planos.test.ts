@@ -1,22 +1,16 @@
 // Plans through the built page, the real service and the development payment provider: paying on
-// its checkout page turns the plan on without a reload; a gift code made with the accounts tool.
+// its checkout page turns the plan on without a reload; a gift code made with the accounts tool;
+// staying on the free plan asks for an opinion.
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { usarAmbiente } from "../ambiente/ambiente";
 import { dist } from "../ambiente/processos";
-import { iniciarProvedorE2e, type ProvedorE2e } from "./provedor";
+import { foto } from "./fotos";
+import { pagarComPix, usarProvedorPagamento } from "./provedor";
 
-const FOTOS = "/work/wt/planos-fotos";
-const envServico: Record<string, string> = {};
-let provedor: ProvedorE2e | undefined;
-// before the fixture's own hooks: the service starts with the provider's address
-beforeAll(async () => {
-  provedor = await iniciarProvedorE2e();
-  Object.assign(envServico, provedor.env);
-});
-afterAll(() => provedor?.parar());
-const amb = usarAmbiente({ midia: "memoria", envServico });
+const provedor = usarProvedorPagamento();
+const amb = usarAmbiente({ midia: "memoria", envServico: provedor.envServico });
 
 function ferramenta(...args: string[]): Record<string, unknown> {
   const r = spawnSync(process.execPath, [join(dist, "servico/contas-cli.mjs"), ...args], {
@@ -35,29 +29,13 @@ describe("planos e pagamentos", () => {
     await planos.click();
     const dialogo = pagina.getByRole("dialog", { name: "Apoie o Norvos" });
     await dialogo.waitFor();
-    await pagina.screenshot({ path: join(FOTOS, "pagamento-gratis.png") });
+    await pagina.screenshot({ path: foto("pagamento-gratis.png") });
 
-    const [checkout] = await Promise.all([
-      pagina.context().waitForEvent("page"),
-      dialogo.getByRole("button", { name: "Quero o PRO por R$ 7,50" }).click(),
-    ]);
-    await checkout.waitForLoadState();
-    expect(checkout.url().startsWith(`${provedor!.url}/checkout/`)).toBe(true);
-    await expect.poll(() => dialogo.locator(".pagamento-pagando").isVisible()).toBe(true);
-    await checkout.getByRole("button", { name: "Pagar com Pix" }).waitFor();
-    await checkout.screenshot({ path: join(FOTOS, "checkout.png") });
-    await checkout.getByRole("button", { name: "Pagar com Pix" }).click();
-    await checkout.getByText("Pagamento aprovado").first().waitFor();
-    await checkout.close();
-    await pagina.bringToFront();
-    await pagina.evaluate(() => window.dispatchEvent(new Event("focus")));
-
-    await expect
-      .poll(() => dialogo.locator(".pagamento-estado").textContent(), { timeout: 20_000 })
-      .toBe("Pronto: você é PRO. Valeu demais pelo apoio!");
+    const checkout = await pagarComPix(pagina, dialogo, "Quero o PRO por R$ 7,50", "PRO");
+    expect(checkout.startsWith(`${provedor.url()}/checkout/`)).toBe(true);
     await expect.poll(() => planos.textContent()).toBe("PRO");
     await expect.poll(() => dialogo.locator(".cartao-plano-pro .plano-seu").count()).toBe(1);
-    await pagina.screenshot({ path: join(FOTOS, "pagamento-pronto.png") });
+    await pagina.screenshot({ path: foto("pagamento-pronto.png") });
     expect(erros).toEqual([]);
   });
 
@@ -76,7 +54,17 @@ describe("planos e pagamentos", () => {
     await expect
       .poll(() => dialogo.locator(".pagamento-estado").textContent())
       .toBe("Código não encontrado. Confira as letras e tente de novo.");
-    await pagina.screenshot({ path: join(FOTOS, "presente.png") });
+    await pagina.screenshot({ path: foto("presente.png") });
     expect(erros.filter((e) => !e.includes("404"))).toEqual([]);
+  });
+
+  it("continuar no grátis fecha o pagamento e pede a opinião", async () => {
+    const { pagina, erros } = await amb.entrar({ usuario: "caio", plano: "free" });
+    await pagina.locator(".cabecalho-app .botao-planos").click();
+    const dialogo = pagina.getByRole("dialog", { name: "Apoie o Norvos" });
+    await dialogo.getByRole("button", { name: "Continuar no grátis" }).click();
+    await pagina.getByRole("dialog", { name: "Valeu por usar o Norvos" }).waitFor();
+    expect(await dialogo.count()).toBe(0);
+    expect(erros).toEqual([]);
   });
 });

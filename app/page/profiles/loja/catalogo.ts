@@ -1,8 +1,8 @@
-// What the shop needs of the cosmetics catalogue: for an item id, its kind, rarity, price and how to
-// draw it. The catalogue registers its source here; until it does, the stand-in of this folder draws.
+// What the shop needs of the cosmetics catalogue: for an item id, its slot and how to draw it. The
+// catalogue registers its source here at start-up (lugares.ts); without one the tiles and the
+// preview draw no cosmetics.
 
 import { contribuicoes, contribuir, pontoExtensao } from "../../foundation/contribuicoes";
-import { cosmeticoProvisorio } from "./catalogo-provisorio";
 import type { Cosmetico, FonteCosmeticos } from "./cosmetico";
 
 export type { Cosmetico, EspacoCosmetico, FonteCosmeticos } from "./cosmetico";
@@ -16,6 +16,5 @@ export function definirCatalogoLoja(fonte: FonteCosmeticos): () => void {
 
 export function cosmeticoDe(id: string): Cosmetico | undefined {
   if (!id) return undefined;
-  const fonte = contribuicoes(PONTO_CATALOGO_LOJA).at(-1)?.valor ?? cosmeticoProvisorio;
-  return fonte(id);
+  return contribuicoes(PONTO_CATALOGO_LOJA).at(-1)?.valor(id);
 }

@@ -1,13 +1,11 @@
-// One cosmetic as the shop draws it: its id, kind, rarity, price and how it goes on a target.
+// One cosmetic as the shop draws it: its id, slot and how it goes on a target. Names, prices and
+// rarities are the service's.
 
 export type EspacoCosmetico = "chapeu" | "moldura" | "nome" | "perfil";
 
 export interface Cosmetico {
   id: string;
   espaco: EspacoCosmetico;
-  /** The catalogue's own; the shop shows the service's rarity and price. */
-  raridade: string;
-  preco: number;
   /**
    * Puts the item on `alvo`: a hat on an avatar box (`span.avatar-chapeu` around the avatar), a frame
    * around a card or a person's row, a name effect on a name, a profile effect behind a card;

@@ -1,7 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EstadoLojaLido } from "../../../../contrato";
+import { definirConstrutorChapeu } from "../../foundation/avatar";
 import { instalarPonteFalsa, type PonteFalsa, type Resposta } from "../../foundation/teste/ponte-falsa";
 import { type Conta, contaAtual, definirConta } from "../../servicos/conta";
+import { registrarCosmeticos } from "../lugares";
 import { chipLoja } from "./chip-loja";
 import { abrirLoja } from "./dialogo-loja";
 import { atualizarPontos } from "./pontos";
@@ -37,6 +39,9 @@ async function abrir(c: Conta, itens: Item[], equipado = vazio, aoFechar?: () =>
   await espera();
 }
 
+// the page's start-up: hats on avatars and the shop's drawings from the catalogue
+beforeAll(registrarCosmeticos);
+afterAll(() => definirConstrutorChapeu(null));
 beforeEach(() => {
   document.body.innerHTML = "";
   rotas = {};
@@ -160,6 +165,33 @@ describe("loja", () => {
     await espera();
     expect(ponte.chamadas.at(-1)?.corpo).toEqual({ espaco: "chapeu", item: "" });
     expect(dlg().querySelector(".previa-cartao .chapeu")).toBeNull();
+  });
+
+  it.each([
+    ["chapeu", "coroa", ".previa-cartao .avatar-chapeu.vivo > .chapeu-coroa", ".mini-previa .chapeu-coroa"],
+    ["moldura", "moldura-ouro", '.previa-linha[data-moldura="moldura-ouro"] > .moldura', ".linha-pequena.tem-moldura"],
+    ["nome", "nome-dourado", ".previa-cartao .nome-texto.nome-efeito.nome-dourado", ".mini-previa .nome-dourado"],
+    ["perfil", "perfil-galaxia", '.previa-cartao[data-tema-perfil="perfil-galaxia"]', ".linha-pequena.efeito-compacto"],
+  ])("provar %s: a prévia e o ladrilho com o desenho do catálogo", async (espaco, id, naPrevia, noLadrilho) => {
+    await abrir(conta(), [item(id, { espaco })]);
+    const aba = [...dlg().querySelectorAll<HTMLElement>("[role=tab]")].find(
+      (t) => t.textContent === { chapeu: "Chapéu", moldura: "Moldura", nome: "Nome", perfil: "Perfil" }[espaco],
+    );
+    aba!.click();
+    expect(tile(id).querySelector(noLadrilho)).not.toBeNull();
+    expect(dlg().querySelector(naPrevia)).toBeNull();
+    tile(id).click();
+    expect(dlg().querySelector(naPrevia)).not.toBeNull();
+  });
+
+  it("o nome da prévia sai do desenhador de nomes: marca e selos no cartão, a etiqueta você na linha", async () => {
+    await abrir(conta({ nome: "Ana", selos: ["verificado-simples", "founder"] }), [item("bone")]);
+    const cartao = dlg().querySelector(".previa-cartao .nome-selos")!;
+    expect(cartao.querySelector(".nome-texto")?.textContent).toBe("Ana");
+    expect(cartao.querySelector('.marca-verificado[data-selo="verificado-simples"]')).not.toBeNull();
+    expect(cartao.querySelector('.selo[data-selo="founder"]')).not.toBeNull();
+    const linha = dlg().querySelector(".previa-linha .nome-selos.selos-linhas")!;
+    expect(linha.querySelector(".selo-tag")?.textContent).toBe("você");
   });
 
   it("trocar de aba com a pergunta aberta tira a pergunta e o item provado", async () => {

@@ -3,8 +3,8 @@
 
 import { avatar, imagemAvatarSegura } from "../../foundation/avatar";
 import { elemento } from "../../foundation/elemento";
-import { icone } from "../../foundation/icones";
 import type { Conta } from "../../servicos/conta";
+import { desenharNome, type Perfil } from "../nome";
 import { cosmeticoDe } from "./catalogo";
 
 export type Vestido = Record<string, string>;
@@ -23,21 +23,13 @@ export function avatarCom(conta: Conta, chapeu: string): HTMLElement {
   return caixa;
 }
 
-function nome(texto: string, efeito: string, modo: "etiqueta" | "linhas", conta: Conta): HTMLElement {
-  const el = elemento("b", { class: `nome-pessoa nome-${modo}` }, texto);
-  cosmeticoDe(efeito)?.desenhar(el, false);
-  const selos = Array.isArray(conta.selos) ? conta.selos : [];
-  const marca = selos.includes("verificado")
-    ? "verificado"
-    : selos.includes("verificado-simples")
-      ? "verificado-simples"
-      : "";
-  return marca && modo === "etiqueta"
-    ? elemento("span", { class: "nome-com-marca" }, el, elemento("span", { class: `marca-${marca}` }, icone("ok")))
-    : el;
+// In the preview hats sway and name effects slide, as on the profile card and in the room.
+function vivo<T extends Element>(el: T): T {
+  el.classList.add("vivo");
+  return el;
 }
 
-/** The small row of the tiles (and of the people list): avatar and two grey bars. */
+/** The small row of the tiles: avatar and two grey bars. */
 function linhaPequena(): HTMLElement {
   return elemento(
     "span",
@@ -53,7 +45,6 @@ export function miniPrevia(conta: Conta, espaco: string, id: string): HTMLElemen
   else if (espaco === "nome") {
     const n = elemento("span", { class: "nome-efeito" }, "Seu nome");
     cosmeticoDe(id)?.desenhar(n, true);
-    n.classList.add(id);
     caixa.append(n);
   } else {
     const linha = linhaPequena();
@@ -64,6 +55,8 @@ export function miniPrevia(conta: Conta, espaco: string, id: string): HTMLElemen
 }
 
 export function previa(conta: Conta, vestido: Vestido): HTMLElement {
+  // the account as it would look: its own mark and badges, the cosmetics tried
+  const perfil: Perfil = { ...conta, loja: { ...vestido } };
   const banner = elemento("div", { class: "previa-banner" });
   const img = imagemAvatarSegura(conta.banner);
   if (img) banner.append(elemento("img", { src: img, alt: "", decoding: "async" }));
@@ -74,8 +67,8 @@ export function previa(conta: Conta, vestido: Vestido): HTMLElement {
     elemento(
       "div",
       { class: "previa-pessoa" },
-      avatarCom(conta, vestido.chapeu ?? ""),
-      nome(nomeDa(conta), vestido.nome ?? "", "etiqueta", conta),
+      vivo(avatarCom(conta, vestido.chapeu ?? "")),
+      vivo(desenharNome(nomeDa(conta), perfil, "etiqueta")),
     ),
   );
   cosmeticoDe(vestido.perfil ?? "")?.desenhar(cartao, false);
@@ -83,9 +76,8 @@ export function previa(conta: Conta, vestido: Vestido): HTMLElement {
   const linha = elemento(
     "div",
     { class: "previa-linha" },
-    avatarCom(conta, vestido.chapeu ?? ""),
-    nome(nomeDa(conta), vestido.nome ?? "", "linhas", conta),
-    elemento("span", { class: "tag-voce" }, "você"),
+    vivo(avatarCom(conta, vestido.chapeu ?? "")),
+    vivo(desenharNome(nomeDa(conta), perfil, "linhas", "você")),
   );
   cosmeticoDe(vestido.moldura ?? "")?.desenhar(linha, false);
   return elemento(

@@ -8,7 +8,7 @@ import { CAMERA } from "../camera/servico";
 import { hevcCapaz, PUBLICAR, type Transmissao } from "../publicar/servico";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { montarRelatorio, type PonteRelatorio } from "./relatorio";
-import { DIAGNOSTICO_RECEPCAO } from "./servico";
+import { DIAGNOSTICO_RECEPCAO, LIMITE_SALA } from "./servico";
 import { VerificacaoEnvio } from "./verificacao-envio";
 import { VerificacaoLimite } from "./verificacao-limite";
 import { VerificacaoRecepcao } from "./verificacao-recepcao";
@@ -60,6 +60,7 @@ export function montarAdaptativo(sala: ContextoRecurso, d: DepsAdaptativo): void
     return t;
   };
   const limite = new VerificacaoLimite(sala, transmissao, () => sala.talvez(CAMERA), d);
+  sala.oferecer(LIMITE_SALA, { conferir: () => limite.verificar() });
 
   let enviando = false;
   let outraVez = false;

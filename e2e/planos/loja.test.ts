@@ -3,20 +3,14 @@
 // with points is worn on one's own avatar and seen from a second person's page in a room.
 import { spawnSync } from "node:child_process";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { usarAmbiente } from "../ambiente/ambiente";
 import { dist } from "../ambiente/processos";
-import { iniciarProvedorE2e, type ProvedorE2e } from "../planos/provedor";
+import { foto } from "./fotos";
+import { pagarComPix, usarProvedorPagamento } from "./provedor";
 
-const FOTOS = "/work/wt/planos-fotos";
-const envServico: Record<string, string> = {};
-let provedor: ProvedorE2e | undefined;
-beforeAll(async () => {
-  provedor = await iniciarProvedorE2e();
-  Object.assign(envServico, provedor.env);
-});
-afterAll(() => provedor?.parar());
-const amb = usarAmbiente({ envServico });
+const provedor = usarProvedorPagamento();
+const amb = usarAmbiente({ envServico: provedor.envServico });
 
 function darPontos(usuario: string, n: number): void {
   const r = spawnSync(
@@ -39,30 +33,21 @@ describe("loja e pontos", () => {
     const estrela = loja.getByTitle("Provar: Estrela");
     await expect.poll(() => estrela.locator(".loja-cadeado").textContent()).toBe("PRO");
     await estrela.click();
-    await pagina.screenshot({ path: join(FOTOS, "loja-trancado.png") });
+    await pagina.screenshot({ path: foto("loja-trancado.png") });
     await loja.getByRole("button", { name: "Liberar com o PRO" }).click();
     const pagamento = pagina.getByRole("dialog", { name: "Apoie o Norvos" });
     await expect.poll(() => pagamento.locator(".cartao-plano-pro.destacado").count()).toBe(1);
-    await pagina.screenshot({ path: join(FOTOS, "pagamento-pro-em-destaque.png") });
+    await pagina.screenshot({ path: foto("pagamento-pro-em-destaque.png") });
+    // a mark that a reload would wipe
+    await pagina.evaluate(() => Object.assign(window, { semRecarregar: true }));
 
-    const [checkout] = await Promise.all([
-      pagina.context().waitForEvent("page"),
-      pagamento.getByRole("button", { name: "Quero o PRO por R$ 7,50" }).click(),
-    ]);
-    await checkout.getByRole("button", { name: "Pagar com Pix" }).click();
-    await checkout.getByText("Pagamento aprovado").first().waitFor();
-    await checkout.close();
-    await pagina.bringToFront();
-    await pagina.evaluate(() => window.dispatchEvent(new Event("focus")));
-    await expect
-      .poll(() => pagamento.locator(".pagamento-estado").textContent(), { timeout: 20_000 })
-      .toBe("Pronto: você é PRO. Valeu demais pelo apoio!");
+    await pagarComPix(pagina, pagamento, "Quero o PRO por R$ 7,50", "PRO");
     await pagamento.getByRole("button", { name: "Fechar" }).click();
     await expect.poll(() => estrela.locator(".loja-cadeado").count()).toBe(0);
     await loja.getByRole("button", { name: "Comprar por 300 pontos" }).waitFor();
     await expect.poll(() => pagina.locator(".cabecalho-app .botao-planos").textContent()).toBe("PRO");
-    expect(pagina.url()).not.toContain("reload");
-    await pagina.screenshot({ path: join(FOTOS, "loja-destrancado.png") });
+    expect(await pagina.evaluate(() => "semRecarregar" in window)).toBe(true);
+    await pagina.screenshot({ path: foto("loja-destrancado.png") });
     expect(erros).toEqual([]);
   });
 
@@ -79,7 +64,7 @@ describe("loja e pontos", () => {
     await loja.getByRole("button", { name: "Equipar" }).click();
     await loja.getByRole("button", { name: "Tirar" }).waitFor();
     await expect.poll(() => loja.locator(".loja-saldo").textContent()).toBe("60 pontos");
-    await bia.pagina.screenshot({ path: join(FOTOS, "loja-bone.png") });
+    await bia.pagina.screenshot({ path: foto("loja-bone.png") });
     await loja.getByRole("button", { name: "Fechar" }).click();
     await expect.poll(() => bia.pagina.locator(".menu-usuario-gatilho .chapeu-bone").count()).toBe(1);
     await expect.poll(() => bia.pagina.getByRole("button", { name: "Loja de enfeites" }).textContent()).toBe("60");
@@ -89,7 +74,7 @@ describe("loja e pontos", () => {
     await expect
       .poll(() => caio.pagina.locator(".sala .avatar-chapeu .chapeu-bone").count(), { timeout: 20_000 })
       .toBeGreaterThan(0);
-    await caio.pagina.screenshot({ path: join(FOTOS, "bone-visto-por-outro.png") });
+    await caio.pagina.screenshot({ path: foto("bone-visto-por-outro.png") });
     expect([...bia.erros, ...caio.erros]).toEqual([]);
   });
 });

@@ -3,8 +3,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { usarAmbiente } from "../ambiente/ambiente";
+import { foto } from "./fotos";
 
-const FOTOS = "/work/wt/planos-fotos";
 const amb = usarAmbiente({ midia: "memoria" });
 
 /** Publishes a notice as staff will (the panel is not there yet): straight into the service's database. */
@@ -26,7 +26,7 @@ describe("aviso do serviço e vitrine", () => {
     const faixa = pagina.locator("body > .faixas .aviso-servico");
     await expect.poll(() => faixa.textContent()).toContain("o Norvos volta em <b>10 minutos</b>.");
     expect(await faixa.locator("b").count()).toBe(0);
-    await pagina.screenshot({ path: join(FOTOS, "aviso.png") });
+    await pagina.screenshot({ path: foto("aviso.png") });
     await faixa.getByRole("button", { name: "Fechar" }).click();
     await expect.poll(() => faixa.isVisible()).toBe(false);
     await pagina.reload();
@@ -52,11 +52,11 @@ describe("aviso do serviço e vitrine", () => {
       /\/baixar\/Norvos\.AppImage$/,
     );
     await vitrine.getByText("Renova sozinho?").click();
-    await pagina.screenshot({ path: join(FOTOS, "vitrine-claro.png"), fullPage: true });
+    await pagina.screenshot({ path: foto("vitrine-claro.png"), fullPage: true });
     await pagina.evaluate(() => document.documentElement.setAttribute("data-tema", "escuro"));
     await vitrine.locator(".sala-falsa").scrollIntoViewIfNeeded();
-    await pagina.screenshot({ path: join(FOTOS, "vitrine-escuro.png"), fullPage: true });
-    await vitrine.locator(".sala-falsa").screenshot({ path: join(FOTOS, "sala-falsa.png") });
+    await pagina.screenshot({ path: foto("vitrine-escuro.png"), fullPage: true });
+    await vitrine.locator(".sala-falsa").screenshot({ path: foto("sala-falsa.png") });
     await vitrine.getByRole("button", { name: "Quero o MAX por R$ 14,99" }).click();
     const dialogo = pagina.getByRole("dialog", { name: "Apoie o Norvos" });
     await expect.poll(() => dialogo.locator(".cartao-plano-max.destacado").count()).toBe(1);
