@@ -1,6 +1,8 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ESPACOS, ITENS_POR_ESPACO } from "../../contrato/index.js";
 import { TEXTOS_LOJA } from "../loja.js";
+import { CATALOGO_LOJA } from "../loja-catalogo.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 
 interface Item {
@@ -12,6 +14,13 @@ interface Item {
   a_venda: boolean;
   mes?: number;
 }
+
+it("a loja vende exatamente os itens que a página desenha, cada um no seu lugar", () => {
+  for (const espaco of ESPACOS) {
+    const vendidos = CATALOGO_LOJA.filter((i) => i.espaco === espaco).map((i) => i.id);
+    expect(vendidos.sort()).toEqual([...ITENS_POR_ESPACO[espaco]].sort());
+  }
+});
 
 describe.each(bancosDeTeste())("loja e pontos (%s)", (tipo) => {
   let amb: Ambiente;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { executar } from "../contas-cli.js";
+import { darItem, equipar } from "../cosmeticos.js";
 import { criarCodigo, desligarCodigo, normalizarCodigo, TEXTOS_PRESENTE } from "../presentes.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 
@@ -29,15 +30,17 @@ describe.each(bancosDeTeste())("códigos de presente (%s)", (tipo) => {
   const resgatar = (sessao: string, texto: string, base = amb.base) =>
     amb.pedir("POST", `${base}/presente`, { sessao, corpo: { codigo: texto } });
 
-  it("30 dias de MAX: a conta volta com o plano, o plano e os dias do código", async () => {
+  it("30 dias de MAX: a conta volta com o plano, o plano e os dias do código, e com o que veste", async () => {
     const c = await codigo("max", 30);
-    const { sessao } = await amb.conta({ pro_ate: amb.agora() + 5 * DIA });
+    const { id, sessao } = await amb.conta({ pro_ate: amb.agora() + 5 * DIA });
+    await darItem(amb.db, id, "coroa", amb.agora());
+    await equipar(amb.db, id, "coroa");
     const r = await resgatar(sessao, c.codigo.toLowerCase().replace(/-/g, " "));
     expect(r.status, r.corpo.erro).toBe(200);
     expect(r.corpo).toMatchObject({
       plano: "max",
       dias: 30,
-      usuario: { plano: "max", plano_ate: amb.agora() + 30 * DIA },
+      usuario: { plano: "max", plano_ate: amb.agora() + 30 * DIA, loja: { chapeu: "coroa" }, selos: ["verificado"] },
     });
   });
 
