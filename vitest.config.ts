@@ -19,6 +19,7 @@ export default defineConfig({
             "servico/**/*.test.ts",
             "contrato/**/*.test.ts",
             "servidor-midia/**/*.test.ts",
+            "provedor-pagamento/**/*.test.ts",
             "provedor-identidade/**/*.test.ts",
             "captura/**/*.test.ts",
             "som/**/*.test.ts",

@@ -1,5 +1,6 @@
 // Sign-in, visitors, sign-out and the own account.
 import * as z from "zod/mini";
+import { precos } from "./precos";
 import { rota } from "./rota";
 import { texto } from "./texto";
 import { vazio } from "./vazio";
@@ -25,7 +26,7 @@ export const registroConta = z.looseObject({
   /** Unix seconds; only while a paid plan has an end. */
   plano_ate: z.optional(z.number()),
   pro: z.boolean(),
-  precos: z.looseObject({ pro: z.number(), max: z.number() }),
+  precos,
   pro_app: z.boolean(),
   ganhou_pro_app: z.optional(z.number()),
   selos: z.array(z.string()),

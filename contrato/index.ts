@@ -12,9 +12,12 @@ import { apiDenuncias } from "./denuncias";
 import { apiDiagnostico } from "./diagnostico";
 import { apiEntrada } from "./entrada";
 import { apiEquipeSuporte } from "./equipe-suporte";
+import { apiLoja } from "./loja";
 import { apiMidia } from "./midia";
 import { apiOpinioes } from "./opinioes";
+import { apiPlanos } from "./planos";
 import { apiPresenca } from "./presenca";
+import { apiPromocao } from "./promocao";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
@@ -31,9 +34,13 @@ export * from "./diagnostico";
 export * from "./entrada";
 export * from "./equipe-suporte";
 export * from "./falha";
+export * from "./loja";
 export * from "./midia";
 export * from "./opinioes";
+export * from "./planos";
+export * from "./precos";
 export * from "./presenca";
+export * from "./promocao";
 export * from "./rota";
 export * from "./salas";
 export * from "./texto";
@@ -47,6 +54,9 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiPresenca),
   ...Object.values(apiDiagnostico),
   ...Object.values(apiCamera),
+  ...Object.values(apiPlanos),
+  ...Object.values(apiLoja),
+  ...Object.values(apiPromocao),
   ...Object.values(apiEntrada),
   ...Object.values(apiChamados),
   ...Object.values(apiEquipeSuporte),

@@ -8,7 +8,7 @@ import { join, posix } from "node:path";
 import ts from "typescript";
 
 /** The project's own source folders. */
-export const PASTAS_PROPRIAS = ["app", "servico", "servidor-midia", "contrato", "captura", "som"];
+export const PASTAS_PROPRIAS = ["app", "servico", "servidor-midia", "provedor-pagamento", "contrato", "captura", "som"];
 
 const FONTE = /\.(?:ts|mts|cts)$/;
 const DECLARACAO = /\.d\.(?:ts|mts|cts)$/;

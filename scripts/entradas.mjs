@@ -139,6 +139,14 @@ export const entradas = [
     pacotesExternos: true,
   },
   {
+    nome: "provedor-pagamento",
+    entrada: "provedor-pagamento/principal.ts",
+    saida: "provedor-pagamento/principal.mjs",
+    plataforma: "node",
+    formato: "esm",
+    pacotesExternos: true,
+  },
+  {
     nome: "captura",
     entrada: "captura/principal.ts",
     saida: "captura/norvo-captura.mjs",

@@ -32,6 +32,18 @@ export const folhas = [
   { arquivo: "app/estilos/suporte.css", raizes: ["dialogo-chamados", "dialogo-opiniao", "item-suporte"] },
   // The panel's dialogs are cards on the body, outside the panel.
   { arquivo: "app/estilos/admin.css", raizes: ["adm", "adm-sobre", "adm-janela"] },
+  // The plan cards also sit in the home's showcase; the button in the headers; the banner and picker in the dialog.
+  {
+    arquivo: "app/estilos/planos.css",
+    raizes: ["dialogo-pagamento", "cartoes-planos", "botao-planos", "oferta-banner", "seletor-periodo", "btn-max"],
+  },
+  // The shop's dialog and the chip in the headers.
+  { arquivo: "app/estilos/loja.css", raizes: ["dialogo-loja", "chip-loja"] },
+  // The notice strip sits above every screen; the prompt, banner and table are also used outside the home.
+  {
+    arquivo: "app/estilos/vitrine.css",
+    raizes: ["aviso-servico", "convite-app", "banner-app", "tabela-comparacao", "vitrine"],
+  },
 ];
 
 const DECLARACAO_RAIZES = /^\/\*\s*raízes:([^*]*)\*\//;

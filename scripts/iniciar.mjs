@@ -1,9 +1,11 @@
 // npm start: installs what is missing, builds, starts the development media server (unless
 // LIVEKIT_URL names another one), the development identity provider (unless sign-in providers are
-// configured) and the service on its embedded default (SQLite in .dados/, 127.0.0.1), and opens
-// the application against them. Without Electron's
+// configured), the development payment provider (unless NORVOS_MP_TOKEN is set) and the service on
+// its embedded default (SQLite in .dados/, 127.0.0.1), and opens the application against them.
+// Without Electron's
 // binary (or without a display) the browser edition is offered at the service's address.
 import { spawn, spawnSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync } from "node:fs";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
@@ -129,6 +131,39 @@ const provedoresProprios = Object.keys(process.env).some((k) =>
 );
 const urlIdp = provedoresProprios ? null : await iniciarProvedorIdentidade();
 
+// Without NORVOS_MP_TOKEN the development payment provider runs here, on a free port, with keys made for this run.
+async function iniciarPagamentos() {
+  const chaves = {
+    NORVOS_PAGAMENTO_TOKEN: process.env.NORVOS_PAGAMENTO_TOKEN || `TEST-${randomBytes(16).toString("hex")}`,
+    NORVOS_PAGAMENTO_SEGREDO: process.env.NORVOS_PAGAMENTO_SEGREDO || randomBytes(24).toString("hex"),
+  };
+  const provedor = spawn(process.execPath, [join(destino, "provedor-pagamento/principal.mjs")], {
+    cwd: raiz,
+    stdio: ["ignore", "pipe", "inherit"],
+    env: { ...process.env, NORVOS_PAGAMENTO_HOST: "127.0.0.1", NORVOS_PAGAMENTO_PORTA: "0", ...chaves },
+  });
+  filhos.push(provedor);
+  const url = await new Promise((resolve) => {
+    provedor.once("exit", () => resolve(null));
+    createInterface({ input: provedor.stdout }).on("line", (linha) => {
+      const m = /^NORVOS_PAGAMENTO_PRONTO (\S+)/.exec(linha);
+      if (m) resolve(m[1]);
+      else console.log(linha);
+    });
+  });
+  if (!url) {
+    console.error("o provedor de pagamento de desenvolvimento não iniciou; os planos ficam sem pagamento");
+    return {};
+  }
+  console.log(`pagamentos: Mercado Pago de desenvolvimento em ${url}`);
+  return {
+    NORVOS_MP_API: url,
+    NORVOS_MP_TOKEN: chaves.NORVOS_PAGAMENTO_TOKEN,
+    NORVOS_MP_SEGREDO: chaves.NORVOS_PAGAMENTO_SEGREDO,
+  };
+}
+const envPagamentos = process.env.NORVOS_MP_TOKEN ? {} : await iniciarPagamentos();
+
 const dados = process.env.NORVOS_DADOS || join(raiz, ".dados");
 mkdirSync(dados, { recursive: true });
 const servico = spawn(process.execPath, [join(destino, "servico/principal.mjs")], {
@@ -140,6 +175,7 @@ const servico = spawn(process.execPath, [join(destino, "servico/principal.mjs")]
     ...process.env,
     ...(urlMidia ? { LIVEKIT_URL: urlMidia } : {}),
     ...(urlIdp ? { NORVOS_PROVEDOR_DEV: urlIdp } : {}),
+    ...envPagamentos,
     NORVOS_DADOS: dados,
   },
 });

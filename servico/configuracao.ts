@@ -4,6 +4,8 @@ import { BlockList } from "node:net";
 import { join, resolve } from "node:path";
 import { adicionarFaixa, enderecoLocal } from "./enderecos.js";
 import { type ConfiguracaoEntrada, lerConfiguracaoEntrada } from "./entrada/configuracao.js";
+import { type ConfigPagamentos, lerPagamentos } from "./pagamentos/configuracao.js";
+import { lerPrecos, type TabelaPrecos } from "./precos.js";
 
 /** The media server's documented development secret, public to anyone. */
 export const SEGREDO_DEV = "secret";
@@ -58,6 +60,10 @@ export interface Configuracao {
     inativaMs: number;
   };
   conexoes: { total: number; porEndereco: number };
+  /** Plan prices and the running offer. */
+  precos: TabelaPrecos;
+  /** The payment provider; null: payments are off. */
+  pagamentos: ConfigPagamentos | null;
   /** Tickets and opinions one account may send per hour (opinions also five times that per address). */
   suporte: { chamadosPorHora: number; opinioesPorHora: number };
 }
@@ -203,6 +209,8 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
       total: inteiro(env.NORVOS_CONEXOES, 2000, "NORVOS_CONEXOES", 1, 1_000_000),
       porEndereco: inteiro(env.NORVOS_CONEXOES_POR_ENDERECO, 64, "NORVOS_CONEXOES_POR_ENDERECO", 1, 1_000_000),
     },
+    precos: lerPrecos(env),
+    pagamentos: lerPagamentos(env, host),
     suporte: {
       chamadosPorHora: inteiro(env.NORVOS_LIMITE_CHAMADOS, 5, "NORVOS_LIMITE_CHAMADOS", 1, 1000),
       opinioesPorHora: inteiro(env.NORVOS_LIMITE_OPINIOES, 3, "NORVOS_LIMITE_OPINIOES", 1, 1000),

@@ -6,6 +6,8 @@
 //   equipar --usuario NOME --item ID                  (an item the account has)
 //   desequipar --usuario NOME --espaco chapeu|moldura|nome|perfil
 //   listar
+//   presente --plano pro|max [--dias 30 (0: pra sempre)] [--usos 1 (0: sem limite)] [--validade 30 (0: sem prazo)]
+//   pontos --usuario NOME --somar N (negative takes)
 import { pathToFileURL } from "node:url";
 import { parseArgs } from "node:util";
 import type { Kysely, Updateable } from "kysely";
@@ -17,6 +19,7 @@ import { contaPorUsuario, criarConta, ePlano, normalizarUsuario } from "./contas
 import { darItem, darSelo, desequipar, equipar, registroCompleto, tirarSelo } from "./cosmeticos.js";
 import { definirCargoSuporte } from "./equipe.js";
 import { ErroServico } from "./erros.js";
+import { codigoPelaFerramenta, pontosPelaFerramenta } from "./ferramenta-planos.js";
 import { gerarHashSenha } from "./senhas.js";
 
 const OPCOES = {
@@ -37,6 +40,10 @@ const OPCOES = {
   item: { type: "string" },
   equipar: { type: "boolean" },
   espaco: { type: "string" },
+  dias: { type: "string" },
+  usos: { type: "string" },
+  validade: { type: "string" },
+  somar: { type: "string" },
 } as const;
 
 const COSMETICOS = ["dar-selo", "tirar-selo", "dar-item", "equipar", "desequipar"];
@@ -125,11 +132,16 @@ export async function executar(args: string[], db: Kysely<Banco>, agora: number)
     const contas = await db.selectFrom("contas").selectAll().where("visitante", "=", 0).orderBy("id").execute();
     return Promise.all(contas.map((c) => linha(db, c, agora)));
   }
-  if (comando === undefined || (comando !== "criar" && comando !== "alterar" && !COSMETICOS.includes(comando)))
-    throw new ErroUso(`comandos: criar, alterar, listar, ${COSMETICOS.join(", ")}`);
+  if (comando === "presente") return [JSON.stringify(await codigoPelaFerramenta(db, v, agora))];
+  if (
+    comando === undefined ||
+    (comando !== "criar" && comando !== "alterar" && comando !== "pontos" && !COSMETICOS.includes(comando))
+  )
+    throw new ErroUso(`comandos: criar, alterar, listar, presente, pontos, ${COSMETICOS.join(", ")}`);
   if (!v.usuario) throw new ErroUso("--usuario é obrigatório");
   const usuario = normalizarUsuario(v.usuario);
   if (!USUARIO.test(usuario)) throw new ErroUso("--usuario: 2 a 32 letras minúsculas, números, ponto, hífen ou _");
+  if (comando === "pontos") return [await pontosPelaFerramenta(db, usuario, v.somar, agora)];
   const existente = await contaPorUsuario(db, usuario);
   if (COSMETICOS.includes(comando)) {
     if (!existente) throw new ErroUso(`não existe a conta @${usuario}`);

@@ -2,7 +2,8 @@
 import type { Kysely } from "kysely";
 import type { Espaco, Plano, RegistroConta, SeloMao } from "../contrato/index.js";
 import type { Banco, Conta, NovaConta } from "./banco/tabelas.js";
-import { type CamposPlano, fimDoPlano, finsDePlano, planoDosFins } from "./fins-plano.js";
+import { type CamposPlano, planoEFim } from "./planos.js";
+import { precosAtuais, precosPublicos } from "./precos.js";
 
 export type { Plano };
 export const PLANOS: readonly Plano[] = ["free", "pro", "max"];
@@ -11,10 +12,9 @@ export function ePlano(v: unknown): v is Plano {
   return v === "free" || v === "pro" || v === "max";
 }
 
-/** `plano` when present, else `max` for the legacy flag, else `free`; a plan past its end is `free`;
- * MAX or PRO days still running count too. */
+/** The stored plan (`plano`, else `max` for the legacy flag) and the paid or gifted days, at `agora` (planos.ts). */
 export function planoDaConta(c: CamposPlano, agora: number): Plano {
-  return planoDosFins(finsDePlano(c), agora);
+  return planoEFim(c, agora).plano;
 }
 
 export function eEquipe(c: Pick<Conta, "admin" | "verificado">): boolean {
@@ -47,7 +47,7 @@ function selos(c: Conta, plano: Plano, dados: Cosmeticos): string[] {
 
 /** The account record of GET /eu and of every sign-in answer. */
 export function registroConta(c: Conta, agora: number, dados: Cosmeticos = SEM_COSMETICOS): RegistroConta {
-  const plano = planoDaConta(c, agora);
+  const { plano, fim } = planoEFim(c, agora);
   const registro: RegistroConta = {
     id: c.id,
     usuario: c.usuario ?? "",
@@ -60,7 +60,7 @@ export function registroConta(c: Conta, agora: number, dados: Cosmeticos = SEM_C
     loja: { ...dados.loja },
     plano,
     pro: c.pro === 1,
-    precos: { pro: 7.5, max: 14.99 },
+    precos: precosPublicos(precosAtuais(), agora),
     pro_app: false,
     selos: selos(c, plano, dados),
     selos_em: Object.fromEntries(dados.selos.filter((s) => s.em > 0).map((s) => [s.selo, s.em])),
@@ -68,7 +68,6 @@ export function registroConta(c: Conta, agora: number, dados: Cosmeticos = SEM_C
     tempo_tela: 0,
     desde: c.criada_em,
   };
-  const fim = fimDoPlano(finsDePlano(c), agora);
   if (fim !== null) registro.plano_ate = fim;
   for (const campo of ["avatar", "banner", "banner_ajuste", "cor", "descricao"] as const) {
     const v = c[campo];

@@ -13,6 +13,8 @@ import { criarEntrada } from "./entrada/entrada.js";
 import { rotasRetornoEntrada } from "./entrada/retorno.js";
 import { ErroServico, TEXTOS } from "./erros.js";
 import { erroMuitasTentativas } from "./orcamento.js";
+import { rotasNotificacaoPagamento } from "./pagamentos/rotas.js";
+import { usarPrecos } from "./precos.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasAjustesSala } from "./rotas/ajustes-sala.js";
 import { rotasCamera } from "./rotas/camera.js";
@@ -23,9 +25,12 @@ import { rotasDiagnostico } from "./rotas/diagnostico.js";
 import { rotasEntrada } from "./rotas/entrada.js";
 import { rotasEquipeSuporte } from "./rotas/equipe-suporte.js";
 import { rotasEventosMidia } from "./rotas/eventos-midia.js";
+import { rotasLoja } from "./rotas/loja.js";
 import { rotasMidia } from "./rotas/midia.js";
 import { rotasOpinioes } from "./rotas/opinioes.js";
+import { rotasPlanos } from "./rotas/planos.js";
 import { rotasPresenca } from "./rotas/presenca.js";
+import { rotasPromocao } from "./rotas/promocao.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
 import { rotasBaixar } from "./web/baixar.js";
@@ -53,6 +58,7 @@ function confiancaProxy(proxy: Configuracao["proxy"]): false | string[] | ((ip: 
 
 export async function construirServico(ctx: Contexto): Promise<FastifyInstance> {
   const { cfg } = ctx;
+  usarPrecos(cfg.precos);
   const app = Fastify({
     logger: {
       level: cfg.silencioso ? "error" : "info",
@@ -181,6 +187,9 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasPresenca(api, ctx);
       rotasDiagnostico(api, ctx);
       rotasCamera(api, ctx);
+      rotasPlanos(api, ctx);
+      rotasLoja(api, ctx);
+      rotasPromocao(api, ctx);
       rotasChamados(api, ctx);
       rotasEquipeSuporte(api, ctx);
       rotasOpinioes(api, ctx);
@@ -190,6 +199,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
     },
     { prefix: cfg.prefixo },
   );
+  rotasNotificacaoPagamento(app, ctx);
   rotasRetornoEntrada(app, ctx, entrada);
   rotasEventosMidia(app, ctx);
   rotasBaixar(app, { pasta: cfg.baixar });

@@ -7,13 +7,27 @@ import { registrarAtualizacao } from "./atualizacao";
 import { criarListaProgramas, registrarListaSomProgramas } from "./capture";
 import { aplicarTema, iniciarPausador, seguirSistema } from "./foundation/aparencia";
 import { elemento } from "./foundation/elemento";
-import { atualizarTrilho, elementoTrilho, linkBaixarMenu, montarInicio } from "./home";
-import { registrarCosmeticos, registrarEntradaMenu } from "./profiles";
+import {
+  atualizarTrilho,
+  definirItensCabecalho,
+  elementoTrilho,
+  linkBaixarMenu,
+  montarInicio,
+  registrarAvisosEVitrine,
+} from "./home";
+import {
+  botaoPlanos,
+  chipLoja,
+  definirAbrirOpiniao,
+  registrarCosmeticos,
+  registrarEntradaMenu,
+  registrarLoja,
+} from "./profiles";
 import { montarSalaAdiada } from "./room/carregar-sala";
 import { roteador } from "./servicos/navegacao";
 import { iniciarPagina } from "./servicos/partida";
 import { registrarTela } from "./servicos/telas";
-import { entradaOpinioes, entradasAjuda } from "./support";
+import { entradaOpinioes, entradasAjuda, pedirOpiniao } from "./support";
 
 aplicarTema();
 seguirSistema();
@@ -41,6 +55,13 @@ registrarTela("admin", montarAdmin);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
 registrarEntradaMenu("ajuda", entradasAjuda);
 registrarEntradaMenu("opinioes", entradaOpinioes);
+registrarAvisosEVitrine();
+registrarLoja();
+// "Continuar no grátis" on the plan cards asks for the person's opinion
+definirAbrirOpiniao(pedirOpiniao);
+definirItensCabecalho((reconstruir) =>
+  [chipLoja(() => reconstruir()), botaoPlanos(() => reconstruir())].filter((b) => b !== null),
+);
 registrarListaSomProgramas(() => criarListaProgramas(norvo()));
 roteador.definirAtualizarTrilho(atualizarTrilho);
 iniciarPausador();

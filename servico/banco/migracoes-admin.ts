@@ -6,8 +6,7 @@ import { type Kysely, type Migration, sql } from "kysely";
 export function painel(tipo: "sqlite" | "pg"): Migration {
   return {
     async up(db: Kysely<unknown>) {
-      await db.schema.alterTable("contas").addColumn("max_ate", "bigint").execute();
-      await db.schema.alterTable("contas").addColumn("pro_ate", "bigint").execute();
+      // max_ate and pro_ate come with the plans' migration
       await db.schema.alterTable("contas").addColumn("booster_ate", "bigint").execute();
       await db.schema.alterTable("contas").addColumn("nota", "text").execute();
 

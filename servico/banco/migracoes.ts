@@ -2,6 +2,7 @@
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
 import { painel } from "./migracoes-admin.js";
 import { denuncias } from "./migracoes-denuncias.js";
+import { migracoesPlanos } from "./migracoes-planos.js";
 import { suporte } from "./migracoes-suporte.js";
 import type { Banco } from "./tabelas.js";
 
@@ -222,7 +223,9 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0007-suporte": suporte(tipo),
       "0008-cosmeticos": cosmeticos,
       "0009-denuncias": denuncias(tipo),
-      "0010-painel": painel(tipo),
+      ...migracoesPlanos(tipo),
+      // after the plans, which add the plan-end columns the panel also writes
+      "0012-painel": painel(tipo),
     }),
   };
 }

@@ -2,9 +2,10 @@
 import type { Generated, Insertable, Selectable } from "kysely";
 import type { ColunasContaAdmin, TabelasAdmin } from "./tabelas-admin.js";
 import type { BancoDenuncias } from "./tabelas-denuncias.js";
+import type { ColunasContaPlanos, TabelasPlanos } from "./tabelas-planos.js";
 import type { BancoSuporte } from "./tabelas-suporte.js";
 
-export interface TabelaContas extends ColunasContaAdmin {
+export interface TabelaContas extends ColunasContaAdmin, ColunasContaPlanos {
   id: Generated<number>;
   usuario: string | null;
   senha_hash: string | null;
@@ -148,7 +149,7 @@ export interface TabelaEquipados {
   item: string;
 }
 
-export interface Banco extends BancoSuporte, BancoDenuncias, TabelasAdmin {
+export interface Banco extends BancoSuporte, BancoDenuncias, TabelasAdmin, TabelasPlanos {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
   salas: TabelaSalas;

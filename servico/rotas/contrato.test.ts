@@ -16,9 +16,12 @@ import {
   apiDiagnostico,
   apiEntrada,
   apiEquipeSuporte,
+  apiLoja,
   apiMidia,
   apiOpinioes,
+  apiPlanos,
   apiPresenca,
+  apiPromocao,
   apiSalas,
   falha,
   preencherCaminho,
@@ -31,8 +34,10 @@ import { abrirBanco } from "../banco/conexao.js";
 import { lerConfiguracao } from "../configuracao.js";
 import { criarContexto } from "../contexto.js";
 import { codigoGoogle, parPkce } from "../entrada/apoio-teste.js";
+import { criarCodigo } from "../presentes.js";
 import { construirServico } from "../servico.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente, midiaGravadora } from "../teste/ambiente.js";
+import { iniciarProvedorTeste, type ProvedorTeste } from "../teste/pagamentos.js";
 
 /** "METHOD /path" of every route under the REST base, read from the framework's route tree. */
 function rotasDaArvore(arvore: string, prefixo: string): string[] {
@@ -74,16 +79,19 @@ describe("o contrato cobre o serviço", () => {
 
 describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) => {
   let amb: Ambiente;
+  let provedor: ProvedorTeste;
   let idp: ProvedorIdentidade;
   const respondidas = new Set<Rota>();
 
   beforeAll(async () => {
+    provedor = await iniciarProvedorTeste();
     idp = await iniciarProvedorIdentidade({ ...lerConfigIdp({}), porta: 0, silencioso: true, automatico: "ana" });
-    amb = await iniciarAmbiente(tipo, { NORVOS_PROVEDOR_DEV: idp.origem });
+    amb = await iniciarAmbiente(tipo, { ...provedor.env, NORVOS_PROVEDOR_DEV: idp.origem });
   });
   afterAll(async () => {
     await amb?.fechar();
     await idp?.parar();
+    await provedor?.parar();
   });
 
   async function chamar(
@@ -152,6 +160,23 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
       .values({ texto: "Oi", ate: amb.agora() + 60, criado_em: amb.agora() })
       .execute();
     expect(await chamar(apiPresenca.aviso, undefined)).toMatchObject({ aviso: { texto: "Oi" } });
+
+    const { link } = await chamar(apiPlanos.comprar, membro.sessao, { corpo: { plano: "pro", meses: 1 } });
+    await provedor.pagar(String(link));
+    expect(await chamar(apiPlanos.conferir, membro.sessao)).toMatchObject({ plano: "pro" });
+    const presente = await criarCodigo(
+      amb.db,
+      { plano: "max", dias: 7, usos: 1, validade: 0, criadoPor: "Equipe" },
+      amb.agora(),
+    );
+    await chamar(apiPlanos.presente, outra.sessao, { corpo: { codigo: presente.codigo } });
+    await amb.db.updateTable("contas").set({ pontos: 500 }).where("id", "=", outra.id).execute();
+    await chamar(apiLoja.estado, outra.sessao);
+    await chamar(apiLoja.comprar, outra.sessao, { corpo: { item: "bone" } });
+    expect(await chamar(apiLoja.equipar, outra.sessao, { corpo: { espaco: "chapeu", item: "bone" } })).toMatchObject({
+      equipado: { chapeu: "bone" },
+    });
+    await chamar(apiPromocao.clique, outra.sessao, { corpo: { arquivo: "Norvos.AppImage" } });
 
     const google = await codigoGoogle(idp.origem);
     const comGoogle = await chamar(apiEntrada.loginGoogle, undefined, { corpo: google });

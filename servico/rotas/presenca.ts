@@ -10,11 +10,17 @@ import type { Contexto } from "../contexto.js";
 import { tickPontos } from "../pontos.js";
 import type { Responde } from "../validacao.js";
 
-const CAMPOS_PREMIO = ["pontos", "pontos_em", "pontos_credito", "visto_em", "id"] as const;
+const CAMPOS_PREMIO = ["ganho", "pontos_em", "pontos_credito", "visto_em", "id"] as const;
+// The points are added, not written: a purchase spending points meanwhile is kept.
 const premio = (db: Kysely<Banco>, m: Marcas<(typeof CAMPOS_PREMIO)[number]>) =>
   db
     .updateTable("contas")
-    .set({ pontos: m.pontos, pontos_em: m.pontos_em, pontos_credito: m.pontos_credito, visto_em: m.visto_em })
+    .set((eb) => ({
+      pontos: eb("pontos", "+", m.ganho),
+      pontos_em: m.pontos_em,
+      pontos_credito: m.pontos_credito,
+      visto_em: m.visto_em,
+    }))
     .where("id", "=", m.id);
 // Built once: every desktop app sends this tick. The first tick of an account finds no reference time.
 const premiarPrimeiro = consultaPronta(CAMPOS_PREMIO, (db, m) => premio(db, m).where("pontos_em", "is", null));
@@ -31,12 +37,19 @@ export function rotasPresenca(app: FastifyInstance, ctx: Contexto): void {
     const novo = tickPontos(conta, planoDaConta(conta, agora), agora);
     if (!novo) return { pontos: conta.pontos };
     // Only the tick that still sees the old reference time wins; a concurrent one changes nothing.
-    const valores = { ...novo, visto_em: agora, id: conta.id };
+    const ganho = novo.pontos - conta.pontos;
+    const valores = {
+      ganho,
+      pontos_em: novo.pontos_em,
+      pontos_credito: novo.pontos_credito,
+      visto_em: agora,
+      id: conta.id,
+    };
     const feito =
       conta.pontos_em === null
         ? await premiarPrimeiro(db, valores)
         : await premiar(db, { ...valores, antes: conta.pontos_em });
-    if (Number(feito.numAffectedRows) === 1) return { pontos: novo.pontos };
+    if (Number(feito.numAffectedRows) === 1) return { pontos: conta.pontos + ganho };
     const atual = await db.selectFrom("contas").select("pontos").where("id", "=", conta.id).executeTakeFirstOrThrow();
     return { pontos: atual.pontos };
   });

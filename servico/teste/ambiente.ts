@@ -80,10 +80,13 @@ export function midiaGravadora(): MidiaGravadora {
   return m;
 }
 
-async function bancoNovo(tipo: TipoTeste, pasta: string): Promise<{ banco: BancoAberto; apagar(): Promise<void> }> {
+async function bancoNovo(
+  tipo: TipoTeste,
+  pasta: string,
+): Promise<{ banco: BancoAberto; url: string | null; apagar(): Promise<void> }> {
   if (tipo === "sqlite") {
     const banco = await abrirBanco({ dados: pasta, url: null });
-    return { banco, apagar: async () => {} };
+    return { banco, url: null, apagar: async () => {} };
   }
   const admin = process.env.NORVOS_TESTE_PG;
   if (!admin) throw new Error("NORVOS_TESTE_PG ausente: no CI os testes também rodam no PostgreSQL");
@@ -97,6 +100,7 @@ async function bancoNovo(tipo: TipoTeste, pasta: string): Promise<{ banco: Banco
   const banco = await abrirBanco({ dados: pasta, url: url.toString() });
   return {
     banco,
+    url: url.toString(),
     async apagar() {
       // The cluster is thrown away after the run anyway; dropping early only keeps it small.
       for (let i = 0; i < 5; i++) {
@@ -148,6 +152,8 @@ export interface Ambiente {
     dados?: Partial<NovaConta>,
     publica?: boolean,
   ): Promise<{ pessoa: { id: number; sessao: string }; sala: { id: number; codigo: string } }>;
+  /** Another service instance over the same database (and clock), as behind a load balancer. */
+  outraInstancia(): Promise<{ base: string; origem: string; fechar(): Promise<void> }>;
   fechar(): Promise<void>;
 }
 
@@ -159,7 +165,8 @@ export async function iniciarAmbiente(
   extras: { pagina?: string; midia?: ClienteMidia } = {},
 ): Promise<Ambiente> {
   const pasta = await mkdtemp(join(tmpdir(), "norvos-servico-"));
-  const { banco, apagar } = await bancoNovo(tipo, pasta);
+  const { banco, url, apagar } = await bancoNovo(tipo, pasta);
+  const outras: (() => Promise<void>)[] = [];
   const cfg = lerConfiguracao({ NORVOS_LOG: "silencioso", NORVOS_DADOS: pasta, ...env });
   if (extras.pagina) cfg.pagina = extras.pagina;
   let relogio = 1_800_000_000;
@@ -241,7 +248,24 @@ export async function iniciarAmbiente(
       }
       return { pessoa, sala };
     },
+    async outraInstancia() {
+      const outro = await abrirBanco({ dados: pasta, url });
+      const segunda = await construirServico(criarContexto(cfg, outro.db, extras.midia ?? midia, () => relogio));
+      await segunda.listen({ port: 0, host: "127.0.0.1" });
+      const e = segunda.server.address();
+      const origemOutra = `http://127.0.0.1:${typeof e === "object" && e ? e.port : 0}`;
+      let fechada = false;
+      const fechar = async () => {
+        if (fechada) return;
+        fechada = true;
+        await segunda.close();
+        await outro.fechar();
+      };
+      outras.push(fechar);
+      return { base: `${origemOutra}${cfg.prefixo}`, origem: origemOutra, fechar };
+    },
     async fechar() {
+      for (const f of outras.splice(0)) await f().catch(() => {});
       // A request still held open by a peer that is gone (a media server's event sender, say) would
       // keep the close waiting; after a moment the remaining connections are cut.
       const cortar = setTimeout(() => app.server.closeAllConnections(), 3000);

@@ -1,11 +1,11 @@
 // Banners on the home screen: the visitor's invitation and the browser edition's app offer.
 
-import { linkInstalador } from "../accounts";
 import { elemento } from "../foundation/elemento";
 import { flagsPonte } from "../foundation/flags-ponte";
 import { icone } from "../foundation/icones";
 import { contaAtual } from "../servicos/conta";
 import type { Navegacao } from "../servicos/telas";
+import { linkInstaladorPlataforma } from "./instalador";
 
 /** The app-promotion flag: "" without `pro_app`, else "app" in the app or on the phone, "web" in a browser. */
 export function bandeiraPromocao(): "" | "app" | "web" {
@@ -61,7 +61,13 @@ export function faixaNavegador(): HTMLElement {
     ),
     elemento(
       "a",
-      { class: "btn btn-secundario", href: linkInstalador(), download: "", target: "_blank", rel: "noopener" },
+      {
+        class: "btn btn-secundario",
+        href: linkInstaladorPlataforma(),
+        download: "",
+        target: "_blank",
+        rel: "noopener",
+      },
       icone("baixar"),
       "Baixar o app",
     ),
@@ -75,7 +81,7 @@ export function linkBaixarMenu(): HTMLAnchorElement {
     {
       class: "menu-item",
       role: "menuitem",
-      href: linkInstalador(),
+      href: linkInstaladorPlataforma(),
       download: "",
       target: "_blank",
       rel: "noopener",

@@ -1,11 +1,18 @@
 // The profiles area's public entry: the user menu and its extension point, the name renderer with
 // its badges and verified marks, the hats, frames and profile effects, and the form each place
-// draws a person in. Everything else in this folder is the area's own.
+// draws a person in; the plans (the account plan rule, the plan cards, the payment dialog and the
+// plans button) and the shop (its dialog, the chip, the points update and the catalogue it draws
+// from). Everything else in this folder is the area's own.
 
 export { chapeu } from "./chapeus";
 export { aplicarEfeitoPerfil } from "./efeitos/efeito";
 export { faixa, gerador } from "./efeitos/gerador";
 export { EFEITOS, type Efeito, type IdEfeito } from "./efeitos/tabela";
+export { type Cosmetico, definirCatalogoLoja, type FonteCosmeticos, PONTO_CATALOGO_LOJA } from "./loja/catalogo";
+export { chipLoja } from "./loja/chip-loja";
+export { abrirLoja } from "./loja/dialogo-loja";
+export { atualizarPontos } from "./loja/pontos";
+export { registrarLoja } from "./loja/registro";
 export {
   avatarVivo,
   molduraDe,
@@ -27,4 +34,9 @@ export {
 } from "./menu-usuario";
 export { aplicarMoldura } from "./molduras";
 export { desenharNome, type ModoNome, type Perfil, soSelos, soVerificado, vistaPropria } from "./nome";
+export { botaoPlanos } from "./planos/botao-planos";
+export { cartoesPlanos, type OpcoesCartoes } from "./planos/cartoes-planos";
+export { abrirPagamento } from "./planos/dialogo-pagamento";
+export { abrirOpiniao, definirAbrirOpiniao, PONTO_OPINIAO } from "./planos/opiniao";
+export { type PlanoPago, planoDaConta, reais } from "./planos/plano-conta";
 export { etiquetaSelo, iconeSelo, SELOS, sufixoConquista } from "./selos";

@@ -2,13 +2,16 @@
 // rules (mode, tag, which part of the profile is passed, which drawings move).
 
 import { avatar, corAvatar, definirConstrutorChapeu } from "../foundation/avatar";
+import { cosmeticoDoCatalogo } from "./catalogo-loja";
 import { chapeuDaLoja } from "./chapeus";
+import { definirCatalogoLoja } from "./loja/catalogo";
 import { aplicarMoldura } from "./molduras";
 import { corValida, desenharNome, type Perfil, soSelos, vistaPropria } from "./nome";
 
-/** Hats on every avatar built from now on (the avatar builder asks this for each one). */
+/** Hats on every avatar built from now on (the avatar builder asks this for each one), and the shop's drawings. */
 export function registrarCosmeticos(): void {
   definirConstrutorChapeu(chapeuDaLoja);
+  definirCatalogoLoja(cosmeticoDoCatalogo);
 }
 
 // In the profile card, the shop and the room's list and labels hats sway and name effects slide.

@@ -21,6 +21,7 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./denuncia/registro"),
     import("./pessoas/registro"),
     import("./celular/registro"),
+    import("./planos/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;

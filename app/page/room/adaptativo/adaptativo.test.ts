@@ -10,10 +10,10 @@ import { CAMERA } from "../camera/servico";
 import { type DepsPublicar, montarPublicar } from "../publicar/recurso";
 import { MSG_ABRINDO, MSG_LOTADO } from "../publicar/transmissao";
 import { type RecursoSala, registrarRecursoSala } from "../recursos/recurso";
-import { esvaziar, membro, montar } from "../teste/apoio";
+import { adiado, esvaziar, membro, montar } from "../teste/apoio";
 import type { EnvioMemoria, SimulacaoRecepcao } from "../teste/memoria-envio";
 import { depsPadrao, montarAdaptativo } from "./recurso";
-import { DIAGNOSTICO_RECEPCAO } from "./servico";
+import { DIAGNOSTICO_RECEPCAO, LIMITE_SALA } from "./servico";
 import {
   MSG_PLACA_TRAVOU,
   MSG_REABRINDO_HEVC,
@@ -409,6 +409,26 @@ describe("the limit poll", () => {
     await t.compartilhar();
     await vi.advanceTimersByTimeAsync(30_000);
     expect(t.limites).toEqual(["/limite?na_sala=1&ao_vivo=0", "/limite?na_sala=1&ao_vivo=1"]);
+    t.limpar();
+  });
+
+  it("asked for while a poll is under way (a plan just bought), the limits are asked once more after it", async () => {
+    const t = await sala();
+    const retida = adiado<void>();
+    const pedidos: string[] = [];
+    ponte.atender(async (_m, caminho) => {
+      if (!caminho.startsWith("/limite")) return { dados: {} };
+      pedidos.push(caminho);
+      const primeira = pedidos.length === 1;
+      if (primeira) await retida.promessa;
+      return { dados: { plano: primeira ? "free" : "pro", teto_kbps: 6000 } };
+    });
+    await vi.advanceTimersByTimeAsync(30_000);
+    const conferida = t.sala.talvez(LIMITE_SALA)?.conferir();
+    retida.resolver();
+    await conferida;
+    expect(pedidos).toHaveLength(2);
+    expect(t.sala.estado.limite.plano).toBe("pro");
     t.limpar();
   });
 

@@ -9,7 +9,7 @@ import { CELULAR } from "../celular/servico";
 import { hevcCapaz, PUBLICAR, type Transmissao } from "../publicar/servico";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { montarRelatorio, type PonteRelatorio } from "./relatorio";
-import { DIAGNOSTICO_RECEPCAO } from "./servico";
+import { DIAGNOSTICO_RECEPCAO, LIMITE_SALA } from "./servico";
 import { VerificacaoEnvio } from "./verificacao-envio";
 import { VerificacaoLimite } from "./verificacao-limite";
 import { VerificacaoRecepcao } from "./verificacao-recepcao";
@@ -67,6 +67,7 @@ export function montarAdaptativo(sala: ContextoRecurso, d: DepsAdaptativo): void
     d,
     () => sala.talvez(CELULAR),
   );
+  sala.oferecer(LIMITE_SALA, { conferir: () => limite.verificar() });
 
   let enviando = false;
   let outraVez = false;

@@ -2,7 +2,6 @@
 // screen live and the camera; the month's traffic spent stops both.
 
 import { bestAllowed, formatMbps, isAllowed, type LimitRecord, qualityLabel } from "../../dominio/qualidade";
-import { umaVez } from "../../foundation/guarda-envio";
 import type { ServicoCamera } from "../camera/servico";
 import type { ServicoCelular } from "../celular/servico";
 import { bitrateLive, type Transmissao } from "../publicar/servico";
@@ -32,11 +31,30 @@ export class VerificacaoLimite {
     private readonly celular: () => ServicoCelular | null = () => null,
   ) {}
 
-  /** One poll at a time; a failed one is skipped. */
-  readonly verificar = umaVez(
-    () => this.passo(),
-    () => {},
-  );
+  private emCurso: Promise<void> | null = null;
+  private outraVez = false;
+
+  /**
+   * One poll at a time; a call while one runs gets one more right after it, since the answer under
+   * way may predate what the caller knows (a plan just bought). A failed one is skipped.
+   */
+  verificar(): Promise<void> {
+    if (this.emCurso) {
+      this.outraVez = true;
+      return this.emCurso;
+    }
+    this.emCurso = (async () => {
+      try {
+        do {
+          this.outraVez = false;
+          await this.passo().catch(() => {});
+        } while (this.outraVez && !this.sala.estado.saiu);
+      } finally {
+        this.emCurso = null;
+      }
+    })();
+    return this.emCurso;
+  }
 
   private async passo(): Promise<void> {
     const { estado, acoes, status } = this.sala;

@@ -28,14 +28,15 @@ function chave(rotulo: string, ligado: boolean, aoMudar: (v: boolean) => void, t
   return elemento("label", { class: "chave-menu", title: titulo }, caixa, elemento("span", null, rotulo));
 }
 
-/** Builds the menu's content; `fechar` closes the drop-down. */
 type SalaMenu = Pick<ServicosSala, "estado" | "status">;
 
+/** Builds the menu's content; `fechar` closes the drop-down, `abrirPagamento` answers a locked option. */
 export function conteudoMenuQualidade(
   sala: SalaMenu,
   t: Transmissao,
   ponte: PonteMenu,
   fechar: () => void,
+  abrirPagamento: (destaque: "pro" | "max") => void,
 ): HTMLElement {
   const live = t.live;
   const el = elemento("div", { class: "menu-qualidade-live" }, elemento("h3", null, "Qualidade da sua live"));
@@ -49,6 +50,7 @@ export function conteudoMenuQualidade(
       conteudo: live.conteudo,
       teto: sala.estado.limite,
       compacto: false,
+      abrirPagamento,
       aoMudar: (q, modo) => {
         void (async () => {
           if (modo !== live.conteudo) await t.mudarConteudo(modo).catch(erro);

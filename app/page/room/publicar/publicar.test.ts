@@ -1,8 +1,9 @@
 // The own screen live in the room, over the in-memory media server: what reaches the sender,
 // the bottom bar, the preview, the failure texts and the live's sound.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Escolha } from "../../capture";
+import type { Escolha, OpcoesEscolha } from "../../capture";
 import { MSG_VISITANTE_TRANSMITE } from "../acoes/acoes";
+import { PAGAMENTO } from "../recursos/pedidos";
 import { registrarRecursoSala } from "../recursos/recurso";
 import { botaoComTexto, clicar, esvaziar, membro, montar } from "../teste/apoio";
 import type { EnvioMemoria } from "../teste/memoria-envio";
@@ -72,7 +73,7 @@ function deps(o: { web?: boolean; capturaPropria?: boolean; hevc?: boolean } = {
       estadoPlaca: vi.fn(async () => ({ codificar: "enabled" })),
       diagnosticoPlaca: vi.fn(async () => {}),
     },
-    escolher: vi.fn(async () => escolhas.shift() ?? null),
+    escolher: vi.fn(async (_o: OpcoesEscolha) => escolhas.shift() ?? null),
     abrirPropria: vi.fn(async () => null as MediaStreamTrack | null),
     exibirTela: vi.fn(async (_p: DisplayMediaStreamOptions) => {
       const v = trilha("video");
@@ -444,14 +445,62 @@ describe("the live's sound", () => {
 });
 
 describe("the quality menu", () => {
-  async function aoVivo(f: ReturnType<typeof deps>) {
+  async function aoVivo(
+    f: ReturnType<typeof deps>,
+    opcoes: Parameters<typeof montar>[0] = {},
+    rotulo = "1080p, 60 fps",
+  ) {
     f.escolhas.push(escolha("window:7:0"));
-    const t = await sala(f);
+    const t = await sala(f, opcoes);
     await t.compartilhar();
-    clicar(botaoComTexto(t.raiz, "1080p, 60 fps"));
+    clicar(botaoComTexto(t.raiz, rotulo));
     await esvaziar();
     return { t, menu: t.$(".menu-qualidade")! };
   }
+
+  it.each([
+    ["a height above the plan", "1080p", "pro"],
+    ["a frame rate above the plan", "60", "pro"],
+    ["a height only MAX has", "4K", "max"],
+  ])("on the free plan %s is locked and opens the payment dialog with its plan", async (_caso, opcao, plano) => {
+    const pagar = vi.fn();
+    const f = deps();
+    f.escolhas.push(escolha("window:7:0", { qualidade: { altura: 720, fps: 30 } }));
+    const { t, menu } = await aoVivo(
+      f,
+      {
+        token: { plano: "free", teto_kbps: 3000 },
+        recursos: { planos: { montar: (s) => s.oferecer(PAGAMENTO, { abrir: pagar }) } },
+      },
+      "720p, 30 fps",
+    );
+    const trancada = [...menu.querySelectorAll<HTMLButtonElement>(".opcao-qualidade.bloqueada")].find(
+      (b) => b.childNodes[1]?.textContent === opcao,
+    );
+    expect(trancada?.title).toBe(`Liberado no ${plano.toUpperCase()}: clique pra ver como apoiar`);
+    clicar(trancada);
+    await esvaziar();
+    expect(pagar).toHaveBeenCalledWith(plano);
+    // the chooser's locks go the same way
+    f.d.escolher.mock.calls[0]?.[0].abrirPagamento?.("max");
+    await esvaziar();
+    expect(pagar).toHaveBeenLastCalledWith("max");
+    t.limpar();
+  });
+
+  it("the open menu follows a new plan: what it unlocks is no longer locked", async () => {
+    const f = deps();
+    f.escolhas.push(escolha("window:7:0", { qualidade: { altura: 720, fps: 30 } }));
+    const { t, menu } = await aoVivo(f, { token: { plano: "free", teto_kbps: 3000 } }, "720p, 30 fps");
+    const trancadas = () =>
+      [...menu.querySelectorAll(".opcao-qualidade.bloqueada")].map((b) => b.childNodes[1]?.textContent);
+    expect(trancadas()).toEqual(["1080p", "1440p", "4K", "45", "60"]);
+    t.sala.acoes.definirLimite({ plano: "pro", teto_kbps: 6000 });
+    await esvaziar();
+    expect(menu.hidden).toBe(false);
+    expect(trancadas()).toEqual(["1440p", "4K"]);
+    t.limpar();
+  });
 
   it("app: the full panel, the mouse section where own capture runs, the encoder from the sender", async () => {
     const f = deps({ capturaPropria: true });

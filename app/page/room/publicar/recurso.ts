@@ -8,6 +8,7 @@ import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
 import { mensagemDe } from "../../servicos/servico";
 import { CELULAR } from "../celular/servico";
+import { PAGAMENTO } from "../recursos/pedidos";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { hevcCapaz } from "./hevc";
@@ -44,8 +45,11 @@ function desenhar(b: HTMLButtonElement, assinatura: string, ...filhos: Node[]): 
   b.replaceChildren(...filhos);
 }
 
-export function montarPublicar(sala: ContextoRecurso, d: DepsPublicar): void {
+export function montarPublicar(sala: ContextoRecurso, deps: DepsPublicar): void {
   const { estado, acoes, status } = sala;
+  // every plan lock of a live, in the chooser and in the quality menu, opens the payment dialog
+  const abrirPagamento = (destaque: "pro" | "max") => void acoes.acao(() => sala.servico(PAGAMENTO).abrir(destaque));
+  const d: DepsPublicar = { ...deps, escolher: (o) => deps.escolher({ abrirPagamento, ...o }) };
   const t = new Transmissao(sala, d);
   sala.descartes.adicionar(() => {
     void t.parar();
@@ -84,12 +88,27 @@ export function montarPublicar(sala: ContextoRecurso, d: DepsPublicar): void {
   const grupoQualidade = elemento("div", { class: "ancora-menu" }, qualidade, caixaMenu);
   let menu: ControleMenu | null = null;
   const fecharMenu = () => menu?.fechar();
+  // what the open menu's panel was drawn for: other limits (a plan just bought) draw it again
+  const chaveLimite = () => {
+    const l = estado.limite;
+    return `${l.plano}|${l.teto_kbps}|${l.fator}|${l.economia}`;
+  };
+  let limiteDoMenu = chaveLimite();
+  const encherMenu = () => {
+    limiteDoMenu = chaveLimite();
+    caixaMenu.replaceChildren(conteudoMenuQualidade(sala, t, d.ponte, fecharMenu, abrirPagamento));
+  };
   menu = menuSuspenso(qualidade, caixaMenu, {
     fecharAoEscolher: false,
     itens: "button, input",
-    aoAbrir: () => caixaMenu.replaceChildren(conteudoMenuQualidade(sala, t, d.ponte, fecharMenu)),
+    aoAbrir: encherMenu,
   });
   sala.descartes.adicionar(() => menu?.destruir());
+  sala.descartes.adicionar(
+    estado.aoMudar(() => {
+      if (menu?.aberto() && t.live && chaveLimite() !== limiteDoMenu) encherMenu();
+    }),
+  );
 
   const atualizar = () => {
     const live = t.live;
