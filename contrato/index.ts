@@ -8,6 +8,7 @@ import { apiEntrada } from "./entrada";
 import { apiEquipeSuporte } from "./equipe-suporte";
 import { apiMidia } from "./midia";
 import { apiOpinioes } from "./opinioes";
+import { apiPerfil } from "./perfil";
 import { apiPresenca } from "./presenca";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
@@ -22,6 +23,7 @@ export * from "./equipe-suporte";
 export * from "./falha";
 export * from "./midia";
 export * from "./opinioes";
+export * from "./perfil";
 export * from "./presenca";
 export * from "./rota";
 export * from "./salas";
@@ -40,4 +42,5 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiChamados),
   ...Object.values(apiEquipeSuporte),
   ...Object.values(apiOpinioes),
+  ...Object.values(apiPerfil),
 ];

@@ -11,6 +11,7 @@ import type { Contexto } from "./contexto.js";
 import { criarEntrada } from "./entrada/entrada.js";
 import { rotasRetornoEntrada } from "./entrada/retorno.js";
 import { ErroServico, TEXTOS } from "./erros.js";
+import { criarRecursosPerfil } from "./imagens/recursos.js";
 import { erroMuitasTentativas } from "./orcamento.js";
 import { caminhoRegistrado } from "./registro-caminho.js";
 import { rotasCamera } from "./rotas/camera.js";
@@ -22,11 +23,13 @@ import { rotasEquipeSuporte } from "./rotas/equipe-suporte.js";
 import { rotasEventosMidia } from "./rotas/eventos-midia.js";
 import { rotasMidia } from "./rotas/midia.js";
 import { rotasOpinioes } from "./rotas/opinioes.js";
+import { rotasPerfil } from "./rotas/perfil.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
 import { rotasBaixar } from "./web/baixar.js";
 import { rotaConvite } from "./web/convite.js";
+import { rotasImagens } from "./web/imagens.js";
 import { rotasPagina } from "./web/pagina.js";
 
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
@@ -169,6 +172,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ erro: TEXTOS.naoEncontrado }));
 
   const entrada = criarEntrada(ctx, app);
+  const perfil = criarRecursosPerfil(ctx, app);
   await app.register(
     async (api) => {
       rotasContas(api, ctx);
@@ -181,12 +185,14 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasChamados(api, ctx);
       rotasEquipeSuporte(api, ctx);
       rotasOpinioes(api, ctx);
+      rotasPerfil(api, ctx, perfil);
     },
     { prefix: cfg.prefixo },
   );
   rotasRetornoEntrada(app, ctx, entrada);
   rotasEventosMidia(app, ctx);
   rotasBaixar(app, { pasta: cfg.baixar });
+  rotasImagens(app, perfil);
   rotaConvite(app, ctx);
   rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });
   return app;

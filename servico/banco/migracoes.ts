@@ -208,6 +208,22 @@ const cosmeticos: Migration = {
   },
 };
 
+// The profile: time counted in rooms and sharing, and which picture request came last.
+const perfil: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable("contas")
+      .addColumn("tempo_sala", "bigint", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable("contas")
+      .addColumn("tempo_tela", "bigint", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable("contas").addColumn("avatar_em", "bigint").execute();
+    await db.schema.alterTable("contas").addColumn("banner_em", "bigint").execute();
+  },
+};
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -219,6 +235,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0006-entradas": entradas,
       "0007-suporte": suporte(tipo),
       "0008-cosmeticos": cosmeticos,
+      "0009-perfil": perfil,
     }),
   };
 }

@@ -13,6 +13,7 @@ import {
   apiEquipeSuporte,
   apiMidia,
   apiOpinioes,
+  apiPerfil,
   apiPresenca,
   apiSalas,
   falha,
@@ -28,6 +29,7 @@ import { criarContexto } from "../contexto.js";
 import { codigoGoogle, parPkce } from "../entrada/apoio-teste.js";
 import { construirServico } from "../servico.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente, midiaGravadora } from "../teste/ambiente.js";
+import { dadosUrl, imagem } from "../teste/imagens.js";
 
 /** "METHOD /path" of every route under the REST base, read from the framework's route tree. */
 function rotasDaArvore(arvore: string, prefixo: string): string[] {
@@ -189,6 +191,19 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     await chamar(apiOpinioes.enviar, membro.sessao, { corpo: { estrelas: 5 } });
     const opinioes = (await chamar(apiOpinioes.listar, chefe.sessao)) as { lista: { id: number }[] };
     await chamar(apiOpinioes.apagar, chefe.sessao, { parametros: { id: opinioes.lista[0]?.id ?? 0 } });
+
+    const max = await amb.conta({ plano: "max" });
+    await chamar(apiPerfil.salvar, max.sessao, {
+      corpo: { nome: " Max ", descricao: "oi", cor: "#123456", banner_ajuste: "10.0,20.0,1.00" },
+    });
+    const gifs = (await chamar(apiPerfil.gifs, max.sessao, { consulta: "?q=fogo" })) as unknown as { url: string }[];
+    await chamar(apiPerfil.imagem, max.sessao, { corpo: { tipo: "banner", gif_url: gifs[0]?.url } });
+    const png = dadosUrl(await imagem("png", 64, 64), "image/png");
+    await chamar(apiPerfil.imagem, max.sessao, { corpo: { tipo: "avatar", dados: png } });
+    expect(await chamar(apiPerfil.perfil, membro.sessao, { parametros: { identidade: dono.id } })).toMatchObject({
+      nome: "Dona",
+      descricao: "oi",
+    });
 
     await chamar(apiSalas.tirarMembro, dono.sessao, { parametros: { id, contaId: outra.id } });
     await chamar(apiSalas.apagar, dono.sessao, { parametros: { id } });
