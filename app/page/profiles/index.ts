@@ -1,11 +1,15 @@
 // The profiles area's public entry: the user menu and its extension point, the name renderer with
-// its badges and verified marks, the hats, frames and profile effects, and the form each place
-// draws a person in. Everything else in this folder is the area's own.
+// its badges and verified marks, the hats, frames and profile effects, the form each place draws a
+// person in, the profile card, the profile editor with its GIF picker, and another person's card by
+// identity. Everything else in this folder is the area's own.
 
+export { cartaoPerfil, formatarTempo } from "./cartao";
 export { chapeu } from "./chapeus";
+export { abrirEditorPerfil } from "./editor";
 export { aplicarEfeitoPerfil } from "./efeitos/efeito";
 export { faixa, gerador } from "./efeitos/gerador";
 export { EFEITOS, type Efeito, type IdEfeito } from "./efeitos/tabela";
+export { entradaPerfil } from "./entrada-perfil";
 export {
   avatarVivo,
   molduraDe,
@@ -27,4 +31,8 @@ export {
 } from "./menu-usuario";
 export { aplicarMoldura } from "./molduras";
 export { desenharNome, type ModoNome, type Perfil, soSelos, soVerificado, vistaPropria } from "./nome";
+export { type AbrirPagamento, type Destaque, definirPagamento } from "./pagamento";
+export { abrirPerfilDe, type OpcoesPerfilDe } from "./perfil-de";
+export { aplicarRecorte, formatarRecorte, lerRecorte, type Recorte } from "./recorte";
+export { escolherGif } from "./seletor-gifs";
 export { etiquetaSelo, iconeSelo, SELOS, sufixoConquista } from "./selos";

@@ -18,6 +18,7 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./camera/registro"),
     import("./configurar/registro"),
     import("./nomes/registro"),
+    import("./perfil/registro"),
   ])
     .then(([m]) => {
       if (saiu) return;
