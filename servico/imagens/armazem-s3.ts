@@ -1,11 +1,14 @@
 // Pictures as objects in an S3-compatible bucket (AWS S3, MinIO, Cloudflare R2...), for several
 // service instances behind a load balancer. The service still serves them at its own origin, so
 // the page's content-security policy names no other host.
-import { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } from "@aws-sdk/client-s3";
 import { type ArmazemImagens, CHAVE } from "./armazem.js";
 import type { ArmazemS3 } from "./configuracao.js";
 
-export function armazemS3(cfg: ArmazemS3): ArmazemImagens {
+/** The adapter; the SDK (tens of megabytes in memory) is loaded here, only where it is used. */
+export async function armazemS3(cfg: ArmazemS3): Promise<ArmazemImagens> {
+  const { DeleteObjectCommand, GetObjectCommand, NoSuchKey, PutObjectCommand, S3Client } = await import(
+    "@aws-sdk/client-s3"
+  );
   const cliente = new S3Client({
     region: cfg.regiao,
     ...(cfg.endereco ? { endpoint: cfg.endereco } : {}),

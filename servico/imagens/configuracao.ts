@@ -24,7 +24,7 @@ export interface ArmazemS3 {
 
 export interface ConfiguracaoImagens {
   armazem: ArmazemPastaCfg | ArmazemS3;
-  /** Pictures decoded at the same time by one instance. */
+  /** Picture requests one instance takes in at the same time (each holds its body and the decoding). */
   simultaneas: number;
 }
 

@@ -6,7 +6,6 @@ import { ErroServico } from "../erros.js";
 export type FormatoDeclarado = (typeof FORMATOS_IMAGEM)[number];
 
 const CABECA = /^data:([a-z]+\/[a-z0-9.+-]+);base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 /** How the page names each type in its messages. */
 export const NOMES_FORMATO: Record<string, string> = {
@@ -32,7 +31,11 @@ export function lerDadosUrl(texto: string, limite: number): { declarado: Formato
   const declarado = cabeca[1]!.toLowerCase();
   if (!(FORMATOS_IMAGEM as readonly string[]).includes(declarado)) throw new ErroServico(415, MSG_TIPO);
   const b64 = texto.slice(cabeca[0].length);
-  if (b64.length % 4 !== 0 || !BASE64.test(b64)) throw new ErroServico(400, MSG_ILEGIVEL);
-  if (bytesDoBase64(b64) > limite) throw new ErroServico(413, `A imagem passa de ${limite / 1_048_576} MB.`);
-  return { declarado: declarado as FormatoDeclarado, bytes: Buffer.from(b64, "base64") };
+  if (b64.length % 4 !== 0) throw new ErroServico(400, MSG_ILEGIVEL);
+  const esperados = bytesDoBase64(b64);
+  if (esperados > limite) throw new ErroServico(413, `A imagem passa de ${limite / 1_048_576} MB.`);
+  const bytes = Buffer.from(b64, "base64");
+  // the decoder skips what is not base64: a text with any such character decodes short
+  if (bytes.length !== esperados) throw new ErroServico(400, MSG_ILEGIVEL);
+  return { declarado: declarado as FormatoDeclarado, bytes };
 }

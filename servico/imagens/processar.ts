@@ -7,6 +7,9 @@ import type { TipoImagem } from "../../contrato/index.js";
 import { ErroServico } from "../erros.js";
 import { type FormatoDeclarado, NOMES_FORMATO } from "./dados-url.js";
 
+// Every picture is new: the library's cache of recent operations would only hold memory.
+sharp.cache(false);
+
 export interface Medidas {
   largura: number;
   altura: number;
@@ -15,7 +18,7 @@ export interface Medidas {
 /** The largest picture kept per place (fitted inside, never enlarged); animations are kept smaller. */
 export const MEDIDAS: Record<TipoImagem, { parada: Medidas; animada: Medidas }> = {
   avatar: { parada: { largura: 512, altura: 512 }, animada: { largura: 320, altura: 320 } },
-  banner: { parada: { largura: 1800, altura: 1200 }, animada: { largura: 960, altura: 640 } },
+  banner: { parada: { largura: 1600, altura: 1000 }, animada: { largura: 960, altura: 640 } },
 };
 
 /** Pixels a still picture may have before it is decoded (a 48-megapixel photo passes). */

@@ -1,24 +1,43 @@
-// Decoding a picture takes a lot of memory for a moment: only a few are decoded at once, the others
-// wait their turn in arrival order.
+// A picture request takes a lot of memory while it lasts (its body, the decoded file, the decoder's
+// buffers): only a few are let in at once, the others wait their turn in arrival order, with their
+// bodies still in the network, and give up after a while.
 
-/** Runs `f` when a turn is free. */
-export type Vez = <T>(f: () => Promise<T>) => Promise<T>;
+export interface Vez {
+  /** A turn (call the answer to give it back), or null when none came free within `esperaMs`. */
+  tomar(esperaMs: number): Promise<(() => void) | null>;
+}
 
 export function criarVez(maximo: number): Vez {
   let ocupadas = 0;
-  const fila: (() => void)[] = [];
-  const liberar = () => {
-    const proximo = fila.shift();
-    if (proximo) proximo();
-    else ocupadas--;
+  const fila: ((ok: boolean) => void)[] = [];
+  const devolvedor = () => {
+    let devolvida = false;
+    return () => {
+      if (devolvida) return;
+      devolvida = true;
+      const proximo = fila.shift();
+      if (proximo) proximo(true);
+      else ocupadas--;
+    };
   };
-  return async <T>(f: () => Promise<T>): Promise<T> => {
-    if (ocupadas < maximo) ocupadas++;
-    else await new Promise<void>((r) => fila.push(r));
-    try {
-      return await f();
-    } finally {
-      liberar();
-    }
+  return {
+    async tomar(esperaMs) {
+      if (ocupadas < maximo) {
+        ocupadas++;
+        return devolvedor();
+      }
+      const veio = await new Promise<boolean>((r) => {
+        const quando = (ok: boolean) => {
+          clearTimeout(limite);
+          r(ok);
+        };
+        const limite = setTimeout(() => {
+          fila.splice(fila.indexOf(quando), 1);
+          r(false);
+        }, esperaMs);
+        fila.push(quando);
+      });
+      return veio ? devolvedor() : null;
+    },
   };
 }

@@ -53,8 +53,15 @@ describe.each(bancosDeTeste())("perfil e imagens (%s)", (tipo) => {
       ["texto", () => ({ tipo: "avatar", dados: "data:text/plain;base64,b2k=" }), false, 415, MSG_TIPO],
       ["sem data URL", () => ({ tipo: "avatar", dados: f.png!.toString("base64") }), false, 400, MSG_ILEGIVEL],
       [
-        "base64 quebrado",
-        () => ({ tipo: "avatar", dados: "data:image/png;base64,iVBOR%w0K" }),
+        "base64 cortado",
+        () => ({ tipo: "avatar", dados: "data:image/png;base64,iVBORw0KG" }),
+        false,
+        400,
+        MSG_ILEGIVEL,
+      ],
+      [
+        "base64 com um caractere que não é dele",
+        () => ({ tipo: "avatar", dados: dadosUrl(f.png!, "image/png").replace(/A/, "%") }),
         false,
         400,
         MSG_ILEGIVEL,
@@ -142,7 +149,7 @@ describe.each(bancosDeTeste())("perfil e imagens (%s)", (tipo) => {
       expect(arquivo.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
       const info = await sharp(Buffer.from(await arquivo.arrayBuffer()), { animated: true }).metadata();
       expect(info.format).toBe("webp");
-      const [largura, altura] = pedido.tipo === "avatar" ? [512, 512] : [1800, 1200];
+      const [largura, altura] = pedido.tipo === "avatar" ? [512, 512] : [1600, 1000];
       expect(info.width).toBeLessThanOrEqual(largura);
       expect(info.pageHeight ?? info.height).toBeLessThanOrEqual(altura);
     });

@@ -15,8 +15,9 @@ import { contaPorId, planoDaConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
 import { cosmeticosDaConta, registroCompleto } from "../cosmeticos.js";
 import { chaveEndereco } from "../enderecos.js";
-import { ErroServico } from "../erros.js";
+import { ErroServico, TEXTOS } from "../erros.js";
 import { MSG_GIF_FORA } from "../gifs/busca.js";
+import { lerCorpoImagem } from "../imagens/corpo-imagem.js";
 import { lerDadosUrl } from "../imagens/dados-url.js";
 import { processarImagem } from "../imagens/processar.js";
 import type { RecursosPerfil } from "../imagens/recursos.js";
@@ -37,6 +38,9 @@ function contaComPerfil(conta: Conta): Conta {
   if (conta.visitante) throw new ErroServico(403, MSG_VISITANTE);
   return conta;
 }
+
+/** How long a picture request waits for its turn; the whole request must end within the request time-out. */
+const ESPERA_VEZ_MS = 15_000;
 
 /** GIF searches per address and minute: each one costs a request to the provider. */
 const BUSCAS_POR_MINUTO = 60;
@@ -71,51 +75,73 @@ export function rotasPerfil(app: FastifyInstance, ctx: Contexto, recursos: Recur
     return registroAtual(conta.id);
   });
 
-  app.post<Responde<typeof apiPerfil.imagem>>(
-    "/eu/imagem",
-    {
-      bodyLimit: LIMITE_CORPO_IMAGEM,
-      onRequest: async (req) => {
-        chegadas.set(req, carimbo());
-      },
-      // the service's own handler answers; a body past every limit only gets a plainer text here
-      errorHandler: (e) => {
-        if ((e as { code?: string }).code === "FST_ERR_CTP_BODY_TOO_LARGE")
-          throw new ErroServico(413, `A imagem passa de ${LIMITES_IMAGEM.banner / 1_048_576} MB.`);
-        throw e;
-      },
-    },
-    async (req) => {
-      const conta = contaComPerfil(await ctx.conta(req));
-      const chegada = chegadas.get(req) ?? carimbo();
-      const p = validar(pedidoImagem, req.body);
-      const max = planoDaConta(conta, ctx.agora()) === "max";
-      if (p.dados !== undefined) {
-        const { declarado, bytes } = lerDadosUrl(p.dados, LIMITES_IMAGEM[p.tipo]);
-        if (declarado === "image/gif" && !max) throw new ErroServico(403, "GIF no avatar e no banner é do MAX.");
-        const pronta = await recursos.vez(() => processarImagem(bytes, declarado, p.tipo, max));
-        const chave = chaveDaImagem(conta.id, p.tipo, pronta.bytes, pronta.extensao);
-        await trocarImagem(
-          db,
-          recursos.armazem,
-          conta.id,
-          p.tipo,
-          {
-            endereco: `${recursos.origem()}${CAMINHO_IMAGENS}/${chave}`,
-            arquivo: { chave, bytes: pronta.bytes, tipo: pronta.tipo },
-          },
-          chegada,
-        );
-      } else if (p.gif_url !== undefined) {
-        if (!max) throw new ErroServico(403, "O banco de GIFs é do MAX.");
-        if (!recursos.gifs?.aceita(p.gif_url)) throw new ErroServico(400, MSG_GIF_FORA);
-        await trocarImagem(db, recursos.armazem, conta.id, p.tipo, { endereco: p.gif_url }, chegada);
-      } else {
-        await trocarImagem(db, recursos.armazem, conta.id, p.tipo, { endereco: null }, chegada);
+  // Megabytes of base64 arrive here: read as bytes, with the big field taken out once.
+  app.register(async (imagem) => {
+    imagem.removeContentTypeParser("application/json");
+    imagem.addContentTypeParser("application/json", { parseAs: "buffer" }, (_req, corpo, feito) => {
+      try {
+        feito(null, lerCorpoImagem(corpo as Buffer));
+      } catch {
+        feito(new ErroServico(400, TEXTOS.pedidoInvalido), undefined);
       }
-      return registroAtual(conta.id);
-    },
-  );
+    });
+    rotaImagem(imagem);
+  });
+
+  function rotaImagem(app: FastifyInstance) {
+    app.post<Responde<typeof apiPerfil.imagem>>(
+      "/eu/imagem",
+      {
+        bodyLimit: LIMITE_CORPO_IMAGEM,
+        onRequest: async (req, reply) => {
+          chegadas.set(req, carimbo());
+          // the turn is taken before the body is read, so waiting requests hold no memory
+          const devolver = await recursos.vez.tomar(ESPERA_VEZ_MS);
+          if (!devolver) throw new ErroServico(503, "Muitas imagens chegando agora. Tente de novo daqui a pouco.");
+          reply.raw.once("close", devolver);
+        },
+        // the service's own handler answers; a body past every limit only gets a plainer text here
+        errorHandler: (e) => {
+          if ((e as { code?: string }).code === "FST_ERR_CTP_BODY_TOO_LARGE")
+            throw new ErroServico(413, `A imagem passa de ${LIMITES_IMAGEM.banner / 1_048_576} MB.`);
+          throw e;
+        },
+      },
+      async (req) => {
+        const conta = contaComPerfil(await ctx.conta(req));
+        const chegada = chegadas.get(req) ?? carimbo();
+        const p = validar(pedidoImagem, req.body);
+        const max = planoDaConta(conta, ctx.agora()) === "max";
+        if (p.dados !== undefined) {
+          const { declarado, bytes } = lerDadosUrl(p.dados, LIMITES_IMAGEM[p.tipo]);
+          // megabytes of text no longer needed: nothing keeps them while the picture is decoded
+          p.dados = undefined;
+          (req.body as { dados?: unknown }).dados = undefined;
+          if (declarado === "image/gif" && !max) throw new ErroServico(403, "GIF no avatar e no banner é do MAX.");
+          const pronta = await processarImagem(bytes, declarado, p.tipo, max);
+          const chave = chaveDaImagem(conta.id, p.tipo, pronta.bytes, pronta.extensao);
+          await trocarImagem(
+            db,
+            recursos.armazem,
+            conta.id,
+            p.tipo,
+            {
+              endereco: `${recursos.origem()}${CAMINHO_IMAGENS}/${chave}`,
+              arquivo: { chave, bytes: pronta.bytes, tipo: pronta.tipo },
+            },
+            chegada,
+          );
+        } else if (p.gif_url !== undefined) {
+          if (!max) throw new ErroServico(403, "O banco de GIFs é do MAX.");
+          if (!recursos.gifs?.aceita(p.gif_url)) throw new ErroServico(400, MSG_GIF_FORA);
+          await trocarImagem(db, recursos.armazem, conta.id, p.tipo, { endereco: p.gif_url }, chegada);
+        } else {
+          await trocarImagem(db, recursos.armazem, conta.id, p.tipo, { endereco: null }, chegada);
+        }
+        return registroAtual(conta.id);
+      },
+    );
+  }
 
   app.get<Responde<typeof apiPerfil.gifs>>(
     "/gifs",
