@@ -22,7 +22,13 @@ const LIMITE_MS = 60_000;
 /** A photo-like JPEG as close under `limite` bytes as the quality steps allow. */
 async function jpegAte(largura, altura, limite) {
   const base = sharp({
-    create: { width: largura, height: altura, channels: 3, background: "#7a8c5a", noise: { type: "gaussian", mean: 128, sigma: 34 } },
+    create: {
+      width: largura,
+      height: altura,
+      channels: 3,
+      background: "#7a8c5a",
+      noise: { type: "gaussian", mean: 128, sigma: 34 },
+    },
   });
   const cru = await base.raw().toBuffer({ resolveWithObject: true });
   for (let q = 96; q >= 40; q -= 4) {
@@ -86,7 +92,18 @@ async function principal() {
       const usuario = `bench${i}`;
       const r = spawnSync(
         process.execPath,
-        [join(dist, "servico/contas-cli.mjs"), "criar", "--usuario", usuario, "--senha", `senha-${usuario}`, "--nome", usuario, "--plano", "pro"],
+        [
+          join(dist, "servico/contas-cli.mjs"),
+          "criar",
+          "--usuario",
+          usuario,
+          "--senha",
+          `senha-${usuario}`,
+          "--nome",
+          usuario,
+          "--plano",
+          "pro",
+        ],
         { env: { ...process.env, NORVOS_DADOS: pasta }, encoding: "utf8" },
       );
       if (r.status !== 0) throw new Error(r.stderr);

@@ -7,10 +7,14 @@ describe("a vez das imagens", () => {
     const a = await vez.tomar(1000);
     const b = await vez.tomar(1000);
     const ordem: string[] = [];
-    const c = vez.tomar(1000).then((d) => (ordem.push("c"), d));
+    const chegou = (nome: string) => (d: (() => void) | null) => {
+      ordem.push(nome);
+      return d;
+    };
+    const c = vez.tomar(1000).then(chegou("c"));
     const desiste = await vez.tomar(20);
     expect(desiste).toBeNull();
-    const e = vez.tomar(1000).then((d) => (ordem.push("e"), d));
+    const e = vez.tomar(1000).then(chegou("e"));
     a?.();
     a?.(); // twice gives back one turn only
     await c;
