@@ -19,6 +19,7 @@ const VIDA_SESSAO_S = 180 * 24 * 3600;
 const TOQUE_SESSAO_S = 3600;
 const VISTO_S = 60;
 const TOQUE_PRESENCA_S = 20;
+const PRESENCA_S = 75;
 const TETO = { free: 3000, pro: 6000, max: 22000 };
 const RITMO = { free: [1, 1800], pro: [1, 1500], max: [2, 900] };
 const FORMATO = /^[A-Za-z0-9_-]{43}$/;
@@ -59,17 +60,40 @@ const sessao = preparar(
 );
 const apagarSessao = preparar(k.deleteFrom("sessoes").where("hash", "=", ""));
 const tocarSessao = preparar(k.updateTable("sessoes").set({ usada_em: 0 }).where("hash", "=", ""));
+// Time in rooms and sharing: the gap since the stored time is added when it lies within the window.
+const tempoSomado = (eb, marca, v) =>
+  eb
+    .case()
+    .when(
+      eb.and([
+        eb(marca, "is not", null),
+        eb(marca, "<", eb.val(v)),
+        eb(eb(marca, "+", eb.lit(PRESENCA_S)), ">=", eb.val(v)),
+        ...(marca === "na_sala_em" ? [eb("sala_atual", "is not", null)] : []),
+      ]),
+    )
+    .then(eb(eb.ref(TEMPO[marca]), "+", eb(eb.val(v), "-", eb.ref(marca))))
+    .else(eb.ref(TEMPO[marca]))
+    .end();
+const TEMPO = { na_sala_em: "tempo_sala", ao_vivo_em: "tempo_tela" };
+const AGORA = -9;
 const mudancas = new Map();
-const mudarPresenca = (campos) => {
-  const chave = campos.join(",");
+/** The direct presence write: `campos` set to their values, `somar` the times moved forward to now. */
+const mudarPresenca = (campos, somar) => {
+  const chave = `${campos.join(",")}|${somar.join(",")}`;
   let s = mudancas.get(chave);
   if (!s) {
-    s = preparar(
-      k
-        .updateTable("contas")
-        .set(Object.fromEntries(campos.map((c) => [c, 0])))
-        .where("id", "=", 0),
-    );
+    const marcas = Object.fromEntries(campos.map((c, i) => [c, -1 - i]));
+    const c = k
+      .updateTable("contas")
+      .set((eb) => ({
+        ...marcas,
+        ...Object.fromEntries(somar.map((m) => [TEMPO[m], tempoSomado(eb, m, AGORA)])),
+      }))
+      .where("id", "=", -8)
+      .compile();
+    const nomes = new Map([...Object.entries(marcas).map(([n, v]) => [v, n]), [AGORA, "agora"], [-8, "id"]]);
+    s = { stmt: db.prepare(c.sql), ordem: c.parameters.map((v) => nomes.get(v)) };
     mudancas.set(chave, s);
   }
   return s;
@@ -110,10 +134,12 @@ function loteDe(campos) {
           .then(eb.val(v))
           .else(eb.ref("na_sala_em"))
           .end();
+        s.tempo_sala = tempoSomado(eb, "na_sala_em", v);
       }
       if (campos.includes("ao_vivo_em")) {
         const v = marcas.ao_vivo_em;
         s.ao_vivo_em = eb.case().when("ao_vivo_em", "<", v).then(eb.val(v)).else(eb.ref("ao_vivo_em")).end();
+        s.tempo_tela = tempoSomado(eb, "ao_vivo_em", v);
       }
       return s;
     })
@@ -186,7 +212,9 @@ function limite(c, busca, agora) {
   if (Object.keys(mudou).length) {
     if (salaVelha) mudou.na_sala_em = agora;
     const campos = Object.keys(mudou);
-    mudarPresenca(campos).run([...campos.map((n) => mudou[n]), c.id]);
+    const somar = [...(salaVelha ? ["na_sala_em"] : []), ...(mudou.ao_vivo_em === null ? ["ao_vivo_em"] : [])];
+    const s = mudarPresenca(campos, somar);
+    s.stmt.run(s.ordem.map((n) => (n === "id" ? c.id : n === "agora" ? agora : mudou[n])));
   } else if (salaVelha) anotar(c.id, "na_sala_em", agora);
   if (aoVivo && velho(c.ao_vivo_em)) anotar(c.id, "ao_vivo_em", agora);
   return corpo;

@@ -15,6 +15,7 @@ import { apiEquipeSuporte } from "./equipe-suporte";
 import { apiLoja } from "./loja";
 import { apiMidia } from "./midia";
 import { apiOpinioes } from "./opinioes";
+import { apiPerfil } from "./perfil";
 import { apiPlanos } from "./planos";
 import { apiPresenca } from "./presenca";
 import { apiPromocao } from "./promocao";
@@ -37,6 +38,7 @@ export * from "./falha";
 export * from "./loja";
 export * from "./midia";
 export * from "./opinioes";
+export * from "./perfil";
 export * from "./planos";
 export * from "./precos";
 export * from "./presenca";
@@ -66,4 +68,5 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiAdminPainel),
   ...Object.values(apiAdminSalas),
   ...Object.values(apiAdminPessoas),
+  ...Object.values(apiPerfil),
 ];

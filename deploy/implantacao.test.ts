@@ -76,6 +76,9 @@ const preenchido: Ambiente = {
   REDIS_PASSWORD: "senhaDoRedis1",
   MIDIA_IP_1: "203.0.113.10",
   MIDIA_IP_2: "203.0.113.11",
+  NORVOS_S3_BALDE: "norvos-imagens",
+  NORVOS_S3_CHAVE: "chave-do-balde",
+  NORVOS_S3_SEGREDO: "segredo-do-balde",
 };
 
 const textoCompose = ler("compose.yaml");
@@ -133,6 +136,8 @@ describe("a implantação em escala", () => {
     expect(cfg.host).not.toMatch(/^(127\.|localhost$|::1$)/);
     expect(cfg.midia.origemChave).toBe("propria");
     expect(cfg.midia.url).toBe(`wss://${preenchido.NORVOS_MIDIA_DOMINIO}`);
+    // pictures one instance stores, the others serve
+    expect(cfg.imagens.armazem).toMatchObject({ tipo: "s3", balde: preenchido.NORVOS_S3_BALDE });
   });
 
   it("não guarda segredo nenhum: cada um vem do ambiente e o exemplo deixa todos vazios", () => {

@@ -22,6 +22,11 @@ export const folhas = [
   { arquivo: "app/estilos/nomes.css", raizes: ["nome-selos", "selo", "marca-verificado"] },
   { arquivo: "app/estilos/cosmeticos.css", raizes: ["chapeu", "moldura", "tem-moldura", "nome-efeito"] },
   { arquivo: "app/estilos/efeitos-perfil.css", raizes: ["tem-efeito", "efeito-perfil"] },
+  // The profile card is drawn in dialogs over any screen: the card, the editor, the GIF picker, another's card.
+  {
+    arquivo: "app/estilos/perfil.css",
+    raizes: ["cartao-perfil", "dialogo-perfil", "dialogo-gifs", "dialogo-perfil-de"],
+  },
   { arquivo: "app/estilos/sala.css", raizes: ["sala"], recursos: "app/page/room" },
   { arquivo: "app/estilos/avisos.css", raizes: ["banido", "tela-provisoria", "convite-sala"] },
   // The quality panel also serves the room's quality menus, outside the chooser.

@@ -4,6 +4,8 @@ import { BlockList } from "node:net";
 import { join, resolve } from "node:path";
 import { adicionarFaixa, enderecoLocal } from "./enderecos.js";
 import { type ConfiguracaoEntrada, lerConfiguracaoEntrada } from "./entrada/configuracao.js";
+import { type ConfiguracaoGifs, lerConfiguracaoGifs } from "./gifs/configuracao.js";
+import { type ConfiguracaoImagens, lerConfiguracaoImagens } from "./imagens/configuracao.js";
 import { type ConfigPagamentos, lerPagamentos } from "./pagamentos/configuracao.js";
 import { lerPrecos, type TabelaPrecos } from "./precos.js";
 
@@ -66,6 +68,10 @@ export interface Configuracao {
   pagamentos: ConfigPagamentos | null;
   /** Tickets and opinions one account may send per hour (opinions also five times that per address). */
   suporte: { chamadosPorHora: number; opinioesPorHora: number };
+  /** Where profile pictures are kept. */
+  imagens: ConfiguracaoImagens;
+  /** The GIF bank: provider, development catalogue or off, and the hosts its GIFs may come from. */
+  gifs: ConfiguracaoGifs;
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -215,5 +221,7 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
       chamadosPorHora: inteiro(env.NORVOS_LIMITE_CHAMADOS, 5, "NORVOS_LIMITE_CHAMADOS", 1, 1000),
       opinioesPorHora: inteiro(env.NORVOS_LIMITE_OPINIOES, 3, "NORVOS_LIMITE_OPINIOES", 1, 1000),
     },
+    imagens: lerConfiguracaoImagens(env),
+    gifs: lerConfiguracaoGifs(env, host),
   };
 }

@@ -64,8 +64,8 @@ export function registroConta(c: Conta, agora: number, dados: Cosmeticos = SEM_C
     pro_app: false,
     selos: selos(c, plano, dados),
     selos_em: Object.fromEntries(dados.selos.filter((s) => s.em > 0).map((s) => [s.selo, s.em])),
-    tempo_sala: 0,
-    tempo_tela: 0,
+    tempo_sala: Number(c.tempo_sala ?? 0),
+    tempo_tela: Number(c.tempo_tela ?? 0),
     desde: c.criada_em,
   };
   if (fim !== null) registro.plano_ate = fim;

@@ -12,6 +12,7 @@
 import { CompiledQuery, type Expression, type Kysely } from "kysely";
 import { sqliteDireto } from "./banco/cache-sqlite.js";
 import type { Banco } from "./banco/tabelas.js";
+import { tempoSomado } from "./tempos.js";
 
 export const ESPERA_LOTE_MS = 1000;
 const CAMPOS = ["visto_em", "na_sala_em", "ao_vivo_em"] as const;
@@ -62,6 +63,8 @@ export function criarLotePresenca(db: Kysely<Banco>, opcoes: { esperaMs?: number
           visto_em?: Expression<number>;
           na_sala_em?: Expression<number | null>;
           ao_vivo_em?: Expression<number | null>;
+          tempo_sala?: Expression<number>;
+          tempo_tela?: Expression<number>;
         } = {};
         // Each only moves a stored time forward, and never past a clearing written in between.
         if (campos.includes("visto_em")) {
@@ -76,10 +79,12 @@ export function criarLotePresenca(db: Kysely<Banco>, opcoes: { esperaMs?: number
             .then(eb.val(v))
             .else(eb.ref("na_sala_em"))
             .end();
+          s.tempo_sala = tempoSomado(eb, "na_sala_em", v);
         }
         if (campos.includes("ao_vivo_em")) {
           const v = MARCAS.ao_vivo_em;
           s.ao_vivo_em = eb.case().when("ao_vivo_em", "<", v).then(eb.val(v)).else(eb.ref("ao_vivo_em")).end();
+          s.tempo_tela = tempoSomado(eb, "ao_vivo_em", v);
         }
         return s;
       })

@@ -12,6 +12,7 @@ import type { Contexto } from "./contexto.js";
 import { criarEntrada } from "./entrada/entrada.js";
 import { rotasRetornoEntrada } from "./entrada/retorno.js";
 import { ErroServico, TEXTOS } from "./erros.js";
+import { criarRecursosPerfil } from "./imagens/recursos.js";
 import { erroMuitasTentativas } from "./orcamento.js";
 import { rotasNotificacaoPagamento } from "./pagamentos/rotas.js";
 import { usarPrecos } from "./precos.js";
@@ -28,6 +29,7 @@ import { rotasEventosMidia } from "./rotas/eventos-midia.js";
 import { rotasLoja } from "./rotas/loja.js";
 import { rotasMidia } from "./rotas/midia.js";
 import { rotasOpinioes } from "./rotas/opinioes.js";
+import { rotasPerfil } from "./rotas/perfil.js";
 import { rotasPlanos } from "./rotas/planos.js";
 import { rotasPresenca } from "./rotas/presenca.js";
 import { rotasPromocao } from "./rotas/promocao.js";
@@ -35,6 +37,7 @@ import { rotasSalas } from "./rotas/salas.js";
 import { lojaTentativas } from "./tentativas.js";
 import { rotasBaixar } from "./web/baixar.js";
 import { rotaConvite } from "./web/convite.js";
+import { rotasImagens } from "./web/imagens.js";
 import { rotasPagina } from "./web/pagina.js";
 
 /** Every body the routes here accept is small; routes with big bodies raise their own limit. */
@@ -178,6 +181,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ erro: TEXTOS.naoEncontrado }));
 
   const entrada = criarEntrada(ctx, app);
+  const perfil = criarRecursosPerfil(ctx, app);
   await app.register(
     async (api) => {
       rotasContas(api, ctx);
@@ -196,6 +200,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
       rotasAjustesSala(api, ctx);
       rotasDenuncias(api, ctx);
       rotasAdmin(api, ctx);
+      rotasPerfil(api, ctx, perfil);
     },
     { prefix: cfg.prefixo },
   );
@@ -203,6 +208,7 @@ export async function construirServico(ctx: Contexto): Promise<FastifyInstance> 
   rotasRetornoEntrada(app, ctx, entrada);
   rotasEventosMidia(app, ctx);
   rotasBaixar(app, { pasta: cfg.baixar });
+  rotasImagens(app, perfil);
   rotaConvite(app, ctx);
   rotasPagina(app, { pasta: cfg.pagina, prefixo: cfg.prefixo, midia: cfg.midia.url });
   return app;

@@ -16,9 +16,12 @@ import {
   registrarAvisosEVitrine,
 } from "./home";
 import {
+  abrirPagamento,
   botaoPlanos,
   chipLoja,
   definirAbrirOpiniao,
+  definirPagamento,
+  entradaPerfil,
   registrarCosmeticos,
   registrarEntradaMenu,
   registrarLoja,
@@ -33,6 +36,8 @@ aplicarTema();
 seguirSistema();
 // before any screen: every avatar from here on may carry its hat
 registrarCosmeticos();
+// the profile editor's plan gates open the plans' payment dialog
+definirPagamento((destaque, aoMudar) => abrirPagamento(aoMudar, destaque));
 
 function containers(): HTMLElement {
   let raiz = document.getElementById("raiz");
@@ -52,6 +57,7 @@ registrarTela("salas", montarInicio);
 registrarTela("banido", montarBanido);
 registrarTela("sala", montarSalaAdiada);
 registrarTela("admin", montarAdmin);
+registrarEntradaMenu("perfil", entradaPerfil);
 registrarEntradaMenu("baixar", () => linkBaixarMenu());
 registrarEntradaMenu("ajuda", entradasAjuda);
 registrarEntradaMenu("opinioes", entradaOpinioes);

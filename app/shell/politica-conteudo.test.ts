@@ -19,14 +19,15 @@ const diretivas = new Map(
     .map(([nome, ...fontes]) => [nome as string, fontes]),
 );
 
-const { origemServico, dominioServico, siteFabricante, dominioFabricante, hostImagensGif } = CONSTRUCAO;
+const { origemServico, dominioServico, dominioFabricante, hostImagensGif } = CONSTRUCAO;
 
 describe("content-security policy of the page", () => {
   it.each([
     ["default-src", ["'self'"]],
     ["script-src", ["'self'"]],
     ["style-src", ["'self'"]],
-    ["img-src", ["'self'", "data:", origemServico, siteFabricante, `https://*.${hostImagensGif}`]],
+    // pictures: the service (its stored pictures), the GIF provider's hosts and previews in data addresses
+    ["img-src", ["'self'", "data:", origemServico, `https://*.${hostImagensGif}`]],
     ["media-src", ["'self'", "blob:", "mediastream:"]],
   ])("%s is exactly %j", (nome, fontes) => {
     expect(diretivas.get(nome)).toEqual(fontes);

@@ -211,6 +211,22 @@ const cosmeticos: Migration = {
   },
 };
 
+// The profile: time counted in rooms and sharing, and which picture request came last.
+const perfil: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable("contas")
+      .addColumn("tempo_sala", "bigint", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .alterTable("contas")
+      .addColumn("tempo_tela", "bigint", (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema.alterTable("contas").addColumn("avatar_em", "bigint").execute();
+    await db.schema.alterTable("contas").addColumn("banner_em", "bigint").execute();
+  },
+};
+
 export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
   return {
     getMigrations: async () => ({
@@ -226,6 +242,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       ...migracoesPlanos(tipo),
       // after the plans, which add the plan-end columns the panel also writes
       "0012-painel": painel(tipo),
+      "0013-perfil": perfil,
     }),
   };
 }

@@ -37,6 +37,12 @@ export interface TabelaContas extends ColunasContaAdmin, ColunasContaPlanos {
   /** The room of the last media token, while its room polls keep coming (`na_sala_em`). */
   sala_atual: number | null;
   na_sala_em: number | null;
+  /** Seconds in rooms and seconds sharing the screen, counted from the presence above (servico/tempos.ts). */
+  tempo_sala: Generated<number>;
+  tempo_tela: Generated<number>;
+  /** When the request that set the avatar or the banner arrived (ms and a turn counter): a later one wins. */
+  avatar_em: number | null;
+  banner_em: number | null;
 }
 
 export interface TabelaSessoes {

@@ -49,7 +49,8 @@ describe.each(bancosDeTeste())("entrada por provedor (%s)", (tipo) => {
       google: "norvos-google",
       provedores: ["discord", "steam", "microsoft", "apple"],
       antigos: ["twitch"],
-      gifs: false,
+      // the development GIF catalogue runs on this machine
+      gifs: true,
     });
   });
 

@@ -10,7 +10,8 @@ export interface Entrada {
   retorno(provedor: string): string;
 }
 
-function origemOuvida(app: FastifyInstance): string {
+/** The address the service listens on, as an origin. */
+export function origemOuvida(app: FastifyInstance): string {
   const endereco = app.server.address();
   if (!endereco || typeof endereco === "string") throw new Error("o serviço ainda não escuta");
   const host = endereco.family === "IPv6" ? `[${endereco.address}]` : endereco.address;

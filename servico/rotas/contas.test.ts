@@ -139,7 +139,7 @@ describe.each(bancosDeTeste())("contas e sessões (%s)", (tipo) => {
 
     it("/config responde os campos do contrato", async () => {
       const r = await amb.pedir("GET", "/config");
-      expect(r.corpo).toMatchObject({ provedores: [], antigos: [], gifs: false });
+      expect(r.corpo).toMatchObject({ provedores: [], antigos: [], gifs: true });
       expect(typeof r.corpo.google).toBe("string");
     });
   });

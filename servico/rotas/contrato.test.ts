@@ -19,6 +19,7 @@ import {
   apiLoja,
   apiMidia,
   apiOpinioes,
+  apiPerfil,
   apiPlanos,
   apiPresenca,
   apiPromocao,
@@ -37,6 +38,7 @@ import { codigoGoogle, parPkce } from "../entrada/apoio-teste.js";
 import { criarCodigo } from "../presentes.js";
 import { construirServico } from "../servico.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente, midiaGravadora } from "../teste/ambiente.js";
+import { dadosUrl, imagem } from "../teste/imagens.js";
 import { iniciarProvedorTeste, type ProvedorTeste } from "../teste/pagamentos.js";
 
 /** "METHOD /path" of every route under the REST base, read from the framework's route tree. */
@@ -258,6 +260,19 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     });
     await chamar(apiAdminPessoas.desbanir, dono.sessao, { ...pessoa, corpo: { discord: false } });
     await chamar(apiAdminPessoas.sessoes, dono.sessao, pessoa);
+    const max = await amb.conta({ plano: "max" });
+    await chamar(apiPerfil.salvar, max.sessao, {
+      corpo: { nome: " Max ", descricao: "oi", cor: "#123456", banner_ajuste: "10.0,20.0,1.00" },
+    });
+    const gifs = (await chamar(apiPerfil.gifs, max.sessao, { consulta: "?q=fogo" })) as unknown as { url: string }[];
+    await chamar(apiPerfil.imagem, max.sessao, { corpo: { tipo: "banner", gif_url: gifs[0]?.url } });
+    const png = dadosUrl(await imagem("png", 64, 64), "image/png");
+    await chamar(apiPerfil.imagem, max.sessao, { corpo: { tipo: "avatar", dados: png } });
+    // the member was taken out of the room above: the owner reads its own profile
+    expect(await chamar(apiPerfil.perfil, dono.sessao, { parametros: { identidade: dono.id } })).toMatchObject({
+      nome: "Dona",
+      descricao: "oi",
+    });
 
     await chamar(apiSalas.tirarMembro, dono.sessao, { parametros: { id, contaId: outra.id } });
     await chamar(apiSalas.apagar, dono.sessao, { parametros: { id } });

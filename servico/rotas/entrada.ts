@@ -119,7 +119,7 @@ export function rotasEntrada(app: FastifyInstance, ctx: Contexto, dep: Dependenc
     google: entrada.provedores.google?.cliente ?? "",
     provedores: [...entrada.oferecidos],
     antigos: [...entrada.antigos],
-    gifs: false,
+    gifs: cfg.gifs.fonte !== null,
   }));
 
   app.post<Responde<typeof apiEntrada.loginGoogle>>("/login/google", async (req) => {

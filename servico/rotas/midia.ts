@@ -11,6 +11,7 @@ import { nomeSalaMidia } from "../midia/cliente.js";
 import { gerarTokenSala } from "../midia/tokens.js";
 import { marcarNaSala, PRESENCA_S, TOQUE_PRESENCA_S, tirarDaSala } from "../presenca-sala.js";
 import { salaVisivel } from "../salas.js";
+import { tempoSomado } from "../tempos.js";
 import { idDoCaminho, type Responde, validar } from "../validacao.js";
 
 const paramSala = z.object({ id: idDoCaminho });
@@ -68,7 +69,16 @@ export function rotasMidia(app: FastifyInstance, ctx: Contexto): void {
       const salaVelha = conta.sala_atual !== null && velho(conta.na_sala_em);
       if (Object.keys(mudou).length > 0) {
         if (salaVelha) mudou.na_sala_em = agora;
-        await db.updateTable("contas").set(mudou).where("id", "=", conta.id).execute();
+        await db
+          .updateTable("contas")
+          .set((eb) => ({
+            ...mudou,
+            // the time up to now counts: a room time moved forward, a live that ended
+            ...(mudou.na_sala_em === agora && salaVelha ? { tempo_sala: tempoSomado(eb, "na_sala_em", agora) } : {}),
+            ...(mudou.ao_vivo_em === null ? { tempo_tela: tempoSomado(eb, "ao_vivo_em", agora) } : {}),
+          }))
+          .where("id", "=", conta.id)
+          .execute();
       } else if (salaVelha) {
         ctx.presenca.naSala(conta.id, agora);
       }

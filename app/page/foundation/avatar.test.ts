@@ -5,9 +5,11 @@ import {
   corAvatar,
   definirConstrutorChapeu,
   hashNome,
+  imagemAvatarSegura,
   inicial,
   luminosidadeOklch,
 } from "./avatar";
+import { instalarPonteFalsa } from "./teste/ponte-falsa";
 
 describe("avatar", () => {
   afterEach(() => definirConstrutorChapeu(null));
@@ -96,7 +98,8 @@ describe("avatar", () => {
   });
 
   it.each([
-    ["https://norvos.com.br/f/a.webp", true],
+    // the maker's site is not where pictures come from: the policy does not name it
+    ["https://norvos.com.br/f/a.webp", false],
     ["https://media.klipy.com/g.gif", true],
     ["data:image/png;base64,iVBORw0KGgo=", true],
     ["data:image/gif;base64,R0lGOD", true],
@@ -116,6 +119,22 @@ describe("avatar", () => {
     const a = avatar("Ana", url);
     expect(a.querySelector("img")?.getAttribute("src") ?? null).toBe(mostra ? url : null);
     expect(a.textContent).toBe(mostra ? "" : "A");
+  });
+
+  it("in the browser edition the service that served the page is the service: its pictures show on any scheme", () => {
+    const janela = window as unknown as { happyDOM: { setURL(u: string): void } };
+    const antes = location.href;
+    janela.happyDOM.setURL("http://127.0.0.1:8787/");
+    try {
+      instalarPonteFalsa({ web: true });
+      expect(imagemAvatarSegura("http://127.0.0.1:8787/imagens/a.webp")).toBe("http://127.0.0.1:8787/imagens/a.webp");
+      expect(imagemAvatarSegura("http://127.0.0.1:9999/imagens/a.webp")).toBeNull();
+      // the desktop page is not served by the service: its own origin is not a picture host
+      instalarPonteFalsa({ web: false });
+      expect(imagemAvatarSegura("http://127.0.0.1:8787/imagens/a.webp")).toBeNull();
+    } finally {
+      janela.happyDOM.setURL(antes);
+    }
   });
 
   it("wraps the avatar with a hat only when the hat builder draws one", () => {
@@ -138,7 +157,7 @@ describe("avatar pictures under other build settings", () => {
 
   it.each([
     ["https://servico.exemplo.org:8443/a.png", true],
-    ["https://fabrica.exemplo.net/f/a.webp", true],
+    ["https://fabrica.exemplo.net/f/a.webp", false],
     ["https://cdn.gifs.exemplo.io/g.gif", true],
     ["https://gifs.exemplo.io/g.gif", false],
     ["https://servico.exemplo.org/a.png", false],

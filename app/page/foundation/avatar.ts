@@ -3,6 +3,7 @@
 
 import construcao from "../../construcao.json";
 import { contribuicoes, contribuir, pontoExtensao } from "./contribuicoes";
+import { flagsPonte } from "./flags-ponte";
 
 /** The six avatar colours, in hash order. */
 export const CORES_AVATAR = ["#38e0ff", "#e5b54b", "#34d399", "#a78bfa", "#f472b6", "#fb923c"] as const;
@@ -39,7 +40,8 @@ export function inicial(nome: string): string {
 }
 
 // Pictures come from where the page's content-security policy lets images come from, as the
-// build settings name it: the service's and the maker's origins, and any host under the GIF provider.
+// build settings name it: the service's origin and any host under the GIF provider; previews are
+// data addresses of the four picture types.
 function origem(endereco: string): string | null {
   try {
     return new URL(endereco).origin;
@@ -47,20 +49,29 @@ function origem(endereco: string): string | null {
     return null;
   }
 }
-const ORIGENS_IMAGEM = new Set(
-  [construcao.origemServico, construcao.siteFabricante].map(origem).filter((o): o is string => o !== null),
-);
+const ORIGEM_SERVICO = origem(construcao.origemServico);
 const SUFIXO_GIF = `.${construcao.hostImagensGif.toLowerCase()}`;
 const DADOS_IMAGEM = /^data:image\/(?:png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+={0,2}$/;
 
-/** The picture address when it is one the avatar may show, else null (the initial is shown). */
+/** The browser edition is served by the service itself: its own origin is the service's ('self' in the policy). */
+function origemPropria(): string | null {
+  try {
+    return flagsPonte().web && /^https?:$/.test(location.protocol) ? location.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The picture address when it is one the page may show, else null (the avatar shows the initial). */
 export function imagemAvatarSegura(url: unknown): string | null {
   if (typeof url !== "string" || url.length === 0) return null;
   if (url.startsWith("data:")) return DADOS_IMAGEM.test(url) ? url : null;
   try {
     const u = new URL(url);
-    if (u.protocol !== "https:" || u.username || u.password) return null;
-    if (ORIGENS_IMAGEM.has(u.origin)) return u.href;
+    if (u.username || u.password) return null;
+    if (u.origin === origemPropria()) return u.href;
+    if (u.protocol !== "https:") return null;
+    if (u.origin === ORIGEM_SERVICO) return u.href;
     const gif = !u.port && u.hostname.endsWith(SUFIXO_GIF) && u.hostname.length > SUFIXO_GIF.length;
     return gif ? u.href : null;
   } catch {

@@ -103,3 +103,19 @@ describe("dialog frame removed from outside", () => {
     await d.fechado;
   });
 });
+
+describe("a dialog opened over another", () => {
+  it("Escape closes only the topmost; the one beneath keeps its typing and closes on the next Escape", async () => {
+    const baixo = abrirDialogo({ titulo: "Seu perfil" });
+    const campo = document.createElement("input");
+    baixo.corpo.append(campo);
+    campo.value = "digitando";
+    const cima = abrirDialogo({ titulo: "Banco de GIFs" });
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await cima.fechado;
+    expect([baixo.fundo.isConnected, campo.value]).toEqual([true, "digitando"]);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape" }));
+    await baixo.fechado;
+    expect(baixo.fundo.isConnected).toBe(false);
+  });
+});

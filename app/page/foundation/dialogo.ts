@@ -29,6 +29,9 @@ export interface OpcoesDialogo {
 }
 
 let contador = 0;
+/** Open dialogs, the topmost last: keys reach only the topmost, so Escape in a dialog opened over
+ * another closes that one and leaves the one beneath (and its unsaved typing) as it was. */
+const abertos: HTMLElement[] = [];
 const FOCAVEIS = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
 /** Opens a dialog frame and gives the focus to its card. */
@@ -68,6 +71,7 @@ export function abrirDialogo(opcoes: OpcoesDialogo): Dialogo {
       fechar();
       return;
     }
+    if (abertos.filter((f) => f.isConnected).at(-1) !== fundo) return;
     if (ev.key === "Escape") {
       ev.stopPropagation();
       fechar();
@@ -90,6 +94,7 @@ export function abrirDialogo(opcoes: OpcoesDialogo): Dialogo {
   function fechar() {
     if (!aberto) return;
     aberto = false;
+    abertos.splice(abertos.indexOf(fundo), 1);
     document.removeEventListener("keydown", tecla, true);
     fundo.remove();
     opcoes.aoFechar?.();
@@ -102,6 +107,7 @@ export function abrirDialogo(opcoes: OpcoesDialogo): Dialogo {
     if (ev.target === fundo) fechar();
   });
   document.addEventListener("keydown", tecla, true);
+  abertos.push(fundo);
   document.body.appendChild(fundo);
   cartao.focus();
   return {

@@ -37,14 +37,14 @@ describe("o perfil de quem está na sala", () => {
     linha.click();
     await esvaziar();
     expect(popup()?.querySelector(".dialogo-titulo")?.textContent).toBe("Perfil de Ana");
-    expect(popup()?.querySelector(".nome-perfil")?.textContent).toBe("Ana");
-    await vi.waitFor(() => expect(popup()?.querySelector(".descricao-perfil")?.textContent).toBe("Jogo de tudo"));
+    expect(popup()?.querySelector(".cartao-perfil")?.getAttribute("aria-label")).toBe("Perfil de Ana");
+    await vi.waitFor(() => expect(popup()?.querySelector(".cartao-descricao")?.textContent).toBe("Jogo de tudo"));
     expect(botoes()).toEqual(["Mensagem privada pra Ana"]);
     expect(d.buscar).toHaveBeenCalledWith("3");
     popup()!.querySelector<HTMLButtonElement>(".dialogo-fechar")!.click();
     d.buscar.mockImplementationOnce(() => new Promise(() => {}));
     linha.click();
-    expect(popup()?.querySelector(".descricao-perfil")?.textContent).toBe("Jogo de tudo");
+    expect(popup()?.querySelector(".cartao-descricao")?.textContent).toBe("Jogo de tudo");
   });
 
   it.each([

@@ -1,12 +1,10 @@
 // The profile pop-up of a person in the room: their face and name at once, the profile the service
 // answers when it comes, and what can be done from here. The profile card replaces the drawing in
 // `desenharCartao` alone.
-import { avatar } from "../../foundation/avatar";
 import { confirmarComSegundoClique } from "../../foundation/confirmar";
 import { abrirDialogo } from "../../foundation/dialogo";
 import { elemento } from "../../foundation/elemento";
-import { toast } from "../../foundation/toast";
-import { avisoEmBreve } from "../recursos/pedidos";
+import { abrirEditorPerfil, cartaoPerfil, type Perfil } from "../../profiles";
 
 export interface PessoaPopup {
   identidade: string;
@@ -26,17 +24,10 @@ export interface AcoesPopup {
   buscar(identidade: string): Promise<Record<string, unknown>>;
 }
 
-const texto = (v: unknown) => (typeof v === "string" ? v : "");
+const _texto = (v: unknown) => (typeof v === "string" ? v : "");
 
 function desenharCartao(p: PessoaPopup, perfil: Readonly<Record<string, unknown>>): HTMLElement {
-  const descricao = texto(perfil.descricao);
-  return elemento(
-    "div",
-    { class: "cartao-perfil" },
-    avatar(p.nome, texto(perfil.avatar) || null, perfil.loja),
-    elemento("b", { class: "nome-perfil" }, p.nome),
-    descricao ? elemento("p", { class: "descricao-perfil" }, descricao) : null,
-  );
+  return cartaoPerfil({ ...perfil, nome: p.nome } as Perfil);
 }
 
 /** Profiles fetched during this room screen, by identity. */
@@ -98,7 +89,7 @@ export function abrirPopupPerfil(p: PessoaPopup, acoes: AcoesPopup, cache: Cache
     .catch(() => {});
 }
 
-/** What "Editar perfil" does until the profile editor comes. */
+/** "Editar perfil" on one's own card opens the profile editor. */
 export const editarPerfilEmBreve = (): void => {
-  toast(avisoEmBreve("O editor de perfil"));
+  abrirEditorPerfil(() => {});
 };
