@@ -19,7 +19,7 @@ export function montarSalaAdiada(contexto: ContextoTela): Limpeza {
     import("./configurar/registro"),
     import("./nomes/registro"),
     import("./denuncia/registro"),
-    import("./pessoas/registro"),
+    import("./perfil/registro"),
     import("./celular/registro"),
     import("./planos/registro"),
   ])
