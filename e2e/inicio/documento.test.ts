@@ -17,8 +17,8 @@ const esperado: Record<string, string[]> = {
   "img-src": [
     "'self'",
     "data:",
+    // pictures come only from the service and the GIF provider (the maker's site serves none)
     construcao.origemServico!,
-    construcao.siteFabricante!,
     `https://*.${construcao.hostImagensGif}`,
   ],
   "media-src": ["'self'", "blob:", "mediastream:"],
