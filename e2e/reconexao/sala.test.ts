@@ -129,7 +129,10 @@ describe("a sala quando o servidor de mídia cai", () => {
       expect(r.saiu).toBe(0);
       expect(await p.locator(".sala").count()).toBe(1);
       expect(await p.locator(".live-parada").count()).toBe(0);
-      expect(await p.locator(".titulo-sala-sub").textContent()).toBe("2 pessoas na sala");
+      // each page rejoins on its own: the first one back sees the other a moment later
+      await expect
+        .poll(() => p.locator(".titulo-sala-sub").textContent(), { timeout: 15_000 })
+        .toBe("2 pessoas na sala");
     }
     expect(await ana.locator(".grupo-transmissao .primario").textContent()).toBe("Parar de transmitir");
     await ate(enviando(ana), 15_000);
