@@ -25,8 +25,8 @@ function fontesEm(raiz, pasta, saida) {
 }
 
 /** The file a relative specifier names, among `existentes`, as the bundler resolves it. */
-function resolver(de, especificador, existentes) {
-  const base = posix.normalize(posix.join(posix.dirname(de), especificador));
+function resolver(de, pedido, existentes) {
+  const base = posix.normalize(posix.join(posix.dirname(de), pedido));
   const sem = base.replace(/\.[mc]?js$/, "");
   const candidatos = [base, `${sem}.ts`, `${sem}.mts`, `${sem}.cts`, `${base}/index.ts`];
   return candidatos.find((c) => existentes.has(c)) ?? null;
