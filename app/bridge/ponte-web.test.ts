@@ -353,8 +353,11 @@ describe("browser bridge: sign-in through the service, Google included", () => {
   const caminho = (p: Pedido) => p.url.replace("http://127.0.0.1:4000/wp-json/norvo/v1", "");
   /** Only timeouts and the clock are fake: the PKCE digest runs for real, so the test waits for it. */
   const relogioFalso = () => vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  // Bounded by the real clock, which the fake timers leave alone: the sign-in's digest runs off the
+  // main thread and takes longer on a loaded machine than a fixed count of turns.
   async function ate(condicao: () => boolean) {
-    for (let i = 0; i < 1000 && !condicao(); i++) await new Promise((r) => setImmediate(r));
+    const fim = process.hrtime.bigint() + 5_000_000_000n;
+    while (!condicao() && process.hrtime.bigint() < fim) await new Promise((r) => setImmediate(r));
     expect(condicao()).toBe(true);
   }
   const corpo = (p: Pedido) => JSON.parse(String(p.init.body)) as Record<string, unknown>;
