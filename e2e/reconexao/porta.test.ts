@@ -70,8 +70,12 @@ describe("a porta do livekit-client numa queda do servidor de mídia", () => {
       const outro = p === ana ? "bia" : "ana";
       // said once, and before the client let the other go
       expect(eventos.filter((e) => e === "reconectando")).toHaveLength(1);
-      expect(eventos.indexOf("reconectando")).toBeLessThan(eventos.indexOf(`saiu:${outro}`));
-      expect(eventos.indexOf(`saiu:${outro}`)).toBeLessThan(eventos.lastIndexOf(`entrou:${outro}`));
+      // a resume keeps the others; a full reconnect lets them go, after saying it is reconnecting
+      const saiu = eventos.indexOf(`saiu:${outro}`);
+      if (saiu >= 0) {
+        expect(eventos.indexOf("reconectando")).toBeLessThan(saiu);
+        expect(saiu).toBeLessThan(eventos.lastIndexOf(`entrou:${outro}`));
+      }
       expect(eventos.some((e) => e.startsWith("desconectado"))).toBe(false);
       expect(await p.evaluate(() => window.porta.estado())).toBe("conectada");
     }
