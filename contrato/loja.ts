@@ -1,5 +1,6 @@
 // The shop: its state (balance, what is equipped per slot, the items), buying and equipping.
 import * as z from "zod/mini";
+import type { Plano } from "./contas";
 import { ESPACOS } from "./cosmeticos";
 import { rota } from "./rota";
 import { texto } from "./texto";
@@ -9,6 +10,36 @@ export const espaco = z.enum(ESPACOS);
 export const RARIDADES = ["simples", "comum", "raro", "epico"] as const;
 export const raridade = z.enum(RARIDADES);
 export type Raridade = z.infer<typeof raridade>;
+
+/** The plan an item of each rarity needs. */
+export const PLANO_DA_RARIDADE: Readonly<Record<Raridade, "pro" | "max" | null>> = {
+  simples: null,
+  comum: null,
+  raro: "pro",
+  epico: "max",
+};
+
+/** Allowed when it needs nothing, or the plan is MAX, or it needs PRO and the plan is PRO. */
+export function raridadePermitida(raridade: string, plano: Plano): boolean {
+  const exige = PLANO_DA_RARIDADE[raridade as Raridade] ?? null;
+  return exige === null || plano === "max" || (exige === "pro" && plano === "pro");
+}
+
+/** Seasonal items name their month. */
+export const MESES = [
+  "janeiro",
+  "fevereiro",
+  "março",
+  "abril",
+  "maio",
+  "junho",
+  "julho",
+  "agosto",
+  "setembro",
+  "outubro",
+  "novembro",
+  "dezembro",
+] as const;
 
 export const itemLoja = z.looseObject({
   id: z.string(),

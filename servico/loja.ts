@@ -7,41 +7,16 @@ import {
   type EstadoLoja,
   espacoDoItem,
   type ItemLoja,
+  MESES,
+  PLANO_DA_RARIDADE,
   type Plano,
   type Raridade,
+  raridadePermitida,
 } from "../contrato/index.js";
 import type { Banco, Conta } from "./banco/tabelas.js";
 import { planoDaConta } from "./contas.js";
 import { cosmeticosDaConta, desequipar, equipar } from "./cosmeticos.js";
 import { ErroServico } from "./erros.js";
-
-/** The plan an item of each rarity needs. */
-export const PLANO_DA_RARIDADE: Readonly<Record<Raridade, Plano | null>> = {
-  simples: null,
-  comum: null,
-  raro: "pro",
-  epico: "max",
-};
-
-export const MESES = [
-  "janeiro",
-  "fevereiro",
-  "março",
-  "abril",
-  "maio",
-  "junho",
-  "julho",
-  "agosto",
-  "setembro",
-  "outubro",
-  "novembro",
-  "dezembro",
-] as const;
-
-export function raridadePermitida(raridade: string, plano: Plano): boolean {
-  const exige = PLANO_DA_RARIDADE[raridade as Raridade] ?? null;
-  return exige === null || plano === "max" || (exige === "pro" && plano === "pro");
-}
 
 const MES_SP = new Intl.DateTimeFormat("en-US", { timeZone: "America/Sao_Paulo", month: "numeric" });
 

@@ -1,7 +1,14 @@
 // The shop ("Loja"): try any item on one's own profile, buy it with points, equip or take it off.
 // The service answers the whole state after every call; the dialog only shows it.
 
-import { apiLoja, type EstadoLojaLido } from "../../../../contrato";
+import {
+  apiLoja,
+  type EstadoLojaLido,
+  MESES,
+  PLANO_DA_RARIDADE,
+  type Raridade,
+  raridadePermitida,
+} from "../../../../contrato";
 import { abrirDialogo } from "../../foundation/dialogo";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
@@ -28,31 +35,13 @@ export const ROTULOS_RARIDADE: Readonly<Record<string, string>> = {
   epico: "Épico",
 };
 
-export const MESES = [
-  "janeiro",
-  "fevereiro",
-  "março",
-  "abril",
-  "maio",
-  "junho",
-  "julho",
-  "agosto",
-  "setembro",
-  "outubro",
-  "novembro",
-  "dezembro",
-] as const;
-
 /** The plan an item's rarity needs, or null. */
 export function planoExigido(raridade: string): PlanoPago | null {
-  return raridade === "raro" ? "pro" : raridade === "epico" ? "max" : null;
+  return PLANO_DA_RARIDADE[raridade as Raridade] ?? null;
 }
 
-/** Allowed when it needs nothing, or the plan is MAX, or it needs PRO and the plan is PRO. */
 export function permitido(raridade: string): boolean {
-  const exige = planoExigido(raridade);
-  const plano = planoDaConta(contaAtual());
-  return exige === null || plano === "max" || (exige === "pro" && plano === "pro");
+  return raridadePermitida(raridade, planoDaConta(contaAtual()));
 }
 
 const nomeMes = (m: number | null | undefined) => (m && m >= 1 && m <= 12 ? MESES[m - 1] : "");
