@@ -13,6 +13,7 @@ import {
   type RemoteTrackPublication,
   Room,
   RoomEvent,
+  type RoomEventCallbacks,
   type Track,
   type TrackPublication,
 } from "livekit-client";
@@ -558,101 +559,92 @@ export class SalaLivekit implements SalaMidia {
       const w = this.pub(pub);
       if (w) g(w, this.participante(p));
     };
+    if (ev === "reconectando") {
+      const h = f as EventosSalaMidia["reconectando"];
+      this.aoReconectar.add(h);
+      return () => this.aoReconectar.delete(h);
+    }
+    // Each of our events is one of the client's, its arguments turned into ours.
+    const ligar = <E extends keyof RoomEventCallbacks>(e: E, h: RoomEventCallbacks[E]) => {
+      s.on(e, h);
+      return () => {
+        s.off(e, h);
+      };
+    };
     switch (ev) {
       case "trilhaPublicada": {
         const h = comPub(f as EventosSalaMidia["trilhaPublicada"]);
-        s.on(RoomEvent.TrackPublished, h);
-        return () => s.off(RoomEvent.TrackPublished, h);
+        return ligar(RoomEvent.TrackPublished, h);
       }
       case "trilhaDespublicada": {
         const h = comPub(f as EventosSalaMidia["trilhaDespublicada"]);
-        s.on(RoomEvent.TrackUnpublished, h);
-        return () => s.off(RoomEvent.TrackUnpublished, h);
+        return ligar(RoomEvent.TrackUnpublished, h);
       }
       case "trilhaAssinada": {
         const h = comTrilha(f as EventosSalaMidia["trilhaAssinada"]);
-        s.on(RoomEvent.TrackSubscribed, h);
-        return () => s.off(RoomEvent.TrackSubscribed, h);
+        return ligar(RoomEvent.TrackSubscribed, h);
       }
       case "trilhaDesassinada": {
         const h = comTrilha(f as EventosSalaMidia["trilhaDesassinada"]);
-        s.on(RoomEvent.TrackUnsubscribed, h);
-        return () => s.off(RoomEvent.TrackUnsubscribed, h);
+        return ligar(RoomEvent.TrackUnsubscribed, h);
       }
       case "trilhaMutada": {
         const h = mudo(f as EventosSalaMidia["trilhaMutada"]);
-        s.on(RoomEvent.TrackMuted, h);
-        return () => s.off(RoomEvent.TrackMuted, h);
+        return ligar(RoomEvent.TrackMuted, h);
       }
       case "trilhaDesmutada": {
         const h = mudo(f as EventosSalaMidia["trilhaDesmutada"]);
-        s.on(RoomEvent.TrackUnmuted, h);
-        return () => s.off(RoomEvent.TrackUnmuted, h);
+        return ligar(RoomEvent.TrackUnmuted, h);
       }
       case "participanteEntrou": {
         const g = f as EventosSalaMidia["participanteEntrou"];
         const h = (p: RemoteParticipant) => g(remoto(p));
-        s.on(RoomEvent.ParticipantConnected, h);
-        return () => s.off(RoomEvent.ParticipantConnected, h);
+        return ligar(RoomEvent.ParticipantConnected, h);
       }
       case "participanteSaiu": {
         const g = f as EventosSalaMidia["participanteSaiu"];
         const h = (p: RemoteParticipant) => g(remoto(p));
-        s.on(RoomEvent.ParticipantDisconnected, h);
-        return () => s.off(RoomEvent.ParticipantDisconnected, h);
+        return ligar(RoomEvent.ParticipantDisconnected, h);
       }
       case "nomeMudou": {
         const g = f as EventosSalaMidia["nomeMudou"];
         const h = (_: string, p: Participant) => g(this.participante(p));
-        s.on(RoomEvent.ParticipantNameChanged, h);
-        return () => s.off(RoomEvent.ParticipantNameChanged, h);
+        return ligar(RoomEvent.ParticipantNameChanged, h);
       }
       case "metadadosMudaram": {
         const g = f as EventosSalaMidia["metadadosMudaram"];
         const h = (_: string | undefined, p: Participant) => g(this.participante(p));
-        s.on(RoomEvent.ParticipantMetadataChanged, h);
-        return () => s.off(RoomEvent.ParticipantMetadataChanged, h);
+        return ligar(RoomEvent.ParticipantMetadataChanged, h);
       }
       case "atributosMudaram": {
         const g = f as EventosSalaMidia["atributosMudaram"];
         const h = (_: Record<string, string>, p: Participant) => g(this.participante(p));
-        s.on(RoomEvent.ParticipantAttributesChanged, h);
-        return () => s.off(RoomEvent.ParticipantAttributesChanged, h);
+        return ligar(RoomEvent.ParticipantAttributesChanged, h);
       }
       case "dadosRecebidos": {
         const g = f as EventosSalaMidia["dadosRecebidos"];
         const h = (d: Uint8Array, p?: RemoteParticipant, _k?: unknown, topico?: string) =>
           g(d, p ? remoto(p) : undefined, topico, this.destinos.de(d));
-        s.on(RoomEvent.DataReceived, h);
-        return () => s.off(RoomEvent.DataReceived, h);
+        return ligar(RoomEvent.DataReceived, h);
       }
       case "metadadosSala": {
         const g = f as EventosSalaMidia["metadadosSala"];
         const h = (m: string) => g(m ?? "");
-        s.on(RoomEvent.RoomMetadataChanged, h);
-        return () => s.off(RoomEvent.RoomMetadataChanged, h);
+        return ligar(RoomEvent.RoomMetadataChanged, h);
       }
       case "somPermitido": {
         const g = f as EventosSalaMidia["somPermitido"];
         const h = (pode: boolean) => g(pode);
-        s.on(RoomEvent.AudioPlaybackStatusChanged, h);
-        return () => s.off(RoomEvent.AudioPlaybackStatusChanged, h);
-      }
-      case "reconectando": {
-        const h = f as EventosSalaMidia["reconectando"];
-        this.aoReconectar.add(h);
-        return () => this.aoReconectar.delete(h);
+        return ligar(RoomEvent.AudioPlaybackStatusChanged, h);
       }
       case "reconectado": {
         const h = f as EventosSalaMidia["reconectado"];
-        s.on(RoomEvent.Reconnected, h);
-        return () => s.off(RoomEvent.Reconnected, h);
+        return ligar(RoomEvent.Reconnected, h);
       }
       case "desconectado": {
         const g = f as EventosSalaMidia["desconectado"];
         const h: (reason?: Parameters<typeof motivoSaida>[0]) => void = (r) => g(motivoSaida(r));
-        s.on(RoomEvent.Disconnected, h);
-        return () => s.off(RoomEvent.Disconnected, h);
+        return ligar(RoomEvent.Disconnected, h);
       }
     }
     return () => {};
