@@ -123,17 +123,9 @@ interface PublicacaoServidor {
 }
 
 /** One client's view of another's publication. */
-class PubRemotaMemoria implements PublicacaoRemota {
-  assinada = false;
-  camadaPedida: CamadaVideo | null = null;
-  trilha: TrilhaMemoria | null = null;
-  /** What this viewer's receiver counts beside the frames; tests raise it to play a bad path. */
-  readonly recepcao: SimulacaoRecepcao = { congelamentos: 0, congeladoS: 0, perdidos: 0, plis: 0 };
-  constructor(
-    readonly origem: PublicacaoServidor,
-    private readonly dono: RemotoMemoria,
-    private readonly cliente: SalaMemoria,
-  ) {}
+/** What both ends' views of a publication read straight from the server's copy. */
+abstract class VistaPublicacao {
+  constructor(readonly origem: PublicacaoServidor) {}
   get idServidor() {
     return this.origem.id;
   }
@@ -148,6 +140,21 @@ class PubRemotaMemoria implements PublicacaoRemota {
   }
   get camadas() {
     return this.origem.camadas;
+  }
+}
+
+class PubRemotaMemoria extends VistaPublicacao implements PublicacaoRemota {
+  assinada = false;
+  camadaPedida: CamadaVideo | null = null;
+  trilha: TrilhaMemoria | null = null;
+  /** What this viewer's receiver counts beside the frames; tests raise it to play a bad path. */
+  readonly recepcao: SimulacaoRecepcao = { congelamentos: 0, congeladoS: 0, perdidos: 0, plis: 0 };
+  constructor(
+    origem: PublicacaoServidor,
+    private readonly dono: RemotoMemoria,
+    private readonly cliente: SalaMemoria,
+  ) {
+    super(origem);
   }
   get codecReserva() {
     return this.origem.codecReserva;
@@ -205,19 +212,17 @@ class RemotoMemoria implements ParticipanteRemoto {
 
 let ultimoId = 0;
 
-class PubLocalMemoria implements PublicacaoLocal {
+class PubLocalMemoria extends VistaPublicacao implements PublicacaoLocal {
   readonly trilha: TrilhaMemoria;
   readonly remetente: Remetente;
   constructor(
-    readonly origem: PublicacaoServidor,
+    origem: PublicacaoServidor,
     readonly opcoes: Readonly<OpcoesPublicar>,
     private readonly cliente: SalaMemoria,
   ) {
+    super(origem);
     this.trilha = new TrilhaMemoria(origem.tipo, origem.trilha);
     this.remetente = new Remetente(origem.envio);
-  }
-  get idServidor() {
-    return this.origem.id;
   }
   /** The sender's parameters and statistics behind `remetente`. */
   get envio(): EnvioMemoria {
@@ -231,20 +236,8 @@ class PubLocalMemoria implements PublicacaoLocal {
       this.cliente.servidorConectado().trocou(this.cliente, this.origem);
     });
   }
-  get fonte() {
-    return this.origem.fonte;
-  }
-  get tipo() {
-    return this.origem.tipo;
-  }
-  get mutada() {
-    return this.origem.mutada;
-  }
   get mutadaPeloServidor() {
     return this.origem.mutada && this.origem.peloServidor;
-  }
-  get camadas() {
-    return this.origem.camadas;
   }
   get codecReserva() {
     return this.origem.codecReserva;
