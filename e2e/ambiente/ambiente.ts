@@ -88,6 +88,9 @@ export interface Ambiente {
 
 const membro = (quem: string | Membro): Membro => (typeof quem === "string" ? { usuario: quem } : quem);
 
+/** The page's key for "never show the app prompt again". */
+const CONVITE_APP_OCULTO = "norvo:convite-app-oculto";
+
 export function usarAmbiente(opcoes: OpcoesAmbiente = {}): Ambiente {
   const real = (opcoes.midia ?? "real") === "real";
   const comServico = opcoes.servico ?? true;
@@ -188,12 +191,15 @@ export function usarAmbiente(opcoes: OpcoesAmbiente = {}): Ambiente {
       const m = visitante ? null : membro(quem);
       const conta = m ? amb.conta(m) : null;
       const { origem, base } = amb.servico;
-      const guardado = Object.entries(m?.guardado ?? {}).map(([name, value]) => ({ name, value }));
+      // The browser's "use the app" prompt before a live is its own test's business; elsewhere it is
+      // answered once and for all, as a person who ticked "Não mostrar de novo".
+      const guardado = Object.entries({ [CONVITE_APP_OCULTO]: "1", ...m?.guardado }).map(([name, value]) => ({
+        name,
+        value,
+      }));
       const v = await vigiada(outro ?? amb.navegador, {
         ...(real ? { bypassCSP: true } : {}),
-        ...(guardado.length
-          ? { storageState: { cookies: [], origins: [{ origin: origem, localStorage: guardado }] } }
-          : {}),
+        storageState: { cookies: [], origins: [{ origin: origem, localStorage: guardado }] },
         ...(typeof quem === "object" ? quem.contexto : {}),
       });
       if (real) await v.pagina.addInitScript(roteiro);

@@ -147,4 +147,34 @@ describe("compartilhar a tela no navegador", () => {
       await outro.close();
     }
   });
+
+  it("in the browser the app's invitation comes first: closing it starts nothing, going on opens the chooser", async () => {
+    const [{ pagina }] = await amb.naSala("Sala da Lia", [
+      { usuario: "lia", guardado: { "norvo:convite-app-oculto": "" } },
+    ]);
+    const compartilhar = pagina.locator(".grupo-transmissao .primario");
+    const convite = pagina.getByRole("dialog", { name: "Baixe o app do Norvos" });
+    const escolha = pagina.getByRole("dialog", { name: "O que compartilhar" });
+
+    await compartilhar.click();
+    await convite.waitFor();
+    await expect.poll(() => pagina.evaluate(() => document.activeElement?.textContent)).toBe("Baixar o app grátis");
+    await convite.getByRole("checkbox").check();
+    await pagina.keyboard.press("Escape");
+    await expect.poll(() => convite.count()).toBe(0);
+    expect(await escolha.count()).toBe(0);
+
+    // Escape did not keep the tick: it asks again, and this time the person goes on in the browser
+    await compartilhar.click();
+    await convite.getByRole("checkbox").check();
+    await convite.getByRole("button", { name: "Transmitir pelo navegador mesmo" }).click();
+    await escolha.waitFor();
+    await pagina.keyboard.press("Escape");
+    await expect.poll(() => escolha.count()).toBe(0);
+
+    // ticked and gone on: not asked again
+    await compartilhar.click();
+    await escolha.waitFor();
+    expect(await convite.count()).toBe(0);
+  });
 });

@@ -4,6 +4,7 @@
 import { type Norvo, norvo } from "../../../bridge/norvo";
 import { abrirCapturaPropria, abrirEscolhaFonte, abrirSomDoPrograma, avisoSemSom } from "../../capture";
 import { elemento } from "../../foundation/elemento";
+import { perguntarApp } from "../../home";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
 import { mensagemDe } from "../../servicos/servico";
@@ -31,6 +32,7 @@ export function depsPadrao(ponte: Norvo = norvo()): DepsPublicar {
     abrirSom: () => abrirSomDoPrograma(ponte),
     avisoSemSom: () => avisoSemSom(ponte),
     hevcCapaz,
+    promocaoApp: perguntarApp,
     navegador: { firefox: /firefox/i.test(agente), linux: /linux/i.test(agente) && !/android/i.test(agente) },
   };
 }
