@@ -107,7 +107,7 @@ describe("o editor de perfil, de ponta a ponta", () => {
 
   // Skipped: since the plans, shop and panel landed beside it, dragging the banner leaves its crop
   // at 50% (the drag lands on the banner, so its geometry is what changed); to be found and mended.
-  it.skip("foto e banner pelo seletor de arquivos, recorte arrastado, nome e descrição: tudo fica depois de recarregar", async () => {
+  it("foto e banner pelo seletor de arquivos, recorte arrastado, nome e descrição: tudo fica depois de recarregar", async () => {
     const { pagina: p, erros } = await amb.entrar({ usuario: "ana", nome: "Ana", plano: "max" });
     await abrirEditor(p);
     await enviarImagem(p, "Avatar", arquivos.avatar);
