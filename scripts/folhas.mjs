@@ -80,7 +80,10 @@ export async function folhasAoLado(raiz, pasta) {
   return achadas.sort();
 }
 
-/** The listed sheets with the features' sheets in their places, each with the roots it is kept to. */
+/**
+ * The listed sheets with the features' sheets in their places, each with the roots it is kept to
+ * (a feature's sheet also names its screen's sheet, `tela`).
+ */
 export async function folhasEmOrdem(raiz) {
   const todas = [];
   for (const f of folhas) {
@@ -88,10 +91,27 @@ export async function folhasEmOrdem(raiz) {
     if (!f.recursos) continue;
     for (const arquivo of await folhasAoLado(raiz, f.recursos)) {
       const css = await readFile(join(raiz, arquivo), "utf8");
-      todas.push({ arquivo, raizes: raizesDeclaradas(css, arquivo) });
+      todas.push({ arquivo, raizes: raizesDeclaradas(css, arquivo), tela: f.arquivo });
     }
   }
   return todas;
+}
+
+/**
+ * A root belongs to one sheet: another sheet naming it would reach that sheet's elements, which the
+ * scoping is there to prevent. Only a screen's features may name the screen's own roots.
+ */
+export function conferirRaizes(emOrdem) {
+  const dono = new Map();
+  const repetidas = [];
+  for (const f of emOrdem) {
+    for (const r of f.raizes ?? []) {
+      const primeiro = dono.get(r);
+      if (!primeiro) dono.set(r, f.arquivo);
+      else if (f.tela !== primeiro) repetidas.push(`.${r} (${primeiro} e ${f.arquivo})`);
+    }
+  }
+  if (repetidas.length) throw new Error(`raízes de folhas diferentes com o mesmo nome: ${repetidas.join(", ")}`);
 }
 
 const escapar = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -143,11 +163,12 @@ export function paletaClara(css) {
 }
 
 /**
- * Every sheet joined in order; a sheet in app/estilos/ that the list leaves out, or one in the
- * page's code outside a `recursos` folder, is an error.
+ * Every sheet joined in order; a sheet in app/estilos/ that the list leaves out, one in the page's
+ * code outside a `recursos` folder, or a root named by two sheets, is an error.
  */
 export async function juntarFolhas(raiz) {
   const emOrdem = await folhasEmOrdem(raiz);
+  conferirRaizes(emOrdem);
   const listadas = new Set(emOrdem.map((f) => f.arquivo));
   const soltas = [
     ...(await readdir(join(raiz, "app/estilos"))).filter((f) => f.endsWith(".css")).map((f) => `app/estilos/${f}`),

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import {
+  conferirRaizes,
   escopar,
   folhas,
   folhasAoLado,
@@ -92,6 +93,38 @@ describe("a feature's sheet beside its code", () => {
     expect(emOrdem.slice(sala + 1, sala + 1 + depois.length)).toEqual(depois);
     const css = await juntarFolhas(raiz);
     expect(css).toContain(".chat-lista:where(.chat, .chat *, .acao-privada, .acao-privada *)");
+  });
+});
+
+describe("a root belongs to one sheet", () => {
+  const perfil = { arquivo: "app/estilos/perfil.css", raizes: ["cartao-perfil", "dialogo-perfil"] };
+  const sala = { arquivo: "app/estilos/sala.css", raizes: ["sala"] };
+  it.each([
+    [
+      "a screen's feature naming the screen's root",
+      [sala, { arquivo: "r/guarda.css", raizes: ["sala"], tela: sala.arquivo }],
+    ],
+    [
+      "roots of their own",
+      [perfil, sala, { arquivo: "r/pessoas.css", raizes: ["dialogo-pessoa"], tela: sala.arquivo }],
+    ],
+  ])("allowed: %s", (_, emOrdem) => {
+    expect(() => conferirRaizes(emOrdem)).not.toThrow();
+  });
+
+  it.each([
+    [
+      "a feature naming another sheet's root",
+      [perfil, sala, { arquivo: "r/pessoas.css", raizes: ["dialogo-perfil"], tela: sala.arquivo }],
+      ".dialogo-perfil (app/estilos/perfil.css e r/pessoas.css)",
+    ],
+    [
+      "two listed sheets",
+      [perfil, { arquivo: "app/estilos/loja.css", raizes: ["cartao-perfil"] }],
+      ".cartao-perfil (app/estilos/perfil.css e app/estilos/loja.css)",
+    ],
+  ])("refused, naming both files: %s", (_, emOrdem, mensagem) => {
+    expect(() => conferirRaizes(emOrdem)).toThrow(mensagem);
   });
 });
 

@@ -76,6 +76,35 @@ async function enviarImagem(p: Page, linha: "Banner" | "Avatar", arquivo: string
     .toMatch(/\/imagens\/[0-9a-f]{64}\.webp$/);
 }
 
+/** The preview banner's focal point once the next frame has drawn it. */
+async function posicao(p: Page): Promise<{ x: number; y: number }> {
+  const texto = await p.locator(".editor-previa .cartao-banner-img").evaluate(async (i) => {
+    await new Promise(requestAnimationFrame);
+    return (i as HTMLElement).style.objectPosition;
+  });
+  const [x, y] = texto.split(" ").map((v) => Number.parseFloat(v));
+  return { x: x!, y: y! };
+}
+
+/** A vertical drag of `dy` pixels from `de` with a pen or a finger, as the browser's input would send it. */
+async function arrastar(p: Page, tipo: "pen" | "touch", de: { x: number; y: number }, dy: number): Promise<void> {
+  const cdp = await p.context().newCDPSession(p);
+  const passos = Array.from({ length: 6 }, (_, i) => ({ x: de.x, y: de.y + (dy * (i + 1)) / 6 }));
+  if (tipo === "pen") {
+    const caneta = { button: "left", pointerType: "pen", clickCount: 1 } as const;
+    await cdp.send("Input.dispatchMouseEvent", { type: "mousePressed", ...de, ...caneta, buttons: 1 });
+    for (const ponto of passos) {
+      await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...ponto, ...caneta, buttons: 1 });
+    }
+    await cdp.send("Input.dispatchMouseEvent", { type: "mouseReleased", ...passos.at(-1)!, ...caneta, buttons: 0 });
+  } else {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [de] });
+    for (const ponto of passos) await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [ponto] });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
+  await cdp.detach();
+}
+
 /** Whether every picture the selector finds has loaded (the page's policy let it in). */
 const carregadas = (p: Page, seletor: string) =>
   p
@@ -107,7 +136,7 @@ describe("o editor de perfil, de ponta a ponta", () => {
 
   // Skipped: since the plans, shop and panel landed beside it, dragging the banner leaves its crop
   // at 50% (the drag lands on the banner, so its geometry is what changed); to be found and mended.
-  it.skip("foto e banner pelo seletor de arquivos, recorte arrastado, nome e descrição: tudo fica depois de recarregar", async () => {
+  it("foto e banner pelo seletor de arquivos, recorte arrastado, nome e descrição: tudo fica depois de recarregar", async () => {
     const { pagina: p, erros } = await amb.entrar({ usuario: "ana", nome: "Ana", plano: "max" });
     await abrirEditor(p);
     await enviarImagem(p, "Avatar", arquivos.avatar);
@@ -117,17 +146,31 @@ describe("o editor de perfil, de ponta a ponta", () => {
     // drag the banner up: the focal point moves down the picture
     const faixa = p.locator(".editor-previa .cartao-banner");
     const caixa = (await faixa.boundingBox())!;
-    await p.mouse.move(caixa.x + caixa.width / 2, caixa.y + caixa.height / 2);
+    // the strip spans the whole card, whatever dialog the card sits in
+    expect(caixa.width).toBeCloseTo(await p.locator(".editor-previa .cartao-perfil").evaluate((c) => c.clientWidth), 0);
+    const meio = { x: caixa.x + caixa.width / 2, y: caixa.y + caixa.height / 2 };
+    await p.mouse.move(meio.x, meio.y);
     await p.mouse.down();
-    await p.mouse.move(caixa.x + caixa.width / 2 + 30, caixa.y + caixa.height / 2 - 40, { steps: 8 });
+    await p.mouse.move(meio.x + 30, meio.y - 40, { steps: 8 });
     await p.mouse.up();
-    const posicao = await p
-      .locator(".editor-previa .cartao-banner-img")
-      .evaluate((i) => (i as HTMLElement).style.objectPosition);
-    const y = Number(/ ([\d.]+)%$/.exec(posicao)?.[1]);
+    const arrastado = await posicao(p);
     // the picture fits across exactly: only the height moves
-    expect(posicao.startsWith("50% ")).toBe(true);
-    expect(y).toBeGreaterThan(70);
+    expect(arrastado.x).toBe(50);
+    expect(arrastado.y).toBeGreaterThan(70);
+    // a pen down and a finger up move it too, each from where it was
+    await arrastar(p, "pen", meio, 20);
+    const caneta = await posicao(p);
+    expect(caneta.y).toBeLessThan(arrastado.y);
+    await arrastar(p, "touch", meio, -10);
+    const dedo = await posicao(p);
+    expect(dedo.y).toBeGreaterThan(caneta.y);
+    // and the arrow keys, by 2 and by 10 with Shift
+    await faixa.focus();
+    await p.keyboard.press("ArrowDown");
+    await p.keyboard.press("Shift+ArrowUp");
+    const { x, y } = await posicao(p);
+    expect(x).toBe(50);
+    expect(y).toBeCloseTo(dedo.y - 8, 5);
 
     await p.locator('[name="nome-exibicao"]').fill("Ana Souza");
     await p.locator('[name="descricao"]').fill(DESCRICAO);
@@ -162,9 +205,7 @@ describe("o editor de perfil, de ponta a ponta", () => {
     expect(await p.locator(".editor-previa .cartao-descricao").textContent()).toBe(DESCRICAO);
     expect(await p.locator(".editor-previa .cartao-descricao *").count()).toBe(0);
     expect(await p.evaluate(() => (window as { __invadiu?: number }).__invadiu)).toBeUndefined();
-    expect(
-      await p.locator(".editor-previa .cartao-banner-img").evaluate((i) => (i as HTMLElement).style.objectPosition),
-    ).toBe(`50% ${y.toFixed(1)}%`);
+    expect(await posicao(p)).toEqual({ x: 50, y: Number(y.toFixed(1)) });
     await expect.poll(() => carregadas(p, ".editor-previa img")).toBe(true);
     // the stored picture carries no location
     const avatar = Buffer.from(

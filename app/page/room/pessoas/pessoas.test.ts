@@ -18,7 +18,7 @@ beforeEach(() => {
   registrarRecursoSala("pessoas", { montar: (s) => montarPessoas(s, d) });
 });
 
-const popup = () => document.querySelector<HTMLElement>(".dialogo-perfil");
+const popup = () => document.querySelector<HTMLElement>(".dialogo-pessoa");
 const botoes = () =>
   [...(popup()?.querySelectorAll<HTMLButtonElement>(".dialogo-acoes button") ?? [])].map((b) => b.textContent);
 

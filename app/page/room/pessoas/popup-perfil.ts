@@ -34,7 +34,7 @@ function desenharCartao(p: PessoaPopup, perfil: Readonly<Record<string, unknown>
 export type CachePerfis = Map<string, Record<string, unknown>>;
 
 export function abrirPopupPerfil(p: PessoaPopup, acoes: AcoesPopup, cache: CachePerfis): void {
-  const d = abrirDialogo({ titulo: `Perfil de ${p.nome}`, classe: "dialogo-perfil" });
+  const d = abrirDialogo({ titulo: `Perfil de ${p.nome}`, classe: "dialogo-pessoa" });
   const lugar = elemento("div", { class: "lugar-cartao" });
   const desenhar = () => lugar.replaceChildren(desenharCartao(p, { ...(cache.get(p.identidade) ?? {}), ...p.perfil }));
   desenhar();
