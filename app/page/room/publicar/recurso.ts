@@ -4,9 +4,9 @@
 import { type Norvo, norvo } from "../../../bridge/norvo";
 import { abrirCapturaPropria, abrirEscolhaFonte, abrirSomDoPrograma, avisoSemSom } from "../../capture";
 import { elemento } from "../../foundation/elemento";
-import { perguntarApp } from "../../home";
 import { icone } from "../../foundation/icones";
 import { type ControleMenu, menuSuspenso } from "../../foundation/menu";
+import { perguntarApp } from "../../home";
 import { mensagemDe } from "../../servicos/servico";
 import { CELULAR } from "../celular/servico";
 import { PAGAMENTO } from "../recursos/pedidos";
