@@ -1,6 +1,7 @@
 // Plans in a room through the built page, the development media server and the development payment
 // provider: a free person's live offers 1080p locked; the lock opens the payment dialog with PRO
-// highlighted, the checkout page pays it, and the room shows PRO and unlocks 1080p without a reload.
+// highlighted, the checkout page pays it, and the room shows PRO and unlocks 1080p without a reload,
+// in the live's menu and in the chooser that is still open.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { usarAmbiente } from "../ambiente/ambiente";
@@ -45,6 +46,24 @@ describe("planos na sala", () => {
     await expect.poll(() => qualidade.textContent()).toMatch(/^1080p, /);
     expect(await pagina.evaluate(() => "semRecarregar" in window)).toBe(true);
     await pagina.screenshot({ path: foto("sala-1080p.png") });
+    expect(erros).toEqual([]);
+  });
+
+  it("o 1080p trancado na escolha da live: pago, a própria escolha destranca sem fechar", async () => {
+    const [{ pagina, erros }] = await amb.naSala("Sala do Caio", [{ usuario: "caio", plano: "free" }]);
+    await pagina.locator(".grupo-transmissao .primario").click();
+    const escolha = pagina.getByRole("dialog", { name: "O que compartilhar" });
+    const opcao = escolha.locator('.opcao-qualidade[data-chave="altura:1080"]');
+    await expect.poll(() => opcao.getAttribute("title")).toBe("Liberado no PRO: clique pra ver como apoiar");
+    await opcao.click();
+    const pagamento = pagina.getByRole("dialog", { name: "Apoie o Norvos" });
+    await pagarComPix(pagina, pagamento, "Quero o PRO por R$ 7,50", "PRO");
+    await pagamento.getByRole("button", { name: "Fechar" }).click();
+    await expect.poll(() => opcao.getAttribute("class")).toBe("opcao-qualidade");
+    await opcao.click();
+    await escolha.getByRole("button", { name: "Escolher", exact: true }).click();
+    await escolha.waitFor({ state: "hidden" });
+    await expect.poll(() => pagina.locator(".botao-qualidade").textContent()).toMatch(/^1080p, /);
     expect(erros).toEqual([]);
   });
 });

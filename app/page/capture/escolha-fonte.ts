@@ -44,6 +44,8 @@ export interface OpcoesEscolha {
   atual?: LiveAtual | null;
   /** A locked quality opens the payment dialog; without it a toast says which plan it needs. */
   abrirPagamento?: (destaque: PlanoPago) => void;
+  /** Follows the room's limits while the chooser is open (a payment unlocks options in place); answers the unsubscribe. */
+  seguirLimite?: (aoMudar: (limite: LimitRecord) => void) => () => void;
   /** The catalogue's refresh interval. */
   intervaloMs?: number;
 }
@@ -109,6 +111,7 @@ async function escolher(opcoes: OpcoesEscolha): Promise<Escolha | null> {
     aoFechar: () => {
       if (timer !== undefined) clearInterval(timer);
       lista?.fechar?.();
+      pararLimite?.();
     },
   });
   d.cartao.removeAttribute("aria-labelledby");
@@ -154,16 +157,31 @@ async function escolher(opcoes: OpcoesEscolha): Promise<Escolha | null> {
   mostrarBlocos();
 
   // Right side: quality, sound, programs, mouse, and the buttons.
-  const painel = QualityPanel({
-    q: qualidade,
-    conteudo,
-    teto: opcoes.limite,
-    compacto: true,
-    aoMudar: (q, modo) => {
-      qualidade = q;
-      conteudo = modo;
-    },
-    abrirPagamento: opcoes.abrirPagamento ?? avisoPlanoPadrao,
+  let teto = opcoes.limite;
+  const novoPainel = () =>
+    QualityPanel({
+      q: qualidade,
+      conteudo,
+      teto,
+      compacto: true,
+      aoMudar: (q, modo) => {
+        qualidade = q;
+        conteudo = modo;
+      },
+      abrirPagamento: opcoes.abrirPagamento ?? avisoPlanoPadrao,
+    });
+  let painel = novoPainel();
+  const assinatura = (l: LimitRecord) => [l.plano, l.teto_kbps, l.fator, l.economia].join("|");
+  const pararLimite = opcoes.seguirLimite?.((limite) => {
+    if (assinatura(limite) === assinatura(teto)) return;
+    teto = limite;
+    const antigo = painel;
+    const foco = document.activeElement;
+    // the focused option keeps the focus in the redrawn panel
+    const chave = foco && antigo.contains(foco) ? foco.closest<HTMLElement>("[data-chave]")?.dataset.chave : undefined;
+    painel = novoPainel();
+    antigo.replaceWith(painel);
+    if (chave) painel.querySelector<HTMLElement>(`[data-chave="${CSS.escape(chave)}"]`)?.focus();
   });
   const caixaSom = elemento("input", { type: "checkbox", name: "som", checked: atual ? atual.som : true });
   const iconeSom = elemento("span", { class: "icone-som" });

@@ -51,7 +51,8 @@ export function montarPublicar(sala: ContextoRecurso, deps: DepsPublicar): void 
   const { estado, acoes, status } = sala;
   // every plan lock of a live, in the chooser and in the quality menu, opens the payment dialog
   const abrirPagamento = (destaque: "pro" | "max") => void acoes.acao(() => sala.servico(PAGAMENTO).abrir(destaque));
-  const d: DepsPublicar = { ...deps, escolher: (o) => deps.escolher({ abrirPagamento, ...o }) };
+  const seguirLimite = (f: (l: typeof estado.limite) => void) => estado.aoMudar(() => f(estado.limite));
+  const d: DepsPublicar = { ...deps, escolher: (o) => deps.escolher({ abrirPagamento, seguirLimite, ...o }) };
   const t = new Transmissao(sala, d);
   sala.descartes.adicionar(() => {
     void t.parar();
