@@ -157,9 +157,7 @@ describe("a sala quando o servidor de mídia cai", () => {
     }
   }, 120_000);
 
-  // The media server's resume under a cut is proven with the media client alone
-  // (reconexao.test.ts); through the whole page it has not passed a run here yet.
-  it.skip("rede de uma pessoa cortada por 5 s: retoma a mesma sessão (reinício de ICE), sem entrar de novo", async () => {
+  it("rede de uma pessoa cortada por 5 s: retoma a mesma sessão (reinício de ICE), sem entrar de novo", async () => {
     // the media server's test control cuts one member's socket and media for a while
     const [{ pagina: ana }, { pagina: bia }] = await amb.naSala("Sala da rede", ["eva", "fabio"]);
     await compartilhar(ana);
