@@ -2,8 +2,8 @@
 // writes exactly one audit line and each reading none.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { preencherCaminho, ROTAS, type Rota } from "../../contrato/index.js";
-import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 import { criarCodigo } from "../presentes.js";
+import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 import { denunciaGuardada, retrato, salaComGente } from "./apoio-teste.js";
 
 interface Alvos {
