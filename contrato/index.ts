@@ -1,8 +1,12 @@
 // The REST contract shared by the page and the service: every endpoint with its schemas, and the
 // record types derived from them. A new endpoint is written here first.
 
+import { apiAdminAviso } from "./admin-aviso";
+import { apiAdminCodigos } from "./admin-codigos";
+import { apiAdminDenuncias } from "./admin-denuncias";
 import { apiAdminPainel } from "./admin-painel";
 import { apiAdminPessoas } from "./admin-pessoas";
+import { apiAdminRegistro } from "./admin-registro";
 import { apiAdminSalas } from "./admin-salas";
 import { apiAjustesSala } from "./ajustes-sala";
 import { apiCamera } from "./camera";
@@ -22,8 +26,12 @@ import { apiPromocao } from "./promocao";
 import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
+export * from "./admin-aviso";
+export * from "./admin-codigos";
+export * from "./admin-denuncias";
 export * from "./admin-painel";
 export * from "./admin-pessoas";
+export * from "./admin-registro";
 export * from "./admin-salas";
 export * from "./ajustes-sala";
 export * from "./camera";
@@ -68,5 +76,9 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiAdminPainel),
   ...Object.values(apiAdminSalas),
   ...Object.values(apiAdminPessoas),
+  ...Object.values(apiAdminDenuncias),
+  ...Object.values(apiAdminCodigos),
+  ...Object.values(apiAdminAviso),
+  ...Object.values(apiAdminRegistro),
   ...Object.values(apiPerfil),
 ];

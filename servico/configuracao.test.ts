@@ -104,4 +104,26 @@ describe("configuração", () => {
       expect(() => lerConfiguracao(env)).toThrow(/LIVEKIT_API_SECRET/);
     });
   });
+
+  describe("webhook do #avisos do Discord", () => {
+    it.each([
+      ["sem ele", undefined, null],
+      ["https", "https://discord.com/api/webhooks/1/segredo-123", "https://discord.com/api/webhooks/1/segredo-123"],
+      ["http neste computador", "http://127.0.0.1:9/api/webhooks/1/x", "http://127.0.0.1:9/api/webhooks/1/x"],
+    ])("%s", (_n, valor, esperado) => {
+      expect(lerConfiguracao({ NORVOS_DISCORD_AVISOS: valor }).discordAvisos).toBe(esperado);
+    });
+
+    it.each([
+      ["http fora deste computador", "http://discord.com/api/webhooks/1/segredo-123"],
+      ["o que não é endereço", "segredo-123"],
+    ])("%s: o serviço não inicia e a mensagem não repete o endereço", (_n, valor) => {
+      expect(() => lerConfiguracao({ NORVOS_DISCORD_AVISOS: valor })).toThrow(/NORVOS_DISCORD_AVISOS/);
+      try {
+        lerConfiguracao({ NORVOS_DISCORD_AVISOS: valor });
+      } catch (e) {
+        expect(String(e)).not.toContain("segredo-123");
+      }
+    });
+  });
 });

@@ -72,6 +72,8 @@ export interface Configuracao {
   imagens: ConfiguracaoImagens;
   /** The GIF bank: provider, development catalogue or off, and the hosts its GIFs may come from. */
   gifs: ConfiguracaoGifs;
+  /** Webhook of the Discord server's #avisos channel (a secret: never logged); null: notices stay in the app. */
+  discordAvisos: string | null;
 }
 
 type Ambiente = Record<string, string | undefined>;
@@ -150,6 +152,24 @@ export function descreverChaveMidia(m: Configuracao["midia"]): string {
   return `chave de mídia própria (${m.chave})`;
 }
 
+/** https, or plain http to this machine only (a test's stand-in); the address itself is a secret,
+ * so no message repeats it. */
+function webhookDiscord(texto: string | undefined): string | null {
+  const t = texto?.trim() ?? "";
+  if (t === "") return null;
+  let url: URL;
+  try {
+    url = new URL(t);
+  } catch {
+    throw new Error("NORVOS_DISCORD_AVISOS: endereço inválido");
+  }
+  const local = url.protocol === "http:" && enderecoLocal(url.hostname);
+  if (url.protocol !== "https:" && !local) {
+    throw new Error("NORVOS_DISCORD_AVISOS: use https (http só para este computador)");
+  }
+  return url.toString();
+}
+
 function chaveAparelhos(texto: string | undefined): Configuracao["aparelhos"] {
   const t = texto?.trim() ?? "";
   if (t === "") return { chave: randomBytes(32).toString("base64url"), propria: false };
@@ -223,5 +243,6 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
     },
     imagens: lerConfiguracaoImagens(env),
     gifs: lerConfiguracaoGifs(env, host),
+    discordAvisos: webhookDiscord(env.NORVOS_DISCORD_AVISOS),
   };
 }

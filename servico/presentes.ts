@@ -70,9 +70,16 @@ export async function criarCodigo(db: Kysely<Banco>, n: NovoCodigo, agora: numbe
   }
 }
 
-/** Disabling is for good; those who redeemed keep their days. */
+/** Disabling is for good; those who redeemed keep their days. False when it was already off (or is
+ * not there). A redemption whose use is being counted holds the row, so the disabling answers only
+ * after it: none is counted once this has answered. */
 export async function desligarCodigo(db: Kysely<Banco>, id: number): Promise<boolean> {
-  const r = await db.updateTable("codigos_presente").set({ ativo: 0 }).where("id", "=", id).executeTakeFirst();
+  const r = await db
+    .updateTable("codigos_presente")
+    .set({ ativo: 0 })
+    .where("id", "=", id)
+    .where("ativo", "=", 1)
+    .executeTakeFirst();
   return Number(r.numUpdatedRows) === 1;
 }
 
@@ -113,7 +120,12 @@ export async function resgatarCodigo(
       .where("ativo", "=", 1);
     if (c.usos_max > 0) uso = uso.where("usos", "<", c.usos_max);
     const contado = await uso.executeTakeFirst();
-    if (Number(contado.numUpdatedRows) !== 1) throw new ErroServico(409, TEXTOS_PRESENTE.esgotado);
+    if (Number(contado.numUpdatedRows) !== 1) {
+      // disabled since it was read, or its last use went to someone else meanwhile
+      const atual = await trx.selectFrom("codigos_presente").select("ativo").where("id", "=", c.id).executeTakeFirst();
+      if (!atual?.ativo) throw new ErroServico(410, TEXTOS_PRESENTE.desligado);
+      throw new ErroServico(409, TEXTOS_PRESENTE.esgotado);
+    }
     const m = await mudarPlano(trx, contaId, (conta) => somarDias(conta, plano, c.dias, agora));
     if (!m) throw new ErroServico(409, TEXTOS_PRESENTE.semEfeito(plano));
     return { plano, dias: c.dias };

@@ -20,6 +20,9 @@ export async function retrato(db: Kysely<Banco>) {
     selos: await db.selectFrom("selos_conta").selectAll().orderBy("conta_id").orderBy("selo").execute(),
     suporte: await db.selectFrom("equipe_suporte").selectAll().orderBy("conta_id").execute(),
     registro: await db.selectFrom("registro_admin").selectAll().orderBy("id").execute(),
+    denuncias: await db.selectFrom("denuncias").select(["id", "estado", "resolvida_por"]).orderBy("id").execute(),
+    codigos: await db.selectFrom("codigos_presente").selectAll().orderBy("id").execute(),
+    avisos: await db.selectFrom("avisos").selectAll().orderBy("id").execute(),
   };
 }
 
@@ -47,6 +50,32 @@ export async function salaComGente(amb: Ambiente) {
   await amb.pedir("POST", "/salas/entrar", { sessao: membro.sessao, corpo: { codigo: sala.codigo } });
   amb.midia.salas.set(`sala-${sala.id}`, [conectado(dono.id), conectado(membro.id, [TELA()])]);
   return { admin, dono, membro, sala };
+}
+
+/** A report filed by `autor` about `alvo` in the room, as POST /denuncias stores it. */
+export async function denunciaGuardada(
+  db: Kysely<Banco>,
+  d: { sala: { id: number; nome?: string }; alvo: { id: number; nome?: string }; autor: { id: number; nome?: string } },
+  quando: number,
+  extra: { motivo?: string; texto?: string; imagem?: string | null } = {},
+): Promise<number> {
+  const r = await db
+    .insertInto("denuncias")
+    .values({
+      sala_id: d.sala.id,
+      sala_nome: d.sala.nome ?? "Sala",
+      alvo_id: d.alvo.id,
+      alvo_nome: d.alvo.nome ?? "Alvo",
+      autor_id: d.autor.id,
+      autor_nome: d.autor.nome ?? "Autor",
+      motivo: extra.motivo ?? "gore",
+      texto: extra.texto ?? "",
+      imagem: extra.imagem === undefined ? null : extra.imagem,
+      quando,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return r.id;
 }
 
 export function meioDoToken(token: string): Record<string, unknown> {

@@ -2,14 +2,17 @@
 // writes exactly one audit line and each reading none.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { preencherCaminho, ROTAS, type Rota } from "../../contrato/index.js";
+import { criarCodigo } from "../presentes.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
-import { retrato, salaComGente } from "./apoio-teste.js";
+import { denunciaGuardada, retrato, salaComGente } from "./apoio-teste.js";
 
 interface Alvos {
   sala: number;
   pessoa: number;
   banida: number;
   membro: number;
+  denuncia: number;
+  codigo: number;
 }
 
 type Pedido = { parametros?: Record<string, number>; corpo?: unknown; consulta?: string };
@@ -39,6 +42,16 @@ const PEDIDOS: Record<string, (a: Alvos) => Pedido> = {
     parametros: { id: a.pessoa },
     corpo: { motivo: "gore", dias: 7, discord: false, sala: a.sala },
   }),
+  "GET /admin/denuncias": () => ({ consulta: "?estado=aberta" }),
+  "GET /admin/denuncias/:id/imagem": (a) => ({ parametros: { id: a.denuncia } }),
+  "POST /admin/denuncias/:id": (a) => ({ parametros: { id: a.denuncia }, corpo: { estado: "resolvida" } }),
+  "POST /admin/codigos": () => ({ corpo: { plano: "max", dias: 30, usos: 1, validade: 30 } }),
+  "GET /admin/codigos": () => ({}),
+  "POST /admin/codigos/:id/desligar": (a) => ({ parametros: { id: a.codigo } }),
+  "GET /admin/aviso": () => ({}),
+  "POST /admin/aviso": () => ({ corpo: { texto: "Manutenção às 3h.", horas: 6, discord: false } }),
+  "DELETE /admin/aviso": () => ({}),
+  "GET /admin/registro": () => ({ consulta: "?q=baniu&antes=1000" }),
 };
 
 const ADMIN: Rota[] = ROTAS.filter((r) => r.caminho.startsWith("/admin/"));
@@ -56,7 +69,25 @@ describe.each(bancosDeTeste())("direitos do painel (%s)", (tipo) => {
     admin = cena.admin;
     const pessoa = await amb.conta({ nome: "Alvo" });
     const banida = await amb.conta({ banido: 1, ban_motivo: "Spam" });
-    alvos = { sala: cena.sala.id, pessoa: pessoa.id, banida: banida.id, membro: cena.membro.id };
+    const denuncia = await denunciaGuardada(
+      amb.db,
+      { sala: cena.sala, alvo: pessoa, autor: cena.membro },
+      amb.agora(),
+      { imagem: "data:image/jpeg;base64,/9j/2Q==" },
+    );
+    const codigo = await criarCodigo(
+      amb.db,
+      { plano: "pro", dias: 7, usos: 1, validade: 0, criadoPor: "Equipe" },
+      amb.agora(),
+    );
+    alvos = {
+      sala: cena.sala.id,
+      pessoa: pessoa.id,
+      banida: banida.id,
+      membro: cena.membro.id,
+      denuncia,
+      codigo: codigo.id,
+    };
     quem["sem sessão"] = undefined;
     quem["pessoa comum"] = (await amb.conta()).sessao;
     quem.visitante = (await amb.conta({ visitante: 1 })).sessao;
@@ -123,6 +154,11 @@ describe.each(bancosDeTeste())("direitos do painel (%s)", (tipo) => {
       ["derrubou o login", alvos.pessoa, null],
       ["desbaniu", alvos.banida, null],
       ["baniu", alvos.pessoa, alvos.sala],
+      ["resolveu a denúncia contra", alvos.pessoa, alvos.sala],
+      ["criou o código de presente", null, null],
+      ["desligou o código de presente", null, null],
+      ["publicou o aviso", null, null],
+      ["tirou o aviso do ar", null, null],
     ]);
   });
 });

@@ -38,7 +38,7 @@ export async function fichaPessoa(ctx: Contexto, id: number): Promise<FichaPesso
   const { db } = ctx;
   const agora = ctx.agora();
   const c = await contaDaFicha(ctx, id);
-  const [identidades, sessoes, cosmeticos, suporte, chamados, historico] = await Promise.all([
+  const [identidades, sessoes, cosmeticos, suporte, chamados, historico, denuncias] = await Promise.all([
     db.selectFrom("identidades").select(["provedor", "sujeito"]).where("conta_id", "=", id).execute(),
     db
       .selectFrom("sessoes")
@@ -51,6 +51,11 @@ export async function fichaPessoa(ctx: Contexto, id: number): Promise<FichaPesso
     temCargoSuporte(db, id),
     chamadosEmAbertoDe(db, id),
     historicoDe(db, id),
+    db
+      .selectFrom("denuncias")
+      .select((eb) => eb.fn.countAll<number>().as("n"))
+      .where("alvo_id", "=", id)
+      .executeTakeFirstOrThrow(),
   ]);
   const ligada = (p: string) => identidades.find((i) => i.provedor === p)?.sujeito ?? "";
   const fins = finsDePlano(c);
@@ -79,7 +84,7 @@ export async function fichaPessoa(ctx: Contexto, id: number): Promise<FichaPesso
     nota: c.nota ?? "",
     sessoes: Number(sessoes.n),
     chamados,
-    denuncias_contra: 0,
+    denuncias_contra: Number(denuncias.n),
     historico,
   };
 }

@@ -21,6 +21,13 @@ export const ACOES = {
   tirouPontos: "tirou pontos",
   mudouNota: "mudou a nota",
   derrubouLogin: "derrubou o login",
+  resolveuDenuncia: "resolveu a denúncia contra",
+  descartouDenuncia: "descartou a denúncia contra",
+  reabriuDenuncia: "reabriu a denúncia contra",
+  criouCodigo: "criou o código de presente",
+  desligouCodigo: "desligou o código de presente",
+  publicouAviso: "publicou o aviso",
+  tirouAviso: "tirou o aviso do ar",
 } as const;
 
 export type Acao = (typeof ACOES)[keyof typeof ACOES];

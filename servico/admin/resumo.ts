@@ -5,6 +5,7 @@ import { planoDaConta } from "../contas.js";
 import type { Contexto } from "../contexto.js";
 import { COLUNAS_PLANO, talvezPagante } from "../fins-plano.js";
 import { PRESENCA_S } from "../presenca-sala.js";
+import { contarDenunciasAbertas } from "./rotas-denuncias.js";
 import { lerSaudeLives } from "./saude-lives.js";
 
 /** Seen within this long counts as online, as on the home screen's counter. */
@@ -35,7 +36,7 @@ export async function lerResumo(ctx: Contexto): Promise<ResumoAdmin> {
       .selectFrom("contas")
       .select((eb) => eb.fn.countAll<number>().as("n"))
       .where("visitante", "=", 0);
-  const [online, aoVivo, hoje, semana, todas, banidos, pagantes, chamados, saude] = await Promise.all([
+  const [online, aoVivo, hoje, semana, todas, banidos, pagantes, chamados, saude, denuncias] = await Promise.all([
     db
       .selectFrom("contas")
       .select((eb) => eb.fn.countAll<number>().as("n"))
@@ -62,6 +63,7 @@ export async function lerResumo(ctx: Contexto): Promise<ResumoAdmin> {
       .execute(),
     chamadosEsperandoEquipe(db),
     lerSaudeLives(ctx),
+    contarDenunciasAbertas(ctx),
   ]);
   const planos = pagantes.map((c) => planoDaConta(c, agora));
   return {
@@ -74,8 +76,7 @@ export async function lerResumo(ctx: Contexto): Promise<ResumoAdmin> {
     banidos: contar(banidos),
     max: planos.filter((p) => p === "max").length,
     pro: planos.filter((p) => p === "pro").length,
-    // Reports are not kept by this service yet.
-    denuncias: 0,
+    denuncias,
     chamados,
   };
 }

@@ -6,6 +6,7 @@ import type { Contexto } from "../contexto.js";
 import { nomeSalaMidia, type ParticipanteMidia } from "../midia/cliente.js";
 import { gerarTokenOculto } from "../midia/token-oculto.js";
 import { MAIOR_ID } from "../validacao.js";
+import { denunciasAbertasPorSala } from "./rotas-denuncias.js";
 
 /** Rooms per answer, the fullest first. */
 export const MAX_SALAS_ABERTAS = 100;
@@ -57,8 +58,13 @@ export async function listarSalasAbertas(ctx: Contexto, quem: Conta): Promise<Sa
     return pessoas.length > 0 ? [{ sala: s, pessoas }] : [];
   });
   abertas.sort((a, b) => b.pessoas.length - a.pessoas.length || a.sala.id - b.sala.id);
+  const mostradas = abertas.slice(0, MAX_SALAS_ABERTAS);
+  const denuncias = await denunciasAbertasPorSala(
+    ctx,
+    mostradas.map((a) => a.sala.id),
+  );
   return Promise.all(
-    abertas.slice(0, MAX_SALAS_ABERTAS).map(async ({ sala, pessoas }) => {
+    mostradas.map(async ({ sala, pessoas }) => {
       const aoVivo = pessoas.some((p) => p.tela || p.camera);
       const token = aoVivo
         ? await gerarTokenOculto({
@@ -76,8 +82,7 @@ export async function listarSalasAbertas(ctx: Contexto, quem: Conta): Promise<Sa
         dono: sala.dono_nome,
         publica: sala.publica === 1,
         pessoas,
-        // Reports are not kept by this service yet.
-        denuncias: 0,
+        denuncias: denuncias.get(sala.id) ?? 0,
         url: aoVivo ? cfg.midia.url : "",
         token,
       };

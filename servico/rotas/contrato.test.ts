@@ -5,8 +5,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as z from "zod/mini";
 import { visitarComoNavegador } from "../../app/shell/entrada/navegador-teste.js";
 import {
+  apiAdminAviso,
+  apiAdminCodigos,
+  apiAdminDenuncias,
   apiAdminPainel,
   apiAdminPessoas,
+  apiAdminRegistro,
   apiAdminSalas,
   apiAjustesSala,
   apiCamera,
@@ -231,6 +235,30 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     await chamar(apiDenuncias.enviar, membro.sessao, {
       corpo: { sala: id, alvo: dono.id, motivo: "adulto", texto: "", imagem: "" },
     });
+    await chamar(apiDenuncias.enviar, membro.sessao, {
+      corpo: {
+        sala: id,
+        alvo: dono.id,
+        motivo: "gore",
+        texto: "",
+        imagem: dadosUrl(await imagem("jpeg", 32, 18), "image/jpeg"),
+      },
+    });
+    const [denuncia] = (await chamar(apiAdminDenuncias.listar, dono.sessao, {
+      consulta: "?estado=aberta",
+    })) as unknown as { id: number }[];
+    await chamar(apiAdminDenuncias.imagem, dono.sessao, { parametros: { id: denuncia!.id } });
+    await chamar(apiAdminDenuncias.estado, dono.sessao, {
+      parametros: { id: denuncia!.id },
+      corpo: { estado: "resolvida" },
+    });
+    await chamar(apiAdminCodigos.criar, dono.sessao, { corpo: { plano: "pro", dias: 7, usos: 0, validade: 0 } });
+    const [codigo] = (await chamar(apiAdminCodigos.listar, dono.sessao)) as unknown as { id: number }[];
+    await chamar(apiAdminCodigos.desligar, dono.sessao, { parametros: { id: codigo!.id } });
+    await chamar(apiAdminAviso.ler, dono.sessao);
+    await chamar(apiAdminAviso.publicar, dono.sessao, { corpo: { texto: "Oi", horas: 1, discord: false } });
+    await chamar(apiAdminAviso.tirar, dono.sessao);
+    await chamar(apiAdminRegistro.listar, dono.sessao, { consulta: "?q=c%C3%B3digo&antes=99999" });
     await chamar(apiAdminPainel.resumo, dono.sessao);
     await chamar(apiAdminPainel.lives, dono.sessao);
     amb.midia.salas.set(`sala-${id}`, [

@@ -9,7 +9,11 @@ import { montarChamados, montarOpinioes } from "./aba-atalho";
 import { montarEmBreve } from "./aba-em-breve";
 import { ABAS, type ChaveAba, type MontarAba, type PainelAba } from "./abas-painel";
 import { montarAoVivo } from "./ao-vivo";
+import { montarAviso } from "./aviso";
+import { montarCodigos } from "./codigos";
+import { montarDenuncias } from "./denuncias";
 import { montarPessoas } from "./pessoas";
+import { montarRegistro } from "./registro";
 import { contadoresDoResumo, montarVisaoGeral } from "./visao-geral";
 
 const MONTADORES: Record<ChaveAba, MontarAba> = {
@@ -18,12 +22,12 @@ const MONTADORES: Record<ChaveAba, MontarAba> = {
   pessoas: montarPessoas,
   financeiro: montarEmBreve,
   qualidade: montarEmBreve,
-  denuncias: montarEmBreve,
+  denuncias: montarDenuncias,
   chamados: montarChamados,
   opinioes: montarOpinioes,
-  codigos: montarEmBreve,
-  aviso: montarEmBreve,
-  registro: montarEmBreve,
+  codigos: montarCodigos,
+  aviso: montarAviso,
+  registro: montarRegistro,
 };
 
 export interface OpcoesPainel {
