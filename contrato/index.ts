@@ -2,6 +2,7 @@
 // record types derived from them. A new endpoint is written here first.
 
 import { apiAdminPainel } from "./admin-painel";
+import { apiAdminNumeros } from "./admin-painel-numeros";
 import { apiAdminPessoas } from "./admin-pessoas";
 import { apiAdminSalas } from "./admin-salas";
 import { apiAjustesSala } from "./ajustes-sala";
@@ -23,6 +24,7 @@ import type { Rota } from "./rota";
 import { apiSalas } from "./salas";
 
 export * from "./admin-painel";
+export * from "./admin-painel-numeros";
 export * from "./admin-pessoas";
 export * from "./admin-salas";
 export * from "./ajustes-sala";
@@ -68,5 +70,6 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiAdminPainel),
   ...Object.values(apiAdminSalas),
   ...Object.values(apiAdminPessoas),
+  ...Object.values(apiAdminNumeros),
   ...Object.values(apiPerfil),
 ];

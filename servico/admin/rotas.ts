@@ -1,6 +1,7 @@
 // Every route of the administration panel; each one checks the admin right on its own first.
 import type { FastifyInstance } from "fastify";
 import type { Contexto } from "../contexto.js";
+import { rotasAdminNumeros } from "./rotas-numeros.js";
 import { rotasAdminPainel } from "./rotas-painel.js";
 import { rotasAdminPessoas } from "./rotas-pessoas.js";
 import { rotasAdminSalas } from "./rotas-salas.js";
@@ -9,4 +10,5 @@ export function rotasAdmin(app: FastifyInstance, ctx: Contexto): void {
   rotasAdminPainel(app, ctx);
   rotasAdminSalas(app, ctx);
   rotasAdminPessoas(app, ctx);
+  rotasAdminNumeros(app, ctx);
 }
