@@ -32,9 +32,7 @@ export async function lerReceita(ctx: Contexto): Promise<NonNullable<Financeiro[
   const desde = meses[0]!.inicio;
   // which of the months a payment falls in: the last start it reaches
   const indice = sql<number>`case ${sql.join(
-    meses
-      .map((m, i) => sql`when quando >= ${sql.lit(m.inicio)} then ${sql.lit(i)}`)
-      .reverse(),
+    meses.map((m, i) => sql`when quando >= ${sql.lit(m.inicio)} then ${sql.lit(i)}`).reverse(),
     sql` `,
   )} end`;
   const devolvido = sql<number>`case when estornado > 0 then estornado else valor end`;
@@ -156,10 +154,18 @@ export async function lerAssinantes(ctx: Contexto): Promise<AssinantePainel[]> {
     const pagos = n(c.pagos);
     const fimSemImpulso = planoEFim({ ...c, booster_ate: null }, agora);
     const doImpulso =
-      plano === "max" && (c.booster_ate ?? 0) > agora && (fimSemImpulso.plano !== "max" || (fimSemImpulso.fim !== null && fimSemImpulso.fim < (c.booster_ate ?? 0)));
+      plano === "max" &&
+      (c.booster_ate ?? 0) > agora &&
+      (fimSemImpulso.plano !== "max" || (fimSemImpulso.fim !== null && fimSemImpulso.fim < (c.booster_ate ?? 0)));
     const pago = n(c.ultimo_pago);
     const presente = n(c.ultimo_presente);
-    const origem = doImpulso ? "impulso" : pago === 0 && presente === 0 ? "equipe" : pago >= presente ? "pago" : "presente";
+    const origem = doImpulso
+      ? "impulso"
+      : pago === 0 && presente === 0
+        ? "equipe"
+        : pago >= presente
+          ? "pago"
+          : "presente";
     assinantes.push({
       id: c.id,
       nome: c.nome,

@@ -4,8 +4,8 @@ import { sql } from "kysely";
 import type { DiaQualidade, QualidadePessoa, RelatorioSala } from "../../contrato/index.js";
 import type { Contexto } from "../contexto.js";
 import { ErroServico } from "../erros.js";
-import { parcelaDoRelatorio } from "../qualidade/parcela.js";
 import { chaveDoDia, diaDaHora } from "../qualidade/dias.js";
+import { parcelaDoRelatorio } from "../qualidade/parcela.js";
 import { CONTA_NAO_ENCONTRADA } from "./ficha.js";
 import { inicioDaJanela } from "./qualidade.js";
 import { ONLINE_S } from "./resumo.js";
@@ -108,7 +108,13 @@ export async function lerQualidadePessoa(ctx: Contexto, id: number): Promise<Qua
       for (const [k, v] of Object.entries(numeros)) if (v) (dia as Record<string, unknown>)[k] = v;
       return dia;
     });
-  return { id: conta.id, nome: conta.nome, avatar: conta.avatar ?? "", dias, agora: medicaoAgora(conta.visto_em, agora, ultimo) };
+  return {
+    id: conta.id,
+    nome: conta.nome,
+    avatar: conta.avatar ?? "",
+    dias,
+    agora: medicaoAgora(conta.visto_em, agora, ultimo),
+  };
 }
 
 function medicaoAgora(

@@ -138,17 +138,17 @@ export async function lerQualidade(ctx: Contexto): Promise<Qualidade> {
     pcsRepetidos(db, desde, agora),
     db
       .selectFrom("qualidade_horas")
-      .select((eb) => [
-        diaDaHora.as("d"),
-        eb.fn.sum<number>("seg").as("seg"),
-        eb.fn.sum<number>("trav").as("trav"),
-      ])
+      .select((eb) => [diaDaHora.as("d"), eb.fn.sum<number>("seg").as("seg"), eb.fn.sum<number>("trav").as("trav")])
       .where("hora", ">=", desde)
       .where("seg", ">", 0)
       .groupBy(diaDaHora)
       .execute(),
   ]);
-  const maquinas = await maquinasDe(db, [...piores, ...recebendo].map((p) => p.conta_id), desde);
+  const maquinas = await maquinasDe(
+    db,
+    [...piores, ...recebendo].map((p) => p.conta_id),
+    desde,
+  );
   const hoje = diaDe(agora);
   const porDia = new Map(dias.map((d) => [n(d.d), d]));
   return {
@@ -213,7 +213,17 @@ async function pcsRepetidos(db: Kysely<Banco>, desde: number, agora: number): Pr
         .as("q"),
     )
     .innerJoin("contas", "contas.id", "q.conta_id")
-    .select(["q.chave", "q.fab", "q.placa", "q.nuc", "q.mon", "contas.id", "contas.nome", "contas.criada_em", ...COLUNAS_PLANO_CONTAS])
+    .select([
+      "q.chave",
+      "q.fab",
+      "q.placa",
+      "q.nuc",
+      "q.mon",
+      "contas.id",
+      "contas.nome",
+      "contas.criada_em",
+      ...COLUNAS_PLANO_CONTAS,
+    ])
     .orderBy("contas.criada_em")
     .orderBy("contas.id")
     .execute();

@@ -16,8 +16,7 @@ const paramPessoa = z.object({ id: idDoCaminho });
 export function rotasAdminNumeros(app: FastifyInstance, ctx: Contexto, sonda?: Sonda): void {
   const cfg = ctx.cfg.pagamentos;
   // With payments off there is no provider to ask: the books are all there is.
-  const responde =
-    sonda ?? (cfg ? sondaProvedor(adaptadorMercadoPago(cfg, 3000), () => Date.now()) : async () => true);
+  const responde = sonda ?? (cfg ? sondaProvedor(adaptadorMercadoPago(cfg, 3000), () => Date.now()) : async () => true);
 
   app.get<Responde<typeof apiAdminNumeros.financeiro>>("/admin/financeiro", async (req) => {
     await contaAdmin(ctx, req);

@@ -3,8 +3,8 @@ import type { Generated, Insertable, Selectable } from "kysely";
 import type { ColunasContaAdmin, TabelasAdmin } from "./tabelas-admin.js";
 import type { BancoDenuncias } from "./tabelas-denuncias.js";
 import type { ColunasContaPlanos, TabelasPlanos } from "./tabelas-planos.js";
-import type { BancoSuporte } from "./tabelas-suporte.js";
 import type { TabelasQualidade } from "./tabelas-qualidade.js";
+import type { BancoSuporte } from "./tabelas-suporte.js";
 
 export interface TabelaContas extends ColunasContaAdmin, ColunasContaPlanos {
   id: Generated<number>;

@@ -1,7 +1,6 @@
-// Adds each room report to its person's hour as it arrives. The report's identity is written first
-// in the same transaction, so a report that arrives twice is added once; its own gathering time picks
-// the hour, so one that arrives late still lands in the hour it measured.
-import { createHash } from "node:crypto";
+// Adds each room report to its person's hour as it arrives. The report's id (the page gives each its
+// own) is written first in the same transaction, so a report that arrives twice is added once; its
+// own gathering time picks the hour, so one that arrives late still lands in the hour it measured.
 import { type Kysely, sql } from "kysely";
 import type { RelatorioSala } from "../../contrato/index.js";
 import type { Banco } from "../banco/tabelas.js";
@@ -12,12 +11,6 @@ export const ATRASO_MAX_S = 3600;
 /** The rollups are kept for the longest window the dashboards read (14 days) and a day more. */
 export const VIDA_QUALIDADE_S = 15 * 86_400;
 const HORA_S = 3600;
-
-/** The report's own id, or a digest of what it says when the page sent none. */
-export function chaveDoRelatorio(r: RelatorioSala, salaId: number): string {
-  if (r.id) return `i:${r.id}`;
-  return `h:${createHash("sha256").update(`${salaId}\n${JSON.stringify(r)}`).digest("base64url")}`;
-}
 
 /** When the report measured (Unix ms): its own time, never in the future; null when too old to count. */
 export function momentoDoRelatorio(r: RelatorioSala, agora: number): number | null {
@@ -45,7 +38,6 @@ const MAQUINA = ["fab", "placa", "driver", "win", "nuc", "mon", "versao", "regia
 export async function somarRelatorio(
   db: Kysely<Banco>,
   contaId: number,
-  salaId: number,
   r: RelatorioSala,
   agora: number,
   regiao: string | null,
@@ -55,13 +47,16 @@ export async function somarRelatorio(
   const p = parcelaDoRelatorio(r, regiao);
   const hora = Math.floor(t / 1000 / HORA_S) * HORA_S;
   return db.transaction().execute(async (trx) => {
-    const novo = await trx
-      .insertInto("qualidade_vistos")
-      .values({ conta_id: contaId, chave: chaveDoRelatorio(r, salaId), em: agora })
-      .onConflict((oc) => oc.columns(["conta_id", "chave"]).doNothing())
-      .returning("chave")
-      .executeTakeFirst();
-    if (!novo) return false;
+    // a page too old to name its reports cannot repeat one either: each counts as it comes
+    if (r.id !== undefined) {
+      const novo = await trx
+        .insertInto("qualidade_vistos")
+        .values({ conta_id: contaId, chave: r.id, em: agora })
+        .onConflict((oc) => oc.columns(["conta_id", "chave"]).doNothing())
+        .returning("chave")
+        .executeTakeFirst();
+      if (!novo) return false;
+    }
     const t0 = sql.ref("qualidade_horas");
     const col = (c: string) => sql`${t0}.${sql.ref(c)}`;
     const ex = (c: string) => sql`excluded.${sql.ref(c)}`;

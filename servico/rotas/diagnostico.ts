@@ -6,9 +6,9 @@ import { type apiDiagnostico, LIMITE_DIAGNOSTICO, relatorioSala } from "../../co
 import type { Banco } from "../banco/tabelas.js";
 import type { Contexto } from "../contexto.js";
 import { ErroServico } from "../erros.js";
+import { somarRelatorio } from "../qualidade/somar.js";
 import { salaVisivel } from "../salas.js";
 import { contarTentativa } from "../tentativas.js";
-import { somarRelatorio } from "../qualidade/somar.js";
 import { idDoCaminho, type Responde, validar } from "../validacao.js";
 
 const paramSala = z.object({ id: idDoCaminho });
@@ -47,7 +47,7 @@ export function rotasDiagnostico(app: FastifyInstance, ctx: Contexto): void {
       if (vez.current > 1) throw new ErroServico(429, ERRO_CEDO);
       const regiao = ctx.cfg.cabecalhoRegiao ? regiaoDe(req.headers[ctx.cfg.cabecalhoRegiao]) : null;
       // a report already counted (or too late to count) is not stored either: the live health reads each once
-      const novo = await somarRelatorio(db, conta.id, sala.id, relatorio, agora, regiao);
+      const novo = await somarRelatorio(db, conta.id, relatorio, agora, regiao);
       if (!novo) return {};
       await db
         .insertInto("diagnosticos")
