@@ -9,15 +9,17 @@ import { montarChamados, montarOpinioes } from "./aba-atalho";
 import { montarEmBreve } from "./aba-em-breve";
 import { ABAS, type ChaveAba, type MontarAba, type PainelAba } from "./abas-painel";
 import { montarAoVivo } from "./ao-vivo";
+import { montarFinanceiro } from "./financeiro";
 import { montarPessoas } from "./pessoas";
+import { montarQualidade } from "./qualidade";
 import { contadoresDoResumo, montarVisaoGeral } from "./visao-geral";
 
 const MONTADORES: Record<ChaveAba, MontarAba> = {
   geral: montarVisaoGeral,
   aovivo: montarAoVivo,
   pessoas: montarPessoas,
-  financeiro: montarEmBreve,
-  qualidade: montarEmBreve,
+  financeiro: montarFinanceiro,
+  qualidade: montarQualidade,
   denuncias: montarEmBreve,
   chamados: montarChamados,
   opinioes: montarOpinioes,
