@@ -56,13 +56,16 @@ export function graficoSerie(s: Serie): { elemento: HTMLElement; limpar(): void 
         height: 160,
         legend: { show: false },
         cursor: { show: false },
-        scales: { x: { time: false }, y: { range: (_u, _min, max) => [0, Math.max(1, max * 1.1)] } },
+        scales: {
+          x: { time: false, range: () => [0, Math.max(1, s.dias.length - 1)] },
+          y: { range: (_u, _min, max) => [0, Math.max(1, max * 1.1)] },
+        },
         axes: [
           {
             stroke: texto,
             grid: { show: false },
             ticks: { stroke: grade },
-            values: (_u, vs) => vs.map((v) => (Number.isInteger(v) ? s.rotuloDia(s.dias[v] ?? "") : "")),
+            values: (_u, vs) => vs.map((v) => (Number.isInteger(v) && s.dias[v] ? s.rotuloDia(s.dias[v]) : "")),
           },
           { stroke: texto, grid: { stroke: grade }, ticks: { stroke: grade }, values: (_u, vs) => vs.map(s.formatar) },
         ],
