@@ -95,6 +95,10 @@ export const celularDiagnostico = z.object({
 });
 
 export const relatorioSala = z.object({
+  /** The report's own identity, so one that arrives twice is counted once. */
+  id: z.optional(texto(40).check(z.regex(/^[A-Za-z0-9-]+$/))),
+  /** When the page gathered it, in Unix milliseconds: one that arrives late counts in its own hour. */
+  t: z.optional(z.number()),
   v: z.optional(texto(32)),
   web: z.optional(z.boolean()),
   plano: z.optional(plano),

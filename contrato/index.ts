@@ -5,6 +5,7 @@ import { apiAdminAviso } from "./admin-aviso";
 import { apiAdminCodigos } from "./admin-codigos";
 import { apiAdminDenuncias } from "./admin-denuncias";
 import { apiAdminPainel } from "./admin-painel";
+import { apiAdminNumeros } from "./admin-painel-numeros";
 import { apiAdminPessoas } from "./admin-pessoas";
 import { apiAdminRegistro } from "./admin-registro";
 import { apiAdminSalas } from "./admin-salas";
@@ -30,6 +31,7 @@ export * from "./admin-aviso";
 export * from "./admin-codigos";
 export * from "./admin-denuncias";
 export * from "./admin-painel";
+export * from "./admin-painel-numeros";
 export * from "./admin-pessoas";
 export * from "./admin-registro";
 export * from "./admin-salas";
@@ -80,5 +82,6 @@ export const ROTAS: readonly Rota[] = [
   ...Object.values(apiAdminCodigos),
   ...Object.values(apiAdminAviso),
   ...Object.values(apiAdminRegistro),
+  ...Object.values(apiAdminNumeros),
   ...Object.values(apiPerfil),
 ];

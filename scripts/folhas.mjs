@@ -35,6 +35,8 @@ export const folhas = [
   { arquivo: "app/estilos/atualizacao.css", raizes: ["btn-atualizar", "modal-bloqueio"] },
   // The support entries sit in the user menu; the tickets and opinion dialogs are cards of their own.
   { arquivo: "app/estilos/suporte.css", raizes: ["dialogo-chamados", "dialogo-opiniao", "item-suporte"] },
+  // The chart library's own sheet, kept to its charts (the panel's charts), before the panel's sheet.
+  { arquivo: "node_modules/uplot/dist/uPlot.min.css", raizes: ["uplot"] },
   // The panel's dialogs are cards on the body, outside the panel.
   { arquivo: "app/estilos/admin.css", raizes: ["adm", "adm-sobre", "adm-janela"] },
   // The plan cards also sit in the home's showcase; the button in the headers; the banner and picker in the dialog.

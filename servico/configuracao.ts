@@ -74,9 +74,18 @@ export interface Configuracao {
   gifs: ConfiguracaoGifs;
   /** Webhook of the Discord server's #avisos channel (a secret: never logged); null: notices stay in the app. */
   discordAvisos: string | null;
+  /** The request header a proxy in front fills with the person's region (lower case); null: none. */
+  cabecalhoRegiao: string | null;
 }
 
 type Ambiente = Record<string, string | undefined>;
+
+function cabecalhoRegiao(texto: string | undefined): string | null {
+  const t = texto?.trim().toLowerCase() ?? "";
+  if (!t) return null;
+  if (!/^[a-z0-9-]{1,64}$/.test(t)) throw new Error("NORVOS_CABECALHO_REGIAO: nome de cabeçalho inválido");
+  return t;
+}
 
 function numero(texto: string | undefined, padrao: number, nome: string): number {
   if (texto === undefined || texto.trim() === "") return padrao;
@@ -244,5 +253,6 @@ export function lerConfiguracao(env: Ambiente = process.env, pastaServico = ".")
     imagens: lerConfiguracaoImagens(env),
     gifs: lerConfiguracaoGifs(env, host),
     discordAvisos: webhookDiscord(env.NORVOS_DISCORD_AVISOS),
+    cabecalhoRegiao: cabecalhoRegiao(env.NORVOS_CABECALHO_REGIAO),
   };
 }

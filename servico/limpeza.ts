@@ -1,6 +1,7 @@
 // The service's timed clean-up: what expires without anybody asking for it again (temporary rooms,
-// old rate-limit counters, room reports past their hour), at start and then on an interval.
+// old rate-limit counters, room reports past their hour, quality rollups past their two weeks), at start and then on an interval.
 import type { Contexto } from "./contexto.js";
+import { apagarQualidadeVencida } from "./qualidade/somar.js";
 import { apagarDiagnosticosVencidos } from "./rotas/diagnostico.js";
 import { limparTemporarias } from "./salas.js";
 import { limparTentativas } from "./tentativas.js";
@@ -13,6 +14,7 @@ export async function limparVencidos(ctx: Contexto): Promise<void> {
     limparTemporarias(ctx.db, ctx.midia, agora, ctx.presenca),
     limparTentativas(ctx.db, Date.now() - 24 * 3600_000),
     apagarDiagnosticosVencidos(ctx.db, agora),
+    apagarQualidadeVencida(ctx.db, agora),
   ]);
 }
 

@@ -27,6 +27,9 @@ const PEDIDOS: Record<string, (a: Alvos) => Pedido> = {
   "POST /admin/salas/:id/parar-live": (a) => ({ parametros: { id: a.sala }, corpo: { uid: a.membro } }),
   "POST /admin/salas/:id/tirar": (a) => ({ parametros: { id: a.sala }, corpo: { uid: a.membro } }),
   "GET /admin/pessoas": () => ({ consulta: "?q=a&so=equipe" }),
+  "GET /admin/financeiro": () => ({}),
+  "GET /admin/qualidade": () => ({}),
+  "GET /admin/qualidade/:id": (a) => ({ parametros: { id: a.pessoa } }),
   "GET /admin/pessoas/:id": (a) => ({ parametros: { id: a.pessoa } }),
   "POST /admin/pessoas/:id/plano": (a) => ({ parametros: { id: a.pessoa }, corpo: { plano: "pro", dias: 7 } }),
   "POST /admin/pessoas/:id/cargo": (a) => ({

@@ -4,6 +4,7 @@ import type { Contexto } from "../contexto.js";
 import { rotasAdminAviso } from "./rotas-aviso.js";
 import { rotasAdminCodigos } from "./rotas-codigos.js";
 import { rotasAdminDenuncias } from "./rotas-denuncias.js";
+import { rotasAdminNumeros } from "./rotas-numeros.js";
 import { rotasAdminPainel } from "./rotas-painel.js";
 import { rotasAdminPessoas } from "./rotas-pessoas.js";
 import { rotasAdminRegistro } from "./rotas-registro.js";
@@ -17,4 +18,5 @@ export function rotasAdmin(app: FastifyInstance, ctx: Contexto): void {
   rotasAdminCodigos(app, ctx);
   rotasAdminAviso(app, ctx);
   rotasAdminRegistro(app, ctx);
+  rotasAdminNumeros(app, ctx);
 }

@@ -26,14 +26,19 @@ const MOTIVOS: Record<string, string> = {
 };
 const MOTIVO_CAPTURA = "a captura da tela manda poucos quadros";
 
-/** Frames per second leaving: the fullest active layer, else the captured source; and what limits it. */
-function saida(r: RelatorioSala): { fps: number; lim: string } | null {
+/** Why a live stalls, as the panel words it, from what limits its encoder. */
+export function motivoDoLimite(lim: string): string {
+  return MOTIVOS[lim] ?? MOTIVO_CAPTURA;
+}
+
+/** Frames per second leaving: the fullest active layer, else the captured source; what limits it and its encoder. */
+export function saidaDoRelatorio(r: RelatorioSala): { fps: number; lim: string; enc?: string } | null {
   const camadas = (r.sai ?? []).filter((s) => s.cap !== 1 && s.fps !== undefined && s.ativa !== false);
   const melhor = camadas.reduce<(typeof camadas)[number] | null>(
     (a, s) => (!a || (s.fps ?? 0) > (a.fps ?? 0) ? s : a),
     null,
   );
-  if (melhor?.fps !== undefined) return { fps: melhor.fps, lim: melhor.lim ?? "" };
+  if (melhor?.fps !== undefined) return { fps: melhor.fps, lim: melhor.lim ?? "", enc: melhor.enc };
   const fonte = (r.sai ?? []).find((s) => s.cap === 1 && s.fps !== undefined);
   return fonte?.fps !== undefined ? { fps: fonte.fps, lim: "" } : null;
 }
@@ -59,7 +64,7 @@ export function saudeDasLives(amostras: readonly Amostra[]): SaudeLives {
   const talvez: LiveComProblema[] = [];
   for (const lista of porLive.values()) {
     const medidas = lista.flatMap((a) => {
-      const s = saida(a.relatorio);
+      const s = saidaDoRelatorio(a.relatorio);
       const alvo = a.relatorio.live?.noAr?.fps ?? a.relatorio.live?.q?.fps ?? 0;
       return s && alvo > 0 ? [{ ...s, alvo, em: a.em }] : [];
     });
@@ -76,7 +81,7 @@ export function saudeDasLives(amostras: readonly Amostra[]): SaudeLives {
       sala: { id: ultima.sala, nome: ultima.salaNome },
       fps,
       alvo,
-      motivo: MOTIVOS[lim] ?? MOTIVO_CAPTURA,
+      motivo: motivoDoLimite(lim),
       versao: versaoDe(ultima.relatorio) ?? "",
     };
     if (chegaTravada(amostras, ultima.conta, ultima.sala, alvo)) problemas.push(entrada);

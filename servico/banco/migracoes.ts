@@ -3,6 +3,7 @@ import { type CreateTableBuilder, type Kysely, type Migration, type MigrationPro
 import { painel } from "./migracoes-admin.js";
 import { denuncias } from "./migracoes-denuncias.js";
 import { migracoesPlanos } from "./migracoes-planos.js";
+import { qualidade } from "./migracoes-qualidade.js";
 import { suporte } from "./migracoes-suporte.js";
 import type { Banco } from "./tabelas.js";
 
@@ -243,6 +244,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       // after the plans, which add the plan-end columns the panel also writes
       "0012-painel": painel(tipo),
       "0013-perfil": perfil,
+      "0015-qualidade": qualidade,
     }),
   };
 }

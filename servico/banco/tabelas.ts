@@ -3,6 +3,7 @@ import type { Generated, Insertable, Selectable } from "kysely";
 import type { ColunasContaAdmin, TabelasAdmin } from "./tabelas-admin.js";
 import type { BancoDenuncias } from "./tabelas-denuncias.js";
 import type { ColunasContaPlanos, TabelasPlanos } from "./tabelas-planos.js";
+import type { TabelasQualidade } from "./tabelas-qualidade.js";
 import type { BancoSuporte } from "./tabelas-suporte.js";
 
 export interface TabelaContas extends ColunasContaAdmin, ColunasContaPlanos {
@@ -155,7 +156,7 @@ export interface TabelaEquipados {
   item: string;
 }
 
-export interface Banco extends BancoSuporte, BancoDenuncias, TabelasAdmin, TabelasPlanos {
+export interface Banco extends BancoSuporte, BancoDenuncias, TabelasAdmin, TabelasPlanos, TabelasQualidade {
   contas: TabelaContas;
   sessoes: TabelaSessoes;
   salas: TabelaSalas;

@@ -8,6 +8,7 @@ import {
   apiAdminAviso,
   apiAdminCodigos,
   apiAdminDenuncias,
+  apiAdminNumeros,
   apiAdminPainel,
   apiAdminPessoas,
   apiAdminRegistro,
@@ -259,6 +260,9 @@ describe.each(bancosDeTeste())("respostas no formato do contrato (%s)", (tipo) =
     await chamar(apiAdminAviso.publicar, dono.sessao, { corpo: { texto: "Oi", horas: 1, discord: false } });
     await chamar(apiAdminAviso.tirar, dono.sessao);
     await chamar(apiAdminRegistro.listar, dono.sessao, { consulta: "?q=c%C3%B3digo&antes=99999" });
+    await chamar(apiAdminNumeros.financeiro, dono.sessao);
+    await chamar(apiAdminNumeros.qualidade, dono.sessao);
+    await chamar(apiAdminNumeros.qualidadePessoa, dono.sessao, { parametros: { id: membro.id } });
     await chamar(apiAdminPainel.resumo, dono.sessao);
     await chamar(apiAdminPainel.lives, dono.sessao);
     amb.midia.salas.set(`sala-${id}`, [

@@ -6,6 +6,7 @@ import { type apiDiagnostico, LIMITE_DIAGNOSTICO, relatorioSala } from "../../co
 import type { Banco } from "../banco/tabelas.js";
 import type { Contexto } from "../contexto.js";
 import { ErroServico } from "../erros.js";
+import { somarRelatorio } from "../qualidade/somar.js";
 import { salaVisivel } from "../salas.js";
 import { contarTentativa } from "../tentativas.js";
 import { idDoCaminho, type Responde, validar } from "../validacao.js";
@@ -44,6 +45,10 @@ export function rotasDiagnostico(app: FastifyInstance, ctx: Contexto): void {
       // Counted in the database, so every instance behind a load balancer sees the same person.
       const vez = await contarTentativa(db, `diag:${conta.id}`, INTERVALO_DIAGNOSTICO_MS, agora * 1000);
       if (vez.current > 1) throw new ErroServico(429, ERRO_CEDO);
+      const regiao = ctx.cfg.cabecalhoRegiao ? regiaoDe(req.headers[ctx.cfg.cabecalhoRegiao]) : null;
+      // a report already counted (or too late to count) is not stored either: the live health reads each once
+      const novo = await somarRelatorio(db, conta.id, relatorio, agora, regiao);
+      if (!novo) return {};
       await db
         .insertInto("diagnosticos")
         .values({ sala_id: sala.id, conta_id: conta.id, em: agora, relatorio: JSON.stringify(relatorio) })
@@ -52,6 +57,12 @@ export function rotasDiagnostico(app: FastifyInstance, ctx: Contexto): void {
       return {};
     },
   );
+}
+
+/** The region a proxy in front wrote, as short plain text. */
+function regiaoDe(v: string | string[] | undefined): string | null {
+  const t = (Array.isArray(v) ? v[0] : v)?.trim() ?? "";
+  return t && t.length <= 64 && !/[\p{Cc}]/u.test(t) ? t : null;
 }
 
 /** Bounded work on each report: some expired rows of anybody, and this person's surplus in any room. */

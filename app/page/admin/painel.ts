@@ -6,13 +6,14 @@ import { icone } from "../foundation/icones";
 import { chamar } from "../servicos/servico";
 import type { Navegacao } from "../servicos/telas";
 import { montarChamados, montarOpinioes } from "./aba-atalho";
-import { montarEmBreve } from "./aba-em-breve";
 import { ABAS, type ChaveAba, type MontarAba, type PainelAba } from "./abas-painel";
 import { montarAoVivo } from "./ao-vivo";
 import { montarAviso } from "./aviso";
 import { montarCodigos } from "./codigos";
 import { montarDenuncias } from "./denuncias";
+import { montarFinanceiro } from "./financeiro";
 import { montarPessoas } from "./pessoas";
+import { montarQualidade } from "./qualidade";
 import { montarRegistro } from "./registro";
 import { contadoresDoResumo, montarVisaoGeral } from "./visao-geral";
 
@@ -20,8 +21,8 @@ const MONTADORES: Record<ChaveAba, MontarAba> = {
   geral: montarVisaoGeral,
   aovivo: montarAoVivo,
   pessoas: montarPessoas,
-  financeiro: montarEmBreve,
-  qualidade: montarEmBreve,
+  financeiro: montarFinanceiro,
+  qualidade: montarQualidade,
   denuncias: montarDenuncias,
   chamados: montarChamados,
   opinioes: montarOpinioes,

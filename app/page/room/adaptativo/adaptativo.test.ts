@@ -706,8 +706,12 @@ describe("the room report", () => {
       "recebe",
       "erroCaptura",
       "capMotivo",
+      "id",
+      "t",
     ]);
     expect(corpo).toMatchObject({
+      id: expect.stringMatching(/^[0-9a-f]{32}$/),
+      t: Date.now(),
       v: "1.2.3",
       web: false,
       plano: "pro",

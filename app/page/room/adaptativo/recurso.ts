@@ -88,7 +88,8 @@ export function montarAdaptativo(sala: ContextoRecurso, d: DepsAdaptativo): void
             d.ponte,
             sala.talvez(CELULAR)?.estadoHost() ?? null,
           );
-          if (!estado.saiu) await d.enviarRelatorio(estado.registro.id, corpo);
+          // named and timed, so the service counts a report once, in the hour it measured
+          if (!estado.saiu) await d.enviarRelatorio(estado.registro.id, { ...corpo, id: idRelatorio(), t: Date.now() });
         } catch {
           // nothing is shown for a report that did not go
         }
@@ -111,3 +112,8 @@ export function montarAdaptativo(sala: ContextoRecurso, d: DepsAdaptativo): void
 }
 
 export const RECURSO_ADAPTATIVO: RecursoSala = { montar: (sala) => montarAdaptativo(sala, depsPadrao()) };
+
+function idRelatorio(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(b, (x) => x.toString(16).padStart(2, "0")).join("");
+}
