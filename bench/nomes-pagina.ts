@@ -104,13 +104,25 @@ function linha(p: { nome: string; perfil: Perfil }, comMoldura: boolean): HTMLLI
   return comMoldura ? molduraDe(li, p.perfil) : li;
 }
 
-/** Median over `vezes` of: drawing the fifty rows and putting them in the list; the same rows, built already, put in bare. */
-function lista(vezes: number, comMoldura: boolean): { desenho: number; nua: number } {
+/** The same people with neither hat, badges nor mark: what a row costs without its drawings. */
+const semDesenhos = pessoas.map((p) => ({ nome: p.nome, perfil: { cor: p.perfil.cor } as Perfil }));
+
+/**
+ * Median over `vezes` of: drawing the fifty rows and putting them in the list; the same rows, built
+ * already, put in bare. Beside them, build-only: the rows without drawings, and copying the drawn
+ * rows whole (the least any copy of the same markup costs).
+ */
+function lista(
+  vezes: number,
+  comMoldura: boolean,
+): { desenho: number; nua: number; semDesenhos: number; copia: number } {
   const ul = document.createElement("ul");
   ul.className = "b-lista";
   raiz.replaceChildren(ul);
   const desenho: number[] = [];
   const nua: number[] = [];
+  const sem: number[] = [];
+  const copia: number[] = [];
   ul.replaceChildren(...pessoas.map((p) => linha(p, comMoldura)));
   void ul.offsetHeight;
   // both put fifty rows in place of the fifty there, with the layout that follows
@@ -124,9 +136,15 @@ function lista(vezes: number, comMoldura: boolean): { desenho: number; nua: numb
     ul.replaceChildren(...prontas);
     void ul.offsetHeight;
     nua.push(performance.now() - t);
+    t = performance.now();
+    semDesenhos.map((p) => linha(p, comMoldura));
+    sem.push(performance.now() - t);
+    t = performance.now();
+    for (const l of prontas) l.cloneNode(true);
+    copia.push(performance.now() - t);
   }
   const mediana = (l: number[]) => l.sort((a, b) => a - b)[Math.floor(l.length / 2)]!;
-  return { desenho: mediana(desenho), nua: mediana(nua) };
+  return { desenho: mediana(desenho), nua: mediana(nua), semDesenhos: mediana(sem), copia: mediana(copia) };
 }
 
 /** Build-only median (no layout) of fifty copies of each drawing, and of each part of a row. */

@@ -129,77 +129,79 @@ try {
   }
   const txt = (r) => `${r.ms.toFixed(3)} ms por quadro (${r.porSegundo.toFixed(0)} quadros/s)`;
 
-  await f("vazio");
-  await f("comLaco", true);
-  const nada = await porQuadro();
-  await f("comLaco", false);
-  console.log(`laço vazio de requestAnimationFrame: ${txt(nada)}`);
+  // `--lista`: only the people list (the animation figures take a minute)
+  if (!process.argv.includes("--lista")) {
+    await f("vazio");
+    await f("comLaco", true);
+    const nada = await porQuadro();
+    await f("comLaco", false);
+    console.log(`laço vazio de requestAnimationFrame: ${txt(nada)}`);
 
-  const pesado = await f("umCartao");
-  const um = await porQuadro();
-  await f("comLaco", true);
-  const umComLaco = await porQuadro();
-  await f("comLaco", false);
-  const marcaUm = um.ms <= ALVO_CARTAO_MS ? "dentro de 2 ms" : "ACIMA de 2 ms";
-  if (!(um.ms <= ALVO_CARTAO_MS)) ok = false;
-  console.log(
-    `efeito mais pesado (${pesado.id}: ${pesado.particulas} partículas, ${pesado.cenas} partes de cena) num cartão: ` +
-      `${txt(um)}; laço vazio ${nada.ms.toFixed(3)} ms (${marcaUm}); ` +
-      `com um laço de requestAnimationFrame na mesma página ${umComLaco.ms.toFixed(3)} ms`,
-  );
+    const pesado = await f("umCartao");
+    const um = await porQuadro();
+    await f("comLaco", true);
+    const umComLaco = await porQuadro();
+    await f("comLaco", false);
+    const marcaUm = um.ms <= ALVO_CARTAO_MS ? "dentro de 2 ms" : "ACIMA de 2 ms";
+    if (!(um.ms <= ALVO_CARTAO_MS)) ok = false;
+    console.log(
+      `efeito mais pesado (${pesado.id}: ${pesado.particulas} partículas, ${pesado.cenas} partes de cena) num cartão: ` +
+        `${txt(um)}; laço vazio ${nada.ms.toFixed(3)} ms (${marcaUm}); ` +
+        `com um laço de requestAnimationFrame na mesma página ${umComLaco.ms.toFixed(3)} ms`,
+    );
 
-  const particulas = await f("grade");
-  const grade = await porQuadro();
-  await f("comLaco", true);
-  const gradeComLaco = await porQuadro();
-  await f("comLaco", false);
-  const marcaGrade = grade.ms <= ALVO_GRADE_MS ? "dentro de 4 ms" : "ACIMA de 4 ms";
-  if (!(grade.ms <= ALVO_GRADE_MS)) ok = false;
-  console.log(
-    `60 blocos compactos (${particulas} partículas): ${txt(grade)}; laço vazio ${nada.ms.toFixed(3)} ms (${marcaGrade}); ` +
-      `com um laço de requestAnimationFrame na mesma página ${gradeComLaco.ms.toFixed(3)} ms`,
-  );
+    const particulas = await f("grade");
+    const grade = await porQuadro();
+    await f("comLaco", true);
+    const gradeComLaco = await porQuadro();
+    await f("comLaco", false);
+    const marcaGrade = grade.ms <= ALVO_GRADE_MS ? "dentro de 4 ms" : "ACIMA de 4 ms";
+    if (!(grade.ms <= ALVO_GRADE_MS)) ok = false;
+    console.log(
+      `60 blocos compactos (${particulas} partículas): ${txt(grade)}; laço vazio ${nada.ms.toFixed(3)} ms (${marcaGrade}); ` +
+        `com um laço de requestAnimationFrame na mesma página ${gradeComLaco.ms.toFixed(3)} ms`,
+    );
 
-  // a drawing the compositor cannot move alone (the verified mark's running outlines) makes the
-  // main thread draw every frame, and with it every other animation of the page
-  const comMarca = {};
-  for (const [nome, montar] of [
-    ["cartão", () => f("umCartao")],
-    ["grade", () => f("grade")],
-  ]) {
-    await montar();
-    await f("comNome", ["verificado"]);
-    comMarca[nome] = await porQuadro();
-    await f("comNome", null);
+    // a drawing the compositor cannot move alone (the verified mark's running outlines) makes the
+    // main thread draw every frame, and with it every other animation of the page
+    const comMarca = {};
+    for (const [nome, montar] of [
+      ["cartão", () => f("umCartao")],
+      ["grade", () => f("grade")],
+    ]) {
+      await montar();
+      await f("comNome", ["verificado"]);
+      comMarca[nome] = await porQuadro();
+      await f("comNome", null);
+    }
+    console.log(
+      `com um nome com a marca animada na mesma página: cartão ${comMarca.cartão.ms.toFixed(3)} ms, ` +
+        `60 blocos ${comMarca.grade.ms.toFixed(3)} ms por quadro (sem alvo: o navegador atualiza na thread principal ` +
+        "toda animação da página a cada quadro que ela desenha)",
+    );
+    await f("grade");
+
+    // hidden: the page is told so as the browser tells it (headless Chromium keeps every page visible)
+    await f("esconder", true);
+    await pagina.waitForTimeout(300);
+    const pausada = await f("oculta");
+    const movidas = f("andaram", 2000);
+    const escondida = await rastrear(2000);
+    const andaram = await movidas;
+    let gasto = 0;
+    for (const t of escondida.tarefas) gasto += t.dur / 1000;
+    const zero = pausada && escondida.quadros.length === 0 && andaram.andaram === 0;
+    if (!zero) ok = false;
+    console.log(
+      `página escondida (pausador ${pausada ? "ligado" : "DESLIGADO"}): ${escondida.quadros.length} quadros desenhados e ` +
+        `${andaram.andaram} de ${andaram.total} animações andaram em 2 s; ${gasto.toFixed(1)} ms de thread principal` +
+        (zero ? " (zero quadros)" : " (ANIMANDO escondida)"),
+    );
+    await f("esconder", false);
+    await pagina.mouse.move(10, 10);
+    const devolta = await rastrear(1000);
+    console.log(`de volta à vista: ${devolta.quadros.length} quadros desenhados em 1 s`);
   }
-  console.log(
-    `com um nome com a marca animada na mesma página: cartão ${comMarca.cartão.ms.toFixed(3)} ms, ` +
-      `60 blocos ${comMarca.grade.ms.toFixed(3)} ms por quadro (sem alvo: o navegador atualiza na thread principal ` +
-      "toda animação da página a cada quadro que ela desenha)",
-  );
-  await f("grade");
-
-  // hidden: the page is told so as the browser tells it (headless Chromium keeps every page visible)
-  await f("esconder", true);
-  await pagina.waitForTimeout(300);
-  const pausada = await f("oculta");
-  const movidas = f("andaram", 2000);
-  const escondida = await rastrear(2000);
-  const andaram = await movidas;
-  let gasto = 0;
-  for (const t of escondida.tarefas) gasto += t.dur / 1000;
-  const zero = pausada && escondida.quadros.length === 0 && andaram.andaram === 0;
-  if (!zero) ok = false;
-  console.log(
-    `página escondida (pausador ${pausada ? "ligado" : "DESLIGADO"}): ${escondida.quadros.length} quadros desenhados e ` +
-      `${andaram.andaram} de ${andaram.total} animações andaram em 2 s; ${gasto.toFixed(1)} ms de thread principal` +
-      (zero ? " (zero quadros)" : " (ANIMANDO escondida)"),
-  );
-  await f("esconder", false);
-  await pagina.mouse.move(10, 10);
-  const devolta = await rastrear(1000);
-  console.log(`de volta à vista: ${devolta.quadros.length} quadros desenhados em 1 s`);
-
   const custos = await f("custos", 15);
   console.log(
     `cada desenho, 50 cópias (só montar): ${Object.entries(custos)
@@ -214,7 +216,9 @@ try {
     console.log(
       `lista de 50 pessoas com chapéu, efeito no nome e selos${comMoldura ? " e moldura" : ""}: ${r.desenho.toFixed(2)} ms; ` +
         `replaceChildren nu das mesmas linhas ${r.nua.toFixed(2)} ms; ${aMais.toFixed(2)} ms a mais` +
-        (alvo ? (aMais <= ALVO_LISTA_MS ? " (dentro de 1 ms)" : " (ACIMA de 1 ms)") : ""),
+        (alvo ? (aMais <= ALVO_LISTA_MS ? " (dentro de 1 ms)" : " (ACIMA de 1 ms)") : "") +
+        `; só montar: as linhas sem desenhos ${r.semDesenhos.toFixed(2)} ms, ` +
+        `uma cópia (cloneNode) das 50 linhas prontas ${r.copia.toFixed(2)} ms`,
     );
   }
 } finally {

@@ -54,6 +54,10 @@ describe("uma janelinha de verdade", () => {
     await janela.locator("video.janelinha-video").waitFor({ state: "attached" });
     expect(await janela.title()).toBe("Norvos");
     expect(await janela.locator(".janelinha-nome").textContent()).toBe("Ana");
+    // drawn by the room's name renderer, and the page's sheets for it reach the window
+    const nome = janela.locator(".janelinha-nome .nome-selos .nome-texto");
+    expect(await nome.textContent()).toBe("Ana");
+    expect(await nome.evaluate((el) => getComputedStyle(el).textOverflow)).toBe("ellipsis");
     // the browser's window has no opacity of ours
     expect(await janela.locator("input[name=opacidade]").count()).toBe(0);
     const rodando = await ate(async () => {

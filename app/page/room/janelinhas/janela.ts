@@ -51,9 +51,15 @@ function tocar(el: HTMLMediaElement): void {
     .catch(() => {});
 }
 
+/** The name on the bar: drawn again only when its `assinatura` changes. */
+export interface NomeJanela {
+  assinatura: string;
+  desenhar(): Node | string;
+}
+
 export interface OpcoesJanela {
   chave: string;
-  nome: string;
+  nome: NomeJanela;
   /** The identity whose volume the slider shows, or null for camera keys (no sound). */
   volume: { identidade: string; valor: number } | null;
   /** Whether this window has an opacity of its own (the app's frames). */
@@ -68,6 +74,7 @@ export interface OpcoesJanela {
 export class JanelaLive {
   readonly corpo: HTMLElement;
   private readonly nome: HTMLElement;
+  private assinaturaNome: string | null = null;
   private video: VideoAnexado | null = null;
   private caixa: (VideoAnexado & { caixa: HTMLElement; pos: CameraPosition | null }) | null = null;
   private fechada = false;
@@ -87,7 +94,8 @@ export class JanelaLive {
       doc.head.append(copia);
     }
     this.corpo = doc.body;
-    this.nome = elemento("span", { class: "janelinha-nome" }, o.nome);
+    this.nome = elemento("span", { class: "janelinha-nome" });
+    this.definirNome(o.nome);
     this.corpo.className = "janelinha";
     this.corpo.toggleAttribute("data-reconectando", o.reconectando);
     this.corpo.replaceChildren(
@@ -160,8 +168,10 @@ export class JanelaLive {
     return this.video?.el ?? null;
   }
 
-  definirNome(nome: string): void {
-    if (this.nome.textContent !== nome) this.nome.textContent = nome;
+  definirNome(nome: NomeJanela): void {
+    if (this.assinaturaNome === nome.assinatura) return;
+    this.assinaturaNome = nome.assinatura;
+    this.nome.replaceChildren(nome.desenhar());
   }
 
   /** Brings the slider tagged with this identity in step, with its speaker or muted icon. */

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
 import type { AcoesSala } from "../acoes/acoes";
 import type { FonteMidia, PublicacaoRemota, TrilhaMidia } from "../midia/porta";
+import { RECURSO_NOMES } from "../nomes/recurso";
 import { registrarRecursoSala } from "../recursos/recurso";
 import { clicar, esvaziar, membro, montar, SALA_MIDIA } from "../teste/apoio";
 import type { AbridorJanelinha } from "./abridor";
@@ -365,6 +366,35 @@ describe("pop-outs: closing and marks", () => {
     expect(a.querySelector("video")).not.toBe(videoA);
     expect(t.recebe("1", "screen_share")).toBe("high");
     expect(t.janelas.get("live:2|screen_share")?.closed).toBe(true);
+  });
+
+  it("the bar draws the participant as the room does, and again when their name or profile changes", async () => {
+    registrarRecursoSala("nomes", RECURSO_NOMES);
+    const t = await salaCom({ "1": ["screen_share"] });
+    const corpo = await t.abrir("1|screen_share");
+    const nome = () => corpo.querySelector(".janelinha-nome .nome-selos") as HTMLElement;
+    const antes = nome();
+    expect(antes.querySelector(".nome-texto.nome-cor")?.textContent).toBe("Pessoa 1");
+    expect(antes.querySelector(".marca-verificado")).toBeNull();
+
+    // an unrelated change draws nothing again
+    t.srv.definirAtributos(SALA_MIDIA, "1", { cam: "0.1,0.2,0.3" });
+    await esvaziar();
+    expect(nome()).toBe(antes);
+
+    t.outros[0]!.local.definir({
+      nome: "Pessoa Um",
+      metadados: JSON.stringify({ selos: ["verificado-simples", "founder"], loja: { nome: "nome-dourado" } }),
+    });
+    await esvaziar();
+    const depois = nome();
+    expect(depois).not.toBe(antes);
+    expect(depois.querySelector(".nome-texto")?.className).toBe("nome-texto nome-efeito nome-dourado");
+    expect(depois.querySelector(".nome-texto")?.textContent).toBe("Pessoa Um");
+    expect([...depois.querySelectorAll("[data-selo]")].map((e) => e.getAttribute("data-selo"))).toEqual([
+      "verificado-simples",
+      "founder",
+    ]);
   });
 
   it("a participant's name reaches the window as text", async () => {

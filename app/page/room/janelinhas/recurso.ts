@@ -7,10 +7,12 @@ import { lerPosicao } from "../camera/servico";
 import { chaveTile, EU, ehFonteVideo, partirChave } from "../estado/chaves";
 import { botaoAcao } from "../palco/acoes-live";
 import { BotoesLinha } from "../palco/botoes-linha";
+import { perfilDe } from "../palco/pessoas";
+import { NOMES } from "../recursos/pedidos";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { ContextoRecurso, RecursoSala } from "../recursos/recurso";
 import { type AbridorJanelinha, abridorPadrao, MSG_NAVEGADOR_NAO_ABRIU, nomeJanelinha } from "./abridor";
-import { JanelaLive, type OrigemVideo } from "./janela";
+import { JanelaLive, type NomeJanela, type OrigemVideo } from "./janela";
 import { JANELINHAS } from "./servico";
 
 export const NOME_CAMERA_PROPRIA = "Sua câmera";
@@ -31,12 +33,20 @@ export function montarJanelinhas(sala: ContextoRecurso, abridor: AbridorJanelinh
     return pub?.assinada && pub.trilha ? { remota: pub.trilha } : null;
   };
 
-  const nome = (chave: string): string => {
+  const soTexto = (t: string): NomeJanela => ({ assinatura: JSON.stringify([t]), desenhar: () => t });
+  /** The participant drawn as the rest of the room draws them, again when their name or profile changes. */
+  const nome = (chave: string): NomeJanela => {
     const k = partirChave(chave);
-    if (!k) return "";
-    if (k.identidade === EU) return NOME_CAMERA_PROPRIA;
+    if (!k) return soTexto("");
+    if (k.identidade === EU) return soTexto(NOME_CAMERA_PROPRIA);
     const p = estado.remoto(k.identidade);
-    return p ? p.nome || p.identidade : "";
+    if (!p) return soTexto("");
+    const n = p.nome || p.identidade;
+    const metadados = p.metadados;
+    return {
+      assinatura: JSON.stringify([n, metadados]),
+      desenhar: () => sala.servico(NOMES).nome(n, perfilDe(metadados), "janelinha"),
+    };
   };
 
   /** The broadcaster's camera wanted over a screen pop-out, or null. */

@@ -1,6 +1,6 @@
 // Names in the room drawn by the profiles area's renderer: badges, verified marks and name effects
-// in the people list, the chat and the lives' labels.
-import { desenharNome, nomeNoChat, nomeNoPalco, type Perfil } from "../../profiles";
+// in the people list, the chat, the lives' labels and the pop-outs' bars.
+import { desenharNome, nomeNaJanelinha, nomeNoChat, nomeNoPalco, type Perfil } from "../../profiles";
 import { NOMES } from "../recursos/pedidos";
 import type { RecursoSala } from "../recursos/recurso";
 
@@ -9,6 +9,7 @@ const DESENHOS = {
   lista: (nome: string, perfil: Perfil) => desenharNome(nome, perfil, "linhas"),
   chat: nomeNoChat,
   palco: nomeNoPalco,
+  janelinha: nomeNaJanelinha,
 } as const;
 
 export const RECURSO_NOMES: RecursoSala = {

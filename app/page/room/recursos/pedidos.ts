@@ -35,8 +35,8 @@ export interface ServicoPerfil {
 
 export const PERFIL = idServico<ServicoPerfil>("perfil", () => ({ abrir: emBreve("O perfil") }));
 
-/** Where the room shows a name: the people list, the chat's author line, a live's label. */
-export type LugarNome = "lista" | "chat" | "palco";
+/** Where the room shows a name: the people list, the chat's author line, a live's label, a pop-out's bar. */
+export type LugarNome = "lista" | "chat" | "palco" | "janelinha";
 
 export interface ServicoNomes {
   /** A participant's name as the room shows it in `lugar`. */
