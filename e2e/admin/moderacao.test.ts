@@ -37,7 +37,14 @@ describe("denúncias, códigos, aviso e registro no painel", () => {
   it("resolve a denúncia feita na sala, o código criado é resgatado, o aviso aparece pra outra pessoa", async () => {
     const [iara, joao] = await amb.naSala("Sala da Iara", ["iara", "joao"]);
     await compartilhar(iara.pagina);
-    await expect.poll(() => joao.pagina.locator(".palco .palco-caixa video").count()).toBe(1);
+    // the report takes the picture shown now: wait for a decoded one
+    await expect
+      .poll(() =>
+        joao.pagina.evaluate(
+          () => (document.querySelector<HTMLVideoElement>(".palco .palco-caixa video")?.videoWidth ?? 0) > 0,
+        ),
+      )
+      .toBe(true);
     await joao.pagina.locator(".palco .acao-denunciar").click();
     const dialogo = joao.pagina.getByRole("dialog", { name: "Denunciar a live de Iara" });
     await dialogo.getByRole("img", { name: "O que estava na live agora" }).waitFor();
