@@ -10,7 +10,7 @@ import { equipeComoApp } from "./apoio";
 
 const provedor = usarProvedorPagamento();
 const amb = usarAmbiente({ midia: "memoria", envServico: provedor.envServico });
-const FOTOS = process.env.NORVOS_FOTOS_NUMEROS;
+const FOTOS = process.env.NORVOS_FOTOS;
 const NOME = '<img src=x onerror="1">Ana';
 
 async function api(a: Ambiente, metodo: string, caminho: string, sessao?: string, corpo?: unknown) {

@@ -23,6 +23,16 @@ export function mesAntes(agora: number, recuo: number): { inicio: number; chave:
   };
 }
 
+/** Every day from `desde` to `agora`, São Paulo time, with its amount or 0: the chart spans the whole window. */
+function diasDesde(desde: number, agora: number, valores: ReadonlyMap<number, number>) {
+  const primeiro = Math.floor((desde + FUSO_S) / DIA_S);
+  const ultimo = Math.floor((agora + FUSO_S) / DIA_S);
+  return Array.from({ length: ultimo - primeiro + 1 }, (_, i) => ({
+    dia: new Date((primeiro + i) * DIA_S * 1000).toISOString().slice(0, 10),
+    liquido: valores.get(primeiro + i) ?? 0,
+  }));
+}
+
 const aprovado = sql<boolean>`estado = 'approved'`;
 
 export async function lerReceita(ctx: Contexto): Promise<NonNullable<Financeiro["receita"]>> {
@@ -103,10 +113,7 @@ export async function lerReceita(ctx: Contexto): Promise<NonNullable<Financeiro[
       valor: reais(p.valor),
       liquido: reais(p.liquido),
     })),
-    por_dia: porDia
-      .map((d) => ({ dia: n(d.d), liquido: reais(d.liquido) }))
-      .sort((a, b) => a.dia - b.dia)
-      .map((d) => ({ dia: new Date(d.dia * DIA_S * 1000).toISOString().slice(0, 10), liquido: d.liquido })),
+    por_dia: diasDesde(desde, agora, new Map(porDia.map((d) => [n(d.d), reais(d.liquido)]))),
   };
 }
 

@@ -230,7 +230,12 @@ describe.each(bancosDeTeste())("financeiro no painel (%s)", (tipo) => {
       liquido: 13.5,
     });
     expect(receita.ultimos?.[3]).toMatchObject({ id: "1004", conta: null });
-    expect(receita.por_dia?.at(-1)).toEqual({ dia: "2027-01-14", liquido: 13.5 });
+    // every day of the three months, so the chart spans them: the first of November to today
+    const dias = (receita.por_dia ?? []) as { dia: string; liquido: number }[];
+    expect([dias[0]?.dia, dias.at(-1)?.dia]).toEqual(["2026-11-01", "2027-01-15"]);
+    expect(dias).toHaveLength(76);
+    expect(dias.find((d) => d.dia === "2027-01-14")).toEqual({ dia: "2027-01-14", liquido: 13.5 });
+    expect(dias.find((d) => d.dia === "2027-01-10")?.liquido).toBe(0);
     const linha = (
       c: { id: number },
       nome: string,

@@ -67,11 +67,24 @@ export function graficoSerie(s: Serie): { elemento: HTMLElement; limpar(): void 
             ticks: { stroke: grade },
             values: (_u, vs) => vs.map((v) => (Number.isInteger(v) && s.dias[v] ? s.rotuloDia(s.dias[v]) : "")),
           },
-          { stroke: texto, grid: { stroke: grade }, ticks: { stroke: grade }, values: (_u, vs) => vs.map(s.formatar) },
+          {
+            stroke: texto,
+            grid: { stroke: grade },
+            ticks: { stroke: grade },
+            values: (_u, vs) => vs.map(s.formatar),
+            // wide enough for the longest label ("R$ 1.234,56"), which would be cut at the left
+            size: (_u, vs) => 24 + 7 * Math.max(4, ...(vs ?? []).map((v) => v.length)),
+          },
         ],
         series: [
           {},
-          { stroke: linha, width: 2, fill: `color-mix(in srgb, ${linha} 18%, transparent)`, points: { show: true } },
+          {
+            stroke: linha,
+            width: 2,
+            fill: `color-mix(in srgb, ${linha} 18%, transparent)`,
+            // a point per day reads on a week and clutters three months
+            points: { show: s.dias.length <= 31 },
+          },
         ],
       },
       [x, [...s.valores]],
