@@ -7,7 +7,7 @@ import { foto } from "./fotos";
 
 const amb = usarAmbiente({ midia: "memoria" });
 
-/** Publishes a notice as staff will (the panel is not there yet): straight into the service's database. */
+/** Publishes a notice straight into the service's database; publishing it from the panel is the panel's own test. */
 function publicar(texto: string): number {
   const db = new Database(join(amb.servico.pasta, "norvos.sqlite"));
   try {
