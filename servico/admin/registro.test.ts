@@ -1,6 +1,8 @@
 // The audit log's search: newest first, 100 at a time below the cursor, the filter matched as typed
 // (its % and _ are letters, not wildcards) in the staff name, action, person, room or detail.
+import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buscaNoRegistro } from "../banco/migracoes-admin.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 import { ACOES, registrar } from "./registro.js";
 import { padraoContem } from "./rotas-registro.js";
@@ -8,6 +10,7 @@ import { padraoContem } from "./rotas-registro.js";
 describe("padrão do filtro", () => {
   it.each([
     ["Ana", "%ana%"],
+    ["João", "%joao%"],
     ["50%", "%50\\%%"],
     ["a_b", "%a\\_b%"],
     ["c:\\x", "%c:\\\\x%"],
@@ -29,6 +32,7 @@ describe.each(bancosDeTeste())("registro do painel (%s)", (tipo) => {
       { acao: ACOES.tirouDaSala, alvo: { id: 8, nome: "Caio" }, sala: { id: 3, nome: "Sala_da_Lia" } },
       { acao: ACOES.criouCodigo, detalhe: "DDDD-EEEE-FFFF: 50 dias" },
       { acao: ACOES.publicouAviso, detalhe: "Sala da Lia fecha às 3h" },
+      { acao: ACOES.deuPlano, alvo: { id: 9, nome: "Érica Antônia" }, detalhe: "MAX por 30 dias" },
     ];
     for (const l of linhas) await registrar(amb.db, eva, amb.agora(), l);
   });
@@ -55,12 +59,15 @@ describe.each(bancosDeTeste())("registro do painel (%s)", (tipo) => {
   });
 
   it.each([
-    ["sem filtro, do mais novo", "", [5, 4, 3, 2, 1]],
+    ["sem filtro, do mais novo", "", [6, 5, 4, 3, 2, 1]],
+    ["sem acento e em minúscula acha o É maiúsculo", "erica antonia", [6]],
+    ["com acento acha do mesmo jeito", "ÉRICA", [6]],
     ["pela pessoa, sem diferença de maiúscula", "BIA souza", [1]],
     ["pela ação", "criou o código", [4, 2]],
+    ["pela ação, sem o acento", "criou o codigo", [4, 2]],
     ["pelo detalhe, com o % literal", "50%", [2]],
     ["o _ literal acha só a sala com _", "sala_da", [3]],
-    ["pela equipe", "eva", [5, 4, 3, 2, 1]],
+    ["pela equipe", "eva", [6, 5, 4, 3, 2, 1]],
     ["o que não está", "zzz", []],
     ["aspas e ponto e vírgula são só texto", "'; drop table registro_admin; --", []],
   ])("%s", async (_n, q, esperados) => {
@@ -88,5 +95,16 @@ describe.each(bancosDeTeste())("registro do painel (%s)", (tipo) => {
   it("cursor que não é número é recusado", async () => {
     const r = await amb.pedir("GET", "/admin/registro?antes=1%20or%201=1", { sessao });
     expect(r.status).toBe(400);
+  });
+
+  it("as linhas de antes da busca ganham a dela na atualização, e o registro segue sem mudar", async () => {
+    // the database as it was before the search column: lines written without it
+    await sql`alter table registro_admin drop column busca`.execute(amb.db);
+    await sql`insert into registro_admin (quando, quem_id, quem_nome, acao, alvo_id, alvo_nome, detalhe)
+      values (1, 900, 'Eva', 'baniu', 10, 'Ígor Ávila', '')`.execute(amb.db);
+    await buscaNoRegistro(tipo).up(amb.db as never);
+    expect((await ler("igor avila")).map((l) => l.alvo)).toEqual([{ id: 10, nome: "Ígor Ávila" }]);
+    expect((await ler("bia souza")).length).toBe(1);
+    await expect(sql`update registro_admin set detalhe = 'outro'`.execute(amb.db)).rejects.toThrow(/só cresce/);
   });
 });

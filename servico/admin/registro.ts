@@ -1,6 +1,7 @@
 // The panel's audit log: one line per action, written inside the action's own transaction, so an
 // action whose line cannot be written does not happen.
 import type { Kysely } from "kysely";
+import { buscaDaLinha } from "../banco/forma-busca.js";
 import type { Banco, Conta } from "../banco/tabelas.js";
 
 /** What each line says staff did; the target, the room and the detail follow it. */
@@ -57,6 +58,7 @@ export async function registrar(
       sala_id: linha.sala?.id ?? null,
       sala_nome: linha.sala?.nome ?? null,
       detalhe: linha.detalhe ?? "",
+      busca: buscaDaLinha([quem.nome, linha.acao, linha.alvo?.nome, linha.sala?.nome, linha.detalhe]),
     })
     .execute();
 }

@@ -1,22 +1,21 @@
 // The audit log as the panel reads it: newest first, a page at a time below a cursor, filtered by
 // a text found in the staff name, the action, the person, the room or the detail.
 import type { FastifyInstance } from "fastify";
-import { type Expression, type SqlBool, sql } from "kysely";
+import { type SqlBool, sql } from "kysely";
 import {
   type apiAdminRegistro,
   consultaRegistro,
   type EntradaRegistro,
   LINHAS_REGISTRO,
 } from "../../contrato/index.js";
+import { formaBusca } from "../banco/forma-busca.js";
 import type { Contexto } from "../contexto.js";
 import { type Responde, validar } from "../validacao.js";
 import { contaAdmin } from "./direitos.js";
 
-const COLUNAS_BUSCA = ["quem_nome", "acao", "alvo_nome", "sala_nome", "detalhe"] as const;
-
 /** The filter as a LIKE pattern that matches it literally anywhere: its own % and _ are not wildcards. */
 export function padraoContem(filtro: string): string {
-  return `%${filtro.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${formaBusca(filtro).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
 export function rotasAdminRegistro(app: FastifyInstance, ctx: Contexto): void {
@@ -28,11 +27,7 @@ export function rotasAdminRegistro(app: FastifyInstance, ctx: Contexto): void {
     if (consulta.antes !== undefined) q = q.where("id", "<", Number(consulta.antes));
     if (filtro) {
       const padrao = padraoContem(filtro);
-      q = q.where((eb) =>
-        eb.or(
-          COLUNAS_BUSCA.map((c): Expression<SqlBool> => sql<SqlBool>`lower(${eb.ref(c)}) like ${padrao} escape '\\'`),
-        ),
-      );
+      q = q.where(sql<SqlBool>`busca like ${padrao} escape '\\'`);
     }
     const linhas = await q.execute();
     return linhas.map(

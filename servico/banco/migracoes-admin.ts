@@ -2,6 +2,7 @@
 // database itself keeps from being changed. The support role and hand-given badges are support's
 // and the cosmetics' tables.
 import { type Kysely, type Migration, sql } from "kysely";
+import { buscaDaLinha } from "./forma-busca.js";
 
 export function painel(tipo: "sqlite" | "pg"): Migration {
   return {
@@ -42,6 +43,39 @@ export function painel(tipo: "sqlite" | "pg"): Migration {
         await sql`create trigger registro_admin_sem_apagar before delete on registro_admin
           begin select raise(abort, 'o registro do painel só cresce'); end`.execute(db);
       }
+    },
+  };
+}
+
+/**
+ * The audit log's search text, kept beside each line in a form both databases compare alike. The
+ * lines already written get theirs with the guard lifted for this once.
+ */
+export function buscaNoRegistro(tipo: "sqlite" | "pg"): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .alterTable("registro_admin")
+        .addColumn("busca", "text", (c) => c.notNull().defaultTo(""))
+        .execute();
+      const linhas = await sql<{
+        id: number;
+        quem_nome: string;
+        acao: string;
+        alvo_nome: string | null;
+        sala_nome: string | null;
+        detalhe: string;
+      }>`select id, quem_nome, acao, alvo_nome, sala_nome, detalhe from registro_admin`.execute(db);
+      if (linhas.rows.length === 0) return;
+      if (tipo === "pg") await sql`alter table registro_admin disable trigger registro_admin_sem_mudar`.execute(db);
+      else await sql`drop trigger registro_admin_sem_mudar`.execute(db);
+      for (const l of linhas.rows)
+        await sql`update registro_admin set busca = ${buscaDaLinha([l.quem_nome, l.acao, l.alvo_nome, l.sala_nome, l.detalhe])}
+          where id = ${l.id}`.execute(db);
+      if (tipo === "pg") await sql`alter table registro_admin enable trigger registro_admin_sem_mudar`.execute(db);
+      else
+        await sql`create trigger registro_admin_sem_mudar before update on registro_admin
+          begin select raise(abort, 'o registro do painel só cresce'); end`.execute(db);
     },
   };
 }

@@ -1,6 +1,6 @@
 // Schema changes in order; each runs once per database, recorded by Kysely's migrator.
 import { type CreateTableBuilder, type Kysely, type Migration, type MigrationProvider, Migrator } from "kysely";
-import { painel } from "./migracoes-admin.js";
+import { buscaNoRegistro, painel } from "./migracoes-admin.js";
 import { denuncias } from "./migracoes-denuncias.js";
 import { migracoesPlanos } from "./migracoes-planos.js";
 import { qualidade } from "./migracoes-qualidade.js";
@@ -245,6 +245,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0012-painel": painel(tipo),
       "0013-perfil": perfil,
       "0015-qualidade": qualidade,
+      "0017-busca-no-registro": buscaNoRegistro(tipo),
     }),
   };
 }

@@ -26,6 +26,8 @@ export interface TabelaRegistroAdmin {
   sala_id: number | null;
   sala_nome: string | null;
   detalhe: string;
+  /** Staff name, action, person, room and detail in the search form. */
+  busca: Generated<string>;
 }
 
 export interface TabelasAdmin {
