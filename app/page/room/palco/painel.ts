@@ -169,7 +169,7 @@ export class PainelSala {
     const nomeEl = this.partes.de(`${chave}|nome`, JSON.stringify([nome, perfil]), () =>
       nomes.nome(nome, perfil, "lista", proprio),
     );
-    const idMoldura = molduraEquipada(perfil);
+    const idMoldura = equipado(perfil, "moldura");
     if (linha.moldura?.id !== idMoldura) linha.moldura = { id: idMoldura, el: nomes.moldura(linha.li, perfil) };
     const estadoEl = estado
       ? this.partes.de(`${chave}|estado`, estado, () =>
@@ -201,9 +201,13 @@ export class PainelSala {
     return c;
   }
 
-  /** A face kept while the name and picture are the same. */
+  /** A face kept while the name, picture and hat are the same (a new frame alone keeps the hat's sway going). */
   private rosto(chave: string, nome: string, perfil: Readonly<Record<string, unknown>>, construir: () => HTMLElement) {
-    return this.partes.de(`${chave}|rosto`, JSON.stringify([nome, perfil.avatar, perfil.loja]), construir);
+    return this.partes.de(
+      `${chave}|rosto`,
+      JSON.stringify([nome, perfil.avatar, equipado(perfil, "chapeu")]),
+      construir,
+    );
   }
 
   /** A row button kept per row and title; its action is the current one. */
@@ -216,10 +220,10 @@ export class PainelSala {
   }
 }
 
-/** The equipped frame's id as the profile gives it (whether the program knows it is the drawer's call). */
-function molduraEquipada(perfil: Readonly<Record<string, unknown>>): string | null {
+/** The id equipped in a cosmetics slot as the profile gives it (whether the program knows it is the drawer's call). */
+function equipado(perfil: Readonly<Record<string, unknown>>, slot: "chapeu" | "moldura"): string | null {
   const loja = perfil.loja;
-  const id = loja && typeof loja === "object" ? (loja as Record<string, unknown>).moldura : undefined;
+  const id = loja && typeof loja === "object" ? (loja as Record<string, unknown>)[slot] : undefined;
   return typeof id === "string" ? id : null;
 }
 
