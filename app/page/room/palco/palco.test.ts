@@ -485,16 +485,16 @@ describe("person rows drawn by the names feature", () => {
 
     t.outros[0]!.local.definir({ metadados: JSON.stringify({ loja: { moldura: "moldura-neon", chapeu: "fone" } }) });
     await esvaziar();
-    const [li, rosto, , moldura] = partes("1");
+    const [li, rosto, , moldura] = partes("1") as [HTMLElement, ...(Element | null)[]];
     expect(li).toBe(antes[1]![0]);
     expect(rosto).toBe(antes[1]![1]);
     expect(moldura).not.toBe(antes[1]![3]);
-    expect([li!.dataset.moldura, li!.querySelectorAll(":scope > .moldura").length]).toEqual(["moldura-neon", 1]);
+    expect([li.dataset.moldura, li.querySelectorAll(":scope > .moldura").length]).toEqual(["moldura-neon", 1]);
 
     t.outros[0]!.local.definir({ metadados: JSON.stringify({ loja: { chapeu: "fone" } }) });
     await esvaziar();
     expect(t.linha("1")).toBe(li);
-    expect([li!.dataset.moldura, li!.querySelectorAll(".moldura").length]).toEqual([undefined, 0]);
+    expect([li.dataset.moldura, li.querySelectorAll(".moldura").length]).toEqual([undefined, 0]);
   });
 });
 
