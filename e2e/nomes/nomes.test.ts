@@ -115,6 +115,22 @@ describe("na sala, vista por outra pessoa", () => {
     const [a, b] = await Promise.all([inicio("ana", "escuro", true), inicio("bia", "escuro", true)]);
     await amb.reunir("Sala da Ana", [a, b]);
     await b.pagina.locator(".sala .avatar-chapeu .chapeu-coroa").first().waitFor();
+    // Bia opens the people list: Ana's row wears her frame, her hat sways, Bia's own row says "você"
+    await b.pagina.locator(".alternar-lista").click();
+    const linhaAna = b.pagina.locator(".lista-tambem .linha-pessoa", { hasText: "Ana Souza" });
+    await expect.poll(() => linhaAna.getAttribute("data-moldura")).toBe("moldura-ouro");
+    expect(
+      await linhaAna.evaluate((li) => ({
+        sobreposicao: li.lastElementChild?.className,
+        chapeu: [...li.querySelectorAll(".avatar-chapeu.vivo > .chapeu-coroa")].flatMap((c) =>
+          c.getAnimations().map((x) => (x as CSSAnimation).animationName),
+        ),
+        etiqueta: li.querySelector(".selos-linha .selo-tag")?.textContent ?? null,
+      })),
+    ).toEqual({ sobreposicao: "moldura", chapeu: expect.arrayContaining(["cs-balanca"]), etiqueta: null });
+    const linhaBia = b.pagina.locator(".lista-tambem .linha-pessoa", { hasText: "Bia" });
+    expect(await linhaBia.locator(".selos-linha .selo-tag").textContent()).toBe("você");
+    expect(await linhaBia.getAttribute("data-moldura")).toBeNull();
     await b.pagina.locator("input[name=chat]").fill("oi, Bia aqui");
     await b.pagina.keyboard.press("Enter");
     await a.pagina.locator("input[name=chat]").fill("oi! olha a coroa");
