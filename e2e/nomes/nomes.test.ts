@@ -188,9 +188,15 @@ describe("na sala, vista por outra pessoa", () => {
     expect(
       await rotulo.locator("[data-selo]").evaluateAll((l) => l.map((e) => (e as HTMLElement).dataset.selo)),
     ).toEqual(["verificado", "founder", "ratinho"]);
-    await nosDoisTemas(b.pagina, (tema) =>
-      b.pagina.screenshot({ path: join(FOTOS, `app-sala-palco-${tema}.png`), animations: "disabled" }),
-    );
+    await nosDoisTemas(b.pagina, async (tema) => {
+      // the label is a dark pill in either theme, so the gold stays the dark theme's
+      const ouro = await rotulo
+        .locator(".nome-efeito")
+        .first()
+        .evaluate((e) => getComputedStyle(e).getPropertyValue("--o1").trim());
+      expect(ouro).toBe("#e5b54b");
+      await b.pagina.screenshot({ path: join(FOTOS, `app-sala-palco-${tema}.png`), animations: "disabled" });
+    });
 
     // her row opens her card: the profile effect and the frame on it
     await nosDoisTemas(b.pagina, async (tema) => {
