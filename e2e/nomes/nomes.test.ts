@@ -127,7 +127,7 @@ async function transmitir(p: Page): Promise<void> {
 }
 
 /** `ver` in the dark theme then in the light one, switched with the header's button. */
-async function nosDoisTemas(p: Page, ver: (tema: "escuro" | "claro") => Promise<void>): Promise<void> {
+async function nosDoisTemas(p: Page, ver: (tema: "escuro" | "claro") => Promise<unknown>): Promise<void> {
   for (const tema of ["escuro", "claro"] as const) {
     if ((await p.evaluate(() => document.documentElement.dataset.tema)) !== tema)
       await p.getByRole("button", { name: `Mudar para o tema ${tema}` }).click();
