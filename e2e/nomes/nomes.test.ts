@@ -8,9 +8,11 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { build } from "esbuild";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type PaginaVigiada, usarAmbiente } from "../ambiente/ambiente";
 import { dist, raiz } from "../ambiente/processos";
+import { roteiro } from "../ambiente/roteiro";
 
 const FOTOS = process.env.NORVOS_FOTOS ?? join(tmpdir(), "norvos-fotos");
 const amb = usarAmbiente();
@@ -58,6 +60,8 @@ async function inicio(
 ): Promise<PaginaVigiada> {
   const aberta = await amb.abrir("/icone.png", { bypassCSP: outraPorta });
   const { pagina } = aberta;
+  // in the room the screen picker answers with a painted canvas
+  if (outraPorta) await pagina.addInitScript(roteiro);
   const status = await pagina.evaluate(async (u) => {
     const r = await fetch("/wp-json/norvo/v1/login", {
       method: "POST",
@@ -110,11 +114,59 @@ describe("o que a ferramenta de contas dá aparece no trilho e no menu", () => {
   });
 });
 
+/** The share button, past the app's invitation, then the browser's own picker. */
+async function transmitir(p: Page): Promise<void> {
+  await p.locator(".grupo-transmissao .primario").click();
+  await p.getByRole("button", { name: "Transmitir pelo navegador mesmo" }).click();
+  const escolha = p.getByRole("dialog", { name: "O que compartilhar" });
+  await escolha.getByRole("button", { name: "Escolher", exact: true }).click();
+  await escolha.waitFor({ state: "hidden" });
+  await expect
+    .poll(() => p.locator(".grupo-transmissao .primario").textContent(), { timeout: 20_000 })
+    .toBe("Parar de transmitir");
+}
+
+/** `ver` in the dark theme then in the light one, switched with the header's button. */
+async function nosDoisTemas(p: Page, ver: (tema: "escuro" | "claro") => Promise<unknown>): Promise<void> {
+  for (const tema of ["escuro", "claro"] as const) {
+    if ((await p.evaluate(() => document.documentElement.dataset.tema)) !== tema)
+      await p.getByRole("button", { name: `Mudar para o tema ${tema}` }).click();
+    await expect.poll(() => p.evaluate(() => document.documentElement.dataset.tema)).toBe(tema);
+    await ver(tema);
+  }
+}
+
 describe("na sala, vista por outra pessoa", () => {
-  it("o avatar de quem tem chapéu e o efeito do nome aparecem na lista e no chat de quem assiste", async () => {
+  it("a lista, o chat, o palco e o cartão mostram o que a Ana tem, na página da Bia", async () => {
     const [a, b] = await Promise.all([inicio("ana", "escuro", true), inicio("bia", "escuro", true)]);
     await amb.reunir("Sala da Ana", [a, b]);
     await b.pagina.locator(".sala .avatar-chapeu .chapeu-coroa").first().waitFor();
+    // Bia opens the people list: Ana's row wears her frame, her hat sways, Bia's own row says "você"
+    await b.pagina.locator(".alternar-lista").click();
+    const linha = (l: Locator) =>
+      l.evaluate((li) => ({
+        moldura: (li as HTMLElement).dataset.moldura ?? null,
+        sobreposicao: li.lastElementChild?.className ?? null,
+        chapeu: [...li.querySelectorAll(".avatar-chapeu.vivo > .chapeu")].flatMap((c) =>
+          c.getAnimations().map((x) => `${c.classList[1]} ${(x as CSSAnimation).animationName}`),
+        ),
+        etiqueta: li.querySelector(".selos-linha .selo-tag")?.textContent ?? null,
+      }));
+    const daAna = {
+      moldura: "moldura-ouro",
+      sobreposicao: "moldura",
+      chapeu: ["chapeu-coroa cs-balanca"],
+      etiqueta: null,
+    };
+    await expect
+      .poll(() => linha(b.pagina.locator(".lista-tambem .linha-pessoa", { hasText: "Ana Souza" })))
+      .toEqual(daAna);
+    expect(await linha(b.pagina.locator(".linha-pessoa", { hasText: "Bia" }))).toEqual({
+      moldura: null,
+      sobreposicao: "linha-pessoa-acoes",
+      chapeu: [],
+      etiqueta: "você",
+    });
     await b.pagina.locator("input[name=chat]").fill("oi, Bia aqui");
     await b.pagina.keyboard.press("Enter");
     await a.pagina.locator("input[name=chat]").fill("oi! olha a coroa");
@@ -123,7 +175,41 @@ describe("na sala, vista por outra pessoa", () => {
     // the room draws names with the renderer: Ana's name effect on her chat lines, none on Bia's
     await b.pagina.locator(".sala .chat .nome-efeito", { hasText: "Ana Souza" }).first().waitFor();
     expect(await b.pagina.locator(".sala .chat .nome-efeito", { hasText: "Bia" }).count()).toBe(0);
-    await b.pagina.screenshot({ path: join(FOTOS, "app-sala-vista-pela-bia.png"), animations: "disabled" });
+    await nosDoisTemas(b.pagina, (tema) =>
+      b.pagina.screenshot({ path: join(FOTOS, `app-sala-lista-${tema}.png`), animations: "disabled" }),
+    );
+
+    // Ana goes live: her row moves to "Ao vivo agora" with the same frame; the stage label names her
+    await transmitir(a.pagina);
+    const aoVivo = b.pagina.locator(".bloco-ao-vivo .linha-pessoa", { hasText: "Ana Souza" });
+    await expect.poll(() => linha(aoVivo)).toEqual(daAna);
+    const rotulo = b.pagina.locator(".sala .rotulo-live");
+    await rotulo.locator(".nome-efeito.nome-dourado", { hasText: "Ana Souza" }).waitFor();
+    expect(
+      await rotulo.locator("[data-selo]").evaluateAll((l) => l.map((e) => (e as HTMLElement).dataset.selo)),
+    ).toEqual(["verificado", "founder", "ratinho"]);
+    await nosDoisTemas(b.pagina, async (tema) => {
+      // the label is a dark pill in either theme, so the gold stays the dark theme's
+      const ouro = await rotulo
+        .locator(".nome-efeito")
+        .first()
+        .evaluate((e) => getComputedStyle(e).getPropertyValue("--o1").trim());
+      expect(ouro).toBe("#e5b54b");
+      await b.pagina.screenshot({ path: join(FOTOS, `app-sala-palco-${tema}.png`), animations: "disabled" });
+    });
+
+    // her row opens her card: the profile effect and the frame on it
+    await nosDoisTemas(b.pagina, async (tema) => {
+      await aoVivo.locator(".linha-pessoa-perfil").click();
+      const dialogo = b.pagina.getByRole("dialog", { name: "Perfil de Ana Souza" });
+      const cartao = dialogo.locator(".cartao-perfil");
+      await expect.poll(() => cartao.getAttribute("data-tema-perfil")).toBe("perfil-galaxia");
+      expect(await cartao.getAttribute("data-moldura")).toBe("moldura-ouro");
+      await b.pagina.screenshot({ path: join(FOTOS, `app-sala-cartao-${tema}.png`), animations: "disabled" });
+      await b.pagina.keyboard.press("Escape");
+      await dialogo.waitFor({ state: "hidden" });
+    });
+    expect([a.erros, b.erros]).toEqual([[], []]);
     await Promise.all([a.pagina.context().close(), b.pagina.context().close()]);
   });
 });

@@ -1,22 +1,36 @@
-// Names in the room drawn by the profiles area's renderer: badges, verified marks and name effects
-// in the people list, the chat, the lives' labels and the pop-outs' bars.
-import { desenharNome, nomeNaJanelinha, nomeNoChat, nomeNoPalco, type Perfil } from "../../profiles";
-import { NOMES } from "../recursos/pedidos";
+// People in the room drawn by the profiles area: names with badges, verified marks and name
+// effects in the people list, the chat, the lives' labels and the pop-outs' bars; in the list also
+// the face with its hat and the row's frame.
+import {
+  avatarVivo,
+  molduraDe,
+  nomeNaJanelinha,
+  nomeNaLista,
+  nomeNoChat,
+  nomeNoPalco,
+  type Perfil,
+} from "../../profiles";
+import { type LugarNome, NOMES } from "../recursos/pedidos";
 import type { RecursoSala } from "../recursos/recurso";
 
-// the people list writes its own "você" and "visitante" tags beside the name
-const DESENHOS = {
-  lista: (nome: string, perfil: Perfil) => desenharNome(nome, perfil, "linhas"),
+const DESENHOS: Record<LugarNome, (nome: string, perfil: Perfil, proprio: boolean) => HTMLElement> = {
+  lista: nomeNaLista,
   chat: nomeNoChat,
   palco: nomeNoPalco,
   janelinha: nomeNaJanelinha,
-} as const;
+};
 
 export const RECURSO_NOMES: RecursoSala = {
   oferece: [NOMES],
   montar(sala) {
     sala.oferecer(NOMES, {
-      nome: (nome, perfil, lugar = "palco") => DESENHOS[lugar](nome, perfil as Perfil),
+      nome: (nome, perfil, lugar = "palco", proprio = false) => DESENHOS[lugar](nome, perfil, proprio),
+      rosto: avatarVivo,
+      moldura: (linha, perfil) => {
+        molduraDe(linha, perfil);
+        const ultimo = linha.lastElementChild;
+        return ultimo instanceof HTMLElement && ultimo.classList.contains("moldura") ? ultimo : null;
+      },
     });
   },
 };

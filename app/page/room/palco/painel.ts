@@ -1,6 +1,5 @@
 // The side panel: who is live now, who else is in the room (a list, or faces while collapsed),
 // and the features' sections. Rows are kept per person and rebuilt only when they change.
-import { avatar } from "../../foundation/avatar";
 import { elemento } from "../../foundation/elemento";
 import { icone } from "../../foundation/icones";
 import { Reuso, sincronizarFilhos } from "../../foundation/reuso";
@@ -8,7 +7,7 @@ import { EU, type Live } from "../estado/chaves";
 import type { ParticipanteRemoto } from "../midia/porta";
 import { NOMES, PERFIL } from "../recursos/pedidos";
 import { type LinhaPessoa, PONTOS_SALA } from "../recursos/pontos-sala";
-import { perfilDe, texto } from "./pessoas";
+import { perfilDe } from "./pessoas";
 import type { NucleoVistas } from "./vista";
 
 /** What a live's row says while the connection is got back. */
@@ -33,12 +32,13 @@ export class PainelSala {
   private readonly cartoes = new WeakMap<HTMLElement, HTMLElement>();
   private readonly listaPessoas = elemento("ul", { class: "lista-pessoas" });
   private readonly rostos = elemento("div", { class: "rostos" });
-  /** Person rows, with their name and actions slots. */
+  /** Person rows, with their name and actions slots and the frame drawn on them (and for which id). */
   private readonly linhas = new Reuso<{
     li: HTMLElement;
     nome: HTMLElement;
     acoes: HTMLElement;
     perfil: HTMLButtonElement;
+    moldura: { id: string | null; el: HTMLElement | null } | null;
   }>();
   /** Smaller pieces: faces, names, row buttons. */
   private readonly partes = new Reuso<HTMLElement>();
@@ -94,7 +94,7 @@ export class PainelSala {
           elemento(
             "button",
             { type: "button", class: "rosto-pessoa", title: p.nome, ariaLabel: p.nome },
-            avatar(p.nome, texto(p.perfil.avatar) ?? null, p.perfil.loja),
+            this.v.servicos.exigir(NOMES).rosto(p.nome, p.perfil),
           ),
         );
         const id = p.identidade !== EU ? p.identidade : eu.identidade;
@@ -157,32 +157,32 @@ export class PainelSala {
       const acoes = elemento("span", { class: "linha-pessoa-acoes" });
       // the face and the name open the person's profile
       const perfilBotao = elemento("button", { type: "button", class: "linha-pessoa-perfil" });
-      return { li: elemento("li", { class: "linha-pessoa" }), nome: nomeEl, acoes, perfil: perfilBotao };
+      return { li: elemento("li", { class: "linha-pessoa" }), nome: nomeEl, acoes, perfil: perfilBotao, moldura: null };
     });
     const identidade = proprio ? this.v.conta.identidade() : pessoa.identidade;
     linha.li.dataset.pessoa = identidade;
     linha.perfil.title = `Ver o perfil de ${nome}`;
     linha.perfil.onclick = () => void this.v.acoes.acao(() => this.v.servicos.exigir(PERFIL).abrir(identidade));
-    const rosto = this.rosto(chave, nome, perfil, () => avatar(nome, texto(perfil.avatar) ?? null, perfil.loja));
+    const nomes = this.v.servicos.exigir(NOMES);
+    const rosto = this.rosto(chave, nome, perfil, () => nomes.rosto(nome, perfil));
+    // the name's second line carries "você" or "visitante"
     const nomeEl = this.partes.de(`${chave}|nome`, JSON.stringify([nome, perfil]), () =>
-      this.v.servicos.exigir(NOMES).nome(nome, perfil, "lista"),
+      nomes.nome(nome, perfil, "lista", proprio),
     );
-    const visitante = proprio ? this.v.conta.visitante() : perfil.visitante === true;
-    const etiqueta = proprio || visitante ? (proprio ? "você" : "visitante") : null;
-    const etiquetaEl = etiqueta
-      ? this.partes.de(`${chave}|etiqueta`, etiqueta, () => elemento("small", { class: "etiqueta-pessoa" }, etiqueta))
-      : null;
+    const idMoldura = equipado(perfil, "moldura");
+    if (linha.moldura?.id !== idMoldura) linha.moldura = { id: idMoldura, el: nomes.moldura(linha.li, perfil) };
     const estadoEl = estado
       ? this.partes.de(`${chave}|estado`, estado, () =>
           elemento("small", { class: estado === ESTADO_PARADA ? "estado-live parada" : "estado-live" }, estado),
         )
       : null;
     sincronizarFilhos(linha.perfil, [rosto, linha.nome]);
-    sincronizarFilhos(linha.li, [linha.perfil, linha.acoes]);
+    // the frame's overlay stays the row's last child
     sincronizarFilhos(
-      linha.nome,
-      [nomeEl, etiquetaEl, estadoEl].filter((x): x is HTMLElement => !!x),
+      linha.li,
+      linha.moldura.el ? [linha.perfil, linha.acoes, linha.moldura.el] : [linha.perfil, linha.acoes],
     );
+    sincronizarFilhos(linha.nome, estadoEl ? [nomeEl, estadoEl] : [nomeEl]);
     const dosRecursos = this.v.pontos.colher(PONTOS_SALA.acoesPessoa, (a) => a.acoes(pessoa)).flat();
     const acoesLinha = [...antes, ...dosRecursos.filter((f): f is Node => f instanceof Node)];
     sincronizarFilhos(linha.acoes, acoesLinha);
@@ -201,9 +201,13 @@ export class PainelSala {
     return c;
   }
 
-  /** A face kept while the name and picture are the same. */
+  /** A face kept while the name, picture and hat are the same (a new frame alone keeps the hat's sway going). */
   private rosto(chave: string, nome: string, perfil: Readonly<Record<string, unknown>>, construir: () => HTMLElement) {
-    return this.partes.de(`${chave}|rosto`, JSON.stringify([nome, perfil.avatar, perfil.loja]), construir);
+    return this.partes.de(
+      `${chave}|rosto`,
+      JSON.stringify([nome, perfil.avatar, equipado(perfil, "chapeu")]),
+      construir,
+    );
   }
 
   /** A row button kept per row and title; its action is the current one. */
@@ -214,6 +218,13 @@ export class PainelSala {
     b.onclick = f;
     return b;
   }
+}
+
+/** The id equipped in a cosmetics slot as the profile gives it (whether the program knows it is the drawer's call). */
+function equipado(perfil: Readonly<Record<string, unknown>>, slot: "chapeu" | "moldura"): string | null {
+  const loja = perfil.loja;
+  const id = loja && typeof loja === "object" ? (loja as Record<string, unknown>)[slot] : undefined;
+  return typeof id === "string" ? id : null;
 }
 
 function mudarTexto(el: HTMLElement, t: string): void {

@@ -1,8 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { definirConstrutorChapeu } from "../../foundation/avatar";
 import { esvaziarPontos } from "../../foundation/contribuicoes";
 import { sincronizarFilhos } from "../../foundation/reuso";
+import { registrarCosmeticos } from "../../profiles";
 import type { AcoesSala } from "../acoes/acoes";
 import type { PublicacaoRemota } from "../midia/porta";
+import { RECURSO_NOMES } from "../nomes/recurso";
 import { PAGAMENTO } from "../recursos/pedidos";
 import { PONTOS_SALA } from "../recursos/pontos-sala";
 import type { RecursoSala } from "../recursos/recurso";
@@ -410,6 +413,88 @@ describe("side panel", () => {
     await esvaziar();
     expect(t.raiz.querySelector("img[src=x]")).toBeNull();
     expect(t.$(".bloco-ao-vivo")?.textContent).toContain('<img src=x onerror="alert(1)">');
+  });
+});
+
+describe("person rows drawn by the names feature", () => {
+  beforeEach(registrarCosmeticos);
+  afterEach(() => definirConstrutorChapeu(null));
+
+  // one's own account and three members, the first one live
+  async function salaComCosmeticos() {
+    localStorage.setItem("norvo:lista-fechada", "0");
+    const t = montar({
+      conta: { loja: { chapeu: "coroa", moldura: "moldura-ouro" } },
+      recursos: { nomes: RECURSO_NOMES },
+    });
+    await esvaziar();
+    const metadados: [string, string, Record<string, unknown>][] = [
+      ["1", "Ana", { loja: { moldura: "moldura-azul", chapeu: "fone" }, selos: ["founder"] }],
+      ["2", "Bia", { visitante: true, loja: { chapeu: "bone" } }],
+      ["3", "Caio", { loja: { moldura: "moldura-xyz", chapeu: "cartola" } }],
+    ];
+    const outros = [];
+    for (const [identidade, nome, m] of metadados)
+      outros.push(await t.srv.membro("sala-5", { identidade, nome, metadados: JSON.stringify(m) }));
+    await outros[0]!.local.publicar(null, { fonte: "screen_share" });
+    await esvaziar();
+    const linha = (id: string) => t.$(`.linha-pessoa[data-pessoa="${id}"]`)!;
+    return { ...t, outros, linha };
+  }
+
+  it.each([
+    ["one's own row: frame, hat, 'você'", "10", ".lista-tambem", "moldura-ouro", "coroa", "você"],
+    ["a live's row: frame, hat, no tag", "1", ".bloco-ao-vivo", "moldura-azul", "fone", null],
+    ["a visitor's row: hat, 'visitante', no frame", "2", ".lista-tambem", null, "bone", "visitante"],
+    ["unknown frame and hat: neither", "3", ".lista-tambem", null, null, null],
+  ])("%s", async (_, id, lista, moldura, chapeu, tag) => {
+    const t = await salaComCosmeticos();
+    const li = t.linha(id);
+    expect(li.closest(lista)).not.toBeNull();
+    expect(li.dataset.moldura).toBe(moldura ?? undefined);
+    // the frame's overlay, when there is one, is the row's one last child
+    expect(li.querySelectorAll(":scope > .moldura")).toHaveLength(moldura ? 1 : 0);
+    if (moldura) expect(li.lastElementChild?.classList.contains("moldura")).toBe(true);
+    const chapeus = [...li.querySelectorAll(".avatar-chapeu.vivo > .chapeu")].map((c) => c.getAttribute("class"));
+    expect(chapeus).toEqual(chapeu ? [`chapeu chapeu-${chapeu}`] : []);
+    // the tag is the renderer's, in the name's second line
+    const nome = li.querySelector(".linha-pessoa-nome > .nome-selos.selos-linhas.vivo")!;
+    expect(nome.querySelector(".selos-linha > .selo-tag")?.textContent ?? null).toBe(tag);
+    expect(li.querySelector(".etiqueta-pessoa")).toBeNull();
+  });
+
+  it("collapsed, the faces' hats sway too", async () => {
+    localStorage.setItem("norvo:lista-fechada", "1");
+    const t = montar({ conta: { loja: { chapeu: "coroa" } }, recursos: { nomes: RECURSO_NOMES } });
+    await esvaziar();
+    expect(t.$$(".rosto-pessoa > .avatar-chapeu.vivo > .chapeu-coroa")).toHaveLength(1);
+  });
+
+  it("a row is kept while nothing of it changed; a new frame replaces the old one in the same row", async () => {
+    const t = await salaComCosmeticos();
+    const partes = (id: string) => {
+      const li = t.linha(id);
+      return [li, li.querySelector(".avatar"), li.querySelector(".nome-selos"), li.querySelector(":scope > .moldura")];
+    };
+    const antes = [partes("10"), partes("1"), partes("2")];
+    t.outros[2]!.local.definir({ nome: "Caio Novo" });
+    await membro(t.srv, "9", "Zé");
+    await esvaziar();
+    expect([partes("10"), partes("1"), partes("2")]).toEqual(antes);
+    expect(antes.flat().every((el) => el === null || el.isConnected)).toBe(true);
+
+    t.outros[0]!.local.definir({ metadados: JSON.stringify({ loja: { moldura: "moldura-neon", chapeu: "fone" } }) });
+    await esvaziar();
+    const [li, rosto, , moldura] = partes("1") as [HTMLElement, ...(Element | null)[]];
+    expect(li).toBe(antes[1]![0]);
+    expect(rosto).toBe(antes[1]![1]);
+    expect(moldura).not.toBe(antes[1]![3]);
+    expect([li.dataset.moldura, li.querySelectorAll(":scope > .moldura").length]).toEqual(["moldura-neon", 1]);
+
+    t.outros[0]!.local.definir({ metadados: JSON.stringify({ loja: { chapeu: "fone" } }) });
+    await esvaziar();
+    expect(t.linha("1")).toBe(li);
+    expect([li.dataset.moldura, li.querySelectorAll(".moldura").length]).toEqual([undefined, 0]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Services the room core itself calls on and that other areas will offer (plans, profiles, the
 // name renderer, the room's own settings and reports). Until one is offered, its default keeps the
 // room plain, and an action a person triggers by hand says that it is not there yet.
+import { avatar } from "../../foundation/avatar";
 import { toast } from "../../foundation/toast";
 import { idServico } from "./servicos";
 
@@ -39,17 +40,37 @@ export const PERFIL = idServico<ServicoPerfil>("perfil", () => ({ abrir: emBreve
 export type LugarNome = "lista" | "chat" | "palco" | "janelinha";
 
 export interface ServicoNomes {
-  /** A participant's name as the room shows it in `lugar`. */
-  nome(nome: string, perfil: Readonly<Record<string, unknown>>, lugar?: LugarNome): HTMLElement;
+  /**
+   * A participant's name as the room shows it in `lugar`; in the people list ("lista") it carries
+   * "você" on one's own row (`proprio`) and "visitante" on a visitor's.
+   */
+  nome(nome: string, perfil: Readonly<Record<string, unknown>>, lugar?: LugarNome, proprio?: boolean): HTMLElement;
+  /** A person's face in the people list: the avatar with the equipped hat. */
+  rosto(nome: string, perfil: Readonly<Record<string, unknown>>): HTMLElement;
+  /**
+   * Puts the person's equipped frame on their row, replacing the frame it had; answers the frame's
+   * overlay (the row's last child), or null when there is none.
+   */
+  moldura(linha: HTMLElement, perfil: Readonly<Record<string, unknown>>): HTMLElement | null;
 }
 
 export const NOMES = idServico<ServicoNomes>("nomes", () => ({
-  nome: (nome) => {
+  nome: (nome, perfil, lugar, proprio) => {
     const b = document.createElement("b");
     b.className = "nome-pessoa";
     b.textContent = nome;
-    return b;
+    const etiqueta = lugar !== "lista" ? null : proprio ? "você" : perfil.visitante === true ? "visitante" : null;
+    if (!etiqueta) return b;
+    const tag = document.createElement("small");
+    tag.className = "etiqueta-pessoa";
+    tag.textContent = etiqueta;
+    const s = document.createElement("span");
+    s.className = "nome-com-etiqueta";
+    s.append(b, tag);
+    return s;
   },
+  rosto: (nome, perfil) => avatar(nome, typeof perfil.avatar === "string" ? perfil.avatar : null, perfil.loja),
+  moldura: () => null,
 }));
 
 export interface ServicoAjustesSala {
