@@ -1,6 +1,6 @@
 // The quality tab's seven days, every figure summed in SQL from the daily rollups (the people ranked
 // take their latest machine from the hourly ones).
-import { type Kysely, sql } from "kysely";
+import { type Kysely, type SelectQueryBuilder, sql } from "kysely";
 import type { GrupoQualidade, LinhaGrupoQualidade, Qualidade } from "../../contrato/index.js";
 import type { Banco } from "../banco/tabelas.js";
 import type { TabelaQualidadeDias } from "../banco/tabelas-qualidade.js";
@@ -52,7 +52,14 @@ const soma = (c: string) => sql<number>`cast(sum(${sql.ref(c)}) as bigint)`;
 
 type Parte = "piores" | "recebendo" | "pcs" | "pcs_contas" | GrupoQualidade;
 const parte = (p: Parte) => sql<string>`${sql.lit(p)}`;
-interface LinhaDaSemana {
+/** The machine of an account behind a repeated machine; empty in the other parts. */
+const SEM_PC = [
+  sql<string | null>`cast(null as text)`.as("fab"),
+  sql<string | null>`cast(null as text)`.as("placa"),
+  sql<number | null>`cast(null as integer)`.as("nuc"),
+  sql<string | null>`cast(null as text)`.as("mon"),
+];
+interface LinhaDaSemana extends Pick<TabelaQualidadeDias, "fab" | "placa" | "nuc" | "mon"> {
   parte: Parte;
   nome: string | null;
   conta_id: number | null;
@@ -69,7 +76,14 @@ interface LinhaDaSemana {
  */
 interface TabelasDaSemana extends Banco {
   semana: Pick<TabelaQualidadeDias, "conta_id" | "seg" | "trav" | "assist" | "cong" | (typeof MAQUINA)[number]>;
+  pessoas: Pick<TabelaQualidadeDias, "conta_id" | "seg" | "trav" | "assist" | "cong">;
   pcs: { chave: string; contas: number; ordem: number };
+}
+interface LinhaRanking {
+  conta_id: number;
+  a: number;
+  b: number;
+  ordem: number;
 }
 
 async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSemana[]> {
@@ -85,6 +99,21 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
           .select([soma("assist").as("assist"), soma("cong").as("cong")])
           .where("dia", ">=", desdeDia)
           .groupBy(["conta_id", ...MAQUINA]),
+    )
+    // per person: live seconds from the machines they broadcast on, watching from those they watched on
+    .with(
+      (w) => w("pessoas").materialized(),
+      (qb) =>
+        qb
+          .selectFrom("semana")
+          .select([
+            "conta_id",
+            sql<number>`cast(sum(case when seg > 0 then seg else 0 end) as bigint)`.as("seg"),
+            sql<number>`cast(sum(case when seg > 0 then trav else 0 end) as bigint)`.as("trav"),
+            sql<number>`cast(sum(case when assist > 0 then assist else 0 end) as bigint)`.as("assist"),
+            sql<number>`cast(sum(case when assist > 0 then cong else 0 end) as bigint)`.as("cong"),
+          ])
+          .groupBy("conta_id"),
     )
     .with("pcs", (qb) =>
       qb
@@ -109,56 +138,48 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
         eb.fn.sum<number>("seg").as("a"),
         eb.fn.sum<number>("trav").as("b"),
         sql<number>`0`.as("ordem"),
+        ...SEM_PC,
       ])
       .where("seg", ">", 0)
       .groupBy(COLUNA[g]),
   );
-  const piores = semana
-    .selectFrom((qb) =>
-      qb
-        .selectFrom("semana")
-        .select(["conta_id", soma("seg").as("seg"), soma("trav").as("trav")])
-        .where("seg", ">", 0)
-        .groupBy("conta_id")
-        .having((eb) => eb.fn.sum("trav"), ">", 0)
-        .having((eb) => eb.fn.sum("seg"), ">=", MIN_SEG_PIORES)
-        .as("q"),
-    )
-    .innerJoin("contas", "contas.id", "q.conta_id")
-    .select([
-      parte("piores").as("parte"),
-      "contas.nome as nome",
-      "q.conta_id",
-      sql<number>`0`.as("pessoas"),
-      "q.seg as a",
-      "q.trav as b",
+  // the top of each ranking takes its name only after the limit: every account in the rollups exists
+  const ranking = (nome: "piores" | "recebendo", q: SelectQueryBuilder<TabelasDaSemana, "pessoas", LinhaRanking>) =>
+    semana
+      .selectFrom(q.as("q"))
+      .innerJoin("contas", "contas.id", "q.conta_id")
+      .select([
+        parte(nome).as("parte"),
+        "contas.nome as nome",
+        "q.conta_id",
+        sql<number>`0`.as("pessoas"),
+        "q.a",
+        "q.b",
+        "q.ordem",
+        ...SEM_PC,
+      ]);
+  const piores = ranking(
+    "piores",
+    semana
+      .selectFrom("pessoas")
+      .select(["conta_id", "seg as a", "trav as b"])
       // integer per-mille, so both databases rank the same way
-      sql<number>`row_number() over (order by q.trav * 1000 / q.seg desc, q.seg desc, q.conta_id)`.as("ordem"),
-    ])
-    .orderBy("ordem")
-    .limit(MAX_PESSOAS);
-  const recebendo = semana
-    .selectFrom((qb) =>
-      qb
-        .selectFrom("semana")
-        .select(["conta_id", soma("cong").as("cong"), soma("assist").as("assist")])
-        .where("assist", ">", 0)
-        .groupBy("conta_id")
-        .having((eb) => eb.fn.sum("cong"), ">", 0)
-        .as("q"),
-    )
-    .innerJoin("contas", "contas.id", "q.conta_id")
-    .select([
-      parte("recebendo").as("parte"),
-      "contas.nome as nome",
-      "q.conta_id",
-      sql<number>`0`.as("pessoas"),
-      "q.assist as a",
-      "q.cong as b",
-      sql<number>`row_number() over (order by q.cong desc, q.conta_id)`.as("ordem"),
-    ])
-    .orderBy("ordem")
-    .limit(MAX_PESSOAS);
+      .select(sql<number>`row_number() over (order by trav * 1000 / seg desc, seg desc, conta_id)`.as("ordem"))
+      .where("trav", ">", 0)
+      .where("seg", ">=", MIN_SEG_PIORES)
+      .orderBy("ordem")
+      .limit(MAX_PESSOAS),
+  );
+  const recebendo = ranking(
+    "recebendo",
+    semana
+      .selectFrom("pessoas")
+      .select(["conta_id", "assist as a", "cong as b"])
+      .select(sql<number>`row_number() over (order by cong desc, conta_id)`.as("ordem"))
+      .where("cong", ">", 0)
+      .orderBy("ordem")
+      .limit(MAX_PESSOAS),
+  );
   const pcs = semana
     .selectFrom("pcs")
     .select([
@@ -169,6 +190,7 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
       sql<number>`0`.as("a"),
       sql<number>`0`.as("b"),
       "ordem",
+      ...SEM_PC,
     ]);
   // the first accounts of each of those machines, oldest first
   const pcsContas = semana
@@ -177,18 +199,15 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
         .selectFrom((q2) =>
           q2
             .selectFrom("semana")
-            .select([CHAVE_PC.as("chave"), "conta_id"])
+            .select([CHAVE_PC.as("chave"), "conta_id", "fab", "placa", "nuc", "mon"])
             .where("fab", "is not", null)
             .distinct()
             .as("d"),
         )
         .innerJoin("pcs", "pcs.chave", "d.chave")
         .innerJoin("contas", "contas.id", "d.conta_id")
-        .select([
-          "d.chave",
-          "d.conta_id",
-          sql<number>`row_number() over (partition by d.chave order by contas.criada_em, contas.id)`.as("ordem"),
-        ])
+        .select(["d.chave", "d.conta_id", "d.fab", "d.placa", "d.nuc", "d.mon"])
+        .select(sql<number>`row_number() over (partition by d.chave order by contas.criada_em, contas.id)`.as("ordem"))
         .as("x"),
     )
     .select([
@@ -199,6 +218,10 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
       sql<number>`0`.as("a"),
       sql<number>`0`.as("b"),
       "x.ordem",
+      "x.fab",
+      "x.placa",
+      "x.nuc",
+      "x.mon",
     ])
     .where("x.ordem", "<=", MAX_CONTAS_POR_PC);
   // a part with its own order and limit goes in as a subquery: SQLite takes no parentheses in a union
@@ -206,8 +229,8 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
   if (!primeira) return [];
   const uniao = resto
     .reduce((q, p) => q.unionAll(p), primeira)
-    .unionAll(semana.selectFrom(piores.as("p")).selectAll())
-    .unionAll(semana.selectFrom(recebendo.as("r")).selectAll())
+    .unionAll(piores)
+    .unionAll(recebendo)
     .unionAll(pcs)
     .unionAll(pcsContas);
   const linhas = await comTabelas.selectFrom(uniao.as("u")).selectAll().execute();
@@ -219,6 +242,10 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
     a: n(l.a),
     b: n(l.b),
     ordem: n(l.ordem),
+    fab: l.fab,
+    placa: l.placa,
+    nuc: l.nuc === null ? null : n(l.nuc),
+    mon: l.mon,
   }));
 }
 
@@ -296,13 +323,7 @@ export async function lerQualidade(ctx: Contexto): Promise<Qualidade> {
       [...piores, ...recebendo].map((p) => p.conta_id),
       desde,
     ),
-    pcsRepetidos(
-      db,
-      daParte(semana, "pcs").map((l) => l.nome ?? ""),
-      [...new Set(daParte(semana, "pcs_contas").map((l) => n(l.conta_id)))],
-      desdeDia,
-      agora,
-    ),
+    pcsRepetidos(db, semana, agora),
   ]);
   const hoje = diaDe(agora);
   const porDia = new Map(dias.map((d) => [n(d.d), d]));
@@ -345,42 +366,24 @@ export async function lerQualidade(ctx: Contexto): Promise<Qualidade> {
 /** The machines (graphics card, processor cores, monitors) seen in more than one account, with those accounts. */
 async function pcsRepetidos(
   db: Kysely<Banco>,
-  chaves: string[],
-  ids: number[],
-  desdeDia: number,
+  semana: LinhaDaSemana[],
   agora: number,
 ): Promise<Qualidade["pcs_repetidos"]> {
-  if (chaves.length === 0 || ids.length === 0) return [];
-  const contas = await db
-    .selectFrom((qb) =>
-      qb
-        .selectFrom("qualidade_dias")
-        .select([CHAVE_PC.as("chave"), "conta_id", "fab", "placa", "nuc", "mon"])
-        .where("conta_id", "in", ids)
-        .where("dia", ">=", desdeDia)
-        .where("fab", "is not", null)
-        .where(CHAVE_PC, "in", chaves)
-        .distinct()
-        .as("q"),
-    )
-    .innerJoin("contas", "contas.id", "q.conta_id")
-    .select([
-      "q.chave",
-      "q.fab",
-      "q.placa",
-      "q.nuc",
-      "q.mon",
-      "contas.id",
-      "contas.nome",
-      "contas.criada_em",
-      ...COLUNAS_PLANO_CONTAS,
-    ])
-    .orderBy("contas.criada_em")
-    .orderBy("contas.id")
-    .execute();
-  return chaves.map((chave) => {
-    const daqui = contas.filter((c) => c.chave === chave);
-    const c0 = daqui[0];
+  const daqui = daParte(semana, "pcs_contas");
+  const ids = [...new Set(daqui.map((l) => n(l.conta_id)))];
+  if (ids.length === 0) return [];
+  const contas = new Map(
+    (
+      await db
+        .selectFrom("contas")
+        .select(["contas.id", "contas.nome", "contas.criada_em", ...COLUNAS_PLANO_CONTAS])
+        .where("contas.id", "in", ids)
+        .execute()
+    ).map((c) => [c.id, c]),
+  );
+  return daParte(semana, "pcs").map(({ nome: chave }) => {
+    const doPc = daqui.filter((l) => l.nome === chave);
+    const c0 = doPc[0];
     const partes = [
       `placa ${nomeDaPlaca(c0?.fab)}${c0?.placa ? ` (${c0.placa})` : ""}`,
       c0?.nuc ? `${c0.nuc} núcleos` : "",
@@ -388,14 +391,21 @@ async function pcsRepetidos(
     ].filter(Boolean);
     return {
       pc: partes.join(", "),
-      contas: daqui.slice(0, MAX_CONTAS_POR_PC).map((c) => ({
-        id: c.id,
-        nome: c.nome,
-        criada_em: c.criada_em,
-        plano: planoDaConta(c, agora),
-        // this service gives no new-account bonus
-        bonus: false,
-      })),
+      contas: doPc.flatMap((l) => {
+        const c = contas.get(n(l.conta_id));
+        return c
+          ? [
+              {
+                id: c.id,
+                nome: c.nome,
+                criada_em: c.criada_em,
+                plano: planoDaConta(c, agora),
+                // this service gives no new-account bonus
+                bonus: false,
+              },
+            ]
+          : [];
+      }),
     };
   });
 }
