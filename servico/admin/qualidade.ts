@@ -201,10 +201,10 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
             .selectFrom("semana")
             .select([CHAVE_PC.as("chave"), "conta_id", "fab", "placa", "nuc", "mon"])
             .where("fab", "is not", null)
+            .where(CHAVE_PC, "in", (eb) => eb.selectFrom("pcs").select("chave"))
             .distinct()
             .as("d"),
         )
-        .innerJoin("pcs", "pcs.chave", "d.chave")
         .innerJoin("contas", "contas.id", "d.conta_id")
         .select(["d.chave", "d.conta_id", "d.fab", "d.placa", "d.nuc", "d.mon"])
         .select(sql<number>`row_number() over (partition by d.chave order by contas.criada_em, contas.id)`.as("ordem"))
