@@ -2,6 +2,7 @@
 // take their latest machine from the hourly ones).
 import { type Kysely, type SelectQueryBuilder, sql } from "kysely";
 import type { GrupoQualidade, LinhaGrupoQualidade, Qualidade } from "../../contrato/index.js";
+import { ehPostgres } from "../banco/e-postgres.js";
 import type { Banco } from "../banco/tabelas.js";
 import type { TabelaQualidadeDias } from "../banco/tabelas-qualidade.js";
 import { planoDaConta } from "../contas.js";
@@ -224,16 +225,22 @@ async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSe
       "x.mon",
     ])
     .where("x.ordem", "<=", MAX_CONTAS_POR_PC);
-  // a part with its own order and limit goes in as a subquery: SQLite takes no parentheses in a union
   const [primeira, ...resto] = partes;
   if (!primeira) return [];
-  const uniao = resto
+  const porGrupo = resto
     .reduce((q, p) => q.unionAll(p), primeira)
-    .unionAll(piores)
-    .unionAll(recebendo)
     .unionAll(pcs)
     .unionAll(pcsContas);
-  const linhas = await comTabelas.selectFrom(uniao.as("u")).selectAll().execute();
+  // PostgreSQL answers the groupings and the rankings side by side on two connections, each summing
+  // the week itself; SQLite reads one statement at a time, so there it is one pass for all
+  const linhas = ehPostgres(db)
+    ? (
+        await Promise.all([
+          comTabelas.selectFrom(porGrupo.as("u")).selectAll().execute(),
+          comTabelas.selectFrom(piores.unionAll(recebendo).as("u")).selectAll().execute(),
+        ])
+      ).flat()
+    : await comTabelas.selectFrom(porGrupo.unionAll(piores).unionAll(recebendo).as("u")).selectAll().execute();
   return linhas.map((l) => ({
     parte: l.parte as Parte,
     nome: l.nome as string | null,

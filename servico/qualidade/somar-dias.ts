@@ -1,7 +1,8 @@
 // The hours added up per person, day and machine, so the seven-day readings go through a third of
 // the rows. A day is rebuilt from its hours rather than adjusted: an hour's machine fields follow its
 // latest report, so a report can move a whole hour from one machine to another.
-import { type Kysely, PostgresAdapter, sql } from "kysely";
+import { type Kysely, sql } from "kysely";
+import { ehPostgres } from "../banco/e-postgres.js";
 import type { Banco } from "../banco/tabelas.js";
 import { diaDaHora, inicioDoDiaNumero } from "./dias.js";
 
@@ -15,7 +16,7 @@ const SOMAS = ["seg", "trav", "assist", "cong"] as const;
  * so two for the same person and day wait for each other here (SQLite writes one at a time).
  */
 export async function travarDiaDaPessoa(trx: Kysely<Banco>, contaId: number, dia: number): Promise<void> {
-  if (trx.getExecutor().adapter instanceof PostgresAdapter) {
+  if (ehPostgres(trx)) {
     await sql`select pg_advisory_xact_lock(${contaId}::integer, ${dia}::integer)`.execute(trx);
   }
 }
