@@ -70,11 +70,6 @@ interface LinhaDaSemana extends Pick<TabelaQualidadeDias, "fab" | "placa" | "nuc
   ordem: number;
 }
 
-/**
- * The week in one statement: the daily rollups summed once per person and machine, and from that every
- * grouping, who stalled most, who received frozen pictures most and the machines in several accounts.
- * `a` and `b` are seconds live and stalled, or watching and frozen for `recebendo`.
- */
 interface TabelasDaSemana extends Banco {
   semana: Pick<TabelaQualidadeDias, "conta_id" | "seg" | "trav" | "assist" | "cong" | (typeof MAQUINA)[number]>;
   pessoas: Pick<TabelaQualidadeDias, "conta_id" | "seg" | "trav" | "assist" | "cong">;
@@ -87,8 +82,13 @@ interface LinhaRanking {
   ordem: number;
 }
 
+/**
+ * The week in one statement: the daily rollups summed once per person and machine, and from that every
+ * grouping, who stalled most, who received frozen pictures most and the machines in several accounts.
+ * `a` and `b` are seconds live and stalled, or watching and frozen for `recebendo`.
+ */
 async function lerSemana(db: Kysely<Banco>, desdeDia: number): Promise<LinhaDaSemana[]> {
-  // the parts below are read inside the statement that names these two tables
+  // the parts below are read inside the statement that defines these tables
   const semana = db as unknown as Kysely<TabelasDaSemana>;
   const comTabelas = db
     .with(
