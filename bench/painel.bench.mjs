@@ -20,7 +20,7 @@ const ALVO_MS = 50;
 const PREFIXO = "/wp-json/norvo/v1";
 const LEITURAS = [
   ["GET /admin/financeiro", "/admin/financeiro", "pagamentos"],
-  ["GET /admin/qualidade", "/admin/qualidade", "qualidade_horas"],
+  ["GET /admin/qualidade", "/admin/qualidade", "qualidade_dias"],
   ["GET /admin/qualidade/{id}", "/admin/qualidade/77", "qualidade_horas"],
 ];
 
@@ -53,14 +53,14 @@ function iniciarServico(env) {
 
 const mediana = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-async function medir(nome, env, inserir, contar) {
+async function medir(nome, env, inserir, executar, contar) {
   // the first start migrates the empty database; the second reads the seeded one
   let s = iniciarServico(env);
   await s.origem;
   await s.parar();
   const agora = Math.floor(Date.now() / 1000);
   const t0 = performance.now();
-  const token = await semear(inserir, agora);
+  const token = await semear(inserir, executar, agora);
   console.log(`${nome}: semeado em ${((performance.now() - t0) / 1000).toFixed(1)} s`);
   s = iniciarServico(env);
   const origem = await s.origem;
@@ -69,6 +69,7 @@ async function medir(nome, env, inserir, contar) {
     for (const [rotulo, caminho, tabela] of LEITURAS) {
       const tempos = [];
       const contagens = [];
+      let linhas = 0;
       for (let i = 0; i < RODADAS; i++) {
         const a = performance.now();
         const r = await fetch(origem + PREFIXO + caminho, {
@@ -78,13 +79,13 @@ async function medir(nome, env, inserir, contar) {
         if (r.status !== 200) throw new Error(`${rotulo}: ${r.status}`);
         tempos.push(performance.now() - a);
         const b = performance.now();
-        await contar(tabela);
+        linhas = await contar(tabela);
         contagens.push(performance.now() - b);
       }
       const m = mediana(tempos);
       ok = ok && m <= ALVO_MS;
       console.log(
-        `${nome.padEnd(10)} ${rotulo.padEnd(28)} ${m.toFixed(1).padStart(7)} ms   count(*) de ${tabela}: ${mediana(contagens).toFixed(1).padStart(6)} ms${m <= ALVO_MS ? "" : "   ACIMA DE 50 ms"}`,
+        `${nome.padEnd(10)} ${rotulo.padEnd(28)} ${m.toFixed(1).padStart(7)} ms   count(*) de ${tabela} (${linhas} linhas): ${mediana(contagens).toFixed(1).padStart(6)} ms${m <= ALVO_MS ? "" : "   ACIMA DE 50 ms"}`,
       );
     }
   } finally {
@@ -116,7 +117,8 @@ try {
           for (const l of linhas) st.run(colunas.map((c) => l[c]));
         })();
       },
-      async (tabela) => abrir().prepare(`select count(*) from ${tabela}`).get(),
+      async (sql) => abrir().exec(sql),
+      async (tabela) => abrir().prepare(`select count(*) as n from ${tabela}`).get().n,
     )) && ok;
   db?.close();
 
@@ -143,7 +145,8 @@ try {
             await pool.query(`insert into ${tabela} (${colunas.join(", ")}) values ${marcas.join(", ")}`, valores);
             if (tabela === "contas") await pool.query("select setval('contas_id_seq', (select max(id) from contas))");
           },
-          async (tabela) => pool.query(`select count(*) from ${tabela}`),
+          async (sql) => pool.query(sql),
+          async (tabela) => Number((await pool.query(`select count(*) as n from ${tabela}`)).rows[0].n),
         )) && ok;
       await pool.query("analyze");
     } finally {

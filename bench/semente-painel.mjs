@@ -1,6 +1,7 @@
 // Seeds a database for the panel's finance and quality readings: 10,000 accounts (2,000 holding a
 // plan), 20,000 payments over four months and 30 days of hourly quality rollups for 5,000 people
-// (three hours of lives a day each). The tables must exist (the service migrates at start).
+// (three hours of lives a day each), and the daily rollups derived from those hours as the service's
+// migration derives them. The tables must exist (the service migrates at start).
 import { createHash, randomBytes } from "node:crypto";
 
 export const CONTAS = 10_000;
@@ -20,8 +21,16 @@ function aleatorio(semente) {
   };
 }
 
-/** `inserir(tabela, linhas)` writes a batch; answers the admin's session token. */
-export async function semear(inserir, agora) {
+const MAQUINA = "fab, placa, nuc, mon, win, versao, regiao, enc";
+export const DIAS_DAS_HORAS = `insert into qualidade_dias (conta_id, dia, seg, trav, assist, cong, ${MAQUINA})
+  select conta_id, (hora - 10800) / 86400, sum(seg), sum(trav), sum(assist), sum(cong), ${MAQUINA}
+  from qualidade_horas group by conta_id, (hora - 10800) / 86400, ${MAQUINA}`;
+
+/**
+ * `inserir(tabela, linhas)` writes a batch, `executar(sql)` runs one statement; answers the admin's
+ * session token.
+ */
+export async function semear(inserir, executar, agora) {
   const r = aleatorio(42);
   const lote = async (tabela, total, fazer, tamanho = 500) => {
     for (let i = 0; i < total; i += tamanho) {
@@ -101,5 +110,6 @@ export async function semear(inserir, agora) {
       enc: ["NVIDIA NVENC", "AMF", "libvpx"][p % 3],
     };
   });
+  await executar(DIAS_DAS_HORAS);
   return token;
 }

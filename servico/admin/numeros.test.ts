@@ -2,6 +2,7 @@
 import { createServer } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { TabelaQualidadeHoras } from "../banco/tabelas-qualidade.js";
+import { refazerTodosOsDias } from "../qualidade/somar-dias.js";
 import { type Ambiente, bancosDeTeste, iniciarAmbiente } from "../teste/ambiente.js";
 
 const DIA = 86_400;
@@ -67,6 +68,8 @@ describe.each(bancosDeTeste())("qualidade no painel (%s)", (tipo) => {
         }),
       ])
       .execute();
+    // written straight into the hours, so the days are derived here as the migration derives them
+    await refazerTodosOsDias(amb.db);
   });
   afterAll(() => amb?.fechar());
 

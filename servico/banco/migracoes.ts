@@ -4,6 +4,7 @@ import { buscaNoRegistro, painel } from "./migracoes-admin.js";
 import { denuncias } from "./migracoes-denuncias.js";
 import { migracoesPlanos } from "./migracoes-planos.js";
 import { qualidade } from "./migracoes-qualidade.js";
+import { qualidadeDias } from "./migracoes-qualidade-dias.js";
 import { suporte } from "./migracoes-suporte.js";
 import type { Banco } from "./tabelas.js";
 
@@ -245,6 +246,7 @@ export function provedorMigracoes(tipo: TipoBanco): MigrationProvider {
       "0012-painel": painel(tipo),
       "0013-perfil": perfil,
       "0015-qualidade": qualidade,
+      "0016-qualidade-dias": qualidadeDias,
       "0017-busca-no-registro": buscaNoRegistro(tipo),
     }),
   };

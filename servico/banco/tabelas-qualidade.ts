@@ -1,5 +1,5 @@
-// Row shapes of the quality rollups: the room reports added up per person and hour, and the report
-// identities already counted.
+// Row shapes of the quality rollups: the room reports added up per person and hour, the same hours
+// added up per person, day and machine, and the report identities already counted.
 
 /** One person's hour: seconds and sums from every report of that hour, and the latest machine seen. */
 export interface TabelaQualidadeHoras {
@@ -35,6 +35,28 @@ export interface TabelaQualidadeHoras {
   enc: string | null;
 }
 
+/**
+ * One person's day on one machine: the sums of that day's hours whose latest machine reading was this
+ * one (every machine field alike, absent ones included). Rebuilt from the hours whenever one changes.
+ */
+export interface TabelaQualidadeDias {
+  conta_id: number;
+  /** Day number: days since the epoch, São Paulo time. */
+  dia: number;
+  seg: number;
+  trav: number;
+  assist: number;
+  cong: number;
+  fab: string | null;
+  placa: string | null;
+  nuc: number | null;
+  mon: string | null;
+  win: string | null;
+  versao: string | null;
+  regiao: string | null;
+  enc: string | null;
+}
+
 /** A report already added to the rollups, kept as long as a duplicate may still arrive. */
 export interface TabelaQualidadeVistos {
   conta_id: number;
@@ -44,5 +66,6 @@ export interface TabelaQualidadeVistos {
 
 export interface TabelasQualidade {
   qualidade_horas: TabelaQualidadeHoras;
+  qualidade_dias: TabelaQualidadeDias;
   qualidade_vistos: TabelaQualidadeVistos;
 }

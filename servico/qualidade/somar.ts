@@ -1,10 +1,13 @@
 // Adds each room report to its person's hour as it arrives. The report's id (the page gives each its
 // own) is written first in the same transaction, so a report that arrives twice is added once; its
-// own gathering time picks the hour, so one that arrives late still lands in the hour it measured.
+// own gathering time picks the hour, so one that arrives late still lands in the hour it measured. The
+// hour's day is rebuilt in the same transaction.
 import { type Kysely, sql } from "kysely";
 import type { RelatorioSala } from "../../contrato/index.js";
 import type { Banco } from "../banco/tabelas.js";
+import { diaDe } from "./dias.js";
 import { type Parcela, parcelaDoRelatorio } from "./parcela.js";
+import { DIAS_GUARDADOS, refazerDiaDaPessoa, travarDiaDaPessoa } from "./somar-dias.js";
 
 /** How late a report may arrive and still count; its identity is kept this long. */
 export const ATRASO_MAX_S = 3600;
@@ -57,6 +60,8 @@ export async function somarRelatorio(
         .executeTakeFirst();
       if (!novo) return false;
     }
+    const dia = diaDe(hora);
+    await travarDiaDaPessoa(trx, contaId, dia);
     const t0 = sql.ref("qualidade_horas");
     const col = (c: string) => sql`${t0}.${sql.ref(c)}`;
     const ex = (c: string) => sql`excluded.${sql.ref(c)}`;
@@ -79,6 +84,7 @@ export async function somarRelatorio(
         })),
       )
       .execute();
+    await refazerDiaDaPessoa(trx, contaId, dia);
     return true;
   });
 }
@@ -88,6 +94,10 @@ export async function apagarQualidadeVencida(db: Kysely<Banco>, agora: number): 
   await db
     .deleteFrom("qualidade_horas")
     .where("hora", "<", agora - VIDA_QUALIDADE_S)
+    .execute();
+  await db
+    .deleteFrom("qualidade_dias")
+    .where("dia", "<", diaDe(agora) - (DIAS_GUARDADOS - 1))
     .execute();
   await db
     .deleteFrom("qualidade_vistos")
