@@ -1,4 +1,4 @@
-// The panel's finance and quality answers on a seeded database (bench/semente-painel.mjs), on SQLite
+// The panel's finance and quality answers and its audit-log search on a seeded database (bench/semente-painel.mjs), on SQLite
 // and, when PostgreSQL is installed, on a throwaway cluster: each endpoint's median time over the
 // built service, beside a bare `SELECT count(*)` of the table it reads, in the same run. Target:
 // every answer within 50 ms. Runs are bounded by RODADAS.
@@ -22,6 +22,9 @@ const LEITURAS = [
   ["GET /admin/financeiro", "/admin/financeiro", "pagamentos"],
   ["GET /admin/qualidade", "/admin/qualidade", "qualidade_dias"],
   ["GET /admin/qualidade/{id}", "/admin/qualidade/77", "qualidade_horas"],
+  // the audit log's search: one that fills a page at once, and one that matches nothing and reads it all
+  ["GET /admin/registro?q=baniu", "/admin/registro?q=baniu", "registro_admin"],
+  ["GET /admin/registro?q=zzz", "/admin/registro?q=zzz", "registro_admin"],
 ];
 
 function iniciarServico(env) {

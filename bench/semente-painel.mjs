@@ -1,7 +1,7 @@
 // Seeds a database for the panel's finance and quality readings: 10,000 accounts (2,000 holding a
 // plan), 20,000 payments over four months and 30 days of hourly quality rollups for 5,000 people
-// (three hours of lives a day each), and the daily rollups derived from those hours as the service's
-// migration derives them. The tables must exist (the service migrates at start).
+// (three hours of lives a day each), the daily rollups derived from those hours as the service's
+// migration derives them, and 100,000 lines of the panel's audit log. The tables must exist (the service migrates at start).
 import { createHash, randomBytes } from "node:crypto";
 
 export const CONTAS = 10_000;
@@ -9,6 +9,7 @@ export const ASSINANTES = 2_000;
 export const PAGAMENTOS = 20_000;
 export const PESSOAS_QUALIDADE = 5_000;
 export const DIAS_QUALIDADE = 30;
+export const LINHAS_REGISTRO = 100_000;
 const HORAS_POR_DIA = 3;
 const DIA = 86_400;
 
@@ -111,5 +112,31 @@ export async function semear(inserir, executar, agora) {
     };
   });
   await executar(DIAS_DAS_HORAS);
+  const acoes = ["deu pontos", "baniu", "deu plano", "mudou a nota", "resolveu a denúncia contra", "tirou da sala"];
+  // the searched text as the service writes it: lower case without accents
+  const busca = (...partes) =>
+    partes
+      .filter(Boolean)
+      .join("\n")
+      .normalize("NFD")
+      .replace(/\p{M}/gu, "")
+      .toLowerCase();
+  await lote("registro_admin", LINHAS_REGISTRO, (i) => {
+    const alvo = 2 + Math.floor(r() * (CONTAS - 1));
+    const acao = acoes[i % acoes.length];
+    const detalhe = i % 3 === 0 ? `${Math.floor(r() * 500)} pontos` : "";
+    return {
+      quando: agora - (LINHAS_REGISTRO - i) * 60,
+      quem_id: 1,
+      quem_nome: "Pessoa 1",
+      acao,
+      alvo_id: alvo,
+      alvo_nome: `Pessoa ${alvo}`,
+      sala_id: null,
+      sala_nome: null,
+      detalhe,
+      busca: busca("Pessoa 1", acao, `Pessoa ${alvo}`, detalhe),
+    };
+  });
   return token;
 }
