@@ -114,13 +114,7 @@ export async function semear(inserir, executar, agora) {
   await executar(DIAS_DAS_HORAS);
   const acoes = ["deu pontos", "baniu", "deu plano", "mudou a nota", "resolveu a denúncia contra", "tirou da sala"];
   // the searched text as the service writes it: lower case without accents
-  const busca = (...partes) =>
-    partes
-      .filter(Boolean)
-      .join("\n")
-      .normalize("NFD")
-      .replace(/\p{M}/gu, "")
-      .toLowerCase();
+  const busca = (...partes) => partes.filter(Boolean).join("\n").normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
   await lote("registro_admin", LINHAS_REGISTRO, (i) => {
     const alvo = 2 + Math.floor(r() * (CONTAS - 1));
     const acao = acoes[i % acoes.length];
