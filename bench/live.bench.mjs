@@ -195,6 +195,14 @@ async function novaPagina() {
   const p = await ctx.newPage();
   await p.addInitScript({ content: roteiro });
   await p.addInitScript({ content: marcador });
+  // the browser's "use the app" prompt before a live is answered once and for all
+  await p.addInitScript(() => {
+    try {
+      localStorage.setItem("norvo:convite-app-oculto", "1");
+    } catch {
+      // a page without storage (about:blank) has no prompt either
+    }
+  });
   return p;
 }
 

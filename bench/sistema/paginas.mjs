@@ -61,7 +61,11 @@ export async function abrirInicio({ navegador, roteiro }, origem, conta) {
   await p.goto(`${origem}/icone.png`);
   const r = await chamar(p, "POST", "/login", { usuario: conta.usuario, senha: conta.senha });
   if (r.status !== 200) throw new Error(`login ${conta.usuario}: ${r.status}`);
-  await p.evaluate(() => localStorage.setItem("norvo:lista-fechada", "1"));
+  await p.evaluate(() => {
+    localStorage.setItem("norvo:lista-fechada", "1");
+    // the browser's "use the app" prompt before a live is answered once and for all
+    localStorage.setItem("norvo:convite-app-oculto", "1");
+  });
   await p.goto(`${origem}/`);
   await p.locator(".saudacao").waitFor({ timeout: 30_000 });
   return p;
