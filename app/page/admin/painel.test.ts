@@ -59,8 +59,11 @@ function montar(rotas: Record<string, Resposta | (() => Resposta | Promise<Respo
     if (c === "/chamados/resumo") return { dados: { equipe: "suporte", nao_lidos: 0, abertos: 0 } };
     return { dados: c.startsWith("/admin/pessoas?") ? [] : {} };
   });
-  return (opcoes: { aba?: string; sobreposto?: boolean } = {}) => {
+  // the panel comes with its own chunk: the call answers once it is drawn
+  return async (opcoes: { aba?: string; sobreposto?: boolean } = {}) => {
     limpar = montarAdmin({ raiz, nav, ...opcoes }) || undefined;
+    await import("./painel");
+    await new Promise((r) => setTimeout(r, 0));
   };
 }
 const aba = (rotulo: string) =>
@@ -84,7 +87,7 @@ afterEach(() => {
 
 describe("o painel", () => {
   it("as abas na ordem, a primeira marcada, e os contadores do resumo: 0 esconde, 3 mostra 3", async () => {
-    montar()();
+    await montar()();
     await espera();
     expect([...raiz.querySelectorAll(".adm-aba")].map((b) => b.textContent)).toEqual([
       "Visão geral",
@@ -109,7 +112,7 @@ describe("o painel", () => {
   });
 
   it("visão geral: números com milhar, atalhos pras abas, lives travando e versões, a mais usada primeiro", async () => {
-    montar()();
+    await montar()();
     await espera();
     const tile = (rotulo: string) =>
       [...raiz.querySelectorAll<HTMLElement>(".adm-tile")].find((t) => t.textContent?.endsWith(rotulo))!;
@@ -125,7 +128,7 @@ describe("o painel", () => {
   });
 
   it("Ver a live abre o Ao vivo e começa a assistir a sala", async () => {
-    montar({
+    await montar({
       "GET /admin/salas": {
         dados: [{ id: 7, nome: "Galera", dono: "Ana", publica: true, pessoas: [], denuncias: 0, url: "", token: "" }],
       },
@@ -140,7 +143,7 @@ describe("o painel", () => {
 
   it("sair da visão geral antes das respostas deixa a aba nova em paz", async () => {
     let soltar: (r: Resposta) => void = () => {};
-    montar({ "GET /admin/lives": () => new Promise<Resposta>((r) => (soltar = r)) })();
+    await montar({ "GET /admin/lives": () => new Promise<Resposta>((r) => (soltar = r)) })();
     aba("Opiniões").click();
     const antes = raiz.querySelector(".adm-corpo")?.innerHTML;
     soltar({ dados: LIVES });
@@ -153,7 +156,7 @@ describe("o painel", () => {
     ["Chamados", "Abrir a caixa de chamados", "/chamados/caixa?filtro=abertos"],
     ["Opiniões", "Abrir as opiniões", "/opinioes"],
   ])("a aba %s abre a janela do suporte na hora, e o botão abre de novo", async (rotulo, botao, caminho) => {
-    montar()();
+    await montar()();
     aba(rotulo).click();
     await espera();
     const janelas = () => [...document.querySelectorAll<HTMLElement>("[role=dialog]")];
@@ -166,7 +169,7 @@ describe("o painel", () => {
   });
 
   it("uma recusa do serviço vira o erro da visão geral, e o painel continua", async () => {
-    montar({ "GET /admin/resumo": { status: 403, dados: { erro: "Só a equipe do Norvos usa o painel." } } })();
+    await montar({ "GET /admin/resumo": { status: 403, dados: { erro: "Só a equipe do Norvos usa o painel." } } })();
     await espera();
     expect(raiz.querySelector(".adm-corpo [role=alert]")?.textContent).toBe("Só a equipe do Norvos usa o painel.");
     expect(raiz.querySelectorAll(".adm-aba")).toHaveLength(11);
@@ -180,7 +183,7 @@ describe("o painel", () => {
       "Você continua na sala: o som e a sua transmissão seguem. Só a equipe vê esta tela.",
     ],
   ])("sobreposto %s: o botão de voltar e a linha do cabeçalho", async (sobreposto, dica, linha) => {
-    montar()({ sobreposto });
+    await montar()({ sobreposto });
     const voltar = raiz.querySelector<HTMLButtonElement>(".adm-voltar")!;
     expect(voltar.title).toBe(dica);
     expect(voltar.textContent).toBe(sobreposto ? "Voltar pra sala" : "");
@@ -189,8 +192,8 @@ describe("o painel", () => {
     expect(navegou).toEqual(["salas"]);
   });
 
-  it("no navegador o painel não abre", () => {
-    montar({}, { web: true })();
+  it("no navegador o painel não abre", async () => {
+    await montar({}, { web: true })();
     expect(raiz.textContent).toContain(SO_NO_APP);
     expect(raiz.querySelector(".adm-aba")).toBeNull();
     expect(ponte.chamadas).toEqual([]);

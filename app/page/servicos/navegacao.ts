@@ -236,6 +236,7 @@ export class Roteador {
     } catch (erro) {
       console.error(erro);
     }
+    // a screen drawn at once takes the focus here; one loading its chunk takes it when drawn
     caixa.querySelector<HTMLElement>(".adm-aba")?.focus();
     this.refrescarTrilho();
   };
