@@ -74,7 +74,11 @@ describe("a porta do livekit-client numa queda do servidor de mídia", () => {
       const saiu = eventos.indexOf(`saiu:${outro}`);
       if (saiu >= 0) {
         expect(eventos.indexOf("reconectando")).toBeLessThan(saiu);
-        expect(saiu).toBeLessThan(eventos.lastIndexOf(`entrou:${outro}`));
+        // the other one comes back on its own reconnect, which may finish after this one
+        await ate(
+          () => p.evaluate((o) => window.porta.eventos.lastIndexOf(`entrou:${o.outro}`) > o.saiu, { outro, saiu }),
+          20_000,
+        );
       }
       expect(eventos.some((e) => e.startsWith("desconectado"))).toBe(false);
       expect(await p.evaluate(() => window.porta.estado())).toBe("conectada");
