@@ -2,37 +2,15 @@
 // reports, so a report while broadcasting is 10 s live, one with a received video 10 s watching.
 import type { RelatorioSala } from "../../contrato/index.js";
 import { FRACAO_TRAVADA, saidaDoRelatorio } from "../admin/saude-lives.js";
+import type { TabelaQualidadeHoras } from "../banco/tabelas-qualidade.js";
 
 /** The page's interval between reports. */
 export const SEGUNDOS_POR_RELATORIO = 10;
 /** A received video decoding fewer frames per second than this is a frozen picture. */
 export const FPS_CONGELADO = 1;
 
-export interface Maquina {
-  fab: string | null;
-  placa: string | null;
-  driver: string | null;
-  win: string | null;
-  nuc: number | null;
-  mon: string | null;
-  versao: string | null;
-  regiao: string | null;
-  enc: string | null;
-}
-
-export interface Parcela extends Maquina {
-  seg: number;
-  trav: number;
-  fps_soma: number;
-  fps_n: number;
-  alvo_fps: number;
-  cpu: number;
-  bw: number;
-  assist: number;
-  cong: number;
-  uso_soma: number;
-  uso_n: number;
-}
+/** What one report adds to its hour: the hour's row without its keys and its machine's time. */
+export type Parcela = Omit<TabelaQualidadeHoras, "conta_id" | "hora" | "maquina_em">;
 
 const texto = (t: string | undefined | null): string | null => (t ? t : null);
 
