@@ -35,6 +35,18 @@ export interface Segmento<V extends string | number> {
 }
 
 /** A row of buttons acting as one radio group. */
+/** The plans staff give (by hand or in a gift code), and for how long. */
+export const OPCOES_PLANO = [
+  ["pro", "PRO"],
+  ["max", "MAX"],
+] as const;
+export const OPCOES_DIAS = [
+  [7, "7 dias"],
+  [30, "30 dias"],
+  [90, "90 dias"],
+  [0, "Pra sempre"],
+] as const;
+
 export function segmento<V extends string | number>(
   pares: readonly (readonly [V, string])[],
   inicial: V,

@@ -6,7 +6,7 @@ import { elemento } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import { chamar, mensagemDe } from "../servicos/servico";
 import type { MontarAba } from "./abas-painel";
-import { campoRotulado, carregando, elementoErro, janelaAdmin, segmento } from "./blocos";
+import { campoRotulado, carregando, elementoErro, janelaAdmin, OPCOES_DIAS, OPCOES_PLANO, segmento } from "./blocos";
 import { detalheCodigo, tituloCodigo } from "./textos-moderacao";
 
 function abrirDesligar(c: CodigoAdmin, aoDesligar: () => void): void {
@@ -46,26 +46,8 @@ function abrirDesligar(c: CodigoAdmin, aoDesligar: () => void): void {
 
 export const montarCodigos: MontarAba = (corpo) => {
   let vez = 0;
-  const plano = segmento(
-    [
-      ["pro", "PRO"],
-      ["max", "MAX"],
-    ] as const,
-    "max",
-    undefined,
-    "Qual plano o código dá",
-  );
-  const dias = segmento(
-    [
-      [7, "7 dias"],
-      [30, "30 dias"],
-      [90, "90 dias"],
-      [0, "Pra sempre"],
-    ] as const,
-    30,
-    undefined,
-    "Por quanto tempo",
-  );
+  const plano = segmento(OPCOES_PLANO, "max", undefined, "Qual plano o código dá");
+  const dias = segmento(OPCOES_DIAS, 30, undefined, "Por quanto tempo");
   const pessoas = elemento("input", {
     type: "number",
     min: 0,

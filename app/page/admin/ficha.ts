@@ -7,7 +7,7 @@ import { elemento, type Filho } from "../foundation/elemento";
 import { icone } from "../foundation/icones";
 import type { PainelAba } from "./abas-painel";
 import { abrirBanimento } from "./banimento";
-import { campoRotulado, segmento } from "./blocos";
+import { campoRotulado, OPCOES_DIAS, OPCOES_PLANO, segmento } from "./blocos";
 import { data, dataHora, numero, plural } from "./formatos";
 import { nomePessoa } from "./nome-pessoa";
 
@@ -149,26 +149,8 @@ export function desenharFicha(f: FichaPessoa, ctx: ContextoFicha): HTMLElement[]
   }
   partes.push(ctx.erro);
 
-  const plano = segmento(
-    [
-      ["pro", "PRO"],
-      ["max", "MAX"],
-    ] as const,
-    "max",
-    undefined,
-    "Qual plano",
-  );
-  const dias = segmento(
-    [
-      [7, "7 dias"],
-      [30, "30 dias"],
-      [90, "90 dias"],
-      [0, "Pra sempre"],
-    ] as const,
-    30,
-    undefined,
-    "Por quanto tempo",
-  );
+  const plano = segmento(OPCOES_PLANO, "max", undefined, "Qual plano");
+  const dias = segmento(OPCOES_DIAS, 30, undefined, "Por quanto tempo");
   partes.push(
     secao(
       "Plano",
