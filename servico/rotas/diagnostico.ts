@@ -47,12 +47,15 @@ export function rotasDiagnostico(app: FastifyInstance, ctx: Contexto): void {
       if (vez.current > 1) throw new ErroServico(429, ERRO_CEDO);
       const regiao = ctx.cfg.cabecalhoRegiao ? regiaoDe(req.headers[ctx.cfg.cabecalhoRegiao]) : null;
       // a report already counted (or too late to count) is not stored either: the live health reads each once
-      const novo = await somarRelatorio(db, conta.id, relatorio, agora, regiao);
+      const novo = await db.transaction().execute(async (trx) => {
+        if (!(await somarRelatorio(trx, conta.id, relatorio, agora, regiao))) return false;
+        await trx
+          .insertInto("diagnosticos")
+          .values({ sala_id: sala.id, conta_id: conta.id, em: agora, relatorio: JSON.stringify(relatorio) })
+          .execute();
+        return true;
+      });
       if (!novo) return {};
-      await db
-        .insertInto("diagnosticos")
-        .values({ sala_id: sala.id, conta_id: conta.id, em: agora, relatorio: JSON.stringify(relatorio) })
-        .execute();
       await podar(db, conta.id, agora);
       return {};
     },
