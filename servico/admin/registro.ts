@@ -1,8 +1,8 @@
 // The panel's audit log: one line per action, written inside the action's own transaction, so an
 // action whose line cannot be written does not happen.
 import type { Kysely } from "kysely";
-import { buscaDaLinha } from "../banco/forma-busca.js";
 import type { Banco, Conta } from "../banco/tabelas.js";
+import { buscaDaLinha } from "../forma-busca.js";
 
 /** What each line says staff did; the target, the room and the detail follow it. */
 export const ACOES = {

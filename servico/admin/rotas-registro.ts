@@ -8,8 +8,8 @@ import {
   type EntradaRegistro,
   LINHAS_REGISTRO,
 } from "../../contrato/index.js";
-import { formaBusca } from "../banco/forma-busca.js";
 import type { Contexto } from "../contexto.js";
+import { formaBusca } from "../forma-busca.js";
 import { type Responde, validar } from "../validacao.js";
 import { contaAdmin } from "./direitos.js";
 

@@ -2,7 +2,7 @@
 // database itself keeps from being changed. The support role and hand-given badges are support's
 // and the cosmetics' tables.
 import { type Kysely, type Migration, sql } from "kysely";
-import { buscaDaLinha } from "./forma-busca.js";
+import { buscaDaLinha } from "../forma-busca.js";
 
 export function painel(tipo: "sqlite" | "pg"): Migration {
   return {

@@ -15,6 +15,7 @@ import {
 import type { Banco, Conta } from "../banco/tabelas.js";
 import { criarConta } from "../contas.js";
 import { ErroServico } from "../erros.js";
+import { formaBusca } from "../forma-busca.js";
 import type { ConfiguracaoEntrada } from "./configuracao.js";
 import type { Identidade } from "./provedores.js";
 
@@ -47,10 +48,7 @@ async function contaDaIdentidade(db: Db, provedor: Provedor, sujeito: string): P
 /** A free handle from the name ("Ana Souza" → "anasouza", then "anasouza4821"), shown after an at sign. */
 async function usuarioLivre(trx: Transaction<Banco>, nome: string): Promise<string> {
   const base =
-    nome
-      .normalize("NFD")
-      .replace(/\p{M}/gu, "")
-      .toLowerCase()
+    formaBusca(nome)
       .replace(/[^a-z0-9]/g, "")
       .slice(0, 20) || "pessoa";
   for (let i = 0; i < 6; i++) {

@@ -5,6 +5,7 @@ import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import sharp from "sharp";
 import type { Gif } from "../../contrato/index.js";
+import { formaBusca } from "../forma-busca.js";
 import type { BancoGifs } from "./busca.js";
 
 interface Desenho {
@@ -113,8 +114,6 @@ export async function prepararCatalogo(pasta: string): Promise<void> {
   }
 }
 
-const semAcento = (t: string) => t.normalize("NFD").replace(/\p{M}/gu, "").toLowerCase();
-
 /** The catalogue as a bank: `origem()` is where the service is reached, `caminho` where it serves the files. */
 export function bancoDev(origem: () => string, caminho: string): BancoGifs {
   const gifDe = (d: Desenho): Gif => ({
@@ -123,7 +122,7 @@ export function bancoDev(origem: () => string, caminho: string): BancoGifs {
   });
   return {
     async buscar(q) {
-      const termo = semAcento(q.trim());
+      const termo = formaBusca(q.trim());
       return DESENHOS.filter((d) => !termo || d.palavras.some((p) => p.includes(termo))).map(gifDe);
     },
     aceita: (url) => DESENHOS.some((d) => gifDe(d).url === url),

@@ -1,4 +1,4 @@
-// Text searched with LIKE, kept and asked for in one form.
+// Text compared without case or accents: searches, and what is made from a name.
 
 /**
  * The form a line and a filter are compared in: lower case without accents, done here rather than by
